@@ -1,0 +1,7 @@
+// Native libraries that have no Node build are replaced here, once, for every test.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest'),
+);
+jest.mock('react-native-keychain', () => ({}));
+jest.mock('@dr.pogodin/react-native-fs', () => ({}));
+jest.mock('react-native-get-random-values', () => ({}));

@@ -1,0 +1,69 @@
+import { createLogger } from '../platform/logger';
+import { Connection, type Executor } from './database/connection';
+import * as migrations from './database/migrations';
+import { createOperations } from './queries';
+
+const log = createLogger('DatabaseService');
+
+type Operations = ReturnType<typeof createOperations>;
+
+/** The store's operations as seen inside a transaction: the same as outside it. */
+export interface DatabaseHandle extends Operations {
+  executeInTransaction<T>(work: (tx: DatabaseHandle) => Promise<T>): Promise<T>;
+}
+
+function bind(db: Executor): DatabaseHandle {
+  return {
+    ...createOperations(db),
+    /**
+     * Runs `work` as one transaction on the one connection. Other callers wait until it has
+     * committed or rolled back; `work` runs its own operations through the handle it is given.
+     */
+    executeInTransaction<T>(work: (tx: DatabaseHandle) => Promise<T>): Promise<T> {
+      return db.transaction(tx => work(bind(tx)));
+    },
+  };
+}
+
+const connection = new Connection();
+
+const DatabaseService = {
+  ...bind(connection),
+
+  /** Whether the file is open; operations fail with "Database not initialized" until it is. */
+  get isOpen(): boolean {
+    return connection.isOpen;
+  },
+
+  /** Opens "vistero.db" and brings it to the current layout; a complete file stays unchanged. */
+  async init(): Promise<void> {
+    try {
+      await connection.open();
+      await connection.execute('PRAGMA journal_mode = WAL');
+      await migrations.createTables(connection);
+      await migrations.initCountrycodeData(connection);
+    } catch (error) {
+      log.error('Database initialization error:', error);
+      throw error;
+    }
+  },
+
+  close(): Promise<void> {
+    return connection.close();
+  },
+
+  createTables: () => migrations.createTables(connection),
+  upgradeDatabase: () => migrations.upgradeDatabase(connection),
+  migrateIndicatorIdToStandardIndicatorId: () =>
+    migrations.migrateIndicatorIdToStandardIndicatorId(connection),
+  migrateIndicatorNameToNormalIndicatorId: () =>
+    migrations.migrateIndicatorNameToNormalIndicatorId(connection),
+  addOrderColumnToIndicatorValues: () => migrations.addOrderColumnToIndicatorValues(connection),
+  addUnitColumnToIndicatorValues: () => migrations.addUnitColumnToIndicatorValues(connection),
+  renamePatientIdToOwnerIdInAIChatRecords: () =>
+    migrations.renamePatientIdToOwnerIdInAIChatRecords(connection),
+  initCountrycodeData: () => migrations.initCountrycodeData(connection),
+};
+
+export type DatabaseServiceType = typeof DatabaseService;
+export default DatabaseService;

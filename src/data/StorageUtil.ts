@@ -1,0 +1,343 @@
+import SHA256 from 'crypto-js/sha256';
+import { getPlatform } from '../platform';
+import { createLogger } from '../platform/logger';
+import { getAccountSource } from './accountSource';
+
+const log = createLogger('StorageUtil');
+
+export const PREF_NAME = 'vistero_prefs';
+
+export const KEYS = {
+  CURRENT_USER_ID: 'current_user_id',
+  CURRENT_OWNER_ID: 'current_owner_id',
+  RECENT_SEARCHES: 'recent_searches',
+  PHONE_NUMBER: 'phone_number',
+  COUNTRY_CODE: 'country_code',
+  PASSWORD_LOCK: 'password_lock',
+  ACC_LOADED: 'acc_loaded',
+  IS_LOGGED_IN: 'is_logged_in',
+  USER_INFO: 'user_info_cache',
+  LABEL: 'label',
+  NOTE: 'note',
+  LOGIN_TYPE: 'login_type',
+  UPDATE_NEED_REMIND: 'update_need_remind',
+  UPDATE_FORCE: 'update_force',
+  UPDATE_VERSION: 'update_version',
+  UPDATE_URL: 'update_url',
+  UPDATE_CONTENT: 'update_content',
+  UPDATE_NOT_HINT_VERSION: 'update_not_hint',
+  SYS_PARAMS: 'sys_params_cache',
+  SYS_PARAMS_LOADED: 'sys_params_loaded',
+  TT_ATTR_REPORTED_PREFIX: 'tt_attr_reported_',
+} as const;
+
+export type KeyName = (typeof KEYS)[keyof typeof KEYS];
+
+export const LOGIN_TYPE = {
+  WECHAT: 'wechat',
+  PHONE: 'phone',
+} as const;
+
+/** A JSON object read back from the store; callers check the fields they use. */
+export type StoredRecord = Record<string, unknown>;
+
+// The PIN salt is made once per installation. It lives outside the PREF_NAME prefix so that
+// `clear` cannot orphan a stored digest, and it is also kept inside each digest text, so a lost
+// salt key never locks the user out.
+const PIN_SALT_KEY = 'vistero_pin_salt';
+const DIGEST_PREFIX = 'sha256';
+
+const LOGOUT_KEYS: readonly KeyName[] = [
+  KEYS.CURRENT_USER_ID,
+  KEYS.PHONE_NUMBER,
+  KEYS.COUNTRY_CODE,
+  KEYS.USER_INFO,
+  KEYS.LABEL,
+  KEYS.NOTE,
+  KEYS.LOGIN_TYPE,
+];
+
+function store() {
+  return getPlatform().keyValue;
+}
+
+function parseJson(text: string): unknown {
+  return text === '' ? undefined : JSON.parse(text);
+}
+
+function isRecord(value: unknown): value is StoredRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function toHex(bytes: Uint8Array): string {
+  return Array.from(bytes, b => b.toString(16).padStart(2, '0')).join('');
+}
+
+function pinDigest(salt: string, pin: string): string {
+  return SHA256(`${salt}:${pin}`).toString();
+}
+
+async function installationSalt(): Promise<string> {
+  try {
+    const existing = await store().getItem(PIN_SALT_KEY);
+    if (existing) {
+      return existing;
+    }
+  } catch (error) {
+    log.warn('Failed to read PIN salt:', error);
+  }
+  const salt = toHex(getPlatform().random.getRandomBytes(16));
+  try {
+    await store().setItem(PIN_SALT_KEY, salt);
+  } catch (error) {
+    log.warn('Failed to keep PIN salt:', error);
+  }
+  return salt;
+}
+
+const StorageUtil = {
+  getKey(key: string): string {
+    return `${PREF_NAME}_${key}`;
+  },
+
+  async setString(key: string, value: string): Promise<void> {
+    try {
+      await store().setItem(StorageUtil.getKey(key), value);
+    } catch (error) {
+      log.error(`Failed to save ${key}:`, error);
+    }
+  },
+
+  async getString(key: string, defaultValue = ''): Promise<string> {
+    try {
+      return (await store().getItem(StorageUtil.getKey(key))) ?? defaultValue;
+    } catch (error) {
+      log.error(`Failed to get ${key}:`, error);
+      return defaultValue;
+    }
+  },
+
+  async remove(key: string): Promise<void> {
+    try {
+      await store().removeItem(StorageUtil.getKey(key));
+    } catch (error) {
+      log.error(`Failed to remove ${key}:`, error);
+    }
+  },
+
+  async clear(): Promise<void> {
+    try {
+      const keys = (await store().getAllKeys()).filter(k => k.startsWith(PREF_NAME));
+      for (const key of keys) {
+        await store().removeItem(key);
+      }
+    } catch (error) {
+      log.error('Failed to clear storage:', error);
+    }
+  },
+
+  async getAll(): Promise<Record<string, string>> {
+    try {
+      const all: Record<string, string> = {};
+      for (const key of (await store().getAllKeys()).filter(k => k.startsWith(PREF_NAME))) {
+        const value = await store().getItem(key);
+        if (value !== null) {
+          all[key] = value;
+        }
+      }
+      return all;
+    } catch (error) {
+      log.error('Failed to get all storage:', error);
+      return {};
+    }
+  },
+
+  async getInteger(key: string, defaultValue: number, failText: string): Promise<number> {
+    try {
+      const text = await store().getItem(StorageUtil.getKey(key));
+      const value = text === null ? NaN : parseInt(text, 10);
+      return Number.isNaN(value) ? defaultValue : value;
+    } catch (error) {
+      log.error(failText, error);
+      return defaultValue;
+    }
+  },
+
+  async getFlag(key: string, failText: string): Promise<boolean> {
+    try {
+      return (await store().getItem(StorageUtil.getKey(key))) === 'true';
+    } catch (error) {
+      log.error(failText, error);
+      return false;
+    }
+  },
+
+  setFlag(key: string, value: boolean): Promise<void> {
+    return StorageUtil.setString(key, value ? 'true' : 'false');
+  },
+
+  async getRecord(key: string, failText: string): Promise<StoredRecord | null> {
+    try {
+      const value = parseJson((await store().getItem(StorageUtil.getKey(key))) ?? '');
+      return isRecord(value) ? value : null;
+    } catch (error) {
+      log.error(failText, error);
+      return null;
+    }
+  },
+
+  getCurrentUserId: () =>
+    StorageUtil.getInteger(KEYS.CURRENT_USER_ID, -1, 'Failed to get current user ID:'),
+  setCurrentUserId: (id: number) => StorageUtil.setString(KEYS.CURRENT_USER_ID, String(id)),
+  getCurrentOwnerId: () =>
+    StorageUtil.getInteger(KEYS.CURRENT_OWNER_ID, -1, 'Failed to get current owner ID:'),
+  setCurrentOwnerId: (id: number) => StorageUtil.setString(KEYS.CURRENT_OWNER_ID, String(id)),
+
+  async getRecentSearches(): Promise<string[]> {
+    try {
+      const value: unknown = JSON.parse(
+        (await store().getItem(StorageUtil.getKey(KEYS.RECENT_SEARCHES))) ?? '[]',
+      );
+      return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+    } catch (error) {
+      log.error('Failed to get recent searches:', error);
+      return [];
+    }
+  },
+  saveRecentSearches: (searches: readonly string[]) =>
+    StorageUtil.setString(KEYS.RECENT_SEARCHES, JSON.stringify(searches)),
+
+  getPhoneNumber: () => StorageUtil.getString(KEYS.PHONE_NUMBER),
+  setPhoneNumber: (value: string) => StorageUtil.setString(KEYS.PHONE_NUMBER, value),
+  getCountryCode: () => StorageUtil.getString(KEYS.COUNTRY_CODE),
+  setCountryCode: (value: string) => StorageUtil.setString(KEYS.COUNTRY_CODE, value),
+
+  getAccountLoaded: () =>
+    StorageUtil.getFlag(KEYS.ACC_LOADED, 'Failed to get account loaded flag:'),
+  setAccountLoaded: (value: boolean) => StorageUtil.setFlag(KEYS.ACC_LOADED, value),
+  getSysParamsLoaded: () =>
+    StorageUtil.getFlag(KEYS.SYS_PARAMS_LOADED, `Failed to get ${KEYS.SYS_PARAMS_LOADED}:`),
+  setSysParamsLoaded: (value: boolean) => StorageUtil.setFlag(KEYS.SYS_PARAMS_LOADED, value),
+  getIsLoggedIn: () => StorageUtil.getFlag(KEYS.IS_LOGGED_IN, 'Failed to get login status:'),
+  setIsLoggedIn: (value: boolean) => StorageUtil.setFlag(KEYS.IS_LOGGED_IN, value),
+
+  getSysParamsCache: () =>
+    StorageUtil.getRecord(KEYS.SYS_PARAMS, `Failed to get ${KEYS.SYS_PARAMS}:`),
+  setSysParamsCache: (params: StoredRecord) =>
+    StorageUtil.setString(KEYS.SYS_PARAMS, JSON.stringify(params)),
+  /** The cached account record; the backend client checks its fields. */
+  getUserInfo: () => StorageUtil.getRecord(KEYS.USER_INFO, 'Failed to get user info:'),
+  setUserInfo: (user: object) => StorageUtil.setString(KEYS.USER_INFO, JSON.stringify(user)),
+
+  getLabel: () => StorageUtil.getString(KEYS.LABEL),
+  setLabel: (value: string) => StorageUtil.setString(KEYS.LABEL, value),
+  getNote: () => StorageUtil.getString(KEYS.NOTE),
+  setNote: (value: string) => StorageUtil.setString(KEYS.NOTE, value),
+  getLoginType: () => StorageUtil.getString(KEYS.LOGIN_TYPE),
+  setLoginType: (value: string) => StorageUtil.setString(KEYS.LOGIN_TYPE, value),
+  clearLoginType: () => StorageUtil.remove(KEYS.LOGIN_TYPE),
+
+  getUpdateNeedRemind: () =>
+    StorageUtil.getInteger(KEYS.UPDATE_NEED_REMIND, 0, `Failed to get ${KEYS.UPDATE_NEED_REMIND}:`),
+  setUpdateNeedRemind: (value: number) =>
+    StorageUtil.setString(KEYS.UPDATE_NEED_REMIND, String(value)),
+  getUpdateForce: () =>
+    StorageUtil.getInteger(KEYS.UPDATE_FORCE, 0, `Failed to get ${KEYS.UPDATE_FORCE}:`),
+  setUpdateForce: (value: number) => StorageUtil.setString(KEYS.UPDATE_FORCE, String(value)),
+  getUpdateVersion: () => StorageUtil.getString(KEYS.UPDATE_VERSION),
+  setUpdateVersion: (value: string) => StorageUtil.setString(KEYS.UPDATE_VERSION, value),
+  getUpdateUrl: () => StorageUtil.getString(KEYS.UPDATE_URL),
+  setUpdateUrl: (value: string) => StorageUtil.setString(KEYS.UPDATE_URL, value),
+  getUpdateContent: () => StorageUtil.getString(KEYS.UPDATE_CONTENT),
+  setUpdateContent: (value: string) => StorageUtil.setString(KEYS.UPDATE_CONTENT, value),
+  getUpdateNotHintVersion: () => StorageUtil.getString(KEYS.UPDATE_NOT_HINT_VERSION),
+  setUpdateNotHintVersion: (value: string) =>
+    StorageUtil.setString(KEYS.UPDATE_NOT_HINT_VERSION, value),
+
+  getTTAttrReported: (trigger: string) =>
+    StorageUtil.getFlag(
+      KEYS.TT_ATTR_REPORTED_PREFIX + trigger,
+      `Failed to get ${KEYS.TT_ATTR_REPORTED_PREFIX}${trigger}:`,
+    ),
+  setTTAttrReported: (trigger: string) =>
+    StorageUtil.setString(KEYS.TT_ATTR_REPORTED_PREFIX + trigger, 'true'),
+
+  /** The empty text while the lock is off; otherwise an opaque digest (never the PIN). */
+  getPasswordLock: () => StorageUtil.getString(KEYS.PASSWORD_LOCK),
+
+  async setPasswordLock(pin: string): Promise<void> {
+    if (pin === '') {
+      await StorageUtil.setString(KEYS.PASSWORD_LOCK, '');
+      return;
+    }
+    const salt = await installationSalt();
+    await StorageUtil.setString(
+      KEYS.PASSWORD_LOCK,
+      `${DIGEST_PREFIX}:${salt}:${pinDigest(salt, pin)}`,
+    );
+  },
+
+  async checkPasswordLock(pin: string): Promise<boolean> {
+    const stored = await StorageUtil.getPasswordLock();
+    if (stored === '') {
+      return false;
+    }
+    if (/^\d{4}$/.test(stored)) {
+      // A PIN kept in plain form by an earlier version: accept it once, then keep its digest.
+      if (stored !== pin) {
+        return false;
+      }
+      await StorageUtil.setPasswordLock(pin);
+      return true;
+    }
+    const [prefix, salt, digest] = stored.split(':');
+    return prefix === DIGEST_PREFIX && salt !== undefined && pinDigest(salt, pin) === digest;
+  },
+
+  async clearUserData(): Promise<void> {
+    try {
+      for (const key of [
+        KEYS.IS_LOGGED_IN,
+        KEYS.CURRENT_USER_ID,
+        KEYS.USER_INFO,
+        KEYS.ACC_LOADED,
+        KEYS.LABEL,
+        KEYS.NOTE,
+        KEYS.CURRENT_OWNER_ID,
+      ]) {
+        await store().removeItem(StorageUtil.getKey(key));
+      }
+    } catch (error) {
+      log.error('Failed to clear user data:', error);
+    }
+  },
+
+  async clearLogoutData(): Promise<void> {
+    try {
+      await removeLogoutKeys();
+    } catch (error) {
+      log.error('Failed to clear logout data:', error);
+    }
+  },
+
+  /** Puts the given account back as the current one and logs it in again. */
+  async restoreToUserId(userId: number): Promise<void> {
+    try {
+      await removeLogoutKeys();
+      await store().setItem(StorageUtil.getKey(KEYS.CURRENT_USER_ID), String(userId));
+      await getAccountSource().getAccount();
+    } catch (error) {
+      log.error('Failed to restore to userId:', error);
+    }
+  },
+};
+
+async function removeLogoutKeys(): Promise<void> {
+  for (const key of LOGOUT_KEYS) {
+    await store().removeItem(StorageUtil.getKey(key));
+  }
+  await store().setItem(StorageUtil.getKey(KEYS.ACC_LOADED), 'false');
+  await store().setItem(StorageUtil.getKey(KEYS.IS_LOGGED_IN), 'false');
+}
+
+export default StorageUtil;

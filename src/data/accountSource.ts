@@ -1,0 +1,25 @@
+// The data store scopes owners, reports and chat records by the current backend account, which
+// the backend client owns. The client registers itself here at start-up, so the store never
+// imports it (the client in turn reads preferences from the store).
+
+export interface CurrentAccount {
+  id: number;
+}
+
+export interface AccountSource {
+  /** The current account, asking the backend when it was not loaded in this run; null for none. */
+  getAccount(): Promise<CurrentAccount | null | undefined>;
+}
+
+let source: AccountSource | undefined;
+
+export function registerAccountSource(next: AccountSource | undefined): void {
+  source = next;
+}
+
+export function getAccountSource(): AccountSource {
+  if (!source) {
+    throw new Error('account source not registered');
+  }
+  return source;
+}

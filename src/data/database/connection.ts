@@ -1,0 +1,118 @@
+import { getPlatform } from '../../platform';
+import type { SqlConnection, SqlResult, SqlValue } from '../../platform';
+import { createLogger } from '../../platform/logger';
+
+const log = createLogger('DatabaseService');
+
+export const DATABASE_NAME = 'vistero.db';
+
+/** Runs statements; the same shape inside and outside a transaction. */
+export interface Executor {
+  execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
+  /**
+   * Runs `work` in one transaction: everything it does through the executor it is given
+   * commits together, or rolls back when it throws. Inside a transaction this joins it.
+   */
+  transaction<T>(work: (tx: Executor) => Promise<T>): Promise<T>;
+}
+
+/**
+ * A first-in-first-out gate. While a transaction holds it, every other statement waits, so
+ * nothing of another caller can slip into (or be rolled back with) someone else's transaction.
+ */
+class Gate {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  run<T>(work: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(work);
+    this.tail = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    return result;
+  }
+}
+
+/** The one connection to the database file, with the guard every operation passes first. */
+export class Connection implements Executor {
+  private conn: SqlConnection | undefined;
+  private gate = new Gate();
+
+  get isOpen(): boolean {
+    return this.conn !== undefined;
+  }
+
+  async open(): Promise<void> {
+    this.conn = await getPlatform().sqlite.open(DATABASE_NAME);
+  }
+
+  async close(): Promise<void> {
+    const conn = this.conn;
+    if (!conn) {
+      return;
+    }
+    this.conn = undefined;
+    this.gate = new Gate();
+    await conn.close();
+    log.info('Database closed');
+  }
+
+  private require(): SqlConnection {
+    if (!this.conn) {
+      throw new Error('Database not initialized');
+    }
+    return this.conn;
+  }
+
+  execute = async (sql: string, params?: readonly SqlValue[]): Promise<SqlResult> => {
+    const conn = this.require();
+    return this.gate.run(() => conn.execute(sql, params));
+  };
+
+  transaction = async <T>(work: (tx: Executor) => Promise<T>): Promise<T> => {
+    const conn = this.require();
+    return this.gate.run(async () => {
+      const tx: Executor = {
+        execute: (sql, params) => conn.execute(sql, params),
+        transaction: inner => inner(tx),
+      };
+      await conn.execute('BEGIN IMMEDIATE');
+      try {
+        const result = await work(tx);
+        await conn.execute('COMMIT');
+        return result;
+      } catch (error) {
+        try {
+          await conn.execute('ROLLBACK');
+        } catch (rollbackError) {
+          log.error('Rollback failed:', rollbackError);
+        }
+        throw error;
+      }
+    });
+  };
+}
+
+export async function selectRows<T>(
+  db: Executor,
+  sql: string,
+  params?: readonly SqlValue[],
+): Promise<T[]> {
+  return (await db.execute(sql, params)).rows as T[];
+}
+
+export async function selectFirst<T>(
+  db: Executor,
+  sql: string,
+  params?: readonly SqlValue[],
+): Promise<T | undefined> {
+  return (await db.execute(sql, params)).rows[0] as T | undefined;
+}
+
+/** Names of the columns of `table`, read with a bound table-valued pragma. */
+export async function columnsOf(db: Executor, table: string): Promise<Set<string>> {
+  const rows = await selectRows<{ name: string }>(db, 'SELECT name FROM pragma_table_info(?)', [
+    table,
+  ]);
+  return new Set(rows.map(r => r.name));
+}

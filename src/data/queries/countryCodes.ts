@@ -1,0 +1,64 @@
+import { createLogger } from '../../platform/logger';
+import { selectFirst, selectRows, type Executor } from '../database/connection';
+import type { CountryCode } from '../types';
+
+const log = createLogger('DatabaseService');
+
+export function countryCodeQueries(db: Executor) {
+  return {
+    async insertCountryCode(entry: { country: string; areacode: string; timezone: string }) {
+      const result = await db.execute(
+        'INSERT INTO countrycode (country, areacode, timezone) VALUES (?, ?, ?)',
+        [entry.country, entry.areacode, entry.timezone],
+      );
+      return result.insertId ?? 0;
+    },
+
+    getCountryCodeByCountry(country: string): Promise<CountryCode | undefined> {
+      return selectFirst<CountryCode>(
+        db,
+        'SELECT * FROM countrycode WHERE country = ? ORDER BY id LIMIT 1',
+        [country],
+      );
+    },
+
+    getAllCountryCodes(): Promise<CountryCode[]> {
+      return selectRows<CountryCode>(db, 'SELECT * FROM countrycode ORDER BY id');
+    },
+
+    /** The exact name first, then either name containing the other (ASCII case ignored). */
+    async getCountryCode(country: string): Promise<string | undefined> {
+      const exact = await selectFirst<{ areacode: string }>(
+        db,
+        'SELECT areacode FROM countrycode WHERE country = ? ORDER BY id LIMIT 1',
+        [country],
+      ).catch(guardOr(undefined));
+      if (exact) {
+        return exact.areacode;
+      }
+      const similar = await selectFirst<{ areacode: string }>(
+        db,
+        `SELECT areacode FROM countrycode
+         WHERE country LIKE '%' || ? || '%' OR ? LIKE '%' || country || '%'
+         ORDER BY id LIMIT 1`,
+        [country, country],
+      ).catch(guardOr(undefined));
+      if (similar) {
+        return similar.areacode;
+      }
+      log.info('Country code not found');
+      return undefined;
+    },
+  };
+}
+
+/** A query failure becomes `fallback`, but an unopened database still fails. */
+function guardOr<T>(fallback: T) {
+  return (error: unknown): T => {
+    if (error instanceof Error && error.message === 'Database not initialized') {
+      throw error;
+    }
+    log.error('Error getting country code:', error);
+    return fallback;
+  };
+}

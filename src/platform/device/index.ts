@@ -1,0 +1,43 @@
+import 'react-native-get-random-values';
+import { DeviceEventEmitter, Platform as RNPlatform } from 'react-native';
+import type { EventBus, LogSink, Platform } from '../types';
+import { installPlatform } from '../index';
+import { createAsyncStorageStore, createKeychainStore } from './keyValue';
+import { createDeviceFileSystem } from './files';
+import { createOpSqlite } from './sqlite';
+
+// Installed by react-native-get-random-values on the phone.
+declare const crypto: { getRandomValues<T extends Uint8Array>(array: T): T };
+
+const events: EventBus = {
+  addListener: (name, listener) => DeviceEventEmitter.addListener(name, listener),
+  emit: (name, payload) => DeviceEventEmitter.emit(name, payload),
+};
+
+const log: LogSink = {
+  write(level, message) {
+    // eslint-disable-next-line no-console
+    console[level === 'debug' ? 'log' : level](message);
+  },
+};
+
+export function createDevicePlatform(): Platform {
+  return {
+    os: RNPlatform.OS === 'ios' ? 'ios' : 'android',
+    sqlite: createOpSqlite(),
+    keyValue: createAsyncStorageStore(),
+    secureKeyValue: createKeychainStore(),
+    files: createDeviceFileSystem(),
+    events,
+    random: {
+      getRandomBytes(count) {
+        return crypto.getRandomValues(new Uint8Array(count));
+      },
+    },
+    log,
+  };
+}
+
+export function installDevicePlatform(): void {
+  installPlatform(createDevicePlatform());
+}

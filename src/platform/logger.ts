@@ -1,0 +1,47 @@
+import { getPlatform, isPlatformInstalled } from './index';
+import type { LogLevel } from './types';
+
+export interface Logger {
+  debug(...parts: unknown[]): void;
+  info(...parts: unknown[]): void;
+  warn(...parts: unknown[]): void;
+  error(...parts: unknown[]): void;
+}
+
+function describe(part: unknown): string {
+  if (typeof part === 'string') {
+    return part;
+  }
+  if (part instanceof Error) {
+    return part.message;
+  }
+  try {
+    return JSON.stringify(part) ?? String(part);
+  } catch {
+    return String(part);
+  }
+}
+
+function write(tag: string, level: LogLevel, parts: unknown[]): void {
+  if (!isPlatformInstalled()) {
+    return;
+  }
+  getPlatform().log.write(level, `[${tag}] ${parts.map(describe).join(' ')}`);
+}
+
+/**
+ * A logger whose lines start with "[tag]". Callers pass ids, counts and error texts only:
+ * never names, values, chat text, search words or secrets.
+ */
+export function createLogger(tag: string): Logger {
+  return {
+    debug: (...parts) => write(tag, 'debug', parts),
+    info: (...parts) => write(tag, 'info', parts),
+    warn: (...parts) => write(tag, 'warn', parts),
+    error: (...parts) => write(tag, 'error', parts),
+  };
+}
+
+export function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,245 @@
+import StorageUtil, { KEYS, PREF_NAME } from '../../src/data/StorageUtil';
+import { registerAccountSource } from '../../src/data/accountSource';
+import { setupTestPlatform } from '../support/harness';
+
+const t = setupTestPlatform();
+const stored = (key: string) => t.platform.keyValue.data.get(`${PREF_NAME}_${key}`);
+const put = (key: string, value: string) =>
+  t.platform.keyValue.data.set(`${PREF_NAME}_${key}`, value);
+
+afterEach(() => registerAccountSource(undefined));
+
+describe('keys and defaults', () => {
+  it('prefixes every key name', () => {
+    expect(Object.keys(KEYS)).toHaveLength(21);
+    expect(StorageUtil.getKey(KEYS.CURRENT_USER_ID)).toBe('vistero_prefs_current_user_id');
+    expect(StorageUtil.getKey(KEYS.USER_INFO)).toBe('vistero_prefs_user_info_cache');
+    expect(StorageUtil.getKey(KEYS.UPDATE_NOT_HINT_VERSION)).toBe('vistero_prefs_update_not_hint');
+  });
+
+  it('answers the defaults on a fresh install and when the store fails', async () => {
+    const read = async () => [
+      await StorageUtil.getCurrentUserId(),
+      await StorageUtil.getCurrentOwnerId(),
+      await StorageUtil.getRecentSearches(),
+      await StorageUtil.getAccountLoaded(),
+      await StorageUtil.getUserInfo(),
+      await StorageUtil.getUpdateForce(),
+      await StorageUtil.getPhoneNumber(),
+      await StorageUtil.getSysParamsCache(),
+      await StorageUtil.getIsLoggedIn(),
+    ];
+    const defaults = [-1, -1, [], false, null, 0, '', null, false];
+    expect(await read()).toEqual(defaults);
+
+    await StorageUtil.setCurrentUserId(12);
+    await StorageUtil.setIsLoggedIn(true);
+    t.platform.keyValue.failNext(9);
+    expect(await read()).toEqual(defaults);
+    expect(t.platform.log.text()).toContain('Failed to get current user ID:');
+  });
+
+  it('never passes a failing write on', async () => {
+    t.platform.keyValue.failNext(2);
+    await expect(StorageUtil.setCurrentOwnerId(3)).resolves.toBeUndefined();
+    await expect(StorageUtil.remove(KEYS.LABEL)).resolves.toBeUndefined();
+    expect(t.platform.log.text()).toContain('Failed to save current_owner_id:');
+  });
+});
+
+describe('stored forms', () => {
+  it.each([
+    ['acc_loaded', 'true', true],
+    ['acc_loaded', 'True', false],
+    ['acc_loaded', 'false', false],
+  ])('flag %s stored as %s reads %s', async (key, text, value) => {
+    put(key, text);
+    expect(await StorageUtil.getAccountLoaded()).toBe(value);
+  });
+
+  it('writes the typed values as text', async () => {
+    await StorageUtil.setAccountLoaded(true);
+    await StorageUtil.setCurrentUserId(-1);
+    await StorageUtil.saveRecentSearches(['血糖', 'ALT']);
+    await StorageUtil.setUserInfo({ id: 5, label: 'x' });
+    await StorageUtil.setUpdateForce(1);
+    expect(stored('acc_loaded')).toBe('true');
+    expect(stored('current_user_id')).toBe('-1');
+    expect(stored('recent_searches')).toBe('["血糖","ALT"]');
+    expect(await StorageUtil.getRecentSearches()).toEqual(['血糖', 'ALT']);
+    expect(await StorageUtil.getUserInfo()).toEqual({ id: 5, label: 'x' });
+    expect(await StorageUtil.getUpdateForce()).toBe(1);
+  });
+
+  it.each([
+    ['user_info_cache', ''],
+    ['user_info_cache', '{not json'],
+    ['user_info_cache', '[1,2]'],
+  ])('reads %s stored as %j as none', async (key, text) => {
+    put(key, text);
+    expect(await StorageUtil.getUserInfo()).toBeNull();
+  });
+
+  it('reads unparsable recent searches as an empty list', async () => {
+    put('recent_searches', 'oops');
+    expect(await StorageUtil.getRecentSearches()).toEqual([]);
+  });
+
+  it('marks each attribution trigger on its own', async () => {
+    expect(await StorageUtil.getTTAttrReported('register')).toBe(false);
+    await StorageUtil.setTTAttrReported('register');
+    expect(await StorageUtil.getTTAttrReported('register')).toBe(true);
+    expect(await StorageUtil.getTTAttrReported('pay')).toBe(false);
+    expect(stored('tt_attr_reported_register')).toBe('true');
+  });
+});
+
+describe('the lock PIN', () => {
+  it('stores a salted digest and checks against it', async () => {
+    await StorageUtil.setPasswordLock('1234');
+    const digest = stored('password_lock') ?? '';
+    expect(digest).not.toBe('');
+    expect(digest).not.toContain('1234');
+    expect(await StorageUtil.getPasswordLock()).toBe(digest);
+    expect(await StorageUtil.checkPasswordLock('1234')).toBe(true);
+    expect(await StorageUtil.checkPasswordLock('4321')).toBe(false);
+
+    // The salt is made once per installation and is not a constant of the app.
+    const salt = t.platform.keyValue.data.get('vistero_pin_salt');
+    expect(salt).toMatch(/^[0-9a-f]{32}$/);
+    await StorageUtil.setPasswordLock('1234');
+    expect(t.platform.keyValue.data.get('vistero_pin_salt')).toBe(salt);
+  });
+
+  it('is off for the empty text', async () => {
+    await StorageUtil.setPasswordLock('1234');
+    await StorageUtil.setPasswordLock('');
+    expect(stored('password_lock')).toBe('');
+    for (const pin of ['', '1234', '0000']) {
+      expect(await StorageUtil.checkPasswordLock(pin)).toBe(false);
+    }
+  });
+
+  it('accepts a PIN kept in plain form once and replaces it by its digest', async () => {
+    put('password_lock', '2580');
+    expect(await StorageUtil.checkPasswordLock('1111')).toBe(false);
+    expect(stored('password_lock')).toBe('2580');
+    expect(await StorageUtil.checkPasswordLock('2580')).toBe(true);
+    expect(stored('password_lock')).not.toBe('2580');
+    expect(await StorageUtil.checkPasswordLock('2580')).toBe(true);
+  });
+
+  it('gives different installations different digests of one PIN', async () => {
+    await StorageUtil.setPasswordLock('1234');
+    const first = stored('password_lock');
+    t.platform.keyValue.data.clear();
+    await StorageUtil.setPasswordLock('1234');
+    expect(stored('password_lock')).not.toBe(first);
+  });
+});
+
+describe('clean-ups', () => {
+  async function fill() {
+    await StorageUtil.setCurrentUserId(9);
+    await StorageUtil.setCurrentOwnerId(4);
+    await StorageUtil.setPhoneNumber('13800000000');
+    await StorageUtil.setCountryCode('86');
+    await StorageUtil.setUserInfo({ id: 9 });
+    await StorageUtil.setLabel('L');
+    await StorageUtil.setNote('N');
+    await StorageUtil.setLoginType('phone');
+    await StorageUtil.setAccountLoaded(true);
+    await StorageUtil.setIsLoggedIn(true);
+    await StorageUtil.setPasswordLock('1234');
+    await StorageUtil.saveRecentSearches(['x']);
+    await StorageUtil.setUpdateVersion('2.0');
+  }
+
+  it('clearLogoutData keeps owner, lock, searches and updates, and stores the flags false', async () => {
+    await fill();
+    await StorageUtil.clearLogoutData();
+    for (const key of [
+      'current_user_id',
+      'phone_number',
+      'country_code',
+      'user_info_cache',
+      'label',
+      'note',
+      'login_type',
+    ]) {
+      expect(stored(key)).toBeUndefined();
+    }
+    expect(stored('acc_loaded')).toBe('false');
+    expect(stored('is_logged_in')).toBe('false');
+    expect(await StorageUtil.getCurrentOwnerId()).toBe(4);
+    expect(await StorageUtil.checkPasswordLock('1234')).toBe(true);
+    expect(await StorageUtil.getRecentSearches()).toEqual(['x']);
+    expect(await StorageUtil.getUpdateVersion()).toBe('2.0');
+  });
+
+  it('clearUserData removes the account keys and the current owner only', async () => {
+    await fill();
+    await StorageUtil.clearUserData();
+    for (const key of [
+      'is_logged_in',
+      'current_user_id',
+      'user_info_cache',
+      'acc_loaded',
+      'label',
+      'note',
+      'current_owner_id',
+    ]) {
+      expect(stored(key)).toBeUndefined();
+    }
+    expect(await StorageUtil.getPhoneNumber()).toBe('13800000000');
+    expect(await StorageUtil.getPasswordLock()).not.toBe('');
+  });
+
+  it('restoreToUserId puts the account back and asks for it again', async () => {
+    await fill();
+    const seen: number[] = [];
+    registerAccountSource({
+      async getAccount() {
+        seen.push(await StorageUtil.getCurrentUserId());
+        await StorageUtil.setUserInfo({ id: 3 });
+        await StorageUtil.setAccountLoaded(true);
+        return { id: 3 };
+      },
+    });
+    await StorageUtil.restoreToUserId(3);
+    expect(seen).toEqual([3]);
+    expect(stored('current_user_id')).toBe('3');
+    expect(stored('acc_loaded')).toBe('true');
+    expect(stored('is_logged_in')).toBe('false');
+    expect(await StorageUtil.getUserInfo()).toEqual({ id: 3 });
+  });
+
+  it('a failing clean-up is logged, and what was removed stays removed', async () => {
+    await fill();
+    const store = t.platform.keyValue;
+    const original = store.removeItem.bind(store);
+    let calls = 0;
+    store.removeItem = async key => {
+      calls += 1;
+      if (calls === 3) {
+        throw new Error('store unavailable');
+      }
+      return original(key);
+    };
+    await expect(StorageUtil.clearLogoutData()).resolves.toBeUndefined();
+    expect(stored('current_user_id')).toBeUndefined();
+    expect(stored('country_code')).toBe('86');
+    expect(t.platform.log.text()).toContain('Failed to clear logout data:');
+  });
+
+  it('clear and getAll see only the prefixed keys', async () => {
+    await fill();
+    t.platform.keyValue.data.set('privacy_agreed', 'true');
+    const all = await StorageUtil.getAll();
+    expect(all.vistero_prefs_label).toBe('L');
+    expect(all.privacy_agreed).toBeUndefined();
+    await StorageUtil.clear();
+    expect(await StorageUtil.getAll()).toEqual({});
+    expect(t.platform.keyValue.data.get('privacy_agreed')).toBe('true');
+  });
+});

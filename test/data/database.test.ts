@@ -1,0 +1,351 @@
+import Database from 'better-sqlite3';
+import * as path from 'node:path';
+import DatabaseService from '../../src/data/DatabaseService';
+import StorageUtil from '../../src/data/StorageUtil';
+import { COUNTRY_CODE_SEED } from '../../src/data/database/countryCodes';
+import { setupTestPlatform } from '../support/harness';
+
+const t = setupTestPlatform();
+
+function dbFile(): string {
+  return path.join(t.root, 'databases', 'vistero.db');
+}
+
+/** Writes a file of an earlier layout, as an older version of the app left it. */
+function writeLegacyFile(sql: string): void {
+  const db = new Database(dbFile());
+  db.exec(sql);
+  db.close();
+}
+
+function readFile<T>(sql: string): T[] {
+  const db = new Database(dbFile(), { readonly: true });
+  try {
+    return db.prepare(sql).all() as T[];
+  } finally {
+    db.close();
+  }
+}
+
+const masterSql = () =>
+  readFile<{ type: string; name: string; sql: string }>(
+    "SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name",
+  );
+
+function columns(table: string) {
+  return readFile<{ name: string; type: string; dflt_value: string | null }>(
+    `SELECT name, type, dflt_value FROM pragma_table_info('${table}')`,
+  );
+}
+
+describe('opening a new file', () => {
+  it('creates the nine tables, six indices, WAL and the dialling codes', async () => {
+    await DatabaseService.init();
+
+    const master = masterSql();
+    expect(master.filter(m => m.type === 'table').map(m => m.name)).toEqual(
+      [
+        'ai_chat_records',
+        'countrycode',
+        'indicator_ids',
+        'indicator_names',
+        'indicator_values',
+        'owners',
+        'reports',
+        'sort_ids',
+        'sort_names',
+      ].sort(),
+    );
+    expect(master.filter(m => m.type === 'index').map(m => m.name)).toEqual(
+      [
+        'idx_indicator_values_normal_indicator',
+        'idx_indicator_values_report',
+        'idx_indicator_values_standard_indicator',
+        'idx_reports_owner',
+        'idx_reports_user_owner_time',
+        'idx_sort_names_sort_id',
+      ].sort(),
+    );
+    expect(readFile<{ journal_mode: string }>('PRAGMA journal_mode')[0].journal_mode).toBe('wal');
+
+    expect(columns('reports').map(c => c.name)).toEqual([
+      'id',
+      'userId',
+      'ownerId',
+      'ownerName',
+      'ownerNamePos',
+      'imagePath',
+      'imageUrl',
+      'serverId',
+      'collectTime',
+      'finishTime',
+      'reportTypes',
+      'content',
+      'failReason',
+      'recognitionStatus',
+      'createTime',
+      'updateTime',
+    ]);
+    const reports = Object.fromEntries(columns('reports').map(c => [c.name, c]));
+    expect(reports.serverId.dflt_value).toBe('-1');
+    expect(reports.recognitionStatus.dflt_value).toBe('3');
+    expect(reports.imagePath.type).toBe('VARCHAR(1000)');
+    expect(columns('indicator_values').find(c => c.name === 'sequence')?.dflt_value).toBe('0');
+    expect(columns('ai_chat_records').map(c => c.name)).toEqual([
+      'id',
+      'ownerId',
+      'relatedType',
+      'relatedId',
+      'role',
+      'content',
+      'images',
+      'createTime',
+      'userId',
+    ]);
+    for (const table of ['indicator_ids', 'indicator_names', 'sort_ids', 'sort_names']) {
+      expect(master.find(m => m.name === table)?.sql).toMatch(/UNIQUE/);
+    }
+    expect(master.find(m => m.name === 'owners')?.sql).toMatch(
+      /id INTEGER PRIMARY KEY AUTOINCREMENT/,
+    );
+
+    const codes = await DatabaseService.getAllCountryCodes();
+    expect(codes).toHaveLength(74);
+    expect(codes.map(c => c.id)).toEqual(Array.from({ length: 74 }, (_, i) => i + 1));
+    expect(codes.map(c => c.country)).toEqual(COUNTRY_CODE_SEED.map(c => c.country));
+    expect(codes[0]).toEqual({
+      id: 1,
+      country: 'China',
+      areacode: '86',
+      timezone: 'Asia/Shanghai',
+    });
+    expect(codes[73]).toMatchObject({ country: 'Maldives', areacode: '960' });
+  });
+
+  it('changes nothing on a second init', async () => {
+    await DatabaseService.init();
+    const before = masterSql();
+    await DatabaseService.init();
+    expect(masterSql()).toEqual(before);
+    expect(await DatabaseService.getAllCountryCodes()).toHaveLength(74);
+  });
+
+  it('keeps UNIQUE exact and ids increasing after deletes', async () => {
+    await DatabaseService.init();
+    await DatabaseService.close();
+    const db = new Database(dbFile());
+    const insert = db.prepare('INSERT INTO indicator_ids (name, createTime) VALUES (?, 1)');
+    insert.run('Hb');
+    expect(() => insert.run('Hb')).toThrow(/UNIQUE/);
+    insert.run('HB');
+    db.exec('DELETE FROM countrycode');
+    db.close();
+
+    await DatabaseService.init();
+    const codes = await DatabaseService.getAllCountryCodes();
+    expect(codes).toHaveLength(74);
+    expect(codes[0].id).toBe(75);
+  });
+});
+
+describe('transactions', () => {
+  it('rolls back everything the work did, while outside callers wait their turn', async () => {
+    await DatabaseService.init();
+    const order: string[] = [];
+    const entry = (country: string) => ({ country, areacode: '0', timezone: 'UTC' });
+
+    const failing = DatabaseService.executeInTransaction(async tx => {
+      await tx.insertCountryCode(entry('Inside'));
+      order.push('inside');
+      await new Promise(resolve => setTimeout(resolve, 20));
+      throw new Error('work failed');
+    });
+    const outside = DatabaseService.insertCountryCode(entry('Outside')).then(() =>
+      order.push('outside'),
+    );
+
+    await expect(failing).rejects.toThrow('work failed');
+    await outside;
+    expect(order).toEqual(['inside', 'outside']);
+    const names = (await DatabaseService.getAllCountryCodes()).map(c => c.country);
+    expect(names).toContain('Outside');
+    expect(names).not.toContain('Inside');
+  });
+});
+
+describe('migrating files of earlier layouts', () => {
+  it('moves old indicator columns into the new ones and marks old reports completed', async () => {
+    writeLegacyFile(`
+      CREATE TABLE reports (id INTEGER PRIMARY KEY AUTOINCREMENT, userId INTEGER, ownerId INTEGER,
+        ownerName VARCHAR(100), ownerNamePos VARCHAR(200), imagePath VARCHAR(1000),
+        imageUrl VARCHAR(1000), serverId INTEGER DEFAULT -1, collectTime INTEGER, finishTime INTEGER,
+        reportTypes VARCHAR(500), content TEXT, failReason VARCHAR(200), createTime INTEGER,
+        updateTime INTEGER);
+      INSERT INTO reports (userId, ownerId, ownerName, imagePath, createTime) VALUES (5, 1, 'A', '/r/1.jpg', 10), (5, 1, 'A', '/r/2.jpg', 20);
+      CREATE TABLE indicator_names (id INTEGER PRIMARY KEY AUTOINCREMENT, indicatorId INTEGER,
+        indicatorName VARCHAR(200) UNIQUE, createTime INTEGER);
+      INSERT INTO indicator_names (indicatorId, indicatorName, createTime) VALUES (3, '血红蛋白', 1), (4, '白细胞', 1);
+      CREATE TABLE indicator_values (id INTEGER PRIMARY KEY AUTOINCREMENT, reportId INTEGER,
+        indicatorId INTEGER, indicatorName VARCHAR(200), value VARCHAR(200), referRange VARCHAR(200),
+        createTime INTEGER);
+      CREATE INDEX idx_indicator_values_indicator ON indicator_values(indicatorId);
+      INSERT INTO indicator_values (reportId, indicatorId, indicatorName, value) VALUES
+        (1, 3, '血红蛋白', '130'), (1, 4, '白细胞', '5.1'), (2, 9, '不存在', '1');
+    `);
+
+    await DatabaseService.init();
+
+    expect(
+      readFile(
+        'SELECT id, standardIndicatorId, normalIndicatorId, sequence, unit, value FROM indicator_values ORDER BY id',
+      ),
+    ).toEqual([
+      {
+        id: 1,
+        standardIndicatorId: 3,
+        normalIndicatorId: 1,
+        sequence: 0,
+        unit: null,
+        value: '130',
+      },
+      {
+        id: 2,
+        standardIndicatorId: 4,
+        normalIndicatorId: 2,
+        sequence: 0,
+        unit: null,
+        value: '5.1',
+      },
+      {
+        id: 3,
+        standardIndicatorId: 9,
+        normalIndicatorId: null,
+        sequence: 0,
+        unit: null,
+        value: '1',
+      },
+    ]);
+    expect(readFile('SELECT standardIndicatorId FROM indicator_names ORDER BY id')).toEqual([
+      { standardIndicatorId: 3 },
+      { standardIndicatorId: 4 },
+    ]);
+    expect(readFile('SELECT id, recognitionStatus, imagePath FROM reports ORDER BY id')).toEqual([
+      { id: 1, recognitionStatus: 1, imagePath: '/r/1.jpg' },
+      { id: 2, recognitionStatus: 1, imagePath: '/r/2.jpg' },
+    ]);
+    const indices = masterSql()
+      .filter(m => m.type === 'index')
+      .map(m => m.name);
+    expect(indices).not.toContain('idx_indicator_values_indicator');
+    expect(indices).toHaveLength(6);
+
+    // New reports still start out waiting.
+    const db = new Database(dbFile());
+    db.prepare("INSERT INTO reports (imagePath) VALUES ('/r/3.jpg')").run();
+    db.close();
+    expect(readFile('SELECT recognitionStatus FROM reports WHERE id = 3')).toEqual([
+      { recognitionStatus: 3 },
+    ]);
+  });
+
+  it('fills the owner and account of chat records from the preferences', async () => {
+    writeLegacyFile(`
+      CREATE TABLE ai_chat_records (id INTEGER PRIMARY KEY AUTOINCREMENT, relatedType VARCHAR(50),
+        relatedId INTEGER, role VARCHAR(20), content TEXT, createTime INTEGER);
+      INSERT INTO ai_chat_records (relatedType, relatedId, role, content, createTime) VALUES
+        ('report', 1, 'user', 'q', 1), ('report', 1, 'assistant', 'a', 2);
+    `);
+    await StorageUtil.setCurrentOwnerId(7);
+
+    await DatabaseService.init();
+
+    expect(readFile('SELECT id, ownerId, userId, images FROM ai_chat_records ORDER BY id')).toEqual(
+      [
+        { id: 1, ownerId: 7, userId: null, images: null },
+        { id: 2, ownerId: 7, userId: null, images: null },
+      ],
+    );
+  });
+
+  it('sets the account of chat records when one is stored', async () => {
+    writeLegacyFile(`
+      CREATE TABLE ai_chat_records (id INTEGER PRIMARY KEY AUTOINCREMENT, ownerId INTEGER,
+        relatedType VARCHAR(50), relatedId INTEGER, role VARCHAR(20), content TEXT, images TEXT,
+        createTime INTEGER);
+      INSERT INTO ai_chat_records (ownerId, relatedType, relatedId, role, content, createTime) VALUES (2, 'sort', 1, 'user', 'q', 1);
+    `);
+    await StorageUtil.setCurrentUserId(42);
+
+    await DatabaseService.init();
+
+    expect(readFile('SELECT ownerId, userId FROM ai_chat_records')).toEqual([
+      { ownerId: 2, userId: 42 },
+    ]);
+  });
+
+  it('rolls a failed step back whole, so the next open runs it again', async () => {
+    writeLegacyFile(`
+      CREATE TABLE indicator_values (id INTEGER PRIMARY KEY AUTOINCREMENT, reportId INTEGER,
+        indicatorId INTEGER, value VARCHAR(200));
+      INSERT INTO indicator_values (reportId, indicatorId, value) VALUES (1, 3, '1');
+      CREATE TRIGGER block_copy BEFORE UPDATE ON indicator_values BEGIN SELECT RAISE(ABORT, 'disk full'); END;
+    `);
+
+    await expect(DatabaseService.init()).rejects.toThrow(/disk full/);
+    await DatabaseService.close();
+    expect(columns('indicator_values').map(c => c.name)).not.toContain('standardIndicatorId');
+
+    const db = new Database(dbFile());
+    db.exec('DROP TRIGGER block_copy');
+    db.close();
+    await DatabaseService.init();
+    expect(readFile('SELECT standardIndicatorId FROM indicator_values')).toEqual([
+      { standardIndicatorId: 3 },
+    ]);
+  });
+});
+
+describe('country codes', () => {
+  it.each([
+    ['China', '86'],
+    ['china', '86'],
+    ['Korea', '82'],
+    ['United', '1'],
+    ["People's Republic of China", '86'],
+    ['Atlantis', undefined],
+  ])('getCountryCode(%s) is %s', async (name, code) => {
+    await DatabaseService.init();
+    expect(await DatabaseService.getCountryCode(name)).toBe(code);
+  });
+
+  it('finds a row by its exact name only', async () => {
+    await DatabaseService.init();
+    expect(await DatabaseService.getCountryCodeByCountry('Hong Kong')).toMatchObject({
+      areacode: '852',
+      timezone: 'Asia/Hong_Kong',
+    });
+    expect(await DatabaseService.getCountryCodeByCountry('hong kong')).toBeUndefined();
+    const id = await DatabaseService.insertCountryCode({
+      country: 'Atlantis',
+      areacode: '999',
+      timezone: 'UTC',
+    });
+    expect(id).toBe(75);
+  });
+});
+
+describe('the guard', () => {
+  it('fails every operation with "Database not initialized" before the file is open', async () => {
+    const operations = [
+      () => DatabaseService.getAllCountryCodes(),
+      () => DatabaseService.getCountryCode('China'),
+      () => DatabaseService.insertCountryCode({ country: 'X', areacode: '1', timezone: 'UTC' }),
+      () => DatabaseService.executeInTransaction(async () => 1),
+      () => DatabaseService.createTables(),
+    ];
+    for (const operation of operations) {
+      await expect(operation()).rejects.toThrow('Database not initialized');
+    }
+    await expect(DatabaseService.close()).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,91 @@
+import { randomBytes } from 'node:crypto';
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import type { EventBus, LogLevel, LogSink, Platform, Subscription } from '../../../src/platform';
+import { createOpSqlite } from '../../../src/platform/device/sqlite';
+import { MemoryKeyValueStore } from './memoryStore';
+import { createNodeFileSystem } from './nodeFiles';
+
+export { MemoryKeyValueStore } from './memoryStore';
+
+export class MemoryEventBus implements EventBus {
+  private listeners = new Map<string, Array<(payload?: unknown) => void>>();
+
+  addListener(name: string, listener: (payload?: unknown) => void): Subscription {
+    const list = this.listeners.get(name) ?? [];
+    list.push(listener);
+    this.listeners.set(name, list);
+    return {
+      remove: () => {
+        const current = this.listeners.get(name) ?? [];
+        this.listeners.set(
+          name,
+          current.filter(l => l !== listener),
+        );
+      },
+    };
+  }
+
+  emit(name: string, payload?: unknown): void {
+    for (const listener of [...(this.listeners.get(name) ?? [])]) {
+      listener(payload);
+    }
+  }
+
+  listenerCount(name: string): number {
+    return this.listeners.get(name)?.length ?? 0;
+  }
+}
+
+export interface LogLine {
+  level: LogLevel;
+  message: string;
+}
+
+/** Keeps every line so a test can check what was (and was not) logged. */
+export class MemoryLogSink implements LogSink {
+  readonly lines: LogLine[] = [];
+  write(level: LogLevel, message: string): void {
+    this.lines.push({ level, message });
+    if (process.env.PELMAR_LOG) {
+      console.log(`${level}: ${message}`);
+    }
+  }
+  text(): string {
+    return this.lines.map(l => l.message).join('\n');
+  }
+}
+
+export interface NodePlatform extends Platform {
+  keyValue: MemoryKeyValueStore;
+  secureKeyValue: MemoryKeyValueStore;
+  events: MemoryEventBus;
+  log: MemoryLogSink;
+  root: string;
+}
+
+export interface NodePlatformOptions {
+  /** Folder that holds the database file and the app's directories. */
+  root: string;
+  os?: Platform['os'];
+}
+
+/**
+ * The app's platform on Node: the real op-sqlite API (its Node build) on a file under `root`,
+ * node:fs under `root`, and in-memory stores, bus and log.
+ */
+export function createNodePlatform({ root, os = 'android' }: NodePlatformOptions): NodePlatform {
+  const databases = path.join(root, 'databases');
+  fs.mkdirSync(databases, { recursive: true });
+  return {
+    os,
+    root,
+    sqlite: createOpSqlite(databases),
+    keyValue: new MemoryKeyValueStore(),
+    secureKeyValue: new MemoryKeyValueStore(),
+    files: createNodeFileSystem(root),
+    events: new MemoryEventBus(),
+    random: { getRandomBytes: count => new Uint8Array(randomBytes(count)) },
+    log: new MemoryLogSink(),
+  };
+}
