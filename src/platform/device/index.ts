@@ -5,6 +5,9 @@ import { installPlatform } from '../index';
 import { createAsyncStorageStore, createKeychainStore } from './keyValue';
 import { createDeviceFileSystem } from './files';
 import { createOpSqlite } from './sqlite';
+import { createNetInfoNetwork } from './network';
+import { createDeviceInfoModule } from './deviceInfoModule';
+import { createUpdateModule } from './updateModule';
 
 // Installed by react-native-get-random-values on the phone.
 declare const crypto: { getRandomValues<T extends Uint8Array>(array: T): T };
@@ -35,6 +38,10 @@ export function createDevicePlatform(): Platform {
       },
     },
     log,
+    network: createNetInfoNetwork(),
+    osVersion: String(RNPlatform.Version),
+    deviceInfoModule: createDeviceInfoModule(),
+    updateModule: createUpdateModule(),
   };
 }
 
