@@ -94,4 +94,8 @@ export interface Platform {
   events: EventBus;
   random: RandomSource;
   log: LogSink;
+  streamHttp?: import('./modules/StreamHttpModule').StreamHttpModule;
+  imageStitch?: import('./modules/ImageStitchModule').ImageStitchModule;
+  umeng?: import('./modules/UmengModule').UmengModule;
+  ttAttribute?: import('./modules/TTAttributeModule').TTAttributeModule;
 }

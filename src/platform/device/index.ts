@@ -5,6 +5,10 @@ import { installPlatform } from '../index';
 import { createAsyncStorageStore, createKeychainStore } from './keyValue';
 import { createDeviceFileSystem } from './files';
 import { createOpSqlite } from './sqlite';
+import { createDeviceStreamHttp } from './streamHttp';
+import { createDeviceImageStitch } from './imageStitch';
+import { createDeviceUmeng } from './umeng';
+import { createDeviceTTAttribute } from './ttAttribute';
 
 // Installed by react-native-get-random-values on the phone.
 declare const crypto: { getRandomValues<T extends Uint8Array>(array: T): T };
@@ -35,6 +39,10 @@ export function createDevicePlatform(): Platform {
       },
     },
     log,
+    streamHttp: createDeviceStreamHttp(),
+    imageStitch: createDeviceImageStitch(),
+    umeng: createDeviceUmeng(),
+    ttAttribute: createDeviceTTAttribute(),
   };
 }
 

@@ -5,6 +5,9 @@ import type { EventBus, LogLevel, LogSink, Platform, Subscription } from '../../
 import { createOpSqlite } from '../../../src/platform/device/sqlite';
 import { MemoryKeyValueStore } from './memoryStore';
 import { createNodeFileSystem } from './nodeFiles';
+import { NodeStreamHttpModule } from './streamHttp';
+import { FakeImageStitchModule } from './imageStitch';
+import { FakeTTAttributeModule, FakeUmengModule } from './analyticsModules';
 
 export { MemoryKeyValueStore } from './memoryStore';
 
@@ -62,6 +65,10 @@ export interface NodePlatform extends Platform {
   events: MemoryEventBus;
   log: MemoryLogSink;
   root: string;
+  streamHttp: NodeStreamHttpModule;
+  imageStitch: FakeImageStitchModule;
+  umeng: FakeUmengModule;
+  ttAttribute: FakeTTAttributeModule;
 }
 
 export interface NodePlatformOptions {
@@ -87,5 +94,9 @@ export function createNodePlatform({ root, os = 'android' }: NodePlatformOptions
     events: new MemoryEventBus(),
     random: { getRandomBytes: count => new Uint8Array(randomBytes(count)) },
     log: new MemoryLogSink(),
+    streamHttp: new NodeStreamHttpModule(),
+    imageStitch: new FakeImageStitchModule(),
+    umeng: new FakeUmengModule(),
+    ttAttribute: new FakeTTAttributeModule(),
   };
 }
