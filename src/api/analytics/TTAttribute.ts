@@ -10,12 +10,12 @@ const TTAttribute = {
     if (platform.os !== 'android') {
       return;
     }
-    if (!platform.ttAttribute) {
+    if (!platform.ttAttributeModule) {
       log.warn('TTAttributeModule not available');
       return;
     }
     try {
-      await platform.ttAttribute.init();
+      await platform.ttAttributeModule.init();
     } catch (error) {
       log.warn('init failed:', error);
     }

@@ -5,7 +5,7 @@ import type { AnalyticsAttributes, UmengModule } from '../../platform/modules/Um
 const log = createLogger('Umeng');
 
 function module(): UmengModule | undefined {
-  const umeng = getPlatform().umeng;
+  const umeng = getPlatform().umengModule;
   if (!umeng) {
     log.warn('UmengModule not available');
   }
@@ -13,7 +13,7 @@ function module(): UmengModule | undefined {
 }
 
 // The SDK's own failures are logged here: analytics never disturbs what the user is doing.
-async function call(name: string, work: (umeng: UmengModule) => Promise<void>): Promise<void> {
+async function call(name: string, work: (umengModule: UmengModule) => Promise<void>): Promise<void> {
   const umeng = module();
   if (!umeng) {
     return;

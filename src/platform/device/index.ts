@@ -5,6 +5,9 @@ import { installPlatform } from '../index';
 import { createAsyncStorageStore, createKeychainStore } from './keyValue';
 import { createDeviceFileSystem } from './files';
 import { createOpSqlite } from './sqlite';
+import { createNetInfoNetwork } from './network';
+import { createDeviceInfoModule } from './deviceInfoModule';
+import { createUpdateModule } from './updateModule';
 import { createDeviceStreamHttp } from './streamHttp';
 import { createDeviceImageStitch } from './imageStitch';
 import { createDeviceUmeng } from './umeng';
@@ -39,10 +42,14 @@ export function createDevicePlatform(): Platform {
       },
     },
     log,
-    streamHttp: createDeviceStreamHttp(),
-    imageStitch: createDeviceImageStitch(),
-    umeng: createDeviceUmeng(),
-    ttAttribute: createDeviceTTAttribute(),
+    network: createNetInfoNetwork(),
+    osVersion: String(RNPlatform.Version),
+    deviceInfoModule: createDeviceInfoModule(),
+    updateModule: createUpdateModule(),
+    streamHttpModule: createDeviceStreamHttp(),
+    imageStitchModule: createDeviceImageStitch(),
+    umengModule: createDeviceUmeng(),
+    ttAttributeModule: createDeviceTTAttribute(),
   };
 }
 
