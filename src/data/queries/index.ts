@@ -1,9 +1,17 @@
 import type { Executor } from '../database/connection';
+import { chatQueries } from './chat';
 import { countryCodeQueries } from './countryCodes';
+import { historyQueries } from './history';
+import { listingQueries } from './listings';
+import { searchQueries } from './search';
 
 /** Every query of the store, bound to one executor (the connection, or an open transaction). */
 export function createOperations(db: Executor) {
   return {
     ...countryCodeQueries(db),
+    ...chatQueries(db),
+    ...searchQueries(db),
+    ...historyQueries(db),
+    ...listingQueries(db),
   };
 }
