@@ -5,8 +5,17 @@ import type { EventBus, LogLevel, LogSink, Platform, Subscription } from '../../
 import { createOpSqlite } from '../../../src/platform/device/sqlite';
 import { MemoryKeyValueStore } from './memoryStore';
 import { createNodeFileSystem } from './nodeFiles';
+import { ScriptedNetwork } from './scriptedNetwork';
+import { ScriptedDeviceInfoModule } from './scriptedDeviceInfo';
+import { ScriptedUpdateModule } from './scriptedUpdateModule';
+import { NodeStreamHttpModule } from './streamHttp';
+import { FakeImageStitchModule } from './imageStitch';
+import { FakeTTAttributeModule, FakeUmengModule } from './analyticsModules';
 
 export { MemoryKeyValueStore } from './memoryStore';
+export { ScriptedNetwork } from './scriptedNetwork';
+export { ScriptedDeviceInfoModule } from './scriptedDeviceInfo';
+export { ScriptedUpdateModule } from './scriptedUpdateModule';
 
 export class MemoryEventBus implements EventBus {
   private listeners = new Map<string, Array<(payload?: unknown) => void>>();
@@ -62,6 +71,13 @@ export interface NodePlatform extends Platform {
   events: MemoryEventBus;
   log: MemoryLogSink;
   root: string;
+  network: ScriptedNetwork;
+  deviceInfoModule?: ScriptedDeviceInfoModule; // set undefined for a build without it
+  updateModule?: ScriptedUpdateModule;
+  streamHttpModule: NodeStreamHttpModule;
+  imageStitchModule: FakeImageStitchModule;
+  umengModule: FakeUmengModule;
+  ttAttributeModule: FakeTTAttributeModule;
 }
 
 export interface NodePlatformOptions {
@@ -87,5 +103,13 @@ export function createNodePlatform({ root, os = 'android' }: NodePlatformOptions
     events: new MemoryEventBus(),
     random: { getRandomBytes: count => new Uint8Array(randomBytes(count)) },
     log: new MemoryLogSink(),
+    network: new ScriptedNetwork(),
+    osVersion: '34',
+    deviceInfoModule: new ScriptedDeviceInfoModule(),
+    updateModule: new ScriptedUpdateModule(),
+    streamHttpModule: new NodeStreamHttpModule(),
+    imageStitchModule: new FakeImageStitchModule(),
+    umengModule: new FakeUmengModule(),
+    ttAttributeModule: new FakeTTAttributeModule(),
   };
 }
