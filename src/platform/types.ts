@@ -94,4 +94,8 @@ export interface Platform {
   events: EventBus;
   random: RandomSource;
   log: LogSink;
+  camera: import('./camera').CameraFacility;
+  imagePicker: import('./imagePicker').ImagePickerFacility;
+  ImageJoinUtil?: import('./modules/ImageJoinUtil').ImageJoinUtilModule;
+  AlbumModule?: import('./modules/AlbumModule').AlbumModule;
 }

@@ -5,6 +5,10 @@ import { installPlatform } from '../index';
 import { createAsyncStorageStore, createKeychainStore } from './keyValue';
 import { createDeviceFileSystem } from './files';
 import { createOpSqlite } from './sqlite';
+import { createDeviceCamera } from './camera';
+import { createDeviceImagePicker } from './imagePicker';
+import { createImageJoinUtil } from './imageJoinUtil';
+import { createAlbumModule } from './albumModule';
 
 // Installed by react-native-get-random-values on the phone.
 declare const crypto: { getRandomValues<T extends Uint8Array>(array: T): T };
@@ -35,6 +39,10 @@ export function createDevicePlatform(): Platform {
       },
     },
     log,
+    camera: createDeviceCamera(),
+    imagePicker: createDeviceImagePicker(),
+    ImageJoinUtil: createImageJoinUtil(),
+    AlbumModule: createAlbumModule(),
   };
 }
 

@@ -5,6 +5,10 @@ import type { EventBus, LogLevel, LogSink, Platform, Subscription } from '../../
 import { createOpSqlite } from '../../../src/platform/device/sqlite';
 import { MemoryKeyValueStore } from './memoryStore';
 import { createNodeFileSystem } from './nodeFiles';
+import { FakeCamera } from './camera';
+import { FakeImagePicker } from './imagePicker';
+import { FakeImageJoinUtil } from './imageJoinUtil';
+import { FakeAlbumModule } from './albumModule';
 
 export { MemoryKeyValueStore } from './memoryStore';
 
@@ -62,6 +66,10 @@ export interface NodePlatform extends Platform {
   events: MemoryEventBus;
   log: MemoryLogSink;
   root: string;
+  camera: FakeCamera;
+  imagePicker: FakeImagePicker;
+  ImageJoinUtil: FakeImageJoinUtil | undefined;
+  AlbumModule: FakeAlbumModule | undefined;
 }
 
 export interface NodePlatformOptions {
@@ -87,5 +95,9 @@ export function createNodePlatform({ root, os = 'android' }: NodePlatformOptions
     events: new MemoryEventBus(),
     random: { getRandomBytes: count => new Uint8Array(randomBytes(count)) },
     log: new MemoryLogSink(),
+    camera: new FakeCamera(root),
+    imagePicker: new FakeImagePicker(),
+    ImageJoinUtil: new FakeImageJoinUtil(),
+    AlbumModule: new FakeAlbumModule(),
   };
 }
