@@ -106,4 +106,8 @@ export interface Platform {
   imageStitchModule?: import('./modules/ImageStitchModule').ImageStitchModule;
   umengModule?: import('./modules/UmengModule').UmengModule;
   ttAttributeModule?: import('./modules/TTAttributeModule').TTAttributeModule;
+  camera: import('./camera').CameraFacility;
+  imagePicker: import('./imagePicker').ImagePickerFacility;
+  ImageJoinUtil?: import('./modules/ImageJoinUtil').ImageJoinUtilModule;
+  AlbumModule?: import('./modules/AlbumModule').AlbumModule;
 }

@@ -12,6 +12,10 @@ import { createDeviceStreamHttp } from './streamHttp';
 import { createDeviceImageStitch } from './imageStitch';
 import { createDeviceUmeng } from './umeng';
 import { createDeviceTTAttribute } from './ttAttribute';
+import { createDeviceCamera } from './camera';
+import { createDeviceImagePicker } from './imagePicker';
+import { createImageJoinUtil } from './imageJoinUtil';
+import { createAlbumModule } from './albumModule';
 
 // Installed by react-native-get-random-values on the phone.
 declare const crypto: { getRandomValues<T extends Uint8Array>(array: T): T };
@@ -50,6 +54,10 @@ export function createDevicePlatform(): Platform {
     imageStitchModule: createDeviceImageStitch(),
     umengModule: createDeviceUmeng(),
     ttAttributeModule: createDeviceTTAttribute(),
+    camera: createDeviceCamera(),
+    imagePicker: createDeviceImagePicker(),
+    ImageJoinUtil: createImageJoinUtil(),
+    AlbumModule: createAlbumModule(),
   };
 }
 

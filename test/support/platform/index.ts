@@ -11,6 +11,10 @@ import { ScriptedUpdateModule } from './scriptedUpdateModule';
 import { NodeStreamHttpModule } from './streamHttp';
 import { FakeImageStitchModule } from './imageStitch';
 import { FakeTTAttributeModule, FakeUmengModule } from './analyticsModules';
+import { FakeCamera } from './camera';
+import { FakeImagePicker } from './imagePicker';
+import { FakeImageJoinUtil } from './imageJoinUtil';
+import { FakeAlbumModule } from './albumModule';
 
 export { MemoryKeyValueStore } from './memoryStore';
 export { ScriptedNetwork } from './scriptedNetwork';
@@ -78,6 +82,10 @@ export interface NodePlatform extends Platform {
   imageStitchModule: FakeImageStitchModule;
   umengModule: FakeUmengModule;
   ttAttributeModule: FakeTTAttributeModule;
+  camera: FakeCamera;
+  imagePicker: FakeImagePicker;
+  ImageJoinUtil: FakeImageJoinUtil | undefined;
+  AlbumModule: FakeAlbumModule | undefined;
 }
 
 export interface NodePlatformOptions {
@@ -111,5 +119,9 @@ export function createNodePlatform({ root, os = 'android' }: NodePlatformOptions
     imageStitchModule: new FakeImageStitchModule(),
     umengModule: new FakeUmengModule(),
     ttAttributeModule: new FakeTTAttributeModule(),
+    camera: new FakeCamera(root),
+    imagePicker: new FakeImagePicker(),
+    ImageJoinUtil: new FakeImageJoinUtil(),
+    AlbumModule: new FakeAlbumModule(),
   };
 }
