@@ -3,8 +3,12 @@
 import { AppRegistry } from 'react-native';
 import { installWebPlatform } from '../src/platform/web';
 import DatabaseService from '../src/data/DatabaseService';
+import { configureApi } from '../src/api/settings';
+import { standInSettings } from './standInSettings';
 
 const platform = installWebPlatform();
+// The host serves the local stand-in of every remote peer on the page's own origin.
+configureApi(standInSettings(window.location.origin));
 
 // The host's inspection handle: lets a person (or the end-to-end test) look into the stores.
 Object.assign(window, { pelmar: { platform, DatabaseService } });

@@ -5,6 +5,7 @@
 import * as path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startHost } from '../../web/server/hostServer';
+import { AI_PATHS } from '../support/server/ai';
 import type { StandInServer } from '../support/server/StandInServer';
 import { buildPage, launchChromium, PAGE_DIR, shotPath } from './browser';
 
@@ -89,6 +90,42 @@ describe('the app in the browser', () => {
       '/documents/report/e2e.png',
     );
     expect(shown).toEqual({ scheme: 'blob', width: 40, height: 30 });
+  });
+
+  it('downscales, encodes and joins images on a canvas', async () => {
+    expect(await probe(page, 'imageModules')).toEqual({
+      down: {
+        path: '/documents/e2e-images/down.jpg',
+        ratio: 0.25,
+        size: [200, 100],
+      },
+      jpegStart: 'ffd8',
+      joined: { uri: 'file:///documents/e2e-images/joined.jpg', size: [800, 600] },
+    });
+  });
+
+  it('streams a POST reply line by line', async () => {
+    const result = await probe<{ events: Array<[string, string]> }>(
+      page,
+      'streamChat',
+      `${server.url}${AI_PATHS.GATEWAY_CHAT}`,
+    );
+    const lines = result.events.filter(([name]) => name === 'stream_chunk');
+    expect(lines.length).toBeGreaterThan(1);
+    expect(result.events[result.events.length - 1]).toEqual(['stream_done', '']);
+  });
+
+  it('picks gallery images through the file chooser', async () => {
+    const chooser = page.waitForEvent('filechooser');
+    const picked = probe(page, 'pickImages', 2);
+    const files = ['a', 'b', 'c'].map(name => ({
+      name: `${name}.jpg`,
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from(`jpeg ${name} bytes`),
+    }));
+    (await chooser).setFiles(files);
+    // Three chosen, two allowed: the first two are kept, byte for byte.
+    expect(await picked).toEqual({ kind: 'picked', count: 2, sizes: [12, 12], scheme: 'file:///' });
   });
 
   it('rolls a failed transaction back', async () => {

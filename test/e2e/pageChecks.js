@@ -147,6 +147,85 @@
       };
     },
 
+    /** The canvas image modules: downscale, JPEG text, pages joined top to bottom. */
+    async imageModules() {
+      const p = app().platform;
+      const dir = p.files.documentDir + '/e2e-images';
+      await p.files.mkdir(dir);
+      async function png(name, width, height) {
+        const canvas = document.createElement('canvas');
+        canvas.width = width;
+        canvas.height = height;
+        canvas.getContext('2d').fillRect(0, 0, width, height);
+        const blob = await new Promise(resolve => canvas.toBlob(resolve, 'image/png'));
+        await p.files.writeBytes(dir + '/' + name, new Uint8Array(await blob.arrayBuffer()));
+        return 'file://' + dir + '/' + name;
+      }
+      async function size(uri) {
+        const img = new Image();
+        img.src = await p.files.displayUri(uri);
+        await img.decode();
+        return [img.naturalWidth, img.naturalHeight];
+      }
+      const big = await png('big.png', 800, 400);
+      const small = await png('small.png', 400, 100);
+      const down = await p.imageStitchModule.getLocalBMP(
+        big,
+        200,
+        200,
+        'file://' + dir + '/down.jpg',
+      );
+      const jpeg = await p.imageStitchModule.getBitmapBase64(dir + '/big.png', 80);
+      const joined = await p.ImageJoinUtil.stitchImagesSimple([big, small], dir + '/joined.jpg');
+      return {
+        down: { path: down.path, ratio: down.ratio, size: await size('file://' + down.path) },
+        jpegStart: atob(jpeg).charCodeAt(0).toString(16) + atob(jpeg).charCodeAt(1).toString(16),
+        joined: { uri: joined, size: await size(joined) },
+      };
+    },
+
+    /** The streamed POST over fetch, against the stand-in's chat endpoint. */
+    async streamChat(url) {
+      const m = app().platform.streamHttpModule;
+      const events = [];
+      const subs = ['stream_chunk', 'stream_done', 'stream_error'].map(name =>
+        m.addListener(name, payload => events.push([name, payload.line || payload.message || ''])),
+      );
+      const id = await m.postStream(
+        url,
+        JSON.stringify({ stream: true }),
+        { 'content-type': 'application/json' },
+        5000,
+      );
+      const end = Date.now() + 5000;
+      while (!events.some(e => e[0] !== 'stream_chunk') && Date.now() < end) {
+        await sleep(20);
+      }
+      subs.forEach(s => s.remove());
+      return { id: typeof id, events };
+    },
+
+    async pickImages(limit) {
+      const result = await app().platform.imagePicker.pickImages({
+        selectionLimit: limit,
+        quality: 1,
+      });
+      if (result.kind !== 'picked') {
+        return result;
+      }
+      const fs = app().platform.files;
+      const sizes = [];
+      for (const uri of result.uris) {
+        sizes.push((await fs.stat(uri.slice('file://'.length))).size);
+      }
+      return {
+        kind: result.kind,
+        count: result.uris.length,
+        sizes,
+        scheme: result.uris[0].slice(0, 8),
+      };
+    },
+
     /** A failing statement inside a transaction leaves nothing of it behind. */
     async transactionRollback() {
       const db = app().DatabaseService;

@@ -1,6 +1,16 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+import { BUCKET, ENDPOINT } from '../support/server/backend';
+import { AI_PATHS, TEST_LLM_KEY } from '../support/server/ai';
+import { DEMO_REPORT } from '../../web/server/demo';
 import { startHost } from '../../web/server/hostServer';
+import {
+  STAND_IN_AI_PATHS,
+  STAND_IN_BUCKET,
+  STAND_IN_ENDPOINT,
+  STAND_IN_LLM_KEY,
+  standInSettings,
+} from '../../web/standInSettings';
 import { fileFor } from '../../web/server/staticFiles';
 import { parseStartOptions } from '../../web/server/startOptions';
 import { makeTempRoot } from '../support/tempRoot';
@@ -55,5 +65,47 @@ describe('the host server', () => {
       await server.stop();
       cleanup();
     }
+  });
+});
+
+describe('the demo stand-in', () => {
+  let server: Awaited<ReturnType<typeof startHost>>;
+  beforeAll(async () => {
+    server = await startHost({ pageDir: __dirname, port: 0 });
+  });
+  afterAll(() => server.stop());
+
+  const ask = async (prompt: string, signed = true) => {
+    const reply = await fetch(`${server.url}${AI_PATHS.GATEWAY}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(signed ? { prompt, timestamp: 1, token: 'x' } : { prompt }),
+    });
+    return (await reply.json()) as { status: unknown; content: string };
+  };
+
+  it('recognises every report image as the demo blood count', async () => {
+    const reply = await ask('请识别这张体检报告图片');
+    expect(JSON.parse(reply.content)).toEqual(DEMO_REPORT);
+    expect(DEMO_REPORT.values.length).toBeGreaterThanOrEqual(15);
+  });
+
+  it.each([['以下指标名称中哪些是同一指标'], ['以下报告类型中哪些相同']])(
+    'answers the same-name question %s with an empty list',
+    async prompt => {
+      expect((await ask(prompt)).content).toBe('[]');
+    },
+  );
+
+  it('refuses an unsigned gateway call', async () => {
+    expect(JSON.stringify(await ask('x', false))).toContain('签名错误');
+  });
+
+  it('answers the backend on the same address as the page', async () => {
+    const settings = standInSettings(server.url);
+    expect(settings.BASE_URL).toBe(`${server.url}/api/`);
+    expect([STAND_IN_BUCKET, STAND_IN_ENDPOINT]).toEqual([BUCKET, ENDPOINT]);
+    expect(STAND_IN_AI_PATHS).toEqual(AI_PATHS);
+    expect(STAND_IN_LLM_KEY).toBe(TEST_LLM_KEY);
   });
 });

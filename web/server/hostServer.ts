@@ -1,4 +1,5 @@
 import { StandInServer } from '../../test/support/server/StandInServer';
+import { installDemo } from './demo';
 import { staticFiles } from './staticFiles';
 
 export interface HostOptions {
@@ -24,6 +25,7 @@ export async function startHost({
   const page = staticFiles(pageDir);
   server.on('GET', /^\//, page);
   server.on('HEAD', /^\//, page);
+  installDemo(server);
   // The stand-in records every request for tests; a long-running host keeps only the latest.
   const trim = setInterval(() => {
     if (server.requests.length > KEEP_REQUESTS) {
