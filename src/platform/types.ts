@@ -94,4 +94,7 @@ export interface Platform {
   events: EventBus;
   random: RandomSource;
   log: LogSink;
+  appState: import('./appState').AppStateFacility;
+  backHandler: import('./backHandler').BackHandlerFacility;
+  dialogs: import('./dialogs').DialogFacility;
 }

@@ -5,6 +5,7 @@ import { installPlatform } from '../index';
 import { createAsyncStorageStore, createKeychainStore } from './keyValue';
 import { createDeviceFileSystem } from './files';
 import { createOpSqlite } from './sqlite';
+import { createDeviceAppState, createDeviceBackHandler, createDeviceDialogs } from './lifecycle';
 
 // Installed by react-native-get-random-values on the phone.
 declare const crypto: { getRandomValues<T extends Uint8Array>(array: T): T };
@@ -35,6 +36,9 @@ export function createDevicePlatform(): Platform {
       },
     },
     log,
+    appState: createDeviceAppState(),
+    backHandler: createDeviceBackHandler(),
+    dialogs: createDeviceDialogs(),
   };
 }
 

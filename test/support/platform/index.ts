@@ -5,6 +5,7 @@ import type { EventBus, LogLevel, LogSink, Platform, Subscription } from '../../
 import { createOpSqlite } from '../../../src/platform/device/sqlite';
 import { MemoryKeyValueStore } from './memoryStore';
 import { createNodeFileSystem } from './nodeFiles';
+import { FakeAppState, FakeBackHandler, FakeDialogs } from './lifecycle';
 
 export { MemoryKeyValueStore } from './memoryStore';
 
@@ -62,6 +63,9 @@ export interface NodePlatform extends Platform {
   events: MemoryEventBus;
   log: MemoryLogSink;
   root: string;
+  appState: FakeAppState;
+  backHandler: FakeBackHandler;
+  dialogs: FakeDialogs;
 }
 
 export interface NodePlatformOptions {
@@ -87,5 +91,8 @@ export function createNodePlatform({ root, os = 'android' }: NodePlatformOptions
     events: new MemoryEventBus(),
     random: { getRandomBytes: count => new Uint8Array(randomBytes(count)) },
     log: new MemoryLogSink(),
+    appState: new FakeAppState(),
+    backHandler: new FakeBackHandler(),
+    dialogs: new FakeDialogs(),
   };
 }
