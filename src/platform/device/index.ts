@@ -6,6 +6,13 @@ import { createAsyncStorageStore, createKeychainStore } from './keyValue';
 import { createDeviceFileSystem } from './files';
 import { createOpSqlite } from './sqlite';
 import { createDeviceAppState, createDeviceBackHandler, createDeviceDialogs } from './lifecycle';
+import { createNetInfoNetwork } from './network';
+import { createDeviceInfoModule } from './deviceInfoModule';
+import { createUpdateModule } from './updateModule';
+import { createDeviceStreamHttp } from './streamHttp';
+import { createDeviceImageStitch } from './imageStitch';
+import { createDeviceUmeng } from './umeng';
+import { createDeviceTTAttribute } from './ttAttribute';
 
 // Installed by react-native-get-random-values on the phone.
 declare const crypto: { getRandomValues<T extends Uint8Array>(array: T): T };
@@ -39,6 +46,14 @@ export function createDevicePlatform(): Platform {
     appState: createDeviceAppState(),
     backHandler: createDeviceBackHandler(),
     dialogs: createDeviceDialogs(),
+    network: createNetInfoNetwork(),
+    osVersion: String(RNPlatform.Version),
+    deviceInfoModule: createDeviceInfoModule(),
+    updateModule: createUpdateModule(),
+    streamHttpModule: createDeviceStreamHttp(),
+    imageStitchModule: createDeviceImageStitch(),
+    umengModule: createDeviceUmeng(),
+    ttAttributeModule: createDeviceTTAttribute(),
   };
 }
 

@@ -6,8 +6,17 @@ import { createOpSqlite } from '../../../src/platform/device/sqlite';
 import { MemoryKeyValueStore } from './memoryStore';
 import { createNodeFileSystem } from './nodeFiles';
 import { FakeAppState, FakeBackHandler, FakeDialogs } from './lifecycle';
+import { ScriptedNetwork } from './scriptedNetwork';
+import { ScriptedDeviceInfoModule } from './scriptedDeviceInfo';
+import { ScriptedUpdateModule } from './scriptedUpdateModule';
+import { NodeStreamHttpModule } from './streamHttp';
+import { FakeImageStitchModule } from './imageStitch';
+import { FakeTTAttributeModule, FakeUmengModule } from './analyticsModules';
 
 export { MemoryKeyValueStore } from './memoryStore';
+export { ScriptedNetwork } from './scriptedNetwork';
+export { ScriptedDeviceInfoModule } from './scriptedDeviceInfo';
+export { ScriptedUpdateModule } from './scriptedUpdateModule';
 
 export class MemoryEventBus implements EventBus {
   private listeners = new Map<string, Array<(payload?: unknown) => void>>();
@@ -66,6 +75,13 @@ export interface NodePlatform extends Platform {
   appState: FakeAppState;
   backHandler: FakeBackHandler;
   dialogs: FakeDialogs;
+  network: ScriptedNetwork;
+  deviceInfoModule?: ScriptedDeviceInfoModule; // set undefined for a build without it
+  updateModule?: ScriptedUpdateModule;
+  streamHttpModule: NodeStreamHttpModule;
+  imageStitchModule: FakeImageStitchModule;
+  umengModule: FakeUmengModule;
+  ttAttributeModule: FakeTTAttributeModule;
 }
 
 export interface NodePlatformOptions {
@@ -94,5 +110,13 @@ export function createNodePlatform({ root, os = 'android' }: NodePlatformOptions
     appState: new FakeAppState(),
     backHandler: new FakeBackHandler(),
     dialogs: new FakeDialogs(),
+    network: new ScriptedNetwork(),
+    osVersion: '34',
+    deviceInfoModule: new ScriptedDeviceInfoModule(),
+    updateModule: new ScriptedUpdateModule(),
+    streamHttpModule: new NodeStreamHttpModule(),
+    imageStitchModule: new FakeImageStitchModule(),
+    umengModule: new FakeUmengModule(),
+    ttAttributeModule: new FakeTTAttributeModule(),
   };
 }
