@@ -94,4 +94,6 @@ export interface Platform {
   events: EventBus;
   random: RandomSource;
   log: LogSink;
+  aliAuthModule?: import('./modules/AliAuthModule').AliAuthModule;
+  weChatLoginModule?: import('./modules/WeChatLoginModule').WeChatLoginModule;
 }

@@ -5,6 +5,8 @@ import { installPlatform } from '../index';
 import { createAsyncStorageStore, createKeychainStore } from './keyValue';
 import { createDeviceFileSystem } from './files';
 import { createOpSqlite } from './sqlite';
+import { createAliAuthModule } from './aliAuth';
+import { createWeChatLoginModule } from './weChatLogin';
 
 // Installed by react-native-get-random-values on the phone.
 declare const crypto: { getRandomValues<T extends Uint8Array>(array: T): T };
@@ -35,6 +37,8 @@ export function createDevicePlatform(): Platform {
       },
     },
     log,
+    aliAuthModule: createAliAuthModule(),
+    weChatLoginModule: createWeChatLoginModule(),
   };
 }
 

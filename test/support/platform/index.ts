@@ -5,6 +5,8 @@ import type { EventBus, LogLevel, LogSink, Platform, Subscription } from '../../
 import { createOpSqlite } from '../../../src/platform/device/sqlite';
 import { MemoryKeyValueStore } from './memoryStore';
 import { createNodeFileSystem } from './nodeFiles';
+import { FakeAliAuthModule } from './fakeAliAuth';
+import { FakeWeChatLoginModule } from './fakeWeChatLogin';
 
 export { MemoryKeyValueStore } from './memoryStore';
 
@@ -62,6 +64,8 @@ export interface NodePlatform extends Platform {
   events: MemoryEventBus;
   log: MemoryLogSink;
   root: string;
+  aliAuthModule?: FakeAliAuthModule;
+  weChatLoginModule?: FakeWeChatLoginModule;
 }
 
 export interface NodePlatformOptions {
@@ -87,5 +91,7 @@ export function createNodePlatform({ root, os = 'android' }: NodePlatformOptions
     events: new MemoryEventBus(),
     random: { getRandomBytes: count => new Uint8Array(randomBytes(count)) },
     log: new MemoryLogSink(),
+    aliAuthModule: new FakeAliAuthModule(),
+    weChatLoginModule: new FakeWeChatLoginModule(),
   };
 }
