@@ -1,6 +1,10 @@
 // The facilities the app needs of the phone. Each binding (device, browser, Node for tests)
 // supplies every field; nothing above this layer imports a platform library directly.
 
+import type { NetworkFacility } from './network';
+import type { DeviceInfoModule } from './modules/DeviceInfoModule';
+import type { UpdateModule } from './modules/UpdateModule';
+
 export type SqlValue = string | number | null;
 
 export interface SqlResult {
@@ -94,6 +98,10 @@ export interface Platform {
   events: EventBus;
   random: RandomSource;
   log: LogSink;
+  network: NetworkFacility;
+  osVersion: string; // on Android the API level, as "34"
+  deviceInfoModule?: DeviceInfoModule;
+  updateModule?: UpdateModule;
   aliAuthModule?: import('./modules/AliAuthModule').AliAuthModule;
   weChatLoginModule?: import('./modules/WeChatLoginModule').WeChatLoginModule;
 }

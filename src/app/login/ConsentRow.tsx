@@ -1,5 +1,12 @@
 import React from 'react';
-import { StyleSheet, Text, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { CheckIcon } from './LoginIcons';
 import { PRIMARY, TEXT_MUTED } from './loginTheme';
 
@@ -26,8 +33,7 @@ export default function ConsentRow({
         hitSlop={10}
         accessibilityRole="checkbox"
         accessibilityLabel="同意用户协议和隐私政策"
-        accessibilityState={{ checked: agreed }}
-      >
+        accessibilityState={{ checked: agreed }}>
         <View style={[styles.box, agreed ? styles.boxChecked : null]}>
           {agreed ? <CheckIcon size={11} /> : null}
         </View>

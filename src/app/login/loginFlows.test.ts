@@ -31,10 +31,19 @@ describe('one-tap start failures', () => {
 
 describe('WeChat result event', () => {
   it.each([
-    [{ success: true, code: 'abc' }, { kind: 'exchange', code: 'abc' }],
-    [{ success: true, code: '' }, { kind: 'alert', message: '微信登录失败' }],
+    [
+      { success: true, code: 'abc' },
+      { kind: 'exchange', code: 'abc' },
+    ],
+    [
+      { success: true, code: '' },
+      { kind: 'alert', message: '微信登录失败' },
+    ],
     [{ success: false, code: 'E_CANCELLED' }, { kind: 'cancelled' }],
-    [{ success: false, error: '授权被拒绝' }, { kind: 'alert', message: '授权被拒绝' }],
+    [
+      { success: false, error: '授权被拒绝' },
+      { kind: 'alert', message: '授权被拒绝' },
+    ],
     [{ success: false }, { kind: 'alert', message: '微信登录失败' }],
   ])('%j leads to %j', (payload, step) => {
     expect(weChatResultStep(toWeChatLoginResult(payload))).toEqual(step);
@@ -47,9 +56,18 @@ describe('one-tap result event', () => {
     [{ action: 'switch_to_other_login', code: 'E_CANCELLED' }, { kind: 'switchToSms' }],
     [{ action: 'other', success: false, code: 'E_CANCELLED' }, { kind: 'cancelled' }],
     [{ success: true, token: 'E_CANCELLED', code: 'E_CANCELLED' }, { kind: 'cancelled' }],
-    [{ success: true, token: 'tok' }, { kind: 'exchange', token: 'tok' }],
-    [{ success: true, token: '' }, { kind: 'alert', message: '一键登录失败' }],
-    [{ success: false, error: '网络异常' }, { kind: 'alert', message: '网络异常' }],
+    [
+      { success: true, token: 'tok' },
+      { kind: 'exchange', token: 'tok' },
+    ],
+    [
+      { success: true, token: '' },
+      { kind: 'alert', message: '一键登录失败' },
+    ],
+    [
+      { success: false, error: '网络异常' },
+      { kind: 'alert', message: '网络异常' },
+    ],
   ])('%j leads to %j', (payload, step) => {
     expect(aliResultStep(toAliLoginResult(payload))).toEqual(step);
   });

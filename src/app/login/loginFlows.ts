@@ -40,9 +40,7 @@ export function oneTapStartFailureMessage(error: unknown): string | null {
 }
 
 export type WeChatResultStep =
-  | { kind: 'exchange'; code: string }
-  | { kind: 'cancelled' }
-  | { kind: 'alert'; message: string };
+  { kind: 'exchange'; code: string } | { kind: 'cancelled' } | { kind: 'alert'; message: string };
 
 export function weChatResultStep(result: WeChatLoginResult): WeChatResultStep {
   if (result.success && result.code !== '') {

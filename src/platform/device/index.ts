@@ -5,6 +5,9 @@ import { installPlatform } from '../index';
 import { createAsyncStorageStore, createKeychainStore } from './keyValue';
 import { createDeviceFileSystem } from './files';
 import { createOpSqlite } from './sqlite';
+import { createNetInfoNetwork } from './network';
+import { createDeviceInfoModule } from './deviceInfoModule';
+import { createUpdateModule } from './updateModule';
 import { createAliAuthModule } from './aliAuth';
 import { createWeChatLoginModule } from './weChatLogin';
 
@@ -37,6 +40,10 @@ export function createDevicePlatform(): Platform {
       },
     },
     log,
+    network: createNetInfoNetwork(),
+    osVersion: String(RNPlatform.Version),
+    deviceInfoModule: createDeviceInfoModule(),
+    updateModule: createUpdateModule(),
     aliAuthModule: createAliAuthModule(),
     weChatLoginModule: createWeChatLoginModule(),
   };

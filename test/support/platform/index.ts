@@ -5,10 +5,16 @@ import type { EventBus, LogLevel, LogSink, Platform, Subscription } from '../../
 import { createOpSqlite } from '../../../src/platform/device/sqlite';
 import { MemoryKeyValueStore } from './memoryStore';
 import { createNodeFileSystem } from './nodeFiles';
+import { ScriptedNetwork } from './scriptedNetwork';
+import { ScriptedDeviceInfoModule } from './scriptedDeviceInfo';
+import { ScriptedUpdateModule } from './scriptedUpdateModule';
 import { FakeAliAuthModule } from './fakeAliAuth';
 import { FakeWeChatLoginModule } from './fakeWeChatLogin';
 
 export { MemoryKeyValueStore } from './memoryStore';
+export { ScriptedNetwork } from './scriptedNetwork';
+export { ScriptedDeviceInfoModule } from './scriptedDeviceInfo';
+export { ScriptedUpdateModule } from './scriptedUpdateModule';
 
 export class MemoryEventBus implements EventBus {
   private listeners = new Map<string, Array<(payload?: unknown) => void>>();
@@ -64,6 +70,9 @@ export interface NodePlatform extends Platform {
   events: MemoryEventBus;
   log: MemoryLogSink;
   root: string;
+  network: ScriptedNetwork;
+  deviceInfoModule?: ScriptedDeviceInfoModule; // set undefined for a build without it
+  updateModule?: ScriptedUpdateModule;
   aliAuthModule?: FakeAliAuthModule;
   weChatLoginModule?: FakeWeChatLoginModule;
 }
@@ -91,6 +100,10 @@ export function createNodePlatform({ root, os = 'android' }: NodePlatformOptions
     events: new MemoryEventBus(),
     random: { getRandomBytes: count => new Uint8Array(randomBytes(count)) },
     log: new MemoryLogSink(),
+    network: new ScriptedNetwork(),
+    osVersion: '34',
+    deviceInfoModule: new ScriptedDeviceInfoModule(),
+    updateModule: new ScriptedUpdateModule(),
     aliAuthModule: new FakeAliAuthModule(),
     weChatLoginModule: new FakeWeChatLoginModule(),
   };
