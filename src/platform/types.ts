@@ -109,4 +109,6 @@ export interface Platform {
   imageStitchModule?: import('./modules/ImageStitchModule').ImageStitchModule;
   umengModule?: import('./modules/UmengModule').UmengModule;
   ttAttributeModule?: import('./modules/TTAttributeModule').TTAttributeModule;
+  aliAuthModule?: import('./modules/AliAuthModule').AliAuthModule;
+  weChatLoginModule?: import('./modules/WeChatLoginModule').WeChatLoginModule;
 }

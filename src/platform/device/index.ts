@@ -13,6 +13,8 @@ import { createDeviceStreamHttp } from './streamHttp';
 import { createDeviceImageStitch } from './imageStitch';
 import { createDeviceUmeng } from './umeng';
 import { createDeviceTTAttribute } from './ttAttribute';
+import { createAliAuthModule } from './aliAuth';
+import { createWeChatLoginModule } from './weChatLogin';
 
 // Installed by react-native-get-random-values on the phone.
 declare const crypto: { getRandomValues<T extends Uint8Array>(array: T): T };
@@ -54,6 +56,8 @@ export function createDevicePlatform(): Platform {
     imageStitchModule: createDeviceImageStitch(),
     umengModule: createDeviceUmeng(),
     ttAttributeModule: createDeviceTTAttribute(),
+    aliAuthModule: createAliAuthModule(),
+    weChatLoginModule: createWeChatLoginModule(),
   };
 }
 

@@ -12,6 +12,8 @@ import { ScriptedUpdateModule } from './scriptedUpdateModule';
 import { NodeStreamHttpModule } from './streamHttp';
 import { FakeImageStitchModule } from './imageStitch';
 import { FakeTTAttributeModule, FakeUmengModule } from './analyticsModules';
+import { FakeAliAuthModule } from './fakeAliAuth';
+import { FakeWeChatLoginModule } from './fakeWeChatLogin';
 
 export { MemoryKeyValueStore } from './memoryStore';
 export { ScriptedNetwork } from './scriptedNetwork';
@@ -82,6 +84,8 @@ export interface NodePlatform extends Platform {
   imageStitchModule: FakeImageStitchModule;
   umengModule: FakeUmengModule;
   ttAttributeModule: FakeTTAttributeModule;
+  aliAuthModule?: FakeAliAuthModule;
+  weChatLoginModule?: FakeWeChatLoginModule;
 }
 
 export interface NodePlatformOptions {
@@ -118,5 +122,7 @@ export function createNodePlatform({ root, os = 'android' }: NodePlatformOptions
     imageStitchModule: new FakeImageStitchModule(),
     umengModule: new FakeUmengModule(),
     ttAttributeModule: new FakeTTAttributeModule(),
+    aliAuthModule: new FakeAliAuthModule(),
+    weChatLoginModule: new FakeWeChatLoginModule(),
   };
 }
