@@ -98,6 +98,9 @@ export interface Platform {
   events: EventBus;
   random: RandomSource;
   log: LogSink;
+  appState: import('./appState').AppStateFacility;
+  backHandler: import('./backHandler').BackHandlerFacility;
+  dialogs: import('./dialogs').DialogFacility;
   network: NetworkFacility;
   osVersion: string; // on Android the API level, as "34"
   deviceInfoModule?: DeviceInfoModule;
@@ -110,4 +113,6 @@ export interface Platform {
   imagePicker: import('./imagePicker').ImagePickerFacility;
   ImageJoinUtil?: import('./modules/ImageJoinUtil').ImageJoinUtilModule;
   AlbumModule?: import('./modules/AlbumModule').AlbumModule;
+  aliAuthModule?: import('./modules/AliAuthModule').AliAuthModule;
+  weChatLoginModule?: import('./modules/WeChatLoginModule').WeChatLoginModule;
 }

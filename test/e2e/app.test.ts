@@ -128,6 +128,16 @@ describe('the app in the browser', () => {
     expect(await picked).toEqual({ kind: 'picked', count: 2, sizes: [12, 12], scheme: 'file:///' });
   });
 
+  it('shows alerts in the page and runs the pressed button', async () => {
+    const pressed = probe<string>(page, 'alertChoice');
+    const dialog = page.getByRole('alertdialog', { name: '提示' });
+    await expect(dialog.getByText('确定删除？').isVisible()).resolves.toBe(true);
+    await page.screenshot({ path: shotPath('03-alert') });
+    await dialog.getByRole('button', { name: '删除' }).click();
+    expect(await pressed).toBe('删除');
+    expect(await dialog.count()).toBe(0);
+  });
+
   it('rolls a failed transaction back', async () => {
     expect(await probe(page, 'transactionRollback')).toEqual({
       failed: { ok: false, error: 'stop here' },

@@ -226,6 +226,16 @@
       };
     },
 
+    /** Shows an alert with two buttons; resolves with the text of the button pressed. */
+    alertChoice() {
+      return new Promise(resolve => {
+        app().platform.dialogs.alert('提示', '确定删除？', [
+          { text: '取消', style: 'cancel', onPress: () => resolve('取消') },
+          { text: '删除', style: 'destructive', onPress: () => resolve('删除') },
+        ]);
+      });
+    },
+
     /** A failing statement inside a transaction leaves nothing of it behind. */
     async transactionRollback() {
       const db = app().DatabaseService;

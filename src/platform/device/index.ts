@@ -5,6 +5,7 @@ import { installPlatform } from '../index';
 import { createAsyncStorageStore, createKeychainStore } from './keyValue';
 import { createDeviceFileSystem } from './files';
 import { createOpSqlite } from './sqlite';
+import { createDeviceAppState, createDeviceBackHandler, createDeviceDialogs } from './lifecycle';
 import { createNetInfoNetwork } from './network';
 import { createDeviceInfoModule } from './deviceInfoModule';
 import { createUpdateModule } from './updateModule';
@@ -16,6 +17,8 @@ import { createDeviceCamera } from './camera';
 import { createDeviceImagePicker } from './imagePicker';
 import { createImageJoinUtil } from './imageJoinUtil';
 import { createAlbumModule } from './albumModule';
+import { createAliAuthModule } from './aliAuth';
+import { createWeChatLoginModule } from './weChatLogin';
 
 // Installed by react-native-get-random-values on the phone.
 declare const crypto: { getRandomValues<T extends Uint8Array>(array: T): T };
@@ -46,6 +49,9 @@ export function createDevicePlatform(): Platform {
       },
     },
     log,
+    appState: createDeviceAppState(),
+    backHandler: createDeviceBackHandler(),
+    dialogs: createDeviceDialogs(),
     network: createNetInfoNetwork(),
     osVersion: String(RNPlatform.Version),
     deviceInfoModule: createDeviceInfoModule(),
@@ -58,6 +64,8 @@ export function createDevicePlatform(): Platform {
     imagePicker: createDeviceImagePicker(),
     ImageJoinUtil: createImageJoinUtil(),
     AlbumModule: createAlbumModule(),
+    aliAuthModule: createAliAuthModule(),
+    weChatLoginModule: createWeChatLoginModule(),
   };
 }
 

@@ -10,6 +10,8 @@ import { createFileInputCamera, createFileInputPicker } from './capture';
 import { createBrowserDeviceInfo } from './deviceInfo';
 import { createCanvasImageJoin, createCanvasImageStitch } from './imageCanvas';
 import { createFetchStreamHttp } from './streamHttp';
+import { createPageDialogs } from './dialogs';
+import { createHistoryBackHandler, createPageAppState } from './lifecycle';
 
 export interface WebPlatform extends Platform {
   files: WebFileSystem;
@@ -64,6 +66,11 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     camera: createFileInputCamera(files, random),
     imagePicker: createFileInputPicker(files, random),
     ImageJoinUtil: createCanvasImageJoin(files),
+    appState: createPageAppState(),
+    backHandler: createHistoryBackHandler(),
+    dialogs: createPageDialogs(error =>
+      log.write('error', `[Dialogs] button action failed: ${String(error)}`),
+    ),
   };
 }
 

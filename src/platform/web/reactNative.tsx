@@ -78,3 +78,26 @@ export function ImageBackground(
 ): React.ReactNode {
   return <WebImageBackground {...props} source={useShownSource(props.source)} />;
 }
+
+interface RnAlertButton {
+  text?: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+}
+
+/** React Native's Alert, drawn in the page by the platform's dialogs. */
+export const Alert = {
+  alert(
+    title: string,
+    message?: string,
+    buttons?: RnAlertButton[],
+    options?: { cancelable?: boolean; onDismiss?: () => void },
+  ): void {
+    getWebPlatform().dialogs.alert(
+      title,
+      message,
+      buttons?.map(b => ({ text: b.text ?? '确定', style: b.style, onPress: b.onPress })),
+      options,
+    );
+  },
+};

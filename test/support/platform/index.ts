@@ -5,6 +5,7 @@ import type { EventBus, LogLevel, LogSink, Platform, Subscription } from '../../
 import { createOpSqlite } from '../../../src/platform/device/sqlite';
 import { MemoryKeyValueStore } from './memoryStore';
 import { createNodeFileSystem } from './nodeFiles';
+import { FakeAppState, FakeBackHandler, FakeDialogs } from './lifecycle';
 import { ScriptedNetwork } from './scriptedNetwork';
 import { ScriptedDeviceInfoModule } from './scriptedDeviceInfo';
 import { ScriptedUpdateModule } from './scriptedUpdateModule';
@@ -15,6 +16,8 @@ import { FakeCamera } from './camera';
 import { FakeImagePicker } from './imagePicker';
 import { FakeImageJoinUtil } from './imageJoinUtil';
 import { FakeAlbumModule } from './albumModule';
+import { FakeAliAuthModule } from './fakeAliAuth';
+import { FakeWeChatLoginModule } from './fakeWeChatLogin';
 
 export { MemoryKeyValueStore } from './memoryStore';
 export { ScriptedNetwork } from './scriptedNetwork';
@@ -75,6 +78,9 @@ export interface NodePlatform extends Platform {
   events: MemoryEventBus;
   log: MemoryLogSink;
   root: string;
+  appState: FakeAppState;
+  backHandler: FakeBackHandler;
+  dialogs: FakeDialogs;
   network: ScriptedNetwork;
   deviceInfoModule?: ScriptedDeviceInfoModule; // set undefined for a build without it
   updateModule?: ScriptedUpdateModule;
@@ -86,6 +92,8 @@ export interface NodePlatform extends Platform {
   imagePicker: FakeImagePicker;
   ImageJoinUtil: FakeImageJoinUtil | undefined;
   AlbumModule: FakeAlbumModule | undefined;
+  aliAuthModule?: FakeAliAuthModule;
+  weChatLoginModule?: FakeWeChatLoginModule;
 }
 
 export interface NodePlatformOptions {
@@ -111,6 +119,9 @@ export function createNodePlatform({ root, os = 'android' }: NodePlatformOptions
     events: new MemoryEventBus(),
     random: { getRandomBytes: count => new Uint8Array(randomBytes(count)) },
     log: new MemoryLogSink(),
+    appState: new FakeAppState(),
+    backHandler: new FakeBackHandler(),
+    dialogs: new FakeDialogs(),
     network: new ScriptedNetwork(),
     osVersion: '34',
     deviceInfoModule: new ScriptedDeviceInfoModule(),
@@ -123,5 +134,7 @@ export function createNodePlatform({ root, os = 'android' }: NodePlatformOptions
     imagePicker: new FakeImagePicker(),
     ImageJoinUtil: new FakeImageJoinUtil(),
     AlbumModule: new FakeAlbumModule(),
+    aliAuthModule: new FakeAliAuthModule(),
+    weChatLoginModule: new FakeWeChatLoginModule(),
   };
 }
