@@ -1,7 +1,7 @@
 module.exports = {
   root: true,
   extends: '@react-native',
-  ignorePatterns: ['node_modules', 'coverage/', 'dist/'],
+  ignorePatterns: ['node_modules', 'coverage/', 'dist/', 'test-results/'],
   rules: {
     '@typescript-eslint/no-explicit-any': 'error',
     'no-console': 'error',

@@ -98,8 +98,21 @@ export interface Platform {
   events: EventBus;
   random: RandomSource;
   log: LogSink;
+  appState: import('./appState').AppStateFacility;
+  backHandler: import('./backHandler').BackHandlerFacility;
+  dialogs: import('./dialogs').DialogFacility;
   network: NetworkFacility;
   osVersion: string; // on Android the API level, as "34"
   deviceInfoModule?: DeviceInfoModule;
   updateModule?: UpdateModule;
+  streamHttpModule?: import('./modules/StreamHttpModule').StreamHttpModule;
+  imageStitchModule?: import('./modules/ImageStitchModule').ImageStitchModule;
+  umengModule?: import('./modules/UmengModule').UmengModule;
+  ttAttributeModule?: import('./modules/TTAttributeModule').TTAttributeModule;
+  camera: import('./camera').CameraFacility;
+  imagePicker: import('./imagePicker').ImagePickerFacility;
+  ImageJoinUtil?: import('./modules/ImageJoinUtil').ImageJoinUtilModule;
+  AlbumModule?: import('./modules/AlbumModule').AlbumModule;
+  aliAuthModule?: import('./modules/AliAuthModule').AliAuthModule;
+  weChatLoginModule?: import('./modules/WeChatLoginModule').WeChatLoginModule;
 }

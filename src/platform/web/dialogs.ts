@@ -1,0 +1,89 @@
+import type { AlertButton, DialogFacility } from '../dialogs';
+
+const STYLE = `
+.pelmar-backdrop{position:fixed;inset:0;background:rgba(0,0,0,.4);display:flex;align-items:center;justify-content:center;z-index:1000}
+.pelmar-alert{background:#fff;border-radius:8px;min-width:260px;max-width:320px;padding:20px 20px 8px;font:15px/1.5 sans-serif;box-shadow:0 4px 24px rgba(0,0,0,.3)}
+.pelmar-alert h2{font-size:17px;margin:0 0 8px}
+.pelmar-alert p{margin:0 0 12px;color:#333;white-space:pre-wrap}
+.pelmar-alert .buttons{display:flex;justify-content:flex-end;gap:4px;flex-wrap:wrap}
+.pelmar-alert button{background:none;border:0;color:#006867;font:600 15px sans-serif;padding:8px 10px;cursor:pointer}
+.pelmar-alert button.destructive{color:#d32f2f}
+.pelmar-toast{position:fixed;left:50%;bottom:80px;transform:translateX(-50%);background:rgba(0,0,0,.8);color:#fff;padding:8px 16px;border-radius:16px;font:14px sans-serif;z-index:1001;transition:opacity .3s}
+`;
+
+function ensureStyle(): void {
+  if (!document.getElementById('pelmar-dialog-style')) {
+    const style = document.createElement('style');
+    style.id = 'pelmar-dialog-style';
+    style.textContent = STYLE;
+    document.head.appendChild(style);
+  }
+}
+
+/** Alerts and toasts drawn into the page itself (react-native-web's Alert shows nothing). */
+export function createPageDialogs(onError: (error: unknown) => void): DialogFacility {
+  const run = (action?: () => void) => {
+    try {
+      action?.();
+    } catch (error) {
+      onError(error);
+    }
+  };
+  return {
+    alert(title, message, buttons, options) {
+      ensureStyle();
+      const list: AlertButton[] = buttons && buttons.length > 0 ? buttons : [{ text: '确定' }];
+      const backdrop = document.createElement('div');
+      backdrop.className = 'pelmar-backdrop';
+      const box = document.createElement('div');
+      box.className = 'pelmar-alert';
+      box.setAttribute('role', 'alertdialog');
+      box.setAttribute('aria-label', title);
+      const heading = document.createElement('h2');
+      heading.textContent = title;
+      box.appendChild(heading);
+      if (message) {
+        const text = document.createElement('p');
+        text.textContent = message;
+        box.appendChild(text);
+      }
+      const row = document.createElement('div');
+      row.className = 'buttons';
+      const close = () => backdrop.remove();
+      for (const button of list) {
+        const element = document.createElement('button');
+        element.type = 'button';
+        element.textContent = button.text;
+        if (button.style === 'destructive') {
+          element.className = 'destructive';
+        }
+        element.addEventListener('click', () => {
+          close();
+          run(button.onPress);
+        });
+        row.appendChild(element);
+      }
+      box.appendChild(row);
+      backdrop.appendChild(box);
+      backdrop.addEventListener('click', event => {
+        if (event.target === backdrop && options?.cancelable !== false) {
+          close();
+          run(options?.onDismiss);
+        }
+      });
+      document.body.appendChild(backdrop);
+    },
+    toast(message) {
+      ensureStyle();
+      const toast = document.createElement('div');
+      toast.className = 'pelmar-toast';
+      toast.setAttribute('role', 'status');
+      toast.textContent = message;
+      document.body.appendChild(toast);
+      setTimeout(() => {
+        toast.style.opacity = '0';
+        setTimeout(() => toast.remove(), 300);
+      }, 2000);
+    },
+  };
+}

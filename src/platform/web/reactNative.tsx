@@ -1,0 +1,103 @@
+// React Native as the browser host sees it: react-native-web, with the pieces that need the
+// browser binding's help. The bundler sends every `react-native` import here.
+import React, { useEffect, useState } from 'react';
+import { Image as WebImage, ImageBackground as WebImageBackground } from 'react-native-web';
+import { getWebPlatform } from './index';
+
+export * from 'react-native-web';
+
+type Source = React.ComponentProps<typeof WebImage>['source'];
+
+const FILE_SCHEME = 'file://';
+
+function fileUriOf(source: Source): string | undefined {
+  if (source && typeof source === 'object' && !Array.isArray(source)) {
+    const uri = (source as { uri?: unknown }).uri;
+    if (typeof uri === 'string' && uri.startsWith(FILE_SCHEME)) {
+      return uri;
+    }
+  }
+  return undefined;
+}
+
+/** The source with a "file://" address of the app's files replaced by one the page can load. */
+function useShownSource(source: Source): Source {
+  const fileUri = fileUriOf(source);
+  const [shown, setShown] = useState<{ from: string; uri: string } | undefined>();
+  useEffect(() => {
+    if (!fileUri) {
+      return;
+    }
+    let live = true;
+    getWebPlatform()
+      .files.displayUri(fileUri)
+      .then(
+        uri => live && setShown({ from: fileUri, uri }),
+        () => live && setShown({ from: fileUri, uri: '' }),
+      );
+    return () => {
+      live = false;
+    };
+  }, [fileUri]);
+  if (!fileUri) {
+    return source;
+  }
+  if (shown?.from !== fileUri || !shown.uri) {
+    return undefined;
+  }
+  return { ...(source as object), uri: shown.uri } as Source;
+}
+
+async function shownUri(uri: string): Promise<string> {
+  return uri.startsWith(FILE_SCHEME) ? getWebPlatform().files.displayUri(uri) : uri;
+}
+
+function ImageOfFiles(props: React.ComponentProps<typeof WebImage>): React.ReactNode {
+  return <WebImage {...props} source={useShownSource(props.source)} />;
+}
+
+export const Image = Object.assign(ImageOfFiles, {
+  displayName: 'Image',
+  getSize(
+    uri: string,
+    success?: (width: number, height: number) => void,
+    failure?: (error: unknown) => void,
+  ) {
+    return shownUri(uri).then(
+      shown => WebImage.getSize(shown, success ?? (() => undefined), failure),
+      error => failure?.(error),
+    );
+  },
+  prefetch: async (uri: string) => WebImage.prefetch(await shownUri(uri)),
+  queryCache: WebImage.queryCache,
+  resolveAssetSource: WebImage.resolveAssetSource,
+});
+
+export function ImageBackground(
+  props: React.ComponentProps<typeof WebImageBackground>,
+): React.ReactNode {
+  return <WebImageBackground {...props} source={useShownSource(props.source)} />;
+}
+
+interface RnAlertButton {
+  text?: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+}
+
+/** React Native's Alert, drawn in the page by the platform's dialogs. */
+export const Alert = {
+  alert(
+    title: string,
+    message?: string,
+    buttons?: RnAlertButton[],
+    options?: { cancelable?: boolean; onDismiss?: () => void },
+  ): void {
+    getWebPlatform().dialogs.alert(
+      title,
+      message,
+      buttons?.map(b => ({ text: b.text ?? '确定', style: b.style, onPress: b.onPress })),
+      options,
+    );
+  },
+};

@@ -1,0 +1,251 @@
+/* eslint-env browser */
+// Loaded into the page as it is (not bundled or transformed): the end-to-end test's probes of
+// the browser binding, run against the app's own installed platform and data store.
+(function () {
+  function app() {
+    if (!window.pelmar) {
+      throw new Error('the app has not installed its platform');
+    }
+    return window.pelmar;
+  }
+
+  async function outcome(work) {
+    try {
+      const value = await work();
+      return { ok: true, value: value === undefined ? null : value };
+    } catch (error) {
+      return { ok: false, error: String(error && error.message ? error.message : error) };
+    }
+  }
+
+  const sleep = ms => new Promise(resolve => setTimeout(resolve, ms));
+
+  window.e2e = {
+    /** Waits for the start-up database work (schema, seed) to have finished; the seed count. */
+    async untilSeeded(timeoutMs) {
+      const end = Date.now() + timeoutMs;
+      let last = 'not started';
+      while (Date.now() < end) {
+        try {
+          if (window.pelmar && window.pelmar.DatabaseService.isOpen) {
+            const count = (await app().DatabaseService.getAllCountryCodes()).length;
+            if (count > 0) {
+              return count;
+            }
+          }
+        } catch (error) {
+          last = String(error && error.message);
+        }
+        await sleep(50);
+      }
+      throw new Error('database not ready: ' + last);
+    },
+
+    /** The file system's rules, each as the outcome a caller would see. */
+    async fileRules() {
+      const fs = app().platform.files;
+      const dir = fs.documentDir + '/e2e-rules';
+      await fs.mkdir(dir + '/nested/deeper');
+      await fs.writeText(dir + '/a.txt', '体检 report');
+      await fs.writeBase64(dir + '/b.bin', btoa(String.fromCharCode(0, 1, 2, 250, 255)));
+      const result = {
+        text: await outcome(() => fs.readText(dir + '/a.txt')),
+        base64: await outcome(() => fs.readBase64(dir + '/b.bin')),
+        size: (await fs.stat(dir + '/b.bin')).size,
+        dirIsDirectory: (await fs.stat(dir + '/nested')).isDirectory,
+        listed: (await fs.list(dir)).sort(),
+        copy: await outcome(async () => {
+          await fs.copy(dir + '/a.txt', dir + '/nested/a-copy.txt');
+          return fs.readText(dir + '/nested/a-copy.txt');
+        }),
+        copyMissing: await outcome(() => fs.copy(dir + '/none.txt', dir + '/x.txt')),
+        move: await outcome(async () => {
+          await fs.move(dir + '/nested/a-copy.txt', dir + '/moved.txt');
+          return [
+            await fs.exists(dir + '/nested/a-copy.txt'),
+            await fs.readText(dir + '/moved.txt'),
+          ];
+        }),
+        deleteFileOnFolder: await outcome(() => fs.deleteFile(dir + '/nested')),
+        folderAfterDeleteFile: await fs.exists(dir + '/nested/deeper'),
+        deleteNonEmptyDir: await outcome(() => fs.deleteEmptyDir(dir + '/nested')),
+        deleteEmptyDirOnFile: await outcome(() => fs.deleteEmptyDir(dir + '/a.txt')),
+        deleteEmptyDir: await outcome(async () => {
+          await fs.deleteEmptyDir(dir + '/nested/deeper');
+          return fs.exists(dir + '/nested/deeper');
+        }),
+        escape: await outcome(() => fs.readText(dir + '/../../secret.txt')),
+        statMissing: await outcome(() => fs.stat(dir + '/none.txt')),
+      };
+      await fs.deleteFile(dir + '/moved.txt');
+      result.afterDelete = await fs.exists(dir + '/moved.txt');
+      return result;
+    },
+
+    /** Writes a small PNG into the app's files and shows it through an app image address. */
+    async writeImage(path) {
+      const canvas = document.createElement('canvas');
+      canvas.width = 40;
+      canvas.height = 30;
+      const ctx = canvas.getContext('2d');
+      ctx.fillStyle = '#006867';
+      ctx.fillRect(0, 0, 40, 30);
+      const blob = await new Promise(resolve => canvas.toBlob(resolve, 'image/png'));
+      const fs = app().platform.files;
+      await fs.mkdir(path.slice(0, path.lastIndexOf('/')));
+      await fs.writeBytes(path, new Uint8Array(await blob.arrayBuffer()));
+      const address = await fs.displayUri('file://' + path);
+      const img = new Image();
+      img.src = address;
+      await img.decode();
+      return { scheme: address.split(':')[0], width: img.naturalWidth, height: img.naturalHeight };
+    },
+
+    async storesWrite() {
+      const p = app().platform;
+      await p.keyValue.setItem('e2e_key', 'value 1');
+      await p.secureKeyValue.setItem('e2e_token', 'secret-token');
+      await p.files.mkdir(p.files.documentDir + '/e2e-keep');
+      await p.files.writeText(p.files.documentDir + '/e2e-keep/kept.txt', 'kept');
+      await app().DatabaseService.insertCountryCode({
+        country: 'E2E',
+        areacode: '999',
+        timezone: '+0',
+      });
+    },
+
+    async storesRead() {
+      const p = app().platform;
+      const secureKeys = await p.secureKeyValue.getAllKeys();
+      return {
+        value: await p.keyValue.getItem('e2e_key'),
+        keys: (await p.keyValue.getAllKeys()).filter(k => k.startsWith('e2e')),
+        secret: await p.secureKeyValue.getItem('e2e_token'),
+        secureKeys: secureKeys.filter(k => k.startsWith('e2e')),
+        file: await p.files.readText(p.files.documentDir + '/e2e-keep/kept.txt'),
+        row: await app().DatabaseService.getCountryCodeByCountry('E2E'),
+      };
+    },
+
+    /** What the secure store leaves in IndexedDB: the stored record must not hold the text. */
+    async secureAtRest() {
+      const db = await new Promise((resolve, reject) => {
+        const req = indexedDB.open('pelmar-secure');
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      const record = await new Promise((resolve, reject) => {
+        const req = db.transaction('secrets').objectStore('secrets').get('e2e_token');
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      db.close();
+      const bytes = new Uint8Array(record.data);
+      return {
+        length: bytes.length,
+        holdsText: new TextDecoder().decode(bytes).includes('secret'),
+      };
+    },
+
+    /** The canvas image modules: downscale, JPEG text, pages joined top to bottom. */
+    async imageModules() {
+      const p = app().platform;
+      const dir = p.files.documentDir + '/e2e-images';
+      await p.files.mkdir(dir);
+      async function png(name, width, height) {
+        const canvas = document.createElement('canvas');
+        canvas.width = width;
+        canvas.height = height;
+        canvas.getContext('2d').fillRect(0, 0, width, height);
+        const blob = await new Promise(resolve => canvas.toBlob(resolve, 'image/png'));
+        await p.files.writeBytes(dir + '/' + name, new Uint8Array(await blob.arrayBuffer()));
+        return 'file://' + dir + '/' + name;
+      }
+      async function size(uri) {
+        const img = new Image();
+        img.src = await p.files.displayUri(uri);
+        await img.decode();
+        return [img.naturalWidth, img.naturalHeight];
+      }
+      const big = await png('big.png', 800, 400);
+      const small = await png('small.png', 400, 100);
+      const down = await p.imageStitchModule.getLocalBMP(
+        big,
+        200,
+        200,
+        'file://' + dir + '/down.jpg',
+      );
+      const jpeg = await p.imageStitchModule.getBitmapBase64(dir + '/big.png', 80);
+      const joined = await p.ImageJoinUtil.stitchImagesSimple([big, small], dir + '/joined.jpg');
+      return {
+        down: { path: down.path, ratio: down.ratio, size: await size('file://' + down.path) },
+        jpegStart: atob(jpeg).charCodeAt(0).toString(16) + atob(jpeg).charCodeAt(1).toString(16),
+        joined: { uri: joined, size: await size(joined) },
+      };
+    },
+
+    /** The streamed POST over fetch, against the stand-in's chat endpoint. */
+    async streamChat(url) {
+      const m = app().platform.streamHttpModule;
+      const events = [];
+      const subs = ['stream_chunk', 'stream_done', 'stream_error'].map(name =>
+        m.addListener(name, payload => events.push([name, payload.line || payload.message || ''])),
+      );
+      const id = await m.postStream(
+        url,
+        JSON.stringify({ stream: true }),
+        { 'content-type': 'application/json' },
+        5000,
+      );
+      const end = Date.now() + 5000;
+      while (!events.some(e => e[0] !== 'stream_chunk') && Date.now() < end) {
+        await sleep(20);
+      }
+      subs.forEach(s => s.remove());
+      return { id: typeof id, events };
+    },
+
+    async pickImages(limit) {
+      const result = await app().platform.imagePicker.pickImages({
+        selectionLimit: limit,
+        quality: 1,
+      });
+      if (result.kind !== 'picked') {
+        return result;
+      }
+      const fs = app().platform.files;
+      const sizes = [];
+      for (const uri of result.uris) {
+        sizes.push((await fs.stat(uri.slice('file://'.length))).size);
+      }
+      return {
+        kind: result.kind,
+        count: result.uris.length,
+        sizes,
+        scheme: result.uris[0].slice(0, 8),
+      };
+    },
+
+    /** Shows an alert with two buttons; resolves with the text of the button pressed. */
+    alertChoice() {
+      return new Promise(resolve => {
+        app().platform.dialogs.alert('提示', '确定删除？', [
+          { text: '取消', style: 'cancel', onPress: () => resolve('取消') },
+          { text: '删除', style: 'destructive', onPress: () => resolve('删除') },
+        ]);
+      });
+    },
+
+    /** A failing statement inside a transaction leaves nothing of it behind. */
+    async transactionRollback() {
+      const db = app().DatabaseService;
+      const failed = await outcome(() =>
+        db.executeInTransaction(async tx => {
+          await tx.insertCountryCode({ country: 'E2E-TX', areacode: '1', timezone: '+0' });
+          throw new Error('stop here');
+        }),
+      );
+      return { failed, row: (await db.getCountryCodeByCountry('E2E-TX')) || null };
+    },
+  };
+})();

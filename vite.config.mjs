@@ -1,0 +1,44 @@
+// The browser host: the app on react-native-web, bundled from web/ into dist/web.
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vite';
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+const production = process.env.NODE_ENV !== 'development';
+
+export default defineConfig({
+  root: `${here}web`,
+  base: './',
+  publicDir: false,
+  resolve: {
+    // Every `react-native` import, ours and the libraries', meets the browser binding's
+    // components first; that module reaches react-native-web itself by its own name.
+    alias: [
+      {
+        find: /^react-native$/,
+        replacement: `${here}src/platform/web/reactNative.tsx`,
+      },
+    ],
+    extensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'],
+  },
+  define: {
+    __DEV__: JSON.stringify(!production),
+    'process.env.NODE_ENV': JSON.stringify(production ? 'production' : 'development'),
+    global: 'globalThis',
+  },
+  oxc: { jsx: { runtime: 'automatic', development: !production } },
+  worker: { format: 'es' },
+  build: {
+    outDir: `${here}dist/web`,
+    emptyOutDir: true,
+    target: 'es2022',
+    chunkSizeWarningLimit: 4096,
+    rolldownOptions: {
+      // react-native-web marks its modules 'use client', which means nothing in this bundle.
+      onwarn(warning, warn) {
+        if (warning.code !== 'MODULE_LEVEL_DIRECTIVE') {
+          warn(warning);
+        }
+      },
+    },
+  },
+});

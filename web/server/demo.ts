@@ -1,0 +1,71 @@
+import { BackendStandIn } from '../../test/support/server/backend';
+import {
+  AI_PATHS,
+  gatewayReply,
+  installAiRoutes,
+  SAMPLE_INGREDIENTS,
+} from '../../test/support/server/ai';
+import type { RecordedRequest, StandInServer } from '../../test/support/server/StandInServer';
+
+/** The one report every recognition of the demo yields: a blood count. */
+export const DEMO_REPORT = {
+  report: '血常规',
+  owner: '王小明',
+  collectTime: '2024-03-18 08:20',
+  finishTime: '2024-03-18 10:05',
+  values: [
+    { name: '白细胞计数', value: '6.2', refer: '3.5-9.5', unit: '10^9/L' },
+    { name: '中性粒细胞百分比', value: '58.4', refer: '40-75', unit: '%' },
+    { name: '淋巴细胞百分比', value: '32.1', refer: '20-50', unit: '%' },
+    { name: '单核细胞百分比', value: '6.3', refer: '3-10', unit: '%' },
+    { name: '嗜酸性粒细胞百分比', value: '2.6', refer: '0.4-8.0', unit: '%' },
+    { name: '嗜碱性粒细胞百分比', value: '0.6', refer: '0-1', unit: '%' },
+    { name: '红细胞计数', value: '4.62', refer: '4.3-5.8', unit: '10^12/L' },
+    { name: '血红蛋白', value: '128', refer: '130-175', unit: 'g/L' },
+    { name: '红细胞压积', value: '39.8', refer: '40-50', unit: '%' },
+    { name: '平均红细胞体积', value: '86.1', refer: '82-100', unit: 'fL' },
+    { name: '平均红细胞血红蛋白量', value: '27.7', refer: '27-34', unit: 'pg' },
+    { name: '平均红细胞血红蛋白浓度', value: '322', refer: '316-354', unit: 'g/L' },
+    { name: '红细胞分布宽度', value: '12.9', refer: '11.5-14.5', unit: '%' },
+    { name: '血小板计数', value: '236', refer: '125-350', unit: '10^9/L' },
+    { name: '平均血小板体积', value: '10.2', refer: '7.4-12.5', unit: 'fL' },
+  ],
+  contents: [
+    { line: '检验科 血常规五分类' },
+    { line: '标本类型：静脉血' },
+    { line: '备注：本结果仅对所检标本负责' },
+  ],
+};
+
+function bodyOf(request: RecordedRequest): Record<string, unknown> {
+  try {
+    const body = request.json();
+    return typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * The stand-in in its demo form: the backend's routes (device account, system parameters, SMS
+ * code, uploads) and the AI peers, whose recognition always answers with the demo report.
+ */
+export function installDemo(server: StandInServer): BackendStandIn {
+  const backend = new BackendStandIn(server);
+  installAiRoutes(server);
+  server.on('POST', AI_PATHS.GATEWAY, request => {
+    const body = bodyOf(request);
+    if (typeof body.token !== 'string' || typeof body.timestamp !== 'number') {
+      return gatewayReply('', false, '签名错误');
+    }
+    const prompt = typeof body.prompt === 'string' ? body.prompt : '';
+    if (prompt.startsWith('以下指标') || prompt.startsWith('以下报告类型')) {
+      return gatewayReply('[]');
+    }
+    if (prompt.includes('成分')) {
+      return gatewayReply(JSON.stringify(SAMPLE_INGREDIENTS));
+    }
+    return gatewayReply(JSON.stringify(DEMO_REPORT));
+  });
+  return backend;
+}
