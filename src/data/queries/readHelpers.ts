@@ -1,7 +1,7 @@
-import { getAccountSource } from '../accountSource';
 import type { Executor } from '../database/connection';
 import { TABLES, type TableName } from '../database/schema';
 import type { IndicatorValue, Report } from '../types';
+import { currentAccountId } from './common';
 
 /** A report row with one of its values; the value's own id and times are kept apart. */
 export interface ReportIndicatorPair {
@@ -56,27 +56,6 @@ export function toPair(row: Record<string, unknown>): ReportIndicatorPair {
 }
 
 /**
- * The ids of a report-type list: pieces between "," trimmed and read as decimal integers, those
- * above 0 kept in list order (repeats included).
- */
-export function parseTypeIds(list: string | null | undefined): number[] {
-  if (!list) {
-    return [];
-  }
-  const ids: number[] = [];
-  for (const piece of list.split(',')) {
-    const text = piece.trim();
-    if (/^[+-]?\d+$/.test(text)) {
-      const id = Number(text);
-      if (id > 0 && Number.isSafeInteger(id)) {
-        ids.push(id);
-      }
-    }
-  }
-  return ids;
-}
-
-/**
  * A list bound as one JSON parameter and read in SQL with json_each: one parameter however long
  * the list, so no statement can pass SQLite's limit on bound parameters.
  */
@@ -91,11 +70,7 @@ export function jsonList(values: ReadonlyArray<string | number>): string {
  */
 export async function requireCurrentAccountId(db: Executor, message: string): Promise<number> {
   await ensureOpen(db);
-  const account = await getAccountSource().getAccount();
-  if (!account) {
-    throw new Error(message);
-  }
-  return account.id;
+  return currentAccountId(message);
 }
 
 /** The database guard alone: fails with "Database not initialized" while the file is not open. */
