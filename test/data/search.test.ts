@@ -277,6 +277,20 @@ describe('searchReportsWithFilters with keywords', () => {
     expect(result.results.map(h => [h.reportId, h.type])).toEqual([[report.id, 'content']]);
   });
 
+  it('an empty keyword matches every report with content, a value alias or a type alias', async () => {
+    await openStore();
+    const owner = await makeOwner();
+    const withText = await makeReport({ ownerId: owner.id, content: '', collectTime: 3 });
+    const withValue = await makeReport({ ownerId: owner.id, collectTime: 2 });
+    await makeIndicatorValue({ reportId: withValue.id });
+    await makeReport({ ownerId: owner.id, collectTime: 1 });
+    const result = await search(owner.id, { keywords: [''] });
+    expect(result.results.map(h => [h.reportId, h.type])).toEqual([
+      [withText.id, 'report'],
+      [withValue.id, 'indicator'],
+    ]);
+  });
+
   it('pages keyword hits with hasMore', async () => {
     await openStore();
     const owner = await makeOwner();
@@ -291,25 +305,31 @@ describe('searchReportsWithFilters with keywords', () => {
 });
 
 describe('getSuggestions', () => {
-  beforeEach(async () => {
-    await openStore();
-    await makeSortType({ name: '血常规', aliases: ['血常规', '血液分析', '全血细胞计数'] });
-    await makeSortType({ name: '尿常规', aliases: ['尿常规'] });
-    await makeStandardIndicator({ name: '血红蛋白', aliases: ['血红蛋白', 'HGB', 'Hb'] });
-    await makeStandardIndicator({ name: '血小板', aliases: ['血小板计数', 'PLT'] });
+  it('fails only while the store is not open', async () => {
+    await expect(DatabaseService.getSuggestions('血')).rejects.toThrow('Database not initialized');
   });
 
-  it.each<[string, string[]]>([
-    // Report-type aliases first, then indicator aliases, never the keyword itself.
-    ['血常规', ['血液分析', '全血细胞计数']],
-    ['HGB', ['血红蛋白', 'Hb']],
-    ['hgb', ['血红蛋白', 'HGB', 'Hb']],
-    ['血', ['血常规', '血液分析', '全血细胞计数', '血小板计数', 'PLT', '血红蛋白', 'HGB', 'Hb']],
-    ['  ', []],
-    ['', []],
-    ['无此项', []],
-  ])('%j gives %j', async (keyword, expected) => {
-    expect(await DatabaseService.getSuggestions(keyword)).toEqual(expected);
+  describe('on a catalogue', () => {
+    beforeEach(async () => {
+      await openStore();
+      await makeSortType({ name: '血常规', aliases: ['血常规', '血液分析', '全血细胞计数'] });
+      await makeSortType({ name: '尿常规', aliases: ['尿常规'] });
+      await makeStandardIndicator({ name: '血红蛋白', aliases: ['血红蛋白', 'HGB', 'Hb'] });
+      await makeStandardIndicator({ name: '血小板', aliases: ['血小板计数', 'PLT'] });
+    });
+
+    it.each<[string, string[]]>([
+      // Report-type aliases first, then indicator aliases, never the keyword itself.
+      ['血常规', ['血液分析', '全血细胞计数']],
+      ['HGB', ['血红蛋白', 'Hb']],
+      ['hgb', ['血红蛋白', 'HGB', 'Hb']],
+      ['血', ['血常规', '血液分析', '全血细胞计数', '血小板计数', 'PLT', '血红蛋白', 'HGB', 'Hb']],
+      ['  ', []],
+      ['', []],
+      ['无此项', []],
+    ])('%j gives %j', async (keyword, expected) => {
+      expect(await DatabaseService.getSuggestions(keyword)).toEqual(expected);
+    });
   });
 });
 

@@ -40,18 +40,26 @@ export const PAIR_SELECT = [
   ...PAIR_VALUE_COLUMNS.map(c => `v.${c} AS v_${c}`),
 ].join(', ');
 
+// Row keys of a pair, worked out once: pair lists run to thousands of rows. Plain index loops,
+// since the compiled form of destructuring in a loop costs more than the copying itself.
+const REPORT_KEYS = REPORT_COLUMNS.map(c => `r_${c}`);
+const VALUE_KEYS = PAIR_VALUE_COLUMNS.map(c => `v_${c}`);
+
+function pick(row: Record<string, unknown>, keys: readonly string[], fields: readonly string[]) {
+  const out: Record<string, unknown> = {};
+  for (let i = 0; i < keys.length; i++) {
+    const value = row[keys[i]];
+    if (value !== null && value !== undefined) {
+      out[fields[i]] = value;
+    }
+  }
+  return out;
+}
+
 export function toPair(row: Record<string, unknown>): ReportIndicatorPair {
-  const report: Record<string, unknown> = {};
-  const indicatorValue: Record<string, unknown> = {};
-  for (const c of REPORT_COLUMNS) {
-    report[c] = row[`r_${c}`];
-  }
-  for (const c of PAIR_VALUE_COLUMNS) {
-    indicatorValue[c] = row[`v_${c}`];
-  }
   return {
-    report: withoutNulls<Report>(report),
-    indicatorValue: withoutNulls<IndicatorValue>(indicatorValue),
+    report: pick(row, REPORT_KEYS, REPORT_COLUMNS) as unknown as Report,
+    indicatorValue: pick(row, VALUE_KEYS, PAIR_VALUE_COLUMNS) as unknown as IndicatorValue,
   };
 }
 
