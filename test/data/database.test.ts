@@ -239,6 +239,15 @@ describe('migrating files of earlier layouts', () => {
     expect(indices).not.toContain('idx_indicator_values_indicator');
     expect(indices).toHaveLength(6);
 
+    // The alias text of a value comes from the catalogue, not from the old column left behind.
+    await DatabaseService.close();
+    const renamer = new Database(dbFile());
+    renamer.prepare("UPDATE indicator_names SET indicatorName = 'Hb' WHERE id = 1").run();
+    renamer.close();
+    await DatabaseService.init();
+    const [first] = await DatabaseService.getIndicatorValuesByReportId(1);
+    expect(first.indicatorName).toBe('Hb');
+
     // New reports still start out waiting.
     const db = new Database(dbFile());
     db.prepare("INSERT INTO reports (imagePath) VALUES ('/r/3.jpg')").run();

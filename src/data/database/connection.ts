@@ -17,18 +17,30 @@ export interface Executor {
 }
 
 /**
- * A first-in-first-out gate. While a transaction holds it, every other statement waits, so
- * nothing of another caller can slip into (or be rolled back with) someone else's transaction.
+ * A first-in-first-out gate for transactions. While a transaction holds it (or waits for it),
+ * every other statement queues behind, so nothing of another caller can slip into (or be rolled
+ * back with) someone else's transaction. With no transaction about, statements go straight to
+ * the connection, which runs them in the order they were issued.
  */
 class Gate {
   private tail: Promise<unknown> = Promise.resolve();
+  private queued = 0;
 
   run<T>(work: () => Promise<T>): Promise<T> {
+    return this.queued === 0 ? work() : this.enqueue(work);
+  }
+
+  exclusive<T>(work: () => Promise<T>): Promise<T> {
+    return this.enqueue(work);
+  }
+
+  private enqueue<T>(work: () => Promise<T>): Promise<T> {
+    this.queued += 1;
     const result = this.tail.then(work);
-    this.tail = result.then(
-      () => undefined,
-      () => undefined,
-    );
+    const done = () => {
+      this.queued -= 1;
+    };
+    this.tail = result.then(done, done);
     return result;
   }
 }
@@ -64,14 +76,19 @@ export class Connection implements Executor {
     return this.conn;
   }
 
-  execute = async (sql: string, params?: readonly SqlValue[]): Promise<SqlResult> => {
-    const conn = this.require();
+  execute = (sql: string, params?: readonly SqlValue[]): Promise<SqlResult> => {
+    let conn: SqlConnection;
+    try {
+      conn = this.require();
+    } catch (error) {
+      return Promise.reject(error);
+    }
     return this.gate.run(() => conn.execute(sql, params));
   };
 
   transaction = async <T>(work: (tx: Executor) => Promise<T>): Promise<T> => {
     const conn = this.require();
-    return this.gate.run(async () => {
+    return this.gate.exclusive(async () => {
       const tx: Executor = {
         execute: (sql, params) => conn.execute(sql, params),
         transaction: inner => inner(tx),
@@ -93,20 +110,20 @@ export class Connection implements Executor {
   };
 }
 
-export async function selectRows<T>(
+export function selectRows<T>(
   db: Executor,
   sql: string,
   params?: readonly SqlValue[],
 ): Promise<T[]> {
-  return (await db.execute(sql, params)).rows as T[];
+  return db.execute(sql, params).then(result => result.rows as T[]);
 }
 
-export async function selectFirst<T>(
+export function selectFirst<T>(
   db: Executor,
   sql: string,
   params?: readonly SqlValue[],
 ): Promise<T | undefined> {
-  return (await db.execute(sql, params)).rows[0] as T | undefined;
+  return db.execute(sql, params).then(result => result.rows[0] as T | undefined);
 }
 
 /** Names of the columns of `table`, read with a bound table-valued pragma. */

@@ -15,8 +15,17 @@ export interface NewIndicatorValue {
   sequence?: number;
 }
 
-const VALUES_WITH_ALIAS = `SELECT v.*, n.indicatorName AS indicatorName FROM indicator_values v
+// An upgraded file still has an old `indicatorName` column in "indicator_values", which `v.*`
+// would put beside the alias text under the same name; the alias comes back as `aliasName` and
+// takes that field's place.
+const VALUES_WITH_ALIAS = `SELECT v.*, n.indicatorName AS aliasName FROM indicator_values v
   LEFT JOIN indicator_names n ON n.id = v.normalIndicatorId`;
+
+type ValueRow = Omit<IndicatorValue, 'indicatorName'> & { aliasName?: string };
+
+function withAliasName(rows: ValueRow[]): IndicatorValue[] {
+  return rows.map(({ aliasName, ...value }) => ({ ...value, indicatorName: aliasName }));
+}
 
 export function indicatorQueries(db: Executor) {
   return {
@@ -49,19 +58,19 @@ export function indicatorQueries(db: Executor) {
     },
 
     getIndicatorValuesByReportId(reportId: number): Promise<IndicatorValue[]> {
-      return selectRows<IndicatorValue>(
+      return selectRows<ValueRow>(
         db,
         `${VALUES_WITH_ALIAS} WHERE v.reportId = ? ORDER BY v.sequence ASC, v.id ASC`,
         [reportId],
-      );
+      ).then(withAliasName);
     },
 
     getIndicatorValuesByStandardIndicatorId(standardId: number): Promise<IndicatorValue[]> {
-      return selectRows<IndicatorValue>(
+      return selectRows<ValueRow>(
         db,
         `${VALUES_WITH_ALIAS} WHERE v.standardIndicatorId = ? ORDER BY v.createTime ASC, v.id ASC`,
         [standardId],
-      );
+      ).then(withAliasName);
     },
 
     /** Sets the given columns of one value; no time stamp is touched. */

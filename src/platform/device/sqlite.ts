@@ -10,13 +10,12 @@ export function createOpSqlite(location?: string): SqliteFacility {
     async open(name: string): Promise<SqlConnection> {
       const db = open(location === undefined ? { name } : { name, location });
       return {
-        async execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult> {
-          const result = await db.execute(sql, params ? [...params] : undefined);
-          return {
+        execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult> {
+          return db.execute(sql, params as SqlValue[] | undefined).then(result => ({
             rows: (result.rows ?? []) as Array<Record<string, unknown>>,
             rowsAffected: result.rowsAffected ?? 0,
             insertId: result.insertId === undefined ? undefined : Number(result.insertId),
-          };
+          }));
         },
         async close(): Promise<void> {
           db.close();
