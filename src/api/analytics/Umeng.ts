@@ -13,7 +13,10 @@ function module(): UmengModule | undefined {
 }
 
 // The SDK's own failures are logged here: analytics never disturbs what the user is doing.
-async function call(name: string, work: (umengModule: UmengModule) => Promise<void>): Promise<void> {
+async function call(
+  name: string,
+  work: (umengModule: UmengModule) => Promise<void>,
+): Promise<void> {
   const umeng = module();
   if (!umeng) {
     return;
