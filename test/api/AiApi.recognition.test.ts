@@ -172,3 +172,36 @@ describe('recognizeIngredients', () => {
     ]);
   });
 });
+
+describe('image helpers', () => {
+  it.each([
+    ['iVBORw0KGgo', 'image/png'],
+    ['/9j/4AAQ', 'image/jpeg'],
+    ['R0lGODlh', 'image/gif'],
+    ['UklGRiQA', 'image/webp'],
+    ['AAAA', 'image/jpeg'],
+    ['', 'image/jpeg'],
+  ])('detectMimeTypeFromBase64(%p) is %s', (base64, type) => {
+    expect(aiApi.detectMimeTypeFromBase64(base64)).toBe(type);
+  });
+
+  it('compressImageForGLM fits the copy within 2048 and cleans up', async () => {
+    const result = await aiApi.compressImageForGLM(kit.imagePath);
+    expect(result).toEqual({ base64: IMAGE_BYTES.toString('base64'), mimeType: 'image/jpeg' });
+    expect(test.platform.imageStitchModule.localBmpCalls[0]).toMatchObject({
+      src: `file://${kit.imagePath}`,
+      maxWidth: 2048,
+      maxHeight: 2048,
+    });
+    expect(fs.readdirSync(test.platform.files.cacheDir)).toEqual([]);
+  });
+
+  it('encodeImageToBase64 reads the bytes as they are, or fails with "图片读取失败"', async () => {
+    expect(await aiApi.encodeImageToBase64(`file://${kit.imagePath}`)).toBe(
+      IMAGE_BYTES.toString('base64'),
+    );
+    const error = await failureOf(aiApi.encodeImageToBase64(`${kit.imagePath}.missing`));
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error.message).toBe('图片读取失败');
+  });
+});
