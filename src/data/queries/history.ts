@@ -125,10 +125,20 @@ export function historyQueries(db: Executor) {
     ): Promise<IndicatorChartData> {
       const userId = await requireCurrentAccountId(db, 'login fail');
       const points = await valuePoints(userId, ownerId, standardIndicatorId);
+      // A history repeats a few range texts many times: each is read once.
+      const bounds = new Map<string, ReferRangeBounds | null>();
+      const boundsOf = (text: string) => {
+        let b = bounds.get(text);
+        if (b === undefined) {
+          b = parseReferRange(text) ?? null;
+          bounds.set(text, b);
+        }
+        return b ? { ...b } : null;
+      };
       return {
         labels: points.map(p => p.date),
         values: points.map(p => p.value),
-        referRanges: points.map(p => parseReferRange(p.referRange) ?? null),
+        referRanges: points.map(p => boundsOf(p.referRange)),
         reportIds: points.map(p => p.reportId),
       };
     },

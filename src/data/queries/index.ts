@@ -1,14 +1,14 @@
 import type { Executor } from '../database/connection';
 import { chatQueries } from './chat';
 import { countryCodeQueries } from './countryCodes';
+import { historyQueries } from './history';
 import { indicatorQueries } from './indicators';
+import { listingQueries } from './listings';
 import { maintenanceQueries } from './maintenance';
 import { ownerQueries } from './owners';
 import { reportQueries } from './reports';
-import { sortQueries } from './sorts';
-import { historyQueries } from './history';
-import { listingQueries } from './listings';
 import { searchQueries } from './search';
+import { sortQueries } from './sorts';
 
 /** Every query of the store, bound to one executor (the connection, or an open transaction). */
 export function createOperations(db: Executor) {

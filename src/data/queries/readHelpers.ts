@@ -1,7 +1,7 @@
-import { getAccountSource } from '../accountSource';
 import type { Executor } from '../database/connection';
 import { TABLES, type TableName } from '../database/schema';
 import type { IndicatorValue, Report } from '../types';
+import { currentAccountId } from './common';
 
 /** A report row with one of its values; the value's own id and times are kept apart. */
 export interface ReportIndicatorPair {
@@ -40,40 +40,27 @@ export const PAIR_SELECT = [
   ...PAIR_VALUE_COLUMNS.map(c => `v.${c} AS v_${c}`),
 ].join(', ');
 
-export function toPair(row: Record<string, unknown>): ReportIndicatorPair {
-  const report: Record<string, unknown> = {};
-  const indicatorValue: Record<string, unknown> = {};
-  for (const c of REPORT_COLUMNS) {
-    report[c] = row[`r_${c}`];
-  }
-  for (const c of PAIR_VALUE_COLUMNS) {
-    indicatorValue[c] = row[`v_${c}`];
-  }
-  return {
-    report: withoutNulls<Report>(report),
-    indicatorValue: withoutNulls<IndicatorValue>(indicatorValue),
-  };
-}
+// Row keys of a pair, worked out once: pair lists run to thousands of rows. Plain index loops,
+// since the compiled form of destructuring in a loop costs more than the copying itself.
+const REPORT_KEYS = REPORT_COLUMNS.map(c => `r_${c}`);
+const VALUE_KEYS = PAIR_VALUE_COLUMNS.map(c => `v_${c}`);
 
-/**
- * The ids of a report-type list: pieces between "," trimmed and read as decimal integers, those
- * above 0 kept in list order (repeats included).
- */
-export function parseTypeIds(list: string | null | undefined): number[] {
-  if (!list) {
-    return [];
-  }
-  const ids: number[] = [];
-  for (const piece of list.split(',')) {
-    const text = piece.trim();
-    if (/^[+-]?\d+$/.test(text)) {
-      const id = Number(text);
-      if (id > 0 && Number.isSafeInteger(id)) {
-        ids.push(id);
-      }
+function pick(row: Record<string, unknown>, keys: readonly string[], fields: readonly string[]) {
+  const out: Record<string, unknown> = {};
+  for (let i = 0; i < keys.length; i++) {
+    const value = row[keys[i]];
+    if (value !== null && value !== undefined) {
+      out[fields[i]] = value;
     }
   }
-  return ids;
+  return out;
+}
+
+export function toPair(row: Record<string, unknown>): ReportIndicatorPair {
+  return {
+    report: pick(row, REPORT_KEYS, REPORT_COLUMNS) as unknown as Report,
+    indicatorValue: pick(row, VALUE_KEYS, PAIR_VALUE_COLUMNS) as unknown as IndicatorValue,
+  };
 }
 
 /**
@@ -91,11 +78,7 @@ export function jsonList(values: ReadonlyArray<string | number>): string {
  */
 export async function requireCurrentAccountId(db: Executor, message: string): Promise<number> {
   await ensureOpen(db);
-  const account = await getAccountSource().getAccount();
-  if (!account) {
-    throw new Error(message);
-  }
-  return account.id;
+  return currentAccountId(message);
 }
 
 /** The database guard alone: fails with "Database not initialized" while the file is not open. */

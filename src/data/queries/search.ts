@@ -2,7 +2,8 @@ import { createLogger, errorMessage } from '../../platform/logger';
 import { selectRows, type Executor } from '../database/connection';
 import { extractContentSnippet, type ContentSnippet } from '../contentSnippet';
 import type { Report, SortAlias } from '../types';
-import { jsonList, parseTypeIds, requireCurrentAccountId, withoutNulls } from './readHelpers';
+import { validTypeIds } from './common';
+import { jsonList, requireCurrentAccountId, withoutNulls } from './readHelpers';
 
 const log = createLogger('DatabaseService');
 
@@ -185,7 +186,7 @@ export function reportDisplayName(
   reportTypes: string | null | undefined,
   names: ReadonlyMap<number, string>,
 ): string {
-  const found = parseTypeIds(reportTypes)
+  const found = validTypeIds(reportTypes)
     .map(id => names.get(id))
     .filter((n): n is string => n !== undefined);
   return found.length > 0 ? found.join('、') : `报告 #${reportId}`;
@@ -297,7 +298,7 @@ export function searchQueries(db: Executor) {
       const hasMore = rows.length > pageSize;
       const used = rows.slice(0, pageSize);
       const hits = used.map(row => toHit(row, keywords));
-      const names = await getSortNameMap(used.flatMap(row => parseTypeIds(row.reportTypes)));
+      const names = await getSortNameMap(used.flatMap(row => validTypeIds(row.reportTypes)));
       const results = hits.map((hit, i) => ({
         ...hit,
         reportName: reportDisplayName(hit.reportId, used[i].reportTypes, names),
