@@ -97,6 +97,7 @@ describe('recognizeReport', () => {
     expect(test.platform.umengModule.apiEvents()).toEqual([
       { recognize_report: 'fail', recognize_report_fail_reason: message },
     ]);
+    expect(test.platform.log.text()).not.toMatch(/无法识别|busy|maintenance/);
   });
 
   it.each([

@@ -62,6 +62,7 @@ describe('postStreamFetch over the stand-in server', () => {
     const answer = await postStreamFetch(url(), '{}', HEADERS, 60000, p => pieces.push(p));
     expect(pieces).toEqual(expectedPieces);
     expect(answer).toBe(expectedAnswer);
+    expect(test.platform.log.text()).not.toContain('oops');
   });
 
   it('sends a text body unchanged and adds no common fields', async () => {

@@ -114,6 +114,11 @@ function gatewayContent(reply: unknown, statusFallback: string): string {
   return r.content;
 }
 
+// Failure texts may quote the answer (a parser's message does), so logs carry only the kind.
+function kindOf(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}
+
 let lastTempMs = 0;
 // Two encodings in the same millisecond would share a file name: the later one takes the next.
 function tempStamp(): number {
@@ -143,7 +148,7 @@ export class AiApi {
       return result;
     } catch (error) {
       const failure = error instanceof ApiError ? error : new ApiError(replacement);
-      log.error(`${fn} failed:`, errorMessage(error));
+      log.error(`${fn} failed:`, kindOf(error));
       await apiReportUtil.reportFail(fn, failure.message);
       throw failure;
     }
@@ -304,7 +309,7 @@ export class AiApi {
         )) as string[];
       } catch (error) {
         // The prompt holds catalogue names: only its size is logged.
-        log.error(`${fn} failed, prompt of ${prompt.length} characters:`, errorMessage(error));
+        log.error(`${fn} failed, prompt of ${prompt.length} characters:`, kindOf(error));
         throw error;
       }
     });

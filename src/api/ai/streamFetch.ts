@@ -1,5 +1,5 @@
 import { getPlatform, type Subscription } from '../../platform';
-import { createLogger, errorMessage } from '../../platform/logger';
+import { createLogger } from '../../platform/logger';
 import { ApiError } from '../ApiError';
 import { httpClient } from '../HttpClient';
 
@@ -89,7 +89,8 @@ export async function postStreamFetch(
         try {
           parsed = parseLine(line);
         } catch (error) {
-          log.warn('Skipped a stream line that is not JSON:', errorMessage(error));
+          // The parser's message quotes the line: only its kind is logged.
+          log.warn('Skipped a stream line that is not JSON:', (error as Error).name);
           return;
         }
         const { piece, record } = parsed;
@@ -97,7 +98,7 @@ export async function postStreamFetch(
           try {
             onOtherLine?.(record);
           } catch (error) {
-            log.warn('Stream line callback failed:', errorMessage(error));
+            log.warn('Stream line callback failed:', (error as Error)?.name);
           }
           return;
         }
@@ -105,7 +106,7 @@ export async function postStreamFetch(
         try {
           onChunk?.(piece);
         } catch (error) {
-          log.warn('Stream piece callback failed:', errorMessage(error));
+          log.warn('Stream piece callback failed:', (error as Error)?.name);
         }
       }),
       stream.addListener('stream_done', event => {
