@@ -4,6 +4,8 @@ import { createLogger } from '../platform/logger';
 import { ApiError } from './ApiError';
 import { DeviceInfo } from './DeviceInfo';
 import { API_CONFIG, TIMEOUT } from './settings';
+// The streamed POST reads only `httpClient.checkNetwork` at call time, so this cycle is safe.
+import { postStreamFetch, type ChunkCallback, type LineCallback } from './ai/streamFetch';
 
 const log = createLogger('HttpClient');
 
@@ -103,6 +105,21 @@ export class HttpClient {
   static getInstance(): HttpClient {
     HttpClient.instance ??= new HttpClient();
     return HttpClient.instance;
+  }
+
+  /**
+   * A streamed POST through the native stream module: pieces reach `onChunk` as they arrive and
+   * the call yields them joined. No common parameters are added to the body.
+   */
+  postStreamFetch(
+    url: string,
+    body: object | string,
+    headers: Readonly<Record<string, string>>,
+    timeoutMs: number,
+    onChunk?: ChunkCallback,
+    onOtherLine?: LineCallback,
+  ): Promise<string> {
+    return postStreamFetch(url, body, headers, timeoutMs, onChunk, onOtherLine);
   }
 
   async checkNetwork(): Promise<void> {

@@ -1,4 +1,5 @@
 // The access point of the backend client: screens and the data store reach the API objects here.
+import { aiApi } from './ai/AiApi';
 import { feedbackApi } from './FeedbackApi';
 import { ossApi } from './OssApi';
 import { userApi } from './UserApi';
@@ -7,8 +8,10 @@ export const api = {
   user: userApi,
   oss: ossApi,
   feedback: feedbackApi,
+  ai: aiApi,
 };
 
+export { aiApi } from './ai/AiApi';
 export { ApiError } from './ApiError';
 export { DeviceInfo, type DeviceParams } from './DeviceInfo';
 export { feedbackApi, type Feedback } from './FeedbackApi';

@@ -21,7 +21,7 @@ import {
   INGREDIENT_PROMPT,
   SYSTEM_INSTRUCTION,
 } from './prompts';
-import { postStreamFetch, type ChunkCallback } from './streamFetch';
+import type { ChunkCallback } from './streamFetch';
 
 const log = createLogger('AiApi');
 
@@ -434,7 +434,7 @@ export class AiApi {
       let answer: string;
       if (onChunk) {
         let lineMessage = '';
-        answer = await postStreamFetch(
+        answer = await httpClient.postStreamFetch(
           DEPLOYMENT.INTERNAL_AI_CHAT_URL,
           { ...body, stream: true },
           JSON_HEADERS,
