@@ -1,11 +1,10 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StatusBar, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StatusBar, StyleSheet } from 'react-native';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import DatabaseService from '../data/DatabaseService';
 import StorageUtil from '../data/StorageUtil';
-import { addEventListener } from '../data/BroadcastReceiver';
 import { getPlatform } from '../platform';
 import { createLogger } from '../platform/logger';
 import Colors from './Colors';
@@ -16,11 +15,10 @@ import {
   SEND_LOG_ACTION,
   SEND_LOG_DELAY_MS,
   SHORTCUT_EVENT,
-  UPDATE_AVAILABLE_EVENT,
   acceptedShortcut,
   isReturnFromBackground,
 } from './rootListeners';
-import { resetUpdateCheckFlag } from './updateLifecycle';
+import { UpdateService, UpdateUtil, updateService } from '../api/UpdateService';
 
 const log = createLogger('App');
 
@@ -31,7 +29,7 @@ function focusedRootRoute(): string | undefined {
     return undefined;
   }
   const state = navigationRef.getRootState();
-  return state.routes[state.index]?.name;
+  return state?.routes[state.index]?.name;
 }
 
 async function lockIfSet(): Promise<void> {
@@ -60,11 +58,13 @@ export default function App(): React.JSX.Element {
       const previous = lastState;
       lastState = next;
       if (isReturnFromBackground(previous, next)) {
-        resetUpdateCheckFlag();
+        UpdateUtil.resetLifecycleFlag();
         lockIfSet().catch(error => log.error('Lock check failed:', error));
       }
     });
-    const update = addEventListener(UPDATE_AVAILABLE_EVENT, () => setUpdateVisible(true));
+    const update = updateService.addListener(UpdateService.EVENT_UPDATE_AVAILABLE, () =>
+      setUpdateVisible(true),
+    );
     const shortcut = platform.events.addListener(SHORTCUT_EVENT, payload => {
       const action = acceptedShortcut(payload, navigationRef.current !== null);
       if (action) {

@@ -3,7 +3,6 @@ import type { AppLifecycleState } from '../platform/appState';
 export const SHORTCUT_EVENT = 'onShortcutAction';
 export const SEND_LOG_ACTION = 'send_log';
 export const SEND_LOG_DELAY_MS = 500;
-export const UPDATE_AVAILABLE_EVENT = 'update_available';
 
 /** Only a real return from the background counts; passing through "inactive" does not. */
 export function isReturnFromBackground(
