@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { navigationRef } from '../../src/app/App';
 import { ROOT_ROUTES } from '../../src/app/RootNavigator';
 import { PRIVACY_AGREED_KEY } from '../../src/app/launchSequence';
@@ -170,13 +170,13 @@ it('shows the update offer with the download progress', async () => {
   if (update) {
     update.download = { value: '/data/update/app.apk', delayMs: 1000 };
   }
-  emitEvent('update_available');
+  act(() => emitEvent('update_available'));
   await settle();
   expect(screen.getByText('发现新版本 2.0.0')).toBeTruthy();
   expect(screen.queryByText('下次再说')).toBeNull();
   fireEvent.press(screen.getByText('立即更新'));
   await settle();
-  emitEvent('update_download_progress', 0.456);
+  act(() => emitEvent('update_download_progress', 0.456));
   await settle();
   expect(screen.getByText('下载中 46%')).toBeTruthy();
   expect(screen.getByText('46%')).toBeTruthy();
