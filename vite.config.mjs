@@ -17,6 +17,11 @@ export default defineConfig({
         find: /^react-native$/,
         replacement: `${here}src/platform/web/reactNative.tsx`,
       },
+      // The web view library has no browser build; the host shows pages in a frame.
+      {
+        find: /^react-native-webview$/,
+        replacement: `${here}src/platform/web/webView.tsx`,
+      },
     ],
     extensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'],
   },

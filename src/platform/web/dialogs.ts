@@ -1,14 +1,15 @@
 import type { AlertButton, DialogFacility } from '../dialogs';
 
+// Above the app's own modals (react-native-web lays those at 9999), as the phone's alerts are.
 const STYLE = `
-.pelmar-backdrop{position:fixed;inset:0;background:rgba(0,0,0,.4);display:flex;align-items:center;justify-content:center;z-index:1000}
+.pelmar-backdrop{position:fixed;inset:0;background:rgba(0,0,0,.4);display:flex;align-items:center;justify-content:center;z-index:20000}
 .pelmar-alert{background:#fff;border-radius:8px;min-width:260px;max-width:320px;padding:20px 20px 8px;font:15px/1.5 sans-serif;box-shadow:0 4px 24px rgba(0,0,0,.3)}
 .pelmar-alert h2{font-size:17px;margin:0 0 8px}
 .pelmar-alert p{margin:0 0 12px;color:#333;white-space:pre-wrap}
 .pelmar-alert .buttons{display:flex;justify-content:flex-end;gap:4px;flex-wrap:wrap}
 .pelmar-alert button{background:none;border:0;color:#006867;font:600 15px sans-serif;padding:8px 10px;cursor:pointer}
 .pelmar-alert button.destructive{color:#d32f2f}
-.pelmar-toast{position:fixed;left:50%;bottom:80px;transform:translateX(-50%);background:rgba(0,0,0,.8);color:#fff;padding:8px 16px;border-radius:16px;font:14px sans-serif;z-index:1001;transition:opacity .3s}
+.pelmar-toast{position:fixed;left:50%;bottom:80px;transform:translateX(-50%);background:rgba(0,0,0,.8);color:#fff;padding:8px 16px;border-radius:16px;font:14px sans-serif;z-index:20001;transition:opacity .3s}
 `;
 
 function ensureStyle(): void {

@@ -101,3 +101,16 @@ export const Alert = {
     );
   },
 };
+
+/**
+ * React Native's registry of native modules: the page has none. Libraries reach it only on
+ * their phone paths (react-native-svg's Android touch sound), so a lookup finds nothing.
+ */
+export const TurboModuleRegistry = {
+  get(_name: string): null {
+    return null;
+  },
+  getEnforcing(name: string): never {
+    throw new Error(`Native module ${name} is not available in the browser`);
+  },
+};
