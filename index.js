@@ -9,4 +9,14 @@ const { default: App } = require('./src/app/App');
 // The data store scopes by the backend account: the client becomes its source before any screen.
 installAccountSource();
 
+// Hosts and keys live outside the repository (README, "Deployment settings"); without the file the
+// app starts but reaches no backend.
+try {
+  require('./src/api/settings').applyDeploymentSettings(require('./deployment.settings.json'));
+} catch (error) {
+  require('./src/platform/logger')
+    .createLogger('App')
+    .warn('No deployment settings applied:', error);
+}
+
 AppRegistry.registerComponent(appName.name, () => App);
