@@ -5,10 +5,36 @@ import { defineConfig } from 'vite';
 const here = fileURLToPath(new URL('.', import.meta.url));
 const production = process.env.NODE_ENV !== 'development';
 
+const IMAGE_REQUIRE = /\brequire\((['"])([^'"]+\.(?:png|jpe?g|gif|webp))\1\)/g;
+
+/**
+ * The app takes its images with `require('….png')`, which on the phone yields the packager's asset.
+ * In the bundle a `require` of an image would yield its module, not the address the image
+ * components take; this turns each into an import of the image's address.
+ */
+function imageRequires() {
+  return {
+    name: 'image-requires',
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !/\.[jt]sx?$/.test(id) || !code.includes('require(')) {
+        return null;
+      }
+      const imports = [];
+      const body = code.replace(IMAGE_REQUIRE, (_match, _quote, file) => {
+        const name = `__image${imports.length}`;
+        imports.push(`import ${name} from ${JSON.stringify(file)};`);
+        return name;
+      });
+      return imports.length === 0 ? null : { code: `${imports.join('\n')}\n${body}`, map: null };
+    },
+  };
+}
+
 export default defineConfig({
   root: `${here}web`,
   base: './',
   publicDir: false,
+  plugins: [imageRequires()],
   resolve: {
     // Every `react-native` import, ours and the libraries', meets the browser binding's
     // components first; that module reaches react-native-web itself by its own name.

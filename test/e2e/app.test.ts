@@ -17,20 +17,31 @@ let context: BrowserContext;
 let page: Page;
 const pageErrors: string[] = [];
 
+/** Collects what a page reports as failed: uncaught errors and console errors. */
+function watchErrors(p: Page, into: string[]): void {
+  p.on('pageerror', error => into.push(error.message));
+  p.on('console', message => {
+    if (message.type() === 'error') {
+      into.push(message.text());
+    }
+  });
+}
+
+/** A fresh browser profile (no stored consent, database or files), set up as the tests need. */
+async function newProfile(): Promise<BrowserContext> {
+  const profile = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  profile.setDefaultTimeout(20_000);
+  await profile.addInitScript({ path: path.join(__dirname, 'pageChecks.js') });
+  return profile;
+}
+
 beforeAll(async () => {
   buildPage();
   server = await startHost({ pageDir: PAGE_DIR, port: 0 });
   browser = await launchChromium();
-  context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-  context.setDefaultTimeout(20_000);
-  await context.addInitScript({ path: path.join(__dirname, 'pageChecks.js') });
+  context = await newProfile();
   page = await context.newPage();
-  page.on('pageerror', error => pageErrors.push(error.message));
-  page.on('console', message => {
-    if (message.type() === 'error') {
-      pageErrors.push(message.text());
-    }
-  });
+  watchErrors(page, pageErrors);
 });
 
 afterAll(async () => {
@@ -163,5 +174,77 @@ describe('the app in the browser', () => {
 
   it('ran without page errors', () => {
     expect(pageErrors).toEqual([]);
+  });
+});
+
+describe('a first run in the browser', () => {
+  let profile: BrowserContext;
+  let tab: Page;
+  const errors: string[] = [];
+
+  beforeAll(async () => {
+    profile = await newProfile();
+    tab = await profile.newPage();
+    watchErrors(tab, errors);
+  });
+  afterAll(() => profile?.close());
+
+  const tabBar = () => tab.getByRole('tab', { name: '首页' });
+  const screenTitle = (name: string) => tab.getByRole('heading', { name, exact: true });
+
+  it('asks for consent before anything else', async () => {
+    await tab.goto(`${server.url}/`);
+    await tab.getByText('服务协议和隐私政策').waitFor();
+    expect(await tabBar().count()).toBe(0);
+    await tab.screenshot({ path: shotPath('10-consent') });
+  });
+
+  it('shows the user agreement from the consent dialog and comes back to it', async () => {
+    await tab.getByText('《用户协议》').click();
+    await screenTitle('用户协议').waitFor();
+    const agreement = tab.frameLocator('iframe[title="agreementPage"]');
+    await agreement.getByRole('heading', { name: '用户协议' }).waitFor();
+    await tab.getByTestId('pageLoading').waitFor({ state: 'detached' });
+    await tab.screenshot({ path: shotPath('11-agreement') });
+    await tab.getByRole('button', { name: '返回' }).click();
+    await tab.getByText('服务协议和隐私政策').waitFor();
+  });
+
+  it('reaches the tab bar once the consent is given', async () => {
+    await tab.getByRole('button', { name: '同意并继续' }).click();
+    await tabBar().waitFor();
+    for (const name of ['首页', '搜索', '历史', '我的']) {
+      expect(await tab.getByRole('tab', { name }).isVisible()).toBe(true);
+    }
+    await screenTitle('首页').waitFor();
+    expect(await tab.getByText('服务协议和隐私政策').isVisible()).toBe(false);
+    // The app's own images (taken with require) reach the page as images it can load.
+    await tab.getByTestId('tabIcon-首页-focused').waitFor();
+    expect(await probe(tab, 'imageShown', 'tabIcon-首页-focused')).toBe(true);
+    await tab.screenshot({ path: shotPath('12-tabs') });
+  });
+
+  it('switches tabs and opens the camera from the middle button without leaving the page', async () => {
+    const address = tab.url();
+    await tab.getByRole('tab', { name: '我的' }).click();
+    await screenTitle('我的').waitFor();
+    await tab.getByTestId('captureButton').click();
+    await screenTitle('拍照').waitFor();
+    // The press is the app's own: the page is not reloaded at another address.
+    expect(tab.url()).toBe(address);
+    expect(await probe(tab, 'pageLoads')).toBe(1);
+    await tab.screenshot({ path: shotPath('13-camera') });
+    await tab.getByRole('button', { name: '返回' }).click();
+    await screenTitle('我的').waitFor();
+  });
+
+  it('keeps the consent across a reload and opens on the tab bar', async () => {
+    await tab.reload();
+    await tabBar().waitFor();
+    expect(await tab.getByText('服务协议和隐私政策').isVisible()).toBe(false);
+  });
+
+  it('ran without page errors', () => {
+    expect(errors).toEqual([]);
   });
 });

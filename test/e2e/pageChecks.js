@@ -21,6 +21,21 @@
   const sleep = ms => new Promise(resolve => setTimeout(resolve, ms));
 
   window.e2e = {
+    /** Whether the image inside the element of this test id has loaded with a size. */
+    async imageShown(testId) {
+      const img = document.querySelector('[data-testid="' + testId + '"] img');
+      if (!img) {
+        return false;
+      }
+      await img.decode();
+      return img.naturalWidth > 0;
+    },
+
+    /** How many documents this tab has loaded: a press that reloads the page counts one more. */
+    async pageLoads() {
+      return performance.getEntriesByType('navigation').length;
+    },
+
     /** Waits for the start-up database work (schema, seed) to have finished; the seed count. */
     async untilSeeded(timeoutMs) {
       const end = Date.now() + timeoutMs;

@@ -97,6 +97,19 @@ describe('the demo stand-in', () => {
     },
   );
 
+  it.each([
+    ['/pages/visTero/EULA_zhcn.html', 200, '用户协议'],
+    ['/pages/vistero/privacy_zhcn.html', 200, '隐私政策'],
+    ['/pages/vistero/other.html', 404, ''],
+  ])('answers the agreement page %s with %d', async (pagePath, status, title) => {
+    const reply = await fetch(`${server.url}${pagePath}`);
+    expect(reply.status).toBe(status);
+    expect(reply.headers.get('content-type')).toContain('text/html');
+    if (title) {
+      expect(await reply.text()).toContain(`<title>${title}</title>`);
+    }
+  });
+
   it('refuses an unsigned gateway call', async () => {
     expect(JSON.stringify(await ask('x', false))).toContain('签名错误');
   });

@@ -37,6 +37,30 @@ export const DEMO_REPORT = {
   ],
 };
 
+const AGREEMENT_TITLES: Record<string, string> = {
+  eula_zhcn: '用户协议',
+  privacy_zhcn: '隐私政策',
+};
+
+/** The stand-in of an agreement page: the real text lives with the real deployment. */
+export function agreementPage(requestPath: string): { status: number; html: string } {
+  const name = /^\/pages\/[A-Za-z]+\/([A-Za-z_]+)\.html$/.exec(requestPath)?.[1]?.toLowerCase();
+  const title = name === undefined ? undefined : AGREEMENT_TITLES[name];
+  if (title === undefined) {
+    return { status: 404, html: '<!doctype html><title>404</title>' };
+  }
+  return {
+    status: 200,
+    html:
+      `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>${title}</title>` +
+      '<meta name="viewport" content="width=device-width, initial-scale=1"></head>' +
+      `<body style="font:15px/1.6 sans-serif;padding:16px"><h1 style="font-size:20px">${title}</h1>` +
+      '<p>本地演示：此处是协议页面的替身。正式的协议正文由正式服务的部署提供。</p>' +
+      '<p>(Local stand-in: the real agreement text comes with the real deployment.)</p>' +
+      '</body></html>',
+  };
+}
+
 function bodyOf(request: RecordedRequest): Record<string, unknown> {
   try {
     const body = request.json();
@@ -53,6 +77,14 @@ function bodyOf(request: RecordedRequest): Record<string, unknown> {
 export function installDemo(server: StandInServer): BackendStandIn {
   const backend = new BackendStandIn(server);
   installAiRoutes(server);
+  server.on('GET', /^\/pages\//, request => {
+    const page = agreementPage(request.path);
+    return {
+      status: page.status,
+      headers: { 'content-type': 'text/html; charset=utf-8' },
+      body: page.html,
+    };
+  });
   server.on('POST', AI_PATHS.GATEWAY, request => {
     const body = bodyOf(request);
     if (typeof body.token !== 'string' || typeof body.timestamp !== 'number') {

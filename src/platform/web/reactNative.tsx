@@ -1,7 +1,11 @@
 // React Native as the browser host sees it: react-native-web, with the pieces that need the
 // browser binding's help. The bundler sends every `react-native` import here.
-import React, { useEffect, useState } from 'react';
-import { Image as WebImage, ImageBackground as WebImageBackground } from 'react-native-web';
+import React, { forwardRef, useEffect, useState } from 'react';
+import {
+  Image as WebImage,
+  ImageBackground as WebImageBackground,
+  Pressable as WebPressable,
+} from 'react-native-web';
 import { getWebPlatform } from './index';
 
 export * from 'react-native-web';
@@ -114,3 +118,36 @@ export const TurboModuleRegistry = {
     throw new Error(`Native module ${name} is not available in the browser`);
   },
 };
+
+type PressableProps = React.ComponentProps<typeof WebPressable> & { href?: string };
+type PressEvent = Parameters<NonNullable<PressableProps['onPress']>>[0];
+
+/** Whether a click would leave the page for the link's address, rather than a new tab. */
+function isPlainClick(event: PressEvent): boolean {
+  const native = event.nativeEvent as unknown as Partial<MouseEvent>;
+  return (
+    !(native.metaKey || native.altKey || native.ctrlKey || native.shiftKey) &&
+    (native.button === undefined || native.button === 0)
+  );
+}
+
+/**
+ * React Native's Pressable. A navigator hands its buttons the address of their screen, which
+ * makes the button a link in the page; a plain click is the app's own press and must not load
+ * that address (React Navigation's own buttons do the same).
+ */
+export const Pressable = forwardRef<unknown, PressableProps>(function LinkSafePressable(
+  { onPress, ...rest },
+  ref,
+) {
+  const press =
+    rest.href === undefined || onPress === undefined || onPress === null
+      ? onPress
+      : (event: PressEvent) => {
+          if (isPlainClick(event)) {
+            event.preventDefault();
+            onPress(event);
+          }
+        };
+  return <WebPressable {...rest} ref={ref as never} onPress={press} />;
+});
