@@ -1,0 +1,123 @@
+import { decideLogin, handleLoginResult } from '../../../src/app/login/handleLoginResult';
+import { userApi } from '../../../src/api/UserApi';
+import { BroadcastActions } from '../../../src/data/BroadcastReceiver';
+import StorageUtil from '../../../src/data/StorageUtil';
+import { DeviceInfo } from '../../../src/api/DeviceInfo';
+import { installAccountSource } from '../../../src/api/UserApi';
+import { setupTestPlatform } from '../../support/harness';
+import { nativeDialogs } from '../../support/platform/nativeDialogs';
+import { startBackend, stopBackend, type BackendStandIn } from '../../support/server/backend';
+
+const t = setupTestPlatform();
+let backend: BackendStandIn;
+
+const QUESTION = '该手机号已被其他账户绑定，是否要切换至其他账户？';
+
+/** The login events, in the order they were sent. */
+function recordEvents(): string[] {
+  const seen: string[] = [];
+  for (const key of ['USER_LOGGED_OUT', 'USER_LOGGED_IN'] as const) {
+    t.platform.events.addListener(BroadcastActions[key], payload =>
+      seen.push(`${key} ${JSON.stringify(payload)}`),
+    );
+  }
+  return seen;
+}
+
+const flush = () => new Promise(resolve => setImmediate(resolve));
+
+beforeEach(async () => {
+  nativeDialogs.reset();
+  DeviceInfo.reset();
+  installAccountSource();
+  backend = await startBackend();
+});
+afterEach(() => stopBackend(backend));
+
+describe('decideLogin', () => {
+  it.each([
+    [-1, 57, { kind: 'confirm', accountChanged: true }],
+    [0, 57, { kind: 'confirm', accountChanged: true }],
+    [57, 57, { kind: 'confirm', accountChanged: false }],
+    [12, 57, { kind: 'ask' }],
+    [12, 0, { kind: 'failed' }],
+    [-1, -1, { kind: 'failed' }],
+  ])('old %i, new %i: %j', (oldId, newId, decision) => {
+    expect(decideLogin(oldId, newId)).toEqual(decision);
+  });
+});
+
+describe('handleLoginResult', () => {
+  it.each([
+    [-1, 57, ['USER_LOGGED_OUT {"oldUserId":-1,"newUserId":57}', 'USER_LOGGED_IN {"userId":57}']],
+    [0, 57, ['USER_LOGGED_OUT {"oldUserId":0,"newUserId":57}', 'USER_LOGGED_IN {"userId":57}']],
+    [57, 57, ['USER_LOGGED_IN {"userId":57}']],
+  ])('old %i, new %i: no question, then %j and the toast', async (oldId, newId, events) => {
+    const seen = recordEvents();
+    await expect(handleLoginResult(oldId, newId, QUESTION)).resolves.toBe('loggedIn');
+    expect(nativeDialogs.shown).toEqual([]);
+    expect(seen).toEqual(events);
+    expect(nativeDialogs.toasts).toEqual([{ message: '登录成功', duration: 0 }]);
+  });
+
+  it('asks before switching; "确定" sends logged-out before logged-in', async () => {
+    const seen = recordEvents();
+    const done = handleLoginResult(12, 57, QUESTION);
+    await flush();
+    expect(nativeDialogs.current).toEqual({
+      title: '提示',
+      message: QUESTION,
+      buttons: ['取消', '确定'],
+      cancelable: true,
+      open: true,
+    });
+    expect(seen).toEqual([]);
+    nativeDialogs.press('确定');
+    await expect(done).resolves.toBe('loggedIn');
+    expect(seen).toEqual([
+      'USER_LOGGED_OUT {"oldUserId":12,"newUserId":57}',
+      'USER_LOGGED_IN {"userId":57}',
+    ]);
+    expect(nativeDialogs.toasts.map(toast => toast.message)).toEqual(['登录成功']);
+  });
+
+  it.each([
+    ['取消', () => nativeDialogs.press('取消')],
+    ['the back button', () => nativeDialogs.dismiss()],
+  ])('declining with %s puts the old account back and tells nobody', async (_how, decline) => {
+    // The device account, then the login that brought another account.
+    const device = await userApi.getAccount();
+    const oldId = device!.id;
+    const other = backend.users.size + 5000;
+    backend.users.set(other, { id: other, label: '', notes: '', registerUuid: '' });
+    await StorageUtil.setCurrentUserId(other);
+    await StorageUtil.setIsLoggedIn(true);
+    await StorageUtil.setLoginType('phone');
+
+    const seen = recordEvents();
+    const restored = jest.fn();
+    const done = handleLoginResult(oldId, other, QUESTION, restored);
+    await flush();
+    decline();
+    await expect(done).resolves.toBe('restored');
+
+    expect(seen).toEqual([]);
+    expect(nativeDialogs.toasts).toEqual([]);
+    expect(restored).toHaveBeenCalledTimes(1);
+    expect(await StorageUtil.getCurrentUserId()).toBe(oldId);
+    expect(await StorageUtil.getIsLoggedIn()).toBe(false);
+    expect(await StorageUtil.getLoginType()).toBe('');
+    // The old account was logged in again and is cached as current.
+    const relogins = backend.server.requestsTo('/api/users/loginUser');
+    expect((relogins[relogins.length - 1].json() as { id: number }).id).toBe(oldId);
+    expect((await userApi.getAccount())?.id).toBe(oldId);
+  });
+
+  it.each([0, -1])('a new account id of %i is a failure with no toast and no events', async id => {
+    const seen = recordEvents();
+    await expect(handleLoginResult(12, id, QUESTION)).rejects.toThrow('登录失败');
+    expect(nativeDialogs.shown).toEqual([]);
+    expect(nativeDialogs.toasts).toEqual([]);
+    expect(seen).toEqual([]);
+  });
+});
