@@ -98,10 +98,17 @@ export interface Platform {
   events: EventBus;
   random: RandomSource;
   log: LogSink;
+  appState: import('./appState').AppStateFacility;
+  backHandler: import('./backHandler').BackHandlerFacility;
+  dialogs: import('./dialogs').DialogFacility;
   network: NetworkFacility;
   osVersion: string; // on Android the API level, as "34"
   deviceInfoModule?: DeviceInfoModule;
   updateModule?: UpdateModule;
+  streamHttpModule?: import('./modules/StreamHttpModule').StreamHttpModule;
+  imageStitchModule?: import('./modules/ImageStitchModule').ImageStitchModule;
+  umengModule?: import('./modules/UmengModule').UmengModule;
+  ttAttributeModule?: import('./modules/TTAttributeModule').TTAttributeModule;
   aliAuthModule?: import('./modules/AliAuthModule').AliAuthModule;
   weChatLoginModule?: import('./modules/WeChatLoginModule').WeChatLoginModule;
 }

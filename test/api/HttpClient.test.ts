@@ -1,7 +1,13 @@
 import { ApiError } from '../../src/api/ApiError';
 import { DeviceInfo } from '../../src/api/DeviceInfo';
 import { checkEnvelope, HttpClient, httpClient } from '../../src/api/HttpClient';
-import { API_CONFIG, configureApi, TIMEOUT } from '../../src/api/settings';
+import {
+  API_CONFIG,
+  applyDeploymentSettings,
+  configureApi,
+  DEPLOYMENT,
+  TIMEOUT,
+} from '../../src/api/settings';
 import StorageUtil from '../../src/data/StorageUtil';
 import { setupTestPlatform } from '../support/harness';
 import { startBackend, stopBackend, type BackendStandIn } from '../support/server/backend';
@@ -196,5 +202,30 @@ describe('envelope rule', () => {
 
   it('is one client for the process', () => {
     expect(HttpClient.getInstance()).toBe(httpClient);
+  });
+});
+
+describe('deployment settings file', () => {
+  it('applies the text fields of the example file', () => {
+    const example: unknown = JSON.parse(
+      require('node:fs').readFileSync(
+        `${__dirname}/../../deployment.settings.example.json`,
+        'utf8',
+      ),
+    );
+    const applied = applyDeploymentSettings(example);
+    expect(applied).toContain('OSS.BUCKET');
+    expect(API_CONFIG.BASE_URL).toBe('https://backend.example.invalid/api/');
+    expect(DEPLOYMENT.AGREEMENT_PAGES_BASE_URL).toBe('https://pages.example.invalid');
+    expect(API_CONFIG.APP).toBe('VIS_TERO');
+  });
+
+  it.each([
+    [[], 'must be a JSON object'],
+    [{ BASE_URL: 5 }, 'BASE_URL must be a text'],
+    [{ OSS: { BUCKET: null } }, 'OSS.BUCKET must be a text'],
+  ])('refuses %j', (raw, message) => {
+    expect(() => applyDeploymentSettings(raw)).toThrow(message);
+    expect(API_CONFIG.BASE_URL).toBe(backend.baseUrl);
   });
 });

@@ -1,13 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  AppState,
-  Dimensions,
-  StatusBar,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { Dimensions, StatusBar, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { userApi } from '../../api/UserApi';
@@ -170,7 +162,7 @@ export default function WXLoginScreen(): React.JSX.Element {
         setAgreed(value);
       }),
       // The WeChat app or the SDK's page can be left without a result event.
-      AppState.addEventListener('change', state => {
+      getPlatform().appState.addChangeListener(state => {
         if (state === 'active' && busyRef.current) {
           setLoading(false);
         }

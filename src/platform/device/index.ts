@@ -5,9 +5,14 @@ import { installPlatform } from '../index';
 import { createAsyncStorageStore, createKeychainStore } from './keyValue';
 import { createDeviceFileSystem } from './files';
 import { createOpSqlite } from './sqlite';
+import { createDeviceAppState, createDeviceBackHandler, createDeviceDialogs } from './lifecycle';
 import { createNetInfoNetwork } from './network';
 import { createDeviceInfoModule } from './deviceInfoModule';
 import { createUpdateModule } from './updateModule';
+import { createDeviceStreamHttp } from './streamHttp';
+import { createDeviceImageStitch } from './imageStitch';
+import { createDeviceUmeng } from './umeng';
+import { createDeviceTTAttribute } from './ttAttribute';
 import { createAliAuthModule } from './aliAuth';
 import { createWeChatLoginModule } from './weChatLogin';
 
@@ -40,10 +45,17 @@ export function createDevicePlatform(): Platform {
       },
     },
     log,
+    appState: createDeviceAppState(),
+    backHandler: createDeviceBackHandler(),
+    dialogs: createDeviceDialogs(),
     network: createNetInfoNetwork(),
     osVersion: String(RNPlatform.Version),
     deviceInfoModule: createDeviceInfoModule(),
     updateModule: createUpdateModule(),
+    streamHttpModule: createDeviceStreamHttp(),
+    imageStitchModule: createDeviceImageStitch(),
+    umengModule: createDeviceUmeng(),
+    ttAttributeModule: createDeviceTTAttribute(),
     aliAuthModule: createAliAuthModule(),
     weChatLoginModule: createWeChatLoginModule(),
   };

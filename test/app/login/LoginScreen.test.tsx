@@ -9,10 +9,9 @@ import WXLoginScreen, {
 } from '../../../src/app/login/WXLoginScreen';
 import StorageUtil from '../../../src/data/StorageUtil';
 import { setupTestPlatform } from '../../support/harness';
-import { nativeDialogs } from '../../support/platform/nativeDialogs';
 import { startBackend, stopBackend, type BackendStandIn } from '../../support/server/backend';
 import { LoginStack } from './loginStack';
-import { pressDialog, settle } from './loginScreenHelpers';
+import { alertTexts, lastAlert, pressDialog, settle } from './loginScreenHelpers';
 
 const t = setupTestPlatform();
 let backend: BackendStandIn;
@@ -52,7 +51,6 @@ const requestPath = (code: string, phone: string) =>
   `/api/verify-sms-codes/get/${code}/${phone}/VIS_TERO`;
 
 beforeEach(async () => {
-  nativeDialogs.reset();
   DeviceInfo.reset();
   installAccountSource();
   backend = await startBackend();
@@ -127,9 +125,9 @@ describe('checks before sending', () => {
     await openSmsLogin(false);
     fireEvent.press(nextButton());
     await settle();
-    expect(nativeDialogs.texts).toEqual(['隐私协议 / 请先阅读并同意《用户协议》和《隐私政策》']);
+    expect(alertTexts()).toEqual(['隐私协议 / 请先阅读并同意《用户协议》和《隐私政策》']);
     await pressDialog('同意');
-    expect(nativeDialogs.texts[1]).toBe('提示 / 请输入手机号');
+    expect(alertTexts()[1]).toBe('提示 / 请输入手机号');
     expect(isPrivacyAgreed()).toBe(true);
     expect(t.platform.aliAuthModule!.calls).toEqual(['setPrivacyAgreed(true)']);
     expect(screen.getByRole('checkbox')).toBeChecked();
@@ -146,7 +144,7 @@ describe('checks before sending', () => {
     fireEvent.changeText(codeInput(), code);
     fireEvent.press(nextButton());
     await settle();
-    expect(nativeDialogs.texts).toEqual([`提示 / ${message}`]);
+    expect(alertTexts()).toEqual([`提示 / ${message}`]);
     expect(backend.server.requestsTo('/api/users/loginBySMSOld')).toEqual([]);
   });
 });
@@ -158,10 +156,10 @@ describe('verification code request', () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     fireEvent.press(codeButton());
     // The request goes over a real socket: let it run without moving the clock.
-    for (let i = 0; i < 1000 && nativeDialogs.texts.length === 0; i++) {
+    for (let i = 0; i < 1000 && alertTexts().length === 0; i++) {
       await act(() => new Promise<void>(resolve => setImmediate(resolve)));
     }
-    expect(nativeDialogs.texts).toEqual(['提示 / 验证码已发送']);
+    expect(alertTexts()).toEqual(['提示 / 验证码已发送']);
     expect(backend.server.requests.map(r => r.path)).toContain(requestPath('86', '13912345678'));
 
     const label = () => screen.getByText(/^(\d+ S|获取验证码)$/).props.children as string;
@@ -183,7 +181,7 @@ describe('verification code request', () => {
     await openSmsLogin();
     fireEvent.changeText(phoneInput(), '13912345678');
     fireEvent.press(codeButton());
-    await waitFor(() => expect(nativeDialogs.texts).toEqual(['提示 / 发送过于频繁']));
+    await waitFor(() => expect(alertTexts()).toEqual(['提示 / 发送过于频繁']));
     expect(screen.getByText('获取验证码')).toBeTruthy();
     expect(codeButton()).toBeEnabled();
     expect(phoneInput().props.value).toBe('139 1234 5678');
@@ -194,7 +192,7 @@ describe('verification code request', () => {
     await pickCountry('美国/加拿大');
     fireEvent.changeText(phoneInput(), '5');
     fireEvent.press(codeButton());
-    await waitFor(() => expect(nativeDialogs.texts).toEqual(['提示 / 验证码已发送']));
+    await waitFor(() => expect(alertTexts()).toEqual(['提示 / 验证码已发送']));
     expect(backend.server.requests.map(r => r.path)).toContain(requestPath('1', '5'));
   });
 });
@@ -227,7 +225,7 @@ describe('SMS login', () => {
       unknown
     >;
     expect(body).toMatchObject({ code: '2468', phoneNumber: '+8613912345678' });
-    expect(nativeDialogs.toasts.map(x => x.message)).toEqual(['登录成功']);
+    expect(t.platform.dialogs.toasts).toEqual(['登录成功']);
     expect(await StorageUtil.getPhoneNumber()).toBe('13912345678');
     expect(await StorageUtil.getCountryCode()).toBe('86');
     expect(t.platform.log.text()).not.toMatch(/13912345678|2468/);
@@ -241,7 +239,7 @@ describe('SMS login', () => {
     fireEvent.changeText(phoneInput(), '13912345678');
     fireEvent.changeText(codeInput(), '1111');
     fireEvent.press(nextButton());
-    await waitFor(() => expect(nativeDialogs.texts).toEqual(['提示 / 验证码错误']));
+    await waitFor(() => expect(alertTexts()).toEqual(['提示 / 验证码错误']));
     expect(phoneInput().props.value).toBe('139 1234 5678');
     expect(codeInput().props.value).toBe('1111');
     expect(nextButton()).toBeEnabled();
@@ -253,9 +251,7 @@ describe('SMS login', () => {
     fireEvent.changeText(codeInput(), '1357');
     fireEvent.press(nextButton());
     await waitFor(() =>
-      expect(nativeDialogs.current?.message).toBe(
-        '该手机号已被其他账户绑定，是否要切换至其他账户？',
-      ),
+      expect(lastAlert()?.message).toBe('该手机号已被其他账户绑定，是否要切换至其他账户？'),
     );
     expect(nextButton()).toBeDisabled();
     await pressDialog('取消');

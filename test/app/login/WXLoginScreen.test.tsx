@@ -1,5 +1,4 @@
 import React from 'react';
-import { AppState } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import LoginScreen from '../../../src/app/login/LoginScreen';
 import WXLoginScreen, { isPrivacyAgreed } from '../../../src/app/login/WXLoginScreen';
@@ -8,10 +7,9 @@ import StorageUtil from '../../../src/data/StorageUtil';
 import { DeviceInfo } from '../../../src/api/DeviceInfo';
 import { installAccountSource } from '../../../src/api/UserApi';
 import { setupTestPlatform } from '../../support/harness';
-import { nativeDialogs } from '../../support/platform/nativeDialogs';
 import { startBackend, stopBackend, type BackendStandIn } from '../../support/server/backend';
 import { LoginStack } from './loginStack';
-import { pressDialog, settle } from './loginScreenHelpers';
+import { alertTexts, lastAlert, pressDialog, settle } from './loginScreenHelpers';
 
 const t = setupTestPlatform();
 let backend: BackendStandIn;
@@ -37,7 +35,6 @@ async function consent(): Promise<void> {
 }
 
 beforeEach(async () => {
-  nativeDialogs.reset();
   DeviceInfo.reset();
   installAccountSource();
   backend = await startBackend();
@@ -60,8 +57,8 @@ describe('login consent', () => {
     expect(isPrivacyAgreed()).toBe(false);
     fireEvent.press(weChatButton());
     await settle();
-    expect(nativeDialogs.texts).toEqual([CONSENT]);
-    expect(nativeDialogs.current?.buttons).toEqual(['取消', '同意']);
+    expect(alertTexts()).toEqual([CONSENT]);
+    expect(lastAlert()?.buttons.map(b => b.text)).toEqual(['取消', '同意']);
     expect(weChat().calls).toEqual([]);
   });
 
@@ -92,7 +89,7 @@ describe('login consent', () => {
 
     fireEvent.press(phoneLink());
     await settle();
-    expect(nativeDialogs.texts).toEqual([CONSENT]);
+    expect(alertTexts()).toEqual([CONSENT]);
   });
 
   it('shows a change made on the SMS screen when the user comes back', async () => {
@@ -141,7 +138,7 @@ describe('WeChat flow', () => {
     script();
     fireEvent.press(weChatButton());
     await settle();
-    expect(nativeDialogs.texts).toEqual([`提示 / ${message}`]);
+    expect(alertTexts()).toEqual([`提示 / ${message}`]);
     expect(weChatButton()).toBeEnabled();
     expect(phoneLink()).toBeEnabled();
   });
@@ -159,7 +156,7 @@ describe('WeChat flow', () => {
     expect(weChat().calls).toEqual(['isWXAppInstalled', 'login']);
 
     act(() => weChat().emitResult({ success: false, code: 'E_CANCELLED' }));
-    expect(nativeDialogs.shown).toEqual([]);
+    expect(alertTexts()).toEqual([]);
     expect(weChatButton()).toBeEnabled();
   });
 
@@ -173,7 +170,7 @@ describe('WeChat flow', () => {
     weChat().resultAfterLogin(payload);
     fireEvent.press(weChatButton());
     await settle();
-    expect(nativeDialogs.texts).toEqual([`提示 / ${message}`]);
+    expect(alertTexts()).toEqual([`提示 / ${message}`]);
     expect(weChatButton()).toBeEnabled();
   });
 
@@ -200,8 +197,8 @@ describe('WeChat flow', () => {
     await act(async () => releaseExchange());
     await waitFor(() => expect(screen.getByText('home')).toBeTruthy());
     expect(screen.queryByText('健康点滴都记全')).toBeNull();
-    expect(nativeDialogs.shown).toEqual([]);
-    expect(nativeDialogs.toasts.map(x => x.message)).toEqual(['登录成功']);
+    expect(alertTexts()).toEqual([]);
+    expect(t.platform.dialogs.toasts).toEqual(['登录成功']);
     expect(await StorageUtil.getLoginType()).toBe('wechat');
     const deviceId = (backend.server.requestsTo('/api/users/wxCreate')[0].json() as { id: number })
       .id;
@@ -217,7 +214,7 @@ describe('WeChat flow', () => {
     await consent();
     weChat().resultAfterLogin({ success: true, code: 'stale-code' });
     fireEvent.press(weChatButton());
-    await waitFor(() => expect(nativeDialogs.texts).toEqual(['提示 / 微信授权已过期']));
+    await waitFor(() => expect(alertTexts()).toEqual(['提示 / 微信授权已过期']));
     expect(screen.getByText('健康点滴都记全')).toBeTruthy();
     expect(weChatButton()).toBeEnabled();
   });
@@ -228,16 +225,14 @@ describe('WeChat flow', () => {
     weChat().resultAfterLogin({ success: true, code: 'wx-other' });
     fireEvent.press(weChatButton());
     await waitFor(() =>
-      expect(nativeDialogs.current?.message).toBe(
-        '该微信号已被其他账户绑定，是否要切换至其他账户？',
-      ),
+      expect(lastAlert()?.message).toBe('该微信号已被其他账户绑定，是否要切换至其他账户？'),
     );
     const oldId = (backend.server.requestsTo('/api/users/wxCreate')[0].json() as { id: number }).id;
     await pressDialog('取消');
     await waitFor(() => expect(weChatButton()).toBeEnabled());
     expect(phoneLink()).toBeEnabled();
     expect(await StorageUtil.getCurrentUserId()).toBe(oldId);
-    expect(nativeDialogs.toasts).toEqual([]);
+    expect(t.platform.dialogs.toasts).toEqual([]);
     expect(screen.getByText('健康点滴都记全')).toBeTruthy();
   });
 });
@@ -249,7 +244,7 @@ describe('one-tap flow', () => {
     await consent();
     fireEvent.press(phoneLink());
     await settle();
-    expect(nativeDialogs.texts).toEqual(['提示 / 一键登录功能暂不可用，请使用验证码登录']);
+    expect(alertTexts()).toEqual(['提示 / 一键登录功能暂不可用，请使用验证码登录']);
     expect(screen.getByPlaceholderText('请输入手机号')).toBeTruthy();
   });
 
@@ -268,7 +263,7 @@ describe('one-tap flow', () => {
     ali().failNext(call, failure);
     fireEvent.press(phoneLink());
     await waitFor(() => expect(screen.getByPlaceholderText('请输入手机号')).toBeTruthy());
-    expect(nativeDialogs.texts).toEqual(alerts);
+    expect(alertTexts()).toEqual(alerts);
   });
 
   it.each([
@@ -280,7 +275,7 @@ describe('one-tap flow', () => {
     ali().resultAfterLogin(payload);
     fireEvent.press(phoneLink());
     await waitFor(() => expect(screen.getByPlaceholderText('请输入手机号')).toBeTruthy());
-    expect(nativeDialogs.texts).toEqual(alerts);
+    expect(alertTexts()).toEqual(alerts);
   });
 
   it.each([
@@ -294,7 +289,7 @@ describe('one-tap flow', () => {
     fireEvent.press(phoneLink());
     await waitFor(() => expect(ali().calls).toContain('login'));
     await settle();
-    expect(nativeDialogs.texts).toEqual(alerts);
+    expect(alertTexts()).toEqual(alerts);
     expect(phoneLink()).toBeEnabled();
   });
 
@@ -320,7 +315,7 @@ describe('one-tap flow', () => {
     await act(async () => releaseExchange());
     await waitFor(() => expect(screen.getByText('home')).toBeTruthy());
     expect(await StorageUtil.getLoginType()).toBe('phone');
-    expect(nativeDialogs.toasts.map(x => x.message)).toEqual(['登录成功']);
+    expect(t.platform.dialogs.toasts).toEqual(['登录成功']);
     expect(t.platform.log.text()).not.toContain('one-tap-token');
   });
 
@@ -332,7 +327,7 @@ describe('one-tap flow', () => {
     await consent();
     ali().resultAfterLogin({ success: true, token: 't' });
     fireEvent.press(phoneLink());
-    await waitFor(() => expect(nativeDialogs.texts).toEqual(['提示 / 号码认证失败']));
+    await waitFor(() => expect(alertTexts()).toEqual(['提示 / 号码认证失败']));
     expect(phoneLink()).toBeEnabled();
   });
 });
@@ -344,12 +339,9 @@ it('a flow whose result never arrives ends busy when the app comes back to the f
   await settle();
   expect(weChatButton()).toBeDisabled();
 
-  const listeners = (AppState.addEventListener as jest.Mock).mock.calls
-    .filter(([event]) => event === 'change')
-    .map(([, listener]) => listener as (state: string) => void);
-  act(() => listeners.forEach(listener => listener('background')));
+  act(() => t.platform.appState.change('background'));
   expect(weChatButton()).toBeDisabled();
-  act(() => listeners.forEach(listener => listener('active')));
+  act(() => t.platform.appState.change('active'));
   expect(weChatButton()).toBeEnabled();
 });
 
@@ -357,8 +349,10 @@ it('ends its native subscriptions when it closes', async () => {
   await openLogin();
   expect(weChat().listenerCount).toBe(1);
   expect(ali().listenerCount).toBe(2);
+  expect(t.platform.appState.listenerCount()).toBe(1);
   fireEvent.press(screen.getByLabelText('关闭'));
   await settle();
   expect(weChat().listenerCount).toBe(0);
   expect(ali().listenerCount).toBe(0);
+  expect(t.platform.appState.listenerCount()).toBe(0);
 });

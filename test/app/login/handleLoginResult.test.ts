@@ -5,7 +5,7 @@ import StorageUtil from '../../../src/data/StorageUtil';
 import { DeviceInfo } from '../../../src/api/DeviceInfo';
 import { installAccountSource } from '../../../src/api/UserApi';
 import { setupTestPlatform } from '../../support/harness';
-import { nativeDialogs } from '../../support/platform/nativeDialogs';
+import { alertTexts } from './loginScreenHelpers';
 import { startBackend, stopBackend, type BackendStandIn } from '../../support/server/backend';
 
 const t = setupTestPlatform();
@@ -27,7 +27,6 @@ function recordEvents(): string[] {
 const flush = () => new Promise(resolve => setImmediate(resolve));
 
 beforeEach(async () => {
-  nativeDialogs.reset();
   DeviceInfo.reset();
   installAccountSource();
   backend = await startBackend();
@@ -55,35 +54,33 @@ describe('handleLoginResult', () => {
   ])('old %i, new %i: no question, then %j and the toast', async (oldId, newId, events) => {
     const seen = recordEvents();
     await expect(handleLoginResult(oldId, newId, QUESTION)).resolves.toBe('loggedIn');
-    expect(nativeDialogs.shown).toEqual([]);
+    expect(alertTexts()).toEqual([]);
     expect(seen).toEqual(events);
-    expect(nativeDialogs.toasts).toEqual([{ message: '登录成功', duration: 0 }]);
+    expect(t.platform.dialogs.toasts).toEqual(['登录成功']);
   });
 
   it('asks before switching; "确定" sends logged-out before logged-in', async () => {
     const seen = recordEvents();
     const done = handleLoginResult(12, 57, QUESTION);
     await flush();
-    expect(nativeDialogs.current).toEqual({
-      title: '提示',
-      message: QUESTION,
-      buttons: ['取消', '确定'],
-      cancelable: true,
-      open: true,
-    });
+    const shown = t.platform.dialogs.last();
+    expect(shown?.title).toBe('提示');
+    expect(shown?.message).toBe(QUESTION);
+    expect(shown?.buttons.map(b => b.text)).toEqual(['取消', '确定']);
+    expect(shown?.options?.cancelable).toBe(true);
     expect(seen).toEqual([]);
-    nativeDialogs.press('确定');
+    t.platform.dialogs.press('确定');
     await expect(done).resolves.toBe('loggedIn');
     expect(seen).toEqual([
       'USER_LOGGED_OUT {"oldUserId":12,"newUserId":57}',
       'USER_LOGGED_IN {"userId":57}',
     ]);
-    expect(nativeDialogs.toasts.map(toast => toast.message)).toEqual(['登录成功']);
+    expect(t.platform.dialogs.toasts).toEqual(['登录成功']);
   });
 
   it.each([
-    ['取消', () => nativeDialogs.press('取消')],
-    ['the back button', () => nativeDialogs.dismiss()],
+    ['取消', () => t.platform.dialogs.press('取消')],
+    ['the back button', () => t.platform.dialogs.last()?.options?.onDismiss?.()],
   ])('declining with %s puts the old account back and tells nobody', async (_how, decline) => {
     // The device account, then the login that brought another account.
     const device = await userApi.getAccount();
@@ -102,7 +99,7 @@ describe('handleLoginResult', () => {
     await expect(done).resolves.toBe('restored');
 
     expect(seen).toEqual([]);
-    expect(nativeDialogs.toasts).toEqual([]);
+    expect(t.platform.dialogs.toasts).toEqual([]);
     expect(restored).toHaveBeenCalledTimes(1);
     expect(await StorageUtil.getCurrentUserId()).toBe(oldId);
     expect(await StorageUtil.getIsLoggedIn()).toBe(false);
@@ -116,8 +113,8 @@ describe('handleLoginResult', () => {
   it.each([0, -1])('a new account id of %i is a failure with no toast and no events', async id => {
     const seen = recordEvents();
     await expect(handleLoginResult(12, id, QUESTION)).rejects.toThrow('登录失败');
-    expect(nativeDialogs.shown).toEqual([]);
-    expect(nativeDialogs.toasts).toEqual([]);
+    expect(alertTexts()).toEqual([]);
+    expect(t.platform.dialogs.toasts).toEqual([]);
     expect(seen).toEqual([]);
   });
 });

@@ -5,9 +5,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import CountryCodePickerScreen from '../../../src/app/login/CountryCodePickerScreen';
 import type { CountryCodeEntry } from '../../../src/app/login/countryCodes';
-import type { LoginNavigation, LoginRoutes } from '../../../src/app/login/loginRoutes';
+import type { LoginNavigation } from '../../../src/app/login/loginRoutes';
+import type { RootStackParamList } from '../../../src/app/routes';
 
-type TestRoutes = LoginRoutes & { Home: undefined };
+type TestRoutes = RootStackParamList & { Home: undefined };
 
 const Stack = createNativeStackNavigator<TestRoutes>();
 
@@ -57,7 +58,7 @@ function Home(): React.JSX.Element {
 
 function Privacy(): React.JSX.Element {
   const route = useRoute();
-  const params = route.params as LoginRoutes['PrivacyScreen'];
+  const params = route.params as RootStackParamList['PrivacyScreen'];
   return <Text>{`privacy page ${params?.type ?? 'none'}`}</Text>;
 }
 

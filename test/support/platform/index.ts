@@ -5,9 +5,13 @@ import type { EventBus, LogLevel, LogSink, Platform, Subscription } from '../../
 import { createOpSqlite } from '../../../src/platform/device/sqlite';
 import { MemoryKeyValueStore } from './memoryStore';
 import { createNodeFileSystem } from './nodeFiles';
+import { FakeAppState, FakeBackHandler, FakeDialogs } from './lifecycle';
 import { ScriptedNetwork } from './scriptedNetwork';
 import { ScriptedDeviceInfoModule } from './scriptedDeviceInfo';
 import { ScriptedUpdateModule } from './scriptedUpdateModule';
+import { NodeStreamHttpModule } from './streamHttp';
+import { FakeImageStitchModule } from './imageStitch';
+import { FakeTTAttributeModule, FakeUmengModule } from './analyticsModules';
 import { FakeAliAuthModule } from './fakeAliAuth';
 import { FakeWeChatLoginModule } from './fakeWeChatLogin';
 
@@ -70,9 +74,16 @@ export interface NodePlatform extends Platform {
   events: MemoryEventBus;
   log: MemoryLogSink;
   root: string;
+  appState: FakeAppState;
+  backHandler: FakeBackHandler;
+  dialogs: FakeDialogs;
   network: ScriptedNetwork;
   deviceInfoModule?: ScriptedDeviceInfoModule; // set undefined for a build without it
   updateModule?: ScriptedUpdateModule;
+  streamHttpModule: NodeStreamHttpModule;
+  imageStitchModule: FakeImageStitchModule;
+  umengModule: FakeUmengModule;
+  ttAttributeModule: FakeTTAttributeModule;
   aliAuthModule?: FakeAliAuthModule;
   weChatLoginModule?: FakeWeChatLoginModule;
 }
@@ -100,10 +111,17 @@ export function createNodePlatform({ root, os = 'android' }: NodePlatformOptions
     events: new MemoryEventBus(),
     random: { getRandomBytes: count => new Uint8Array(randomBytes(count)) },
     log: new MemoryLogSink(),
+    appState: new FakeAppState(),
+    backHandler: new FakeBackHandler(),
+    dialogs: new FakeDialogs(),
     network: new ScriptedNetwork(),
     osVersion: '34',
     deviceInfoModule: new ScriptedDeviceInfoModule(),
     updateModule: new ScriptedUpdateModule(),
+    streamHttpModule: new NodeStreamHttpModule(),
+    imageStitchModule: new FakeImageStitchModule(),
+    umengModule: new FakeUmengModule(),
+    ttAttributeModule: new FakeTTAttributeModule(),
     aliAuthModule: new FakeAliAuthModule(),
     weChatLoginModule: new FakeWeChatLoginModule(),
   };

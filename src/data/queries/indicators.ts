@@ -1,0 +1,255 @@
+import { selectFirst, selectRows, type Executor } from '../database/connection';
+import type { IndicatorAlias, IndicatorValue, StandardIndicator } from '../types';
+import { now, setClause } from './common';
+
+export interface NewIndicatorValue {
+  reportId: number;
+  standardIndicatorId: number;
+  normalIndicatorId: number;
+  value?: string;
+  unit?: string;
+  referRange?: string;
+  namePos?: string;
+  valuePos?: string;
+  referPos?: string;
+  sequence?: number;
+}
+
+const VALUES_WITH_ALIAS = `SELECT v.*, n.indicatorName AS indicatorName FROM indicator_values v
+  LEFT JOIN indicator_names n ON n.id = v.normalIndicatorId`;
+
+export function indicatorQueries(db: Executor) {
+  return {
+    // Values
+
+    async insertIndicatorValue(value: NewIndicatorValue): Promise<number> {
+      const result = await db.execute(
+        `INSERT INTO indicator_values (reportId, standardIndicatorId, normalIndicatorId, value,
+           unit, referRange, namePos, valuePos, referPos, createTime, sequence)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [
+          value.reportId,
+          value.standardIndicatorId,
+          value.normalIndicatorId,
+          value.value ?? null,
+          value.unit ?? '',
+          value.referRange ?? null,
+          value.namePos ?? null,
+          value.valuePos ?? null,
+          value.referPos ?? null,
+          now(),
+          value.sequence ?? 0,
+        ],
+      );
+      return result.insertId ?? 0;
+    },
+
+    async updateIndicatorValueSequence(id: number, sequence: number): Promise<void> {
+      await db.execute('UPDATE indicator_values SET sequence = ? WHERE id = ?', [sequence, id]);
+    },
+
+    getIndicatorValuesByReportId(reportId: number): Promise<IndicatorValue[]> {
+      return selectRows<IndicatorValue>(
+        db,
+        `${VALUES_WITH_ALIAS} WHERE v.reportId = ? ORDER BY v.sequence ASC, v.id ASC`,
+        [reportId],
+      );
+    },
+
+    getIndicatorValuesByStandardIndicatorId(standardId: number): Promise<IndicatorValue[]> {
+      return selectRows<IndicatorValue>(
+        db,
+        `${VALUES_WITH_ALIAS} WHERE v.standardIndicatorId = ? ORDER BY v.createTime ASC, v.id ASC`,
+        [standardId],
+      );
+    },
+
+    /** Sets the given columns of one value; no time stamp is touched. */
+    async updateIndicatorValue(id: number, changes: Partial<IndicatorValue>): Promise<void> {
+      const { items, values } = setClause('indicator_values', changes);
+      if (items.length === 0) {
+        throw new Error('updateIndicatorValue: nothing to update');
+      }
+      await db.execute(`UPDATE indicator_values SET ${items.join(', ')} WHERE id = ?`, [
+        ...values,
+        id,
+      ]);
+    },
+
+    async deleteIndicatorValuesByReportId(reportId: number): Promise<void> {
+      await db.execute('DELETE FROM indicator_values WHERE reportId = ?', [reportId]);
+    },
+
+    async deleteIndicatorValue(id: number): Promise<void> {
+      await db.execute('DELETE FROM indicator_values WHERE id = ?', [id]);
+    },
+
+    async updateIndicatorValueStandardAndNormalId(
+      id: number,
+      standardId: number,
+      aliasId: number,
+    ): Promise<void> {
+      await db.execute(
+        'UPDATE indicator_values SET standardIndicatorId = ?, normalIndicatorId = ? WHERE id = ?',
+        [standardId, aliasId, id],
+      );
+    },
+
+    async updateIndicatorValuesByNormalIndicatorId(
+      aliasId: number,
+      standardId: number,
+    ): Promise<void> {
+      await db.execute(
+        'UPDATE indicator_values SET standardIndicatorId = ? WHERE normalIndicatorId = ?',
+        [standardId, aliasId],
+      );
+    },
+
+    async updateIndicatorValuesById(oldStandardId: number, newStandardId: number): Promise<void> {
+      await db.execute(
+        'UPDATE indicator_values SET standardIndicatorId = ? WHERE standardIndicatorId = ?',
+        [newStandardId, oldStandardId],
+      );
+    },
+
+    async updateIndicatorValuesNormalAndStandardId(
+      oldAliasId: number,
+      newAliasId: number,
+      newStandardId: number,
+    ): Promise<void> {
+      await db.execute(
+        `UPDATE indicator_values SET normalIndicatorId = ?, standardIndicatorId = ?
+         WHERE normalIndicatorId = ?`,
+        [newAliasId, newStandardId, oldAliasId],
+      );
+    },
+
+    // Standard indicators
+
+    async insertIndicatorId(indicator: { name: string }): Promise<number> {
+      const result = await db.execute(
+        'INSERT INTO indicator_ids (name, createTime) VALUES (?, ?)',
+        [indicator.name, now()],
+      );
+      return result.insertId ?? 0;
+    },
+
+    getIndicatorIdByName(name: string): Promise<StandardIndicator | undefined> {
+      return selectFirst<StandardIndicator>(db, 'SELECT * FROM indicator_ids WHERE name = ?', [
+        name,
+      ]);
+    },
+
+    getIndicatorIdById(id: number): Promise<StandardIndicator | undefined> {
+      return selectFirst<StandardIndicator>(db, 'SELECT * FROM indicator_ids WHERE id = ?', [id]);
+    },
+
+    getAllIndicatorIds(): Promise<StandardIndicator[]> {
+      return selectRows<StandardIndicator>(
+        db,
+        'SELECT * FROM indicator_ids ORDER BY createTime DESC, id DESC',
+      );
+    },
+
+    async updateIndicatorId(id: number, name: string): Promise<void> {
+      await db.execute('UPDATE indicator_ids SET name = ? WHERE id = ?', [name, id]);
+    },
+
+    /** Deletes the row only: its aliases and values keep pointing at the id. */
+    async deleteIndicatorId(id: number): Promise<void> {
+      await db.execute('DELETE FROM indicator_ids WHERE id = ?', [id]);
+    },
+
+    // Aliases
+
+    async insertIndicatorName(alias: {
+      standardIndicatorId: number;
+      indicatorName: string;
+    }): Promise<number> {
+      const result = await db.execute(
+        'INSERT INTO indicator_names (standardIndicatorId, indicatorName, createTime) VALUES (?, ?, ?)',
+        [alias.standardIndicatorId, alias.indicatorName, now()],
+      );
+      return result.insertId ?? 0;
+    },
+
+    getIndicatorNamesByStandardIndicatorId(standardId: number): Promise<IndicatorAlias[]> {
+      return selectRows<IndicatorAlias>(
+        db,
+        'SELECT * FROM indicator_names WHERE standardIndicatorId = ?',
+        [standardId],
+      );
+    },
+
+    async getAllIndicatorNames(): Promise<string[]> {
+      const rows = await selectRows<{ indicatorName: string }>(
+        db,
+        'SELECT indicatorName FROM indicator_names',
+      );
+      return rows.map(r => r.indicatorName);
+    },
+
+    async findStandardIndicatorIdByName(name: string): Promise<number | undefined> {
+      const row = await selectFirst<{ standardIndicatorId: number }>(
+        db,
+        'SELECT standardIndicatorId FROM indicator_names WHERE indicatorName = ?',
+        [name],
+      );
+      return row?.standardIndicatorId;
+    },
+
+    getIndicatorNameByName(name: string): Promise<IndicatorAlias | undefined> {
+      return selectFirst<IndicatorAlias>(
+        db,
+        'SELECT * FROM indicator_names WHERE indicatorName = ?',
+        [name],
+      );
+    },
+
+    async updateIndicatorNameStandardIndicatorId(
+      aliasId: number,
+      standardId: number,
+    ): Promise<void> {
+      await db.execute('UPDATE indicator_names SET standardIndicatorId = ? WHERE id = ?', [
+        standardId,
+        aliasId,
+      ]);
+    },
+
+    async updateIndicatorNamesByStandardIndicatorId(
+      oldStandardId: number,
+      newStandardId: number,
+    ): Promise<void> {
+      await db.execute(
+        'UPDATE indicator_names SET standardIndicatorId = ? WHERE standardIndicatorId = ?',
+        [newStandardId, oldStandardId],
+      );
+    },
+
+    async updateIndicatorNamesByStandardIndicatorId2(
+      oldStandardId: number,
+      newStandardId: number,
+    ): Promise<void> {
+      await db.execute(
+        'UPDATE indicator_names SET standardIndicatorId = ? WHERE standardIndicatorId = ?',
+        [newStandardId, oldStandardId],
+      );
+    },
+
+    /** Deletes the alias of that text only when it belongs to the given standard. */
+    async deleteIndicatorNameByName(standardId: number, name: string): Promise<void> {
+      await db.execute(
+        'DELETE FROM indicator_names WHERE standardIndicatorId = ? AND indicatorName = ?',
+        [standardId, name],
+      );
+    },
+
+    async deleteIndicatorNamesByStandardIndicatorId(standardId: number): Promise<void> {
+      await db.execute('DELETE FROM indicator_names WHERE standardIndicatorId = ?', [standardId]);
+    },
+
+    async deleteIndicatorNameById(id: number): Promise<void> {
+      await db.execute('DELETE FROM indicator_names WHERE id = ?', [id]);
+    },
+  };
+}

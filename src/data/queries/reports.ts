@@ -1,0 +1,380 @@
+import { getPlatform } from '../../platform';
+import { createLogger, errorMessage } from '../../platform/logger';
+import FileUtil, { fromFileUri } from '../FileUtil';
+import StorageUtil from '../StorageUtil';
+import { selectFirst, selectRows, type Executor } from '../database/connection';
+import type { Report } from '../types';
+import {
+  chunks,
+  currentAccountId,
+  now,
+  placeholders,
+  setClause,
+  uuidV4,
+  validTypeIds,
+} from './common';
+
+const log = createLogger('DatabaseService');
+
+/** The fields a new report is created with; status and times are the store's own. */
+export interface NewReport {
+  userId: number;
+  ownerId: number;
+  ownerName?: string;
+  ownerNamePos?: string;
+  imagePath?: string;
+  imageUrl?: string;
+  serverId?: number;
+  collectTime?: number;
+  finishTime?: number;
+  reportTypes?: string;
+  content?: string | null;
+  failReason?: string;
+}
+
+export interface ReportWithMeta extends Report {
+  indicatorCount: number;
+  reportTypeNames: string[];
+}
+
+export interface ImageCleanupResult {
+  deleted: number;
+  errors: string[];
+}
+
+/** What recognition found for a report, as the queue hands it over. */
+export interface RecognitionWriteBack {
+  id: number;
+  ownerName?: string;
+  ownerNamePos?: string;
+  collectTime?: number;
+  content?: string | null;
+  reportTypes?: string;
+  finishTime?: number;
+}
+
+export interface OwnerAssignment {
+  ownerId: number;
+  isNewCurrentOwner: boolean;
+}
+
+/** The name given to an owner that recognition found no name for. */
+export function generatedOwnerName(): string {
+  return `用户${uuidV4()}`;
+}
+
+/** The last part of a path: the name of the file inside its folder. */
+function fileName(path: string): string {
+  const plain = fromFileUri(path).replace(/\/+$/, '');
+  return plain.slice(plain.lastIndexOf('/') + 1);
+}
+
+async function withMeta(db: Executor, reports: Report[]): Promise<ReportWithMeta[]> {
+  if (reports.length === 0) {
+    return [];
+  }
+  const counts = new Map<number, number>();
+  for (const ids of chunks(reports.map(r => r.id))) {
+    const rows = await selectRows<{ reportId: number; count: number }>(
+      db,
+      `SELECT reportId, COUNT(*) AS count FROM indicator_values
+       WHERE reportId IN (${placeholders(ids.length)}) GROUP BY reportId`,
+      ids,
+    );
+    for (const row of rows) {
+      counts.set(row.reportId, row.count);
+    }
+  }
+  const typeIds = [...new Set(reports.flatMap(r => validTypeIds(r.reportTypes)))];
+  const names = new Map<number, string>();
+  for (const ids of chunks(typeIds)) {
+    const rows = await selectRows<{ id: number; name: string | null }>(
+      db,
+      `SELECT id, name FROM sort_ids WHERE id IN (${placeholders(ids.length)})`,
+      ids,
+    );
+    for (const row of rows) {
+      if (row.name) {
+        names.set(row.id, row.name);
+      }
+    }
+  }
+  return reports.map(report => ({
+    ...report,
+    indicatorCount: counts.get(report.id) ?? 0,
+    reportTypeNames: validTypeIds(report.reportTypes).flatMap(id => {
+      const name = names.get(id);
+      return name ? [name] : [];
+    }),
+  }));
+}
+
+export function reportQueries(db: Executor) {
+  const getReportById = async (id: number, showAllOwners = false): Promise<Report | undefined> => {
+    if (showAllOwners) {
+      return selectFirst<Report>(db, 'SELECT * FROM reports WHERE id = ?', [id]);
+    }
+    const userId = await currentAccountId();
+    return selectFirst<Report>(db, 'SELECT * FROM reports WHERE id = ? AND userId = ?', [
+      id,
+      userId,
+    ]);
+  };
+
+  return {
+    /** Inserts a report; it starts waiting (status 3), stamped now. */
+    async insertReport(report: NewReport): Promise<number> {
+      const time = now();
+      const result = await db.execute(
+        `INSERT INTO reports (userId, ownerId, ownerName, ownerNamePos, imagePath, imageUrl,
+           serverId, collectTime, finishTime, reportTypes, content, failReason, createTime,
+           updateTime)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [
+          report.userId,
+          report.ownerId,
+          report.ownerName ?? null,
+          report.ownerNamePos ?? null,
+          report.imagePath ?? null,
+          report.imageUrl ?? null,
+          report.serverId ?? null,
+          report.collectTime ?? null,
+          report.finishTime ?? null,
+          report.reportTypes ?? null,
+          report.content ?? null,
+          report.failReason ?? null,
+          time,
+          time,
+        ],
+      );
+      return result.insertId ?? 0;
+    },
+
+    /** Sets the given columns of the report of any account, and `updateTime` now. */
+    async updateReport(id: number, changes: Partial<Report>): Promise<void> {
+      const { items, values } = setClause('reports', changes, ['updateTime']);
+      await db.execute(
+        `UPDATE reports SET ${[...items, 'updateTime = ?'].join(', ')} WHERE id = ?`,
+        [...values, now(), id],
+      );
+    },
+
+    getReportById,
+
+    async getReportsByOwnerId(ownerId: number): Promise<Report[]> {
+      const userId = await currentAccountId();
+      return selectRows<Report>(
+        db,
+        'SELECT * FROM reports WHERE userId = ? AND ownerId = ? ORDER BY collectTime DESC, id DESC',
+        [userId, ownerId],
+      );
+    },
+
+    async getReportsByOwnerIdPaginated(
+      ownerId: number,
+      page: number,
+      pageSize: number,
+    ): Promise<Report[]> {
+      const userId = await currentAccountId();
+      return selectRows<Report>(
+        db,
+        `SELECT * FROM reports WHERE userId = ? AND ownerId = ?
+         ORDER BY collectTime DESC, id DESC LIMIT ? OFFSET ?`,
+        [userId, ownerId, pageSize, Math.max(0, (page - 1) * pageSize)],
+      );
+    },
+
+    getAllReports(userId: number): Promise<Report[]> {
+      return selectRows<Report>(
+        db,
+        'SELECT * FROM reports WHERE userId = ? ORDER BY createTime DESC, id DESC',
+        [userId],
+      );
+    },
+
+    async getReportWithMeta(id: number): Promise<ReportWithMeta | undefined> {
+      const report = await selectFirst<Report>(db, 'SELECT * FROM reports WHERE id = ?', [id]);
+      return report ? (await withMeta(db, [report]))[0] : undefined;
+    },
+
+    async getAllReportsWithMeta(userId: number): Promise<ReportWithMeta[]> {
+      const reports = await selectRows<Report>(
+        db,
+        'SELECT * FROM reports WHERE userId = ? ORDER BY createTime DESC, id DESC',
+        [userId],
+      );
+      return withMeta(db, reports);
+    },
+
+    getUnfinishedReports(userId: number): Promise<Report[]> {
+      return selectRows<Report>(
+        db,
+        `SELECT * FROM reports WHERE userId = ? AND recognitionStatus IN (2, 3)
+         ORDER BY createTime DESC, id DESC`,
+        [userId],
+      );
+    },
+
+    /**
+     * Deletes one report of the current account: its values and row together, then its image.
+     * A report of another account, or none, is left alone.
+     */
+    async deleteReport(id: number): Promise<void> {
+      const userId = await currentAccountId();
+      const report = await db.transaction(async tx => {
+        const row = await selectFirst<Report>(
+          tx,
+          'SELECT * FROM reports WHERE id = ? AND userId = ?',
+          [id, userId],
+        );
+        if (!row) {
+          return undefined;
+        }
+        await tx.execute('DELETE FROM indicator_values WHERE reportId = ?', [id]);
+        await tx.execute('DELETE FROM reports WHERE id = ? AND userId = ?', [id, userId]);
+        return row;
+      });
+      if (report?.imagePath) {
+        if (await FileUtil.deleteFile(report.imagePath)) {
+          log.info('Deleted report image:', report.imagePath);
+        } else {
+          log.warn('Failed to delete report image:', report.imagePath);
+        }
+      }
+    },
+
+    /**
+     * Deletes the files of the report folder that no report of any account names. Never fails:
+     * every problem is in the result.
+     */
+    async cleanupReportImages(): Promise<ImageCleanupResult> {
+      try {
+        await currentAccountId();
+        const dir = await FileUtil.getDirToSave(FileUtil.DIR_REPORT);
+        if (!dir) {
+          log.error('Failed to get report directory');
+          return { deleted: 0, errors: ['Failed to get report directory'] };
+        }
+        const rows = await selectRows<{ imagePath: string }>(
+          db,
+          'SELECT imagePath FROM reports WHERE imagePath IS NOT NULL',
+        );
+        // One file can be named by several path texts ("file://" uris, doubled slashes, a
+        // linked folder), so a file is kept when any report names a file of that name.
+        const kept = new Set(rows.filter(r => r.imagePath).map(r => fileName(r.imagePath)));
+        const files = getPlatform().files;
+        let deleted = 0;
+        const errors: string[] = [];
+        for (const name of await files.list(dir)) {
+          const path = `${dir}/${name}`;
+          if (kept.has(name) || !(await files.stat(path)).isFile) {
+            continue;
+          }
+          try {
+            await files.deleteFile(path);
+            deleted += 1;
+            log.info('Deleted unreferenced report image:', path);
+          } catch (error) {
+            const text = `Failed to delete ${path}: ${errorMessage(error)}`;
+            errors.push(text);
+            log.error(text);
+          }
+        }
+        log.info(`Cleanup completed: ${deleted} files deleted`);
+        return { deleted, errors };
+      } catch (error) {
+        log.error('Failed to cleanup report images:', error);
+        return { deleted: 0, errors: [`Error: ${errorMessage(error)}`] };
+      }
+    },
+
+    /**
+     * Writes what recognition found into the report and gives it an owner of its account,
+     * found by exact name or created. The owner becomes the current one when none is set.
+     */
+    async updateReportRecognitionResult(
+      userId: number,
+      result: RecognitionWriteBack,
+    ): Promise<OwnerAssignment> {
+      const blank = !result.ownerName || result.ownerName.trim() === '';
+      const ownerName = blank ? generatedOwnerName() : (result.ownerName as string);
+      if (blank) {
+        log.info('Generated owner name for report', result.id);
+      }
+      const ownerId = await db.transaction(async tx => {
+        const report = await selectFirst<{ id: number }>(
+          tx,
+          'SELECT id FROM reports WHERE id = ?',
+          [result.id],
+        );
+        if (!report) {
+          throw new Error(`Report ${result.id} not found`);
+        }
+        const existing = await selectFirst<{ id: number }>(
+          tx,
+          'SELECT id FROM owners WHERE userId = ? AND name = ? ORDER BY id LIMIT 1',
+          [userId, ownerName],
+        );
+        let id: number;
+        if (existing) {
+          id = existing.id;
+          log.info('Found existing owner:', id);
+        } else {
+          const time = now();
+          const inserted = await tx.execute(
+            'INSERT INTO owners (userId, name, createTime, updateTime) VALUES (?, ?, ?, ?)',
+            [userId, ownerName, time, time],
+          );
+          id = inserted.insertId ?? 0;
+          log.info('Created new owner:', id);
+        }
+        log.info('Updating report recognition result:', result.id);
+        await tx.execute(
+          `UPDATE reports SET ownerId = ?, ownerName = ?, ownerNamePos = ?, collectTime = ?,
+             content = ?, reportTypes = ?, finishTime = ?, updateTime = ?, failReason = ''
+           WHERE id = ?`,
+          [
+            id,
+            ownerName,
+            result.ownerNamePos ?? null,
+            result.collectTime ?? null,
+            result.content ?? null,
+            result.reportTypes ?? null,
+            result.finishTime ?? null,
+            now(),
+            result.id,
+          ],
+        );
+        log.info('Report updated successfully');
+        return id;
+      });
+      let isNewCurrentOwner = false;
+      if ((await StorageUtil.getCurrentOwnerId()) === -1) {
+        log.info('Setting CURRENT_OWNER_ID to:', ownerId);
+        await StorageUtil.setCurrentOwnerId(ownerId);
+        isNewCurrentOwner = true;
+      }
+      return { ownerId, isNewCurrentOwner };
+    },
+
+    async updateReportFailReason(id: number, failReason: string): Promise<void> {
+      log.info('Updating report fail reason:', id);
+      await db.execute('UPDATE reports SET failReason = ?, updateTime = ? WHERE id = ?', [
+        failReason,
+        now(),
+        id,
+      ]);
+      log.info('Fail reason updated successfully');
+    },
+
+    /** The report's owner id (any account), or -1 when there is no such report. */
+    async getReportOwnerId(id: number): Promise<number> {
+      const row = await selectFirst<{ ownerId: number | null }>(
+        db,
+        'SELECT ownerId FROM reports WHERE id = ?',
+        [id],
+      );
+      return row ? (row.ownerId ?? -1) : -1;
+    },
+  };
+}

@@ -1,0 +1,310 @@
+import Database from 'better-sqlite3';
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import DatabaseService from '../../src/data/DatabaseService';
+import { TEST_ACCOUNT_ID, setTestAccount } from '../support/account';
+import {
+  makeIndicatorValue,
+  makeOwner,
+  makeReport,
+  makeSortType,
+  openStore,
+} from '../support/factories';
+import { setupTestPlatform } from '../support/harness';
+
+const t = setupTestPlatform();
+
+function reportDir(): string {
+  return path.join(t.root, 'external', 'files', 'report');
+}
+
+function writeImage(name: string): string {
+  fs.mkdirSync(reportDir(), { recursive: true });
+  const file = path.join(reportDir(), name);
+  fs.writeFileSync(file, 'jpeg');
+  return file;
+}
+
+/** A second connection on the file, for rows of tables this suite does not write through. */
+function rawDb(): Database.Database {
+  return new Database(path.join(t.root, 'databases', 'vistero.db'));
+}
+
+describe('inserting and changing reports', () => {
+  it('stores the given fields, the waiting status and its own times', async () => {
+    await openStore();
+    const before = Date.now();
+    const record = {
+      userId: TEST_ACCOUNT_ID,
+      ownerId: -1,
+      ownerName: '',
+      ownerNamePos: '',
+      imagePath: '/x/report_1.jpg',
+      imageUrl: 'https://img/1',
+      serverId: 12,
+      collectTime: 111,
+      finishTime: 222,
+      reportTypes: '1,2',
+      content: '[]',
+      failReason: 'old',
+      recognitionStatus: 0,
+      createTime: 1,
+      updateTime: 1,
+    };
+    const id = await DatabaseService.insertReport(record);
+    const row = await DatabaseService.getReportById(id);
+    expect(row).toMatchObject({
+      ...record,
+      id,
+      recognitionStatus: 3,
+      createTime: row?.createTime,
+      updateTime: row?.createTime,
+    });
+    expect(row?.createTime).toBeGreaterThanOrEqual(before);
+    expect(row?.updateTime).toBe(row?.createTime);
+  });
+
+  it('updates the given columns of any account, skips id, and stamps the time', async () => {
+    await openStore();
+    const report = await makeReport({ userId: 99 });
+    await DatabaseService.updateReport(report.id, {
+      id: 1234,
+      recognitionStatus: 2,
+      failReason: '',
+      updateTime: 1,
+    });
+    const row = await DatabaseService.getReportById(report.id, true);
+    expect(row).toMatchObject({ id: report.id, recognitionStatus: 2, failReason: '' });
+    expect(row?.updateTime).toBeGreaterThanOrEqual(report.updateTime ?? 0);
+    await expect(DatabaseService.updateReport(4040, { failReason: 'x' })).resolves.toBeUndefined();
+  });
+
+  it.each([['no_such_column'], ['failReason = failReason, userId']])(
+    'fails on the key "%s" and changes nothing',
+    async key => {
+      await openStore();
+      const report = await makeReport({ failReason: 'kept' });
+      await expect(
+        DatabaseService.updateReport(report.id, { failReason: 'new', [key]: 1 }),
+      ).rejects.toThrow(/Unknown column of reports/);
+      expect((await DatabaseService.getReportById(report.id))?.failReason).toBe('kept');
+    },
+  );
+
+  it('rejects a value that is no text or number', async () => {
+    await openStore();
+    const report = await makeReport();
+    const changes = JSON.parse('{"content": {"line": "x"}}') as { content: string };
+    await expect(DatabaseService.updateReport(report.id, changes)).rejects.toThrow(/content/);
+  });
+});
+
+describe('report lists', () => {
+  it('lists an owner’s reports of the current account newest collected first, and pages them', async () => {
+    await openStore();
+    const owner = await makeOwner();
+    const ids: number[] = [];
+    for (let i = 1; i <= 25; i++) {
+      ids.push((await makeReport({ ownerId: owner.id, collectTime: i * 1000 })).id);
+    }
+    await makeReport({ ownerId: owner.id, userId: 99, collectTime: 99999 });
+    await makeReport({ ownerId: owner.id + 1, collectTime: 99999 });
+
+    const all = await DatabaseService.getReportsByOwnerId(owner.id);
+    expect(all.map(r => r.id)).toEqual([...ids].reverse());
+    const page2 = await DatabaseService.getReportsByOwnerIdPaginated(owner.id, 2, 10);
+    expect(page2.map(r => r.id)).toEqual(all.slice(10, 20).map(r => r.id));
+    expect(await DatabaseService.getReportsByOwnerIdPaginated(owner.id, 4, 10)).toEqual([]);
+  });
+
+  it('lists an account’s reports and its unfinished ones newest created first', async () => {
+    await openStore();
+    const spy = jest.spyOn(Date, 'now');
+    const made = [];
+    for (const [time, status] of [
+      [100, 0],
+      [300, 2],
+      [200, 3],
+      [400, 1],
+    ]) {
+      spy.mockReturnValue(time);
+      made.push(await makeReport({ recognitionStatus: status }));
+    }
+    spy.mockReturnValue(500);
+    await makeReport({ userId: 99, recognitionStatus: 3 });
+    spy.mockRestore();
+
+    const ids = (rows: Array<{ id: number }>) => rows.map(r => r.id);
+    expect(ids(await DatabaseService.getAllReports(TEST_ACCOUNT_ID))).toEqual(
+      ids([made[3], made[1], made[2], made[0]]),
+    );
+    expect(ids(await DatabaseService.getUnfinishedReports(TEST_ACCOUNT_ID))).toEqual(
+      ids([made[1], made[2]]),
+    );
+  });
+
+  it('adds indicator counts and type names, in list order with repeats', async () => {
+    await openStore();
+    const blood = await makeSortType({ name: '血常规' });
+    const liver = await makeSortType({ name: '肝功能' });
+    const odd = `${blood.sort.id}, abc,0,${blood.sort.id},99, ${liver.sort.id}x`;
+    const spy = jest.spyOn(Date, 'now').mockReturnValue(100);
+    const counted = await makeReport({ reportTypes: odd });
+    spy.mockReturnValue(200);
+    const empty = await makeReport({ reportTypes: '' });
+    spy.mockRestore();
+    await makeIndicatorValue({ reportId: counted.id });
+    await makeIndicatorValue({ reportId: counted.id });
+    await makeReport({ userId: 99 });
+
+    const one = await DatabaseService.getReportWithMeta(counted.id);
+    expect(one).toMatchObject({
+      id: counted.id,
+      indicatorCount: 2,
+      reportTypeNames: ['血常规', '血常规', '肝功能'],
+    });
+    const all = await DatabaseService.getAllReportsWithMeta(TEST_ACCOUNT_ID);
+    expect(all.map(r => [r.id, r.indicatorCount, r.reportTypeNames])).toEqual([
+      [empty.id, 0, []],
+      [counted.id, 2, ['血常规', '血常规', '肝功能']],
+    ]);
+    expect(await DatabaseService.getAllReportsWithMeta(12345)).toEqual([]);
+    expect(await DatabaseService.getReportWithMeta(4040)).toBeUndefined();
+  });
+
+  it('builds the list of an account with more reports than one statement can bind', async () => {
+    await openStore();
+    const sort = await makeSortType({ name: '尿常规' });
+    await DatabaseService.executeInTransaction(async tx => {
+      for (let i = 0; i < 1200; i++) {
+        await tx.insertReport({
+          userId: TEST_ACCOUNT_ID,
+          ownerId: -1,
+          reportTypes: String(sort.sort.id),
+        });
+      }
+    });
+    const last = await makeReport({ reportTypes: String(sort.sort.id) });
+    await makeIndicatorValue({ reportId: last.id });
+    const all = await DatabaseService.getAllReportsWithMeta(TEST_ACCOUNT_ID);
+    expect(all).toHaveLength(1201);
+    expect(all.every(r => r.reportTypeNames[0] === '尿常规')).toBe(true);
+    expect(all.find(r => r.id === last.id)?.indicatorCount).toBe(1);
+  });
+});
+
+describe('deleteReport', () => {
+  it('deletes the values, the row and the image of a report of the current account', async () => {
+    await openStore();
+    const image = writeImage('report_1.jpg');
+    const kept = writeImage('report_2.jpg');
+    const report = await makeReport({ imagePath: image });
+    const other = await makeReport({ imagePath: kept });
+    await makeIndicatorValue({ reportId: report.id });
+    await makeIndicatorValue({ reportId: other.id });
+    const db = rawDb();
+    db.prepare(
+      "INSERT INTO ai_chat_records (ownerId, relatedType, relatedId, role, content, createTime, userId) VALUES (1, 'report', ?, 'user', 'q', 1, ?)",
+    ).run(report.id, TEST_ACCOUNT_ID);
+    db.close();
+
+    await DatabaseService.deleteReport(report.id);
+
+    expect(await DatabaseService.getReportById(report.id)).toBeUndefined();
+    expect(await DatabaseService.getIndicatorValuesByReportId(report.id)).toEqual([]);
+    expect(fs.existsSync(image)).toBe(false);
+    expect(fs.existsSync(kept)).toBe(true);
+    expect(await DatabaseService.getIndicatorValuesByReportId(other.id)).toHaveLength(1);
+    expect((await DatabaseService.getDatabaseStats()).chatRecords).toBe(1);
+  });
+
+  it('leaves a report of another account whole, and completes for an unknown id', async () => {
+    await openStore();
+    const image = writeImage('report_3.jpg');
+    const foreign = await makeReport({ userId: 99, imagePath: image });
+    await makeIndicatorValue({ reportId: foreign.id });
+    await DatabaseService.deleteReport(foreign.id);
+    await DatabaseService.deleteReport(4040);
+    expect(await DatabaseService.getReportById(foreign.id, true)).toBeDefined();
+    expect(await DatabaseService.getIndicatorValuesByReportId(foreign.id)).toHaveLength(1);
+    expect(fs.existsSync(image)).toBe(true);
+  });
+
+  it('never deletes a folder named as the image, and does not fail over it', async () => {
+    await openStore();
+    const folder = path.join(reportDir(), 'nested');
+    fs.mkdirSync(folder, { recursive: true });
+    fs.writeFileSync(path.join(folder, 'inside.jpg'), 'jpeg');
+    const report = await makeReport({ imagePath: folder });
+    await DatabaseService.deleteReport(report.id);
+    expect(await DatabaseService.getReportById(report.id)).toBeUndefined();
+    expect(fs.existsSync(path.join(folder, 'inside.jpg'))).toBe(true);
+  });
+
+  it('keeps values and row together when the row cannot be deleted', async () => {
+    await openStore();
+    const report = await makeReport();
+    await makeIndicatorValue({ reportId: report.id });
+    const db = rawDb();
+    db.exec(
+      "CREATE TRIGGER keep_reports BEFORE DELETE ON reports BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    db.close();
+    await expect(DatabaseService.deleteReport(report.id)).rejects.toThrow(/disk full/);
+    expect(await DatabaseService.getIndicatorValuesByReportId(report.id)).toHaveLength(1);
+  });
+});
+
+describe('cleanupReportImages', () => {
+  it('deletes only the files that no report of any account names', async () => {
+    await openStore();
+    const orphan = writeImage('report_10.jpg');
+    const mine = writeImage('report_11.jpg');
+    const foreign = writeImage('report_12.jpg');
+    const byUri = writeImage('report_13.jpg');
+    const byOtherText = writeImage('report_14.jpg');
+    fs.mkdirSync(path.join(reportDir(), 'sub'));
+    await makeReport({ imagePath: mine });
+    await makeReport({ imagePath: foreign, userId: 99 });
+    await makeReport({ imagePath: `file://${byUri}` });
+    await makeReport({ imagePath: reportDir() + '//report_14.jpg' });
+    await makeReport({ imagePath: '' });
+
+    const result = await DatabaseService.cleanupReportImages();
+
+    expect(result).toEqual({ deleted: 1, errors: [] });
+    expect(fs.existsSync(orphan)).toBe(false);
+    for (const file of [mine, foreign, byUri, byOtherText, path.join(reportDir(), 'sub')]) {
+      expect(fs.existsSync(file)).toBe(true);
+    }
+    expect(t.platform.log.text()).toContain('Cleanup completed: 1 files deleted');
+  });
+
+  it('reports a missing account in its result instead of failing', async () => {
+    await openStore(null);
+    const orphan = writeImage('report_20.jpg');
+    expect(await DatabaseService.cleanupReportImages()).toEqual({
+      deleted: 0,
+      errors: ['Error: login fail'],
+    });
+    expect(fs.existsSync(orphan)).toBe(true);
+  });
+
+  it('reports an unopened store in its result', async () => {
+    setTestAccount();
+    expect(await DatabaseService.cleanupReportImages()).toEqual({
+      deleted: 0,
+      errors: ['Error: Database not initialized'],
+    });
+  });
+
+  it('reports a report folder that cannot be made', async () => {
+    await openStore();
+    fs.mkdirSync(path.join(t.root, 'external'), { recursive: true });
+    fs.writeFileSync(path.join(t.root, 'external', 'files'), 'not a folder');
+    expect(await DatabaseService.cleanupReportImages()).toEqual({
+      deleted: 0,
+      errors: ['Failed to get report directory'],
+    });
+  });
+});
