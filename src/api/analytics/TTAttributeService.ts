@@ -2,6 +2,7 @@ import StorageUtil from '../../data/StorageUtil';
 import { getPlatform, type Subscription } from '../../platform';
 import { createLogger } from '../../platform/logger';
 import { TT_ATTRIBUTE_EVENTS } from '../../platform/modules/TTAttributeModule';
+import { userApi } from '../UserApi';
 
 const log = createLogger('TTAttributeService');
 
@@ -96,3 +97,6 @@ export class TTAttributeService {
     }
   }
 }
+
+const ttAttributeService = new TTAttributeService(userId => userApi.findFromToutiao(userId));
+export default ttAttributeService;

@@ -1,6 +1,7 @@
 import StorageUtil from '../../data/StorageUtil';
 import { getPlatform } from '../../platform';
 import { createLogger } from '../../platform/logger';
+import { userApi } from '../UserApi';
 
 const log = createLogger('UserLevelTracker');
 
@@ -95,6 +96,18 @@ export class UserLevelTracker {
   static readonly KEY_USER_NOTE = 'user_note';
   static readonly FEATURE = FEATURE;
   static readonly PAGE = PAGE;
+
+  private static instance: UserLevelTracker | undefined;
+
+  static getInstance(): UserLevelTracker {
+    UserLevelTracker.instance ??= new UserLevelTracker(userApi);
+    return UserLevelTracker.instance;
+  }
+
+  /** Forgets the instance, as a new start of the app does. */
+  static reset(): void {
+    UserLevelTracker.instance = undefined;
+  }
 
   featureStates: Record<string, boolean> = {};
   initialized = false;

@@ -1,3 +1,5 @@
+import { configureApi } from '../../../src/api/settings';
+import { startBackend, type BackendStandIn } from './backend';
 import type { RecordedRequest, StandInServer } from './StandInServer';
 
 /** Paths of the AI peers, as the deployment settings name them. */
@@ -98,4 +100,22 @@ export function installAiRoutes(server: StandInServer, options: AiRoutesOptions 
     }
     return llmReply('```json\n' + JSON.stringify(SAMPLE_RECOGNITION, null, 2) + '\n```');
   });
+}
+
+/** Points the AI settings of the app at the stand-in server. */
+export function configureAi(server: StandInServer, llmKey = TEST_LLM_KEY): void {
+  configureApi({
+    INTERNAL_AI_URL: `${server.url}${AI_PATHS.GATEWAY}`,
+    INTERNAL_AI_CHAT_URL: `${server.url}${AI_PATHS.GATEWAY_CHAT}`,
+    AI_API_URL: `${server.url}${AI_PATHS.LLM}`,
+    AI_API_KEY: llmKey,
+  });
+}
+
+/** The backend stand-in with the AI peers on the same server, and the settings pointing there. */
+export async function startAiPeers(): Promise<BackendStandIn> {
+  const backend = await startBackend();
+  installAiRoutes(backend.server);
+  configureAi(backend.server);
+  return backend;
 }
