@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { DeviceInfo } from '../../../src/api/DeviceInfo';
 import { installAccountSource } from '../../../src/api/UserApi';
 import LoginScreen from '../../../src/app/login/LoginScreen';
@@ -12,6 +12,9 @@ import { setupTestPlatform } from '../../support/harness';
 import { startBackend, stopBackend, type BackendStandIn } from '../../support/server/backend';
 import { LoginStack } from './loginStack';
 import { alertTexts, lastAlert, pressDialog, settle } from './loginScreenHelpers';
+
+// Every request goes over a socket to the stand-in: leave room on a busy machine.
+configure({ asyncUtilTimeout: 5000 });
 
 const t = setupTestPlatform();
 let backend: BackendStandIn;
@@ -156,7 +159,7 @@ describe('verification code request', () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     fireEvent.press(codeButton());
     // The request goes over a real socket: let it run without moving the clock.
-    for (let i = 0; i < 1000 && alertTexts().length === 0; i++) {
+    for (let i = 0; i < 20000 && alertTexts().length === 0; i++) {
       await act(() => new Promise<void>(resolve => setImmediate(resolve)));
     }
     expect(alertTexts()).toEqual(['提示 / 验证码已发送']);

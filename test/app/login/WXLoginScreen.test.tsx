@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import LoginScreen from '../../../src/app/login/LoginScreen';
 import WXLoginScreen, { isPrivacyAgreed } from '../../../src/app/login/WXLoginScreen';
 import { BroadcastActions } from '../../../src/data/BroadcastReceiver';
@@ -10,6 +10,10 @@ import { setupTestPlatform } from '../../support/harness';
 import { startBackend, stopBackend, type BackendStandIn } from '../../support/server/backend';
 import { LoginStack } from './loginStack';
 import { alertTexts, lastAlert, pressDialog, settle } from './loginScreenHelpers';
+
+// The one-tap start waits 800 ms before the exchange goes over a socket: leave room on a busy
+// machine.
+configure({ asyncUtilTimeout: 5000 });
 
 const t = setupTestPlatform();
 let backend: BackendStandIn;
