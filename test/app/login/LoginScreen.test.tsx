@@ -11,7 +11,13 @@ import StorageUtil from '../../../src/data/StorageUtil';
 import { setupTestPlatform } from '../../support/harness';
 import { startBackend, stopBackend, type BackendStandIn } from '../../support/server/backend';
 import { LoginStack } from './loginStack';
-import { alertTexts, lastAlert, pressDialog, settle } from './loginScreenHelpers';
+import {
+  alertTexts,
+  lastAlert,
+  loginFeatureReported,
+  pressDialog,
+  settle,
+} from './loginScreenHelpers';
 
 // Every request goes over a socket to the stand-in: leave room on a busy machine.
 configure({ asyncUtilTimeout: 5000 });
@@ -231,6 +237,7 @@ describe('SMS login', () => {
     expect(t.platform.dialogs.toasts).toEqual(['登录成功']);
     expect(await StorageUtil.getPhoneNumber()).toBe('13912345678');
     expect(await StorageUtil.getCountryCode()).toBe('86');
+    expect(await loginFeatureReported(backend)).toBe(true);
     expect(t.platform.log.text()).not.toMatch(/13912345678|2468/);
   });
 

@@ -9,7 +9,13 @@ import { installAccountSource } from '../../../src/api/UserApi';
 import { setupTestPlatform } from '../../support/harness';
 import { startBackend, stopBackend, type BackendStandIn } from '../../support/server/backend';
 import { LoginStack } from './loginStack';
-import { alertTexts, lastAlert, pressDialog, settle } from './loginScreenHelpers';
+import {
+  alertTexts,
+  lastAlert,
+  loginFeatureReported,
+  pressDialog,
+  settle,
+} from './loginScreenHelpers';
 
 // The one-tap start waits 800 ms before the exchange goes over a socket: leave room on a busy
 // machine.
@@ -207,6 +213,7 @@ describe('WeChat flow', () => {
     const deviceId = (backend.server.requestsTo('/api/users/wxCreate')[0].json() as { id: number })
       .id;
     expect(loggedIn).toEqual([{ userId: deviceId }]);
+    expect(await loginFeatureReported(backend)).toBe(true);
     expect(t.platform.log.text()).not.toContain('wx-auth-code');
   });
 
@@ -320,6 +327,7 @@ describe('one-tap flow', () => {
     await waitFor(() => expect(screen.getByText('home')).toBeTruthy());
     expect(await StorageUtil.getLoginType()).toBe('phone');
     expect(t.platform.dialogs.toasts).toEqual(['登录成功']);
+    expect(await loginFeatureReported(backend)).toBe(true);
     expect(t.platform.log.text()).not.toContain('one-tap-token');
   });
 

@@ -5,7 +5,7 @@ import StorageUtil from '../../../src/data/StorageUtil';
 import { DeviceInfo } from '../../../src/api/DeviceInfo';
 import { installAccountSource } from '../../../src/api/UserApi';
 import { setupTestPlatform } from '../../support/harness';
-import { alertTexts } from './loginScreenHelpers';
+import { alertTexts, loginFeatureReported } from './loginScreenHelpers';
 import { startBackend, stopBackend, type BackendStandIn } from '../../support/server/backend';
 
 const t = setupTestPlatform();
@@ -30,6 +30,8 @@ beforeEach(async () => {
   DeviceInfo.reset();
   installAccountSource();
   backend = await startBackend();
+  // The device account, as every launch loads it.
+  await userApi.getAccount();
 });
 afterEach(() => stopBackend(backend));
 
@@ -57,6 +59,7 @@ describe('handleLoginResult', () => {
     expect(alertTexts()).toEqual([]);
     expect(seen).toEqual(events);
     expect(t.platform.dialogs.toasts).toEqual(['登录成功']);
+    expect(await loginFeatureReported(backend)).toBe(true);
   });
 
   it('asks before switching; "确定" sends logged-out before logged-in', async () => {
@@ -76,6 +79,7 @@ describe('handleLoginResult', () => {
       'USER_LOGGED_IN {"userId":57}',
     ]);
     expect(t.platform.dialogs.toasts).toEqual(['登录成功']);
+    expect(await loginFeatureReported(backend)).toBe(true);
   });
 
   it.each([
@@ -108,6 +112,7 @@ describe('handleLoginResult', () => {
     const relogins = backend.server.requestsTo('/api/users/loginUser');
     expect((relogins[relogins.length - 1].json() as { id: number }).id).toBe(oldId);
     expect((await userApi.getAccount())?.id).toBe(oldId);
+    expect(t.platform.keyValue.data.get('user_level_tracker_feature_states')).toBeUndefined();
   });
 
   it.each([0, -1])('a new account id of %i is a failure with no toast and no events', async id => {

@@ -1,6 +1,8 @@
 import { act } from '@testing-library/react-native';
 import { getPlatform } from '../../../src/platform';
+import StorageUtil from '../../../src/data/StorageUtil';
 import type { NodePlatform } from '../../support/platform';
+import type { BackendStandIn } from '../../support/server/backend';
 
 const flush = () => new Promise(resolve => setImmediate(resolve));
 
@@ -43,4 +45,31 @@ export async function settle(): Promise<void> {
     await new Promise(resolve => setTimeout(resolve, 0));
     await flush();
   });
+}
+
+const pause = () => new Promise(resolve => setTimeout(resolve, 5));
+
+/**
+ * Whether the usage tracker recorded the login feature and sent its note to the backend. The
+ * tracker works in the background after a login, so this waits for its few store and socket
+ * round trips; a test that logs in waits for it, so no request outlives the test.
+ */
+export async function loginFeatureReported(backend: BackendStandIn): Promise<boolean> {
+  const reported = () =>
+    backend.server
+      .requestsTo('/api/users/loginUser')
+      .some(r => typeof (r.json() as { notes?: unknown }).notes === 'string');
+  for (let i = 0; i < 400 && !reported(); i++) {
+    await pause();
+  }
+  // The account call that carries the note stores its reply.
+  for (let i = 0; i < 400 && !(await StorageUtil.getAccountLoaded()); i++) {
+    await pause();
+  }
+  const text = (getPlatform() as NodePlatform).keyValue.data.get(
+    'user_level_tracker_feature_states',
+  );
+  return (
+    reported() && text !== undefined && (JSON.parse(text) as { login?: unknown }).login === true
+  );
 }
