@@ -2,11 +2,7 @@ import React from 'react';
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { DeviceInfo } from '../../../src/api/DeviceInfo';
 import { installAccountSource } from '../../../src/api/UserApi';
-import LoginScreen from '../../../src/app/login/LoginScreen';
-import WXLoginScreen, {
-  isPrivacyAgreed,
-  setPrivacyAgreed,
-} from '../../../src/app/login/WXLoginScreen';
+import { isPrivacyAgreed, setPrivacyAgreed } from '../../../src/app/login/WXLoginScreen';
 import StorageUtil from '../../../src/data/StorageUtil';
 import { setupTestPlatform } from '../../support/harness';
 import { startBackend, stopBackend, type BackendStandIn } from '../../support/server/backend';
@@ -39,7 +35,7 @@ function typePhone(text: string): string[] {
 }
 
 async function openSmsLogin(agreed = true): Promise<void> {
-  render(<LoginStack screens={{ WXLoginScreen, LoginScreen }} />);
+  render(<LoginStack />);
   fireEvent.press(screen.getByText('open sms login'));
   setPrivacyAgreed(agreed);
   await settle();
@@ -212,7 +208,7 @@ describe('SMS login', () => {
       const { id } = r.json() as { id: number };
       return { json: { code: '0', obj: backend.users.get(id) } };
     });
-    render(<LoginStack screens={{ WXLoginScreen, LoginScreen }} />);
+    render(<LoginStack />);
     fireEvent.press(screen.getByText('open login'));
     await settle();
     t.platform.aliAuthModule = undefined;

@@ -1,7 +1,6 @@
 import React from 'react';
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import LoginScreen from '../../../src/app/login/LoginScreen';
-import WXLoginScreen, { isPrivacyAgreed } from '../../../src/app/login/WXLoginScreen';
+import { isPrivacyAgreed } from '../../../src/app/login/WXLoginScreen';
 import { BroadcastActions } from '../../../src/data/BroadcastReceiver';
 import StorageUtil from '../../../src/data/StorageUtil';
 import { DeviceInfo } from '../../../src/api/DeviceInfo';
@@ -33,7 +32,7 @@ const phoneLink = () => screen.getByRole('button', { name: '手机号登录' });
 const CONSENT = '隐私协议 / 请先阅读并同意《用户协议》和《隐私政策》';
 
 async function openLogin(): Promise<void> {
-  render(<LoginStack screens={{ WXLoginScreen, LoginScreen }} />);
+  render(<LoginStack />);
   fireEvent.press(screen.getByText('open login'));
   await settle();
   expect(screen.getByText('健康点滴都记全')).toBeTruthy();
@@ -117,6 +116,16 @@ describe('login consent', () => {
     await settle();
     expect(consentBox()).not.toBeChecked();
   });
+});
+
+it.each([
+  ['用户协议', 'visTero/EULA_zhcn.html'],
+  ['隐私政策', 'visTero/privacy_zhcn.html'],
+])('the link "%s" opens the agreement page %s', async (link, page) => {
+  await openLogin();
+  fireEvent.press(screen.getByText(link));
+  await settle();
+  expect(screen.getByTestId('agreementPage').props.source.uri).toMatch(new RegExp(`/${page}$`));
 });
 
 describe('WeChat flow', () => {
