@@ -238,20 +238,36 @@ describe('WeChat flow', () => {
     expect(screen.getByText('健康点滴都记全')).toBeTruthy();
     expect(weChatButton()).toBeEnabled();
   });
+});
 
-  it('declining the switch restores the old account and re-enables both entries', async () => {
+describe.each([
+  [
+    'WeChat',
+    () => weChat().resultAfterLogin({ success: true, code: 'wx-other' }),
+    () => weChatButton(),
+    '/api/users/wxCreate',
+    '该微信号已被其他账户绑定，是否要切换至其他账户？',
+  ],
+  [
+    'one-tap',
+    () => ali().resultAfterLogin({ success: true, token: 'tap-other' }),
+    () => phoneLink(),
+    '/api/users/loginByAliOld',
+    '该手机号已被其他账户绑定，是否要切换至其他账户？',
+  ],
+])('%s login into another account', (_flow, scriptResult, entry, exchangePath, question) => {
+  it('declining restores the old account and re-enables both entries', async () => {
     await openLogin();
     await consent();
-    weChat().resultAfterLogin({ success: true, code: 'wx-other' });
-    fireEvent.press(weChatButton());
-    await waitFor(() =>
-      expect(lastAlert()?.message).toBe('该微信号已被其他账户绑定，是否要切换至其他账户？'),
-    );
-    const oldId = (backend.server.requestsTo('/api/users/wxCreate')[0].json() as { id: number }).id;
+    scriptResult();
+    fireEvent.press(entry());
+    await waitFor(() => expect(lastAlert()?.message).toBe(question));
+    const oldId = (backend.server.requestsTo(exchangePath)[0].json() as { id: number }).id;
     await pressDialog('取消');
     await waitFor(() => expect(weChatButton()).toBeEnabled());
     expect(phoneLink()).toBeEnabled();
     expect(await StorageUtil.getCurrentUserId()).toBe(oldId);
+    expect(await StorageUtil.getLoginType()).toBe('');
     expect(t.platform.dialogs.toasts).toEqual([]);
     expect(screen.getByText('健康点滴都记全')).toBeTruthy();
   });
