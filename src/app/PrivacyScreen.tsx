@@ -6,12 +6,12 @@ import TitledScreen from './TitledScreen';
 import Colors from './Colors';
 import type { RootStackParamList } from './routes';
 import { privacyScreenPage } from './agreementPages';
-import { agreementPagesBaseUrl } from './agreementSettings';
+import { DEPLOYMENT } from '../api/settings';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PrivacyScreen'>;
 
 export default function PrivacyScreen({ route }: Props) {
-  const page = privacyScreenPage(agreementPagesBaseUrl(), route.params);
+  const page = privacyScreenPage(DEPLOYMENT.AGREEMENT_PAGES_BASE_URL, route.params);
   const [loading, setLoading] = useState(true);
   return (
     <TitledScreen title={page.title}>

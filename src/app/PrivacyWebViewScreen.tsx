@@ -6,14 +6,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Colors from './Colors';
 import type { RootStackParamList } from './routes';
 import { webViewScreenPage } from './agreementPages';
-import { agreementPagesBaseUrl } from './agreementSettings';
+import { DEPLOYMENT } from '../api/settings';
 
 export { TYPE_AGREEMENT, TYPE_PRIVACY } from './agreementPages';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PrivacyWebViewScreen'>;
 
 export default function PrivacyWebViewScreen({ route, navigation }: Props) {
-  const page = webViewScreenPage(agreementPagesBaseUrl(), route.params);
+  const page = webViewScreenPage(DEPLOYMENT.AGREEMENT_PAGES_BASE_URL, route.params);
   const [loading, setLoading] = useState(true);
   const insets = useSafeAreaInsets();
   return (
