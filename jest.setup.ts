@@ -19,11 +19,3 @@ jest.mock('react-native-webview', () => {
   const WebView = (props: Record<string, unknown>) => createElement(View, props);
   return { __esModule: true, WebView, default: WebView };
 });
-jest.mock('react-native/Libraries/NativeModules/specs/NativeDialogManagerAndroid', () => ({
-  __esModule: true,
-  default: require('./test/support/platform/nativeDialogs').nativeDialogs.dialogManagerAndroid,
-}));
-jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', () => ({
-  __esModule: true,
-  default: require('./test/support/platform/nativeDialogs').nativeDialogs.toastAndroid,
-}));

@@ -1,6 +1,7 @@
 import { getPlatform } from '../platform';
 import type { DeviceInfoModule } from '../platform/modules/DeviceInfoModule';
 import { createLogger } from '../platform/logger';
+import { uuidV4 } from '../platform/uuid';
 
 const log = createLogger('DeviceInfo');
 
@@ -20,6 +21,9 @@ export interface DeviceParams {
 }
 
 export const FALLBACK_PACKAGE_NAME = 'com.morvik.pelmar';
+/** Unprefixed preference holding the generated register id of this installation. */
+export const REGISTER_UUID_KEY = 'register_uuid';
+
 const OAID_WAIT_MS = 3000;
 const PACKAGE_NAME_WAIT_MS = 2000;
 
@@ -182,8 +186,31 @@ export class DeviceInfo {
     if (id) {
       return id;
     }
-    this.uuid ??= this.generateUUID();
+    this.uuid ??= await this.installationUuid();
     return this.uuid;
+  }
+
+  /**
+   * The generated register id, made once per installation and kept: a new id at every start
+   * would make the backend see a new device each time.
+   */
+  private async installationUuid(): Promise<string> {
+    const store = getPlatform().keyValue;
+    try {
+      const stored = await store.getItem(REGISTER_UUID_KEY);
+      if (stored) {
+        return stored;
+      }
+    } catch (error) {
+      log.warn('Failed to read the register id:', error);
+    }
+    const uuid = this.generateUUID();
+    try {
+      await store.setItem(REGISTER_UUID_KEY, uuid);
+    } catch (error) {
+      log.warn('Failed to keep the register id:', error);
+    }
+    return uuid;
   }
 
   /** The app reads neither the IMEI nor the MAC address. */
@@ -350,12 +377,7 @@ export class DeviceInfo {
 
   /** A random version-4 UUID, lower-case. */
   generateUUID(): string {
-    const bytes = getPlatform().random.getRandomBytes(16);
-    // Version 4 in the high nibble of byte 6, variant 10xx in the top bits of byte 8.
-    bytes[6] = 0x40 + (bytes[6] % 16);
-    bytes[8] = 0x80 + (bytes[8] % 64);
-    const hex = Array.from(bytes, b => b.toString(16).padStart(2, '0')).join('');
-    return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+    return uuidV4();
   }
 
   mapCountryNameToCode(name: string): number {

@@ -5,7 +5,12 @@ import { ApiError } from './ApiError';
 import { DeviceInfo } from './DeviceInfo';
 import { API_CONFIG, TIMEOUT } from './settings';
 // The streamed POST reads only `httpClient.checkNetwork` at call time, so this cycle is safe.
-import { postStreamFetch, type ChunkCallback, type LineCallback } from './ai/streamFetch';
+import {
+  postStreamFetch,
+  postStreamOverFetch,
+  type ChunkCallback,
+  type LineCallback,
+} from './ai/streamFetch';
 
 const log = createLogger('HttpClient');
 
@@ -52,7 +57,7 @@ function text(value: unknown): string {
 }
 
 /** Header names are case-insensitive: a caller's "content-type" replaces the default one. */
-function mergeHeaders(base: Readonly<Headers>, over: Headers | undefined): Headers {
+export function mergeHeaders(base: Readonly<Headers>, over: Headers | undefined): Headers {
   const merged: Headers = { ...base };
   for (const [name, value] of Object.entries(over ?? {})) {
     for (const existing of Object.keys(merged)) {
@@ -120,6 +125,21 @@ export class HttpClient {
     onOtherLine?: LineCallback,
   ): Promise<string> {
     return postStreamFetch(url, body, headers, timeoutMs, onChunk, onOtherLine);
+  }
+
+  /**
+   * The same streamed POST over fetch, for builds without the native stream module: the
+   * time-out covers the whole request, and only status 200 yields the answer.
+   */
+  postStream(
+    url: string,
+    body: object | string,
+    headers: Readonly<Record<string, string>>,
+    timeoutMs: number,
+    onChunk?: ChunkCallback,
+    onOtherLine?: LineCallback,
+  ): Promise<string> {
+    return postStreamOverFetch(url, body, headers, timeoutMs, onChunk, onOtherLine);
   }
 
   async checkNetwork(): Promise<void> {

@@ -242,8 +242,11 @@ export class UserApi {
     return this.loginWith('users/wxCreate', { wxCode }, 'WeChat', '微信登录失败');
   }
 
-  /** Deletes the current account on the backend and forgets it here. */
-  async logoutUser(): Promise<void> {
+  /**
+   * Deletes the current account on the backend and forgets it here. Callers pass the account id
+   * they show; the account deleted is always the one `getAccount` answers.
+   */
+  async logoutUser(_shownUserId?: string): Promise<void> {
     try {
       const account = await this.getAccount();
       if (!account) {

@@ -1,11 +1,5 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
-
-/** One country-code choice handed back by the dialling-code picker. */
-export interface CountryCodeChoice {
-  code: string;
-  name: string;
-  nameEn: string;
-}
+import type { CountryCodeEntry } from './login/countryCodes';
 
 /** A picture chosen in the album. */
 export interface AlbumImage {
@@ -47,7 +41,7 @@ export type RootStackParamList = {
   WXLoginScreen: undefined;
   ReportListModal: { indicatorName: string; modalSubtitle?: string };
   LoginScreen: undefined;
-  CountryCodePickerScreen: { onSelectCountry?: (entry: CountryCodeChoice) => void } | undefined;
+  CountryCodePickerScreen: { onSelectCountry?: (entry: CountryCodeEntry) => void } | undefined;
   PrivacyScreen:
     | { type?: 'agreement' | 'privacy'; url?: string; title?: string; noAnimation?: boolean }
     | undefined;

@@ -130,15 +130,23 @@ describe('device parameters', () => {
     expect(t.platform.log.text()).not.toContain(params.registerUuid);
   });
 
-  it('keeps one generated register id per run when there is neither OAID nor Android ID', async () => {
+  it('keeps one generated register id per installation when there is neither OAID nor Android ID', async () => {
     native.script('getAndroidId', { value: '' });
     const first = await info().getDeviceParams();
     const second = await info().getDeviceParams();
     expect(first.registerUuid).toMatch(UUID);
     expect(second.registerUuid).toBe(first.registerUuid);
     expect(first).not.toHaveProperty('androidId');
+    // A restart keeps it; a store that cannot keep it still gives one id for the run.
     DeviceInfo.reset();
-    expect(await info().getRegisterUuid()).not.toBe(first.registerUuid);
+    expect(await info().getRegisterUuid()).toBe(first.registerUuid);
+    t.platform.keyValue.data.clear();
+    DeviceInfo.reset();
+    t.platform.keyValue.failNext(2);
+    const unkept = await info().getRegisterUuid();
+    expect(unkept).toMatch(UUID);
+    expect(unkept).not.toBe(first.registerUuid);
+    expect(await info().getRegisterUuid()).toBe(unkept);
   });
 
   it('ignores an OAID that comes after 3000 ms and keeps one that comes in time', async () => {

@@ -263,6 +263,12 @@ describe('other calls', () => {
     }
   });
 
+  it('deletes the current account whatever id the caller passes', async () => {
+    await storeAccount(7, true);
+    await userApi.logoutUser('99');
+    expect(backend.server.requests.map(r => r.path)).toEqual(['/api/users/logout/7/u-old']);
+  });
+
   it.each<[string, Reply | null, string]>([
     ['no account', null, 'no user data'],
     ['an error envelope', { json: { code: '9', msg: '账户不存在' } }, '账户不存在'],

@@ -1,9 +1,10 @@
 import { ApiError } from '../../src/api/ApiError';
 import { postStreamFetch } from '../../src/api/ai/streamFetch';
+import { httpClient } from '../../src/api/HttpClient';
 import type { Platform } from '../../src/platform';
 import { setupTestPlatform } from '../support/harness';
 import { chatLines } from '../support/server/ai';
-import { StandInServer } from '../support/server/StandInServer';
+import { StandInServer, type Reply } from '../support/server/StandInServer';
 
 const test = setupTestPlatform();
 let server: StandInServer;
@@ -166,5 +167,95 @@ describe('postStreamFetch time-out', () => {
     const answer = await postStreamFetch(url(), {}, HEADERS, 100);
     expect(answer).toBe('abc');
     expect(test.platform.streamHttpModule.cancelled).toEqual([]);
+  });
+});
+
+describe('postStream over fetch', () => {
+  const post = (timeoutMs = 60000, headers: Record<string, string> = HEADERS) => {
+    const pieces: string[] = [];
+    const answer = httpClient.postStream(url(), { stream: true }, headers, timeoutMs, p =>
+      pieces.push(p),
+    );
+    return { pieces, answer };
+  };
+
+  it('hands each piece over as it arrives and yields them joined', async () => {
+    server.on('POST', PATH, {
+      lines: ['{"content":"a"}', '', 'data: {oops', '{"x":1}', '{"content":"b"}'],
+      lineDelayMs: 250,
+    });
+    let firstPieceAt = 0;
+    const answer = httpClient.postStream(url(), { stream: true }, HEADERS, 60000, () => {
+      firstPieceAt ||= Date.now();
+    });
+    await expect(answer).resolves.toBe('ab');
+    // The first piece came while the rest of the reply was still on its way.
+    expect(Date.now() - firstPieceAt).toBeGreaterThanOrEqual(600);
+    expect(server.requestsTo(PATH)[0].json()).toEqual({ stream: true });
+    expect(test.platform.log.text()).not.toContain('oops');
+  });
+
+  it.each([
+    ["the caller's Content-Type", HEADERS, 'application/json'],
+    ['no Content-Type of its own', { 'X-Trace': 't1' }, 'application/json; charset=UTF-8'],
+  ])('sends the stream headers under %s', async (_, headers, contentType) => {
+    server.on('POST', PATH, { lines: chatLines(['ok']) });
+    await expect(post(60000, headers).answer).resolves.toBe('ok');
+    const sent = server.requestsTo(PATH)[0].headers;
+    expect(sent['content-type']).toBe(contentType);
+    expect(sent.accept).toBe('application/json, text/plain, */*');
+  });
+
+  it('takes an unfinished last line as one line', async () => {
+    server.on('POST', PATH, { body: '{"content":"a"}\n{"content":"b"}' });
+    const { pieces, answer } = post();
+    await expect(answer).resolves.toBe('ab');
+    expect(pieces).toEqual(['a', 'b']);
+  });
+
+  it('reads the reply whole where fetch streams no body, as on the phone', async () => {
+    const realFetch = globalThis.fetch;
+    const spy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const response = await realFetch(input, init);
+      const text = await response.text();
+      return {
+        status: response.status,
+        statusText: response.statusText,
+        text: async () => text,
+      } as unknown as Response;
+    });
+    try {
+      server.on('POST', PATH, { body: `${chatLines(['a', 'b']).join('\n')}\n{"content":"c"}` });
+      const { pieces, answer } = post();
+      await expect(answer).resolves.toBe('abc');
+      expect(pieces).toEqual(['a', 'b', 'c']);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  it.each<[string, Reply, string]>([
+    ['an error status', { status: 500, body: 'boom' }, 'HTTP 500: boom'],
+    ['an error status without text', { status: 404, body: '' }, 'HTTP 404: Not Found'],
+    ['a status other than 200', { status: 201, body: '' }, 'HTTP 201: Created'],
+    ['a dropped connection', { destroy: true }, '网络错误'],
+  ])('fails on %s', async (_, reply, message) => {
+    server.on('POST', PATH, reply);
+    const { pieces, answer } = post();
+    await expectFailure(answer, message);
+    expect(pieces).toEqual([]);
+  });
+
+  it('times out the whole request, also after the first line', async () => {
+    server.on('POST', PATH, { lines: chatLines(['a', 'b']), lineDelayMs: 400 });
+    const { pieces, answer } = post(200);
+    await expectFailure(answer, '请求超时');
+    expect(pieces).toEqual(['a']);
+  });
+
+  it('fails without network and sends nothing', async () => {
+    test.platform.network.state = { isConnected: false };
+    await expectFailure(post().answer, '无网络连接');
+    expect(server.requests).toHaveLength(0);
   });
 });

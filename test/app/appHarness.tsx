@@ -38,9 +38,14 @@ export async function settle(rounds = 20): Promise<void> {
   }
 }
 
-/** Lets real I/O run until `done` holds (the clock stays where fake timers hold it). */
-export async function settleUntil(done: () => boolean, rounds = 500): Promise<void> {
-  for (let i = 0; i < rounds && !done(); i++) {
+/**
+ * Lets real I/O run until `done` holds (the clock stays where fake timers hold it). Bounded by
+ * real time, not by rounds, so a loaded machine only makes it slower.
+ */
+export async function settleUntil(done: () => boolean, limitMs = 10_000): Promise<void> {
+  const start = process.hrtime.bigint();
+  const elapsedMs = () => Number(process.hrtime.bigint() - start) / 1e6;
+  while (!done() && elapsedMs() < limitMs) {
     await settle(1);
   }
   if (!done()) {

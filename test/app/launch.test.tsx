@@ -2,6 +2,10 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import DatabaseService from '../../src/data/DatabaseService';
 import StorageUtil from '../../src/data/StorageUtil';
 import { PRIVACY_AGREED_KEY } from '../../src/app/launchSequence';
+import * as fs from 'node:fs';
+import { onBroadcast } from '../../src/data/BroadcastReceiver';
+import FileUtil from '../../src/data/FileUtil';
+import { makeOwner, makeReport } from '../support/factories';
 import {
   advance,
   focusedRootRoute,
@@ -12,6 +16,9 @@ import {
 } from './appHarness';
 
 const app = setupAppTest();
+// The last start-up step logs this; a test that starts the steps waits for it, so that no step
+// of its own runs on into the next test's platform.
+const stepsEnded = () => app.t.platform.log.text().includes('Image cleanup:');
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -79,7 +86,7 @@ describe('consent', () => {
     renderApp();
     await settle();
     fireEvent.press(screen.getByText('同意并继续'));
-    await settle();
+    await settleUntil(stepsEnded);
     expect(app.t.platform.keyValue.data.get(PRIVACY_AGREED_KEY)).toBe('true');
     expect(app.backend.server.requestsTo('/api/users/createAndUpd')).toHaveLength(1);
   });
@@ -106,7 +113,6 @@ describe('consent', () => {
 });
 
 describe('start-up steps', () => {
-  const stepsEnded = () => app.t.platform.log.text().includes('Image cleanup:');
   beforeEach(() => {
     app.t.platform.keyValue.data.set(PRIVACY_AGREED_KEY, 'true');
   });
@@ -123,8 +129,14 @@ describe('start-up steps', () => {
     expect(app.t.platform.backHandler.press()).toBe(false);
   });
 
-  it('goes on without the one-tap SDK when its start fails', async () => {
-    app.t.platform.aliAuthModule = undefined;
+  it.each([
+    ['is missing', () => (app.t.platform.aliAuthModule = undefined)],
+    [
+      'fails to start',
+      () => app.t.platform.aliAuthModule?.failNext('init', { code: '600025', message: 'no SIM' }),
+    ],
+  ])('goes on when the one-tap SDK %s', async (_, breakSdk) => {
+    breakSdk();
     renderApp();
     await settleUntil(stepsEnded);
     expect(app.backend.server.requestsTo('/api/users/createAndUpd')).toHaveLength(1);
@@ -144,11 +156,65 @@ describe('start-up steps', () => {
     expect(app.t.platform.log.text()).toContain('❌ 应用初始化失败: not login yet');
   });
 
-  it('repairs a stale current owner to the oldest owner of the account', async () => {
+  it('leaves a stale current owner alone while the account has no owners', async () => {
     await DatabaseService.init();
     await StorageUtil.setCurrentOwnerId(999);
     renderApp();
-    await settle();
+    await settleUntil(stepsEnded);
     expect(await StorageUtil.getCurrentOwnerId()).toBe(999);
+  });
+
+  // The stand-in backend hands the first device account this id.
+  const ACCOUNT = 1000;
+
+  it.each([[-1], [999]])(
+    'repairs the current owner %s to the oldest owner of the account',
+    async stored => {
+      await DatabaseService.init();
+      jest.setSystemTime(1_000);
+      await makeOwner({ userId: 55 });
+      jest.setSystemTime(2_000);
+      const oldest = await makeOwner({ userId: ACCOUNT });
+      jest.setSystemTime(3_000);
+      await makeOwner({ userId: ACCOUNT });
+      await StorageUtil.setCurrentOwnerId(stored);
+      renderApp();
+      await settleUntil(stepsEnded);
+      expect(await StorageUtil.getCurrentOwnerId()).toBe(oldest.id);
+    },
+  );
+
+  it("queues the account's unfinished reports again, newest first", async () => {
+    await DatabaseService.init();
+    const at = async (time: number, userId: number, recognitionStatus: number) => {
+      jest.setSystemTime(time);
+      return (await makeReport({ userId, recognitionStatus })).id;
+    };
+    const waiting = await at(1_000, ACCOUNT, 3);
+    const running = await at(2_000, ACCOUNT, 2);
+    await at(3_000, ACCOUNT, 1);
+    await at(4_000, ACCOUNT, 0);
+    await at(5_000, 55, 3);
+    const started: number[] = [];
+    const ended: number[] = [];
+    onBroadcast('RECOGNITION_STARTED', p => started.push(p.reportId));
+    onBroadcast('RECOGNITION_FAILED', p => ended.push(p.reportId));
+    onBroadcast('RECOGNITION_COMPLETED', p => ended.push(p.reportId));
+
+    renderApp();
+    await settleUntil(() => ended.length === 2 && stepsEnded());
+
+    expect(started).toEqual([running, waiting]);
+  });
+
+  it('deletes the report images that no report references', async () => {
+    await DatabaseService.init();
+    const dir = (await FileUtil.getDirToSave(FileUtil.DIR_REPORT))!;
+    fs.writeFileSync(`${dir}/report_1.jpg`, 'kept');
+    fs.writeFileSync(`${dir}/report_2.jpg`, 'orphan');
+    await makeReport({ userId: 55, imagePath: `${dir}/report_1.jpg`, recognitionStatus: 1 });
+    renderApp();
+    await settleUntil(stepsEnded);
+    expect(fs.readdirSync(dir)).toEqual(['report_1.jpg']);
   });
 });

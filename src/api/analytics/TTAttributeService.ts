@@ -1,3 +1,4 @@
+import { loggableFailure } from '../ApiError';
 import StorageUtil from '../../data/StorageUtil';
 import { getPlatform, type Subscription } from '../../platform';
 import { createLogger } from '../../platform/logger';
@@ -68,7 +69,9 @@ export class TTAttributeService {
       this.debounceTimer = undefined;
       const triggers = [...this.pendingTriggers];
       this.pendingTriggers.clear();
-      this.doReport(triggers).catch(error => log.error('Report failed for:', triggers, error));
+      this.doReport(triggers).catch(error =>
+        log.error('Report failed for:', triggers, loggableFailure(error)),
+      );
     }, DEBOUNCE_MS);
   }
 
@@ -93,7 +96,7 @@ export class TTAttributeService {
         await StorageUtil.setTTAttrReported(trigger);
       }
     } catch (error) {
-      log.error('Report failed for:', [...triggers], error);
+      log.error('Report failed for:', [...triggers], loggableFailure(error));
     }
   }
 }

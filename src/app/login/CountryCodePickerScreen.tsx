@@ -13,7 +13,8 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { COUNTRY_CODES, filterCountryCodes, type CountryCodeEntry } from './countryCodes';
 import { BackIcon, ClearIcon, SearchIcon } from './LoginIcons';
-import type { LoginNavigation, LoginRoutes } from './loginRoutes';
+import type { RootStackParamList } from '../routes';
+import type { LoginNavigation } from './loginRoutes';
 import { DIVIDER, TEXT, TEXT_MUTED } from './loginTheme';
 
 const keyOf = (entry: CountryCodeEntry, index: number) => `${entry.code}-${index}`;
@@ -24,7 +25,7 @@ function Separator(): React.JSX.Element {
 
 export default function CountryCodePickerScreen(): React.JSX.Element {
   const navigation = useNavigation<LoginNavigation>();
-  const route = useRoute<RouteProp<LoginRoutes, 'CountryCodePickerScreen'>>();
+  const route = useRoute<RouteProp<RootStackParamList, 'CountryCodePickerScreen'>>();
   const insets = useSafeAreaInsets();
   const [query, setQuery] = useState('');
   const [shown, setShown] = useState<readonly CountryCodeEntry[]>(COUNTRY_CODES);

@@ -1,6 +1,341 @@
-import React from 'react';
-import TitledScreen from '../TitledScreen';
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  StatusBar,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+} from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { userApi } from '../../api/UserApi';
+import BroadcastReceiver from '../../data/BroadcastReceiver';
+import StorageUtil from '../../data/StorageUtil';
+import { createLogger } from '../../platform/logger';
+import ConsentRow from './ConsentRow';
+import {
+  CODE_COUNTDOWN_SECONDS,
+  COUNTDOWN_STEP_MS,
+  canRequestCode,
+  countdownLabel,
+  nextCountdown,
+} from './countdown';
+import type { CountryCodeEntry } from './countryCodes';
+import { handleLoginResult, LOGIN_FAILED } from './handleLoginResult';
+import { BackIcon, ClearIcon } from './LoginIcons';
+import { isPrivacyAgreed, mirrorConsentToOneTap, setPrivacyAgreed } from './loginConsent';
+import { askQuestion, showNotice } from './loginDialogs';
+import {
+  CONSENT_MESSAGE,
+  CONSENT_TITLE,
+  PHONE_SWITCH_QUESTION,
+  accountIdOf,
+  messageOr,
+} from './loginFlows';
+import type { LoginNavigation } from './loginRoutes';
+import { PRIMARY, TEXT, TEXT_MUTED, DIVIDER } from './loginTheme';
+import {
+  CODE_LENGTH,
+  MAX_PHONE_DIGITS,
+  codeProblem,
+  codeTextFor,
+  formatPhoneNumber,
+  phoneNumberOf,
+  phoneNumberProblem,
+  phoneTextFor,
+} from './phoneNumber';
 
-export default function LoginScreen() {
-  return <TitledScreen title="手机号登录" />;
+const log = createLogger('LoginScreen');
+
+export default function LoginScreen(): React.JSX.Element {
+  const navigation = useNavigation<LoginNavigation>();
+  const insets = useSafeAreaInsets();
+  const [countryCode, setCountryCode] = useState('86');
+  const [phoneText, setPhoneText] = useState('');
+  const [codeText, setCodeText] = useState('');
+  const [agreed, setAgreed] = useState(isPrivacyAgreed);
+  const [countdown, setCountdown] = useState(0);
+  const [requesting, setRequesting] = useState(false);
+  const [loggingIn, setLoggingIn] = useState(false);
+  // Mirrors of the busy flags, so that a second press before the next render is dropped.
+  const requestingRef = useRef(false);
+  const loggingInRef = useRef(false);
+
+  useEffect(() => {
+    const subscription = BroadcastReceiver.onUserLoggedIn(() => {
+      log.info('Received USER_LOGGED_IN, closing screen');
+      navigation.goBack();
+    });
+    return () => subscription.remove();
+  }, [navigation]);
+
+  useEffect(() => {
+    let active = true;
+    StorageUtil.getCountryCode()
+      .then(stored => {
+        if (active && stored !== '') {
+          setCountryCode(stored);
+        }
+      })
+      .catch((error: unknown) => log.warn('Failed to load country code:', error));
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  // One step per timer; unmounting cancels the pending one.
+  useEffect(() => {
+    if (countdown <= 0) {
+      return;
+    }
+    const timer = setTimeout(() => setCountdown(nextCountdown), COUNTDOWN_STEP_MS);
+    return () => clearTimeout(timer);
+  }, [countdown]);
+
+  const handlePhoneChange = (text: string) => setPhoneText(phoneTextFor(text, countryCode));
+  const handleCodeChange = (text: string) => setCodeText(codeTextFor(text));
+
+  const handleSelectCountryCode = () => {
+    navigation.navigate('CountryCodePickerScreen', {
+      onSelectCountry: (entry: CountryCodeEntry) => {
+        setCountryCode(entry.code);
+        setPhoneText(current =>
+          current === '' ? current : formatPhoneNumber(current, entry.code),
+        );
+      },
+    });
+  };
+
+  const withConsent = async (action: () => Promise<void>) => {
+    if (!agreed) {
+      const accepted = await askQuestion(CONSENT_TITLE, CONSENT_MESSAGE, '取消', '同意');
+      if (!accepted) {
+        return;
+      }
+      setAgreed(true);
+      setPrivacyAgreed(true);
+      mirrorConsentToOneTap(true);
+    }
+    await action();
+  };
+
+  /** The number to send, or null after telling the user what is wrong with it. */
+  const checkedPhone = (): string | null => {
+    const phone = phoneNumberOf(phoneText);
+    const problem = phoneNumberProblem(phone, countryCode);
+    if (problem !== null) {
+      showNotice(problem);
+      return null;
+    }
+    return phone;
+  };
+
+  const performRequestCodeFlow = async () => {
+    const phone = checkedPhone();
+    if (phone === null || requestingRef.current) {
+      return;
+    }
+    requestingRef.current = true;
+    setRequesting(true);
+    try {
+      await userApi.requestVerifyCode(countryCode, phone);
+      log.info('Verification code requested');
+      setCountdown(CODE_COUNTDOWN_SECONDS);
+      showNotice('验证码已发送');
+    } catch (error) {
+      log.warn('Verification code request failed:', error);
+      showNotice(messageOr(error, '发送验证码失败'));
+    } finally {
+      requestingRef.current = false;
+      setRequesting(false);
+    }
+  };
+
+  const performLoginFlow = async () => {
+    const phone = checkedPhone();
+    if (phone === null) {
+      return;
+    }
+    const problem = codeProblem(codeText);
+    if (problem !== null) {
+      showNotice(problem);
+      return;
+    }
+    if (loggingInRef.current) {
+      return;
+    }
+    loggingInRef.current = true;
+    setLoggingIn(true);
+    try {
+      const oldUserId = accountIdOf(await userApi.getAccount());
+      await userApi.loginBySms(codeText, phone, countryCode);
+      const newUserId = accountIdOf(await userApi.getAccount());
+      log.info(`SMS login done, old=${oldUserId} new=${newUserId}`);
+      await handleLoginResult(oldUserId, newUserId, PHONE_SWITCH_QUESTION);
+    } catch (error) {
+      log.warn('SMS login failed:', error);
+      showNotice(messageOr(error, LOGIN_FAILED));
+    } finally {
+      loggingInRef.current = false;
+      setLoggingIn(false);
+    }
+  };
+
+  const handleRequestCode = () => withConsent(performRequestCodeFlow);
+  const handleLogin = () => withConsent(performLoginFlow);
+
+  const togglePrivacyAgreement = () => {
+    const next = !agreed;
+    setAgreed(next);
+    setPrivacyAgreed(next);
+    mirrorConsentToOneTap(next);
+  };
+
+  const codeButtonFree = canRequestCode(countdown, requesting);
+
+  return (
+    <View style={styles.page}>
+      <StatusBar barStyle="light-content" backgroundColor={PRIMARY} />
+      <View style={[styles.titleBar, { paddingTop: insets.top }]}>
+        <TouchableOpacity
+          style={styles.back}
+          onPress={() => navigation.goBack()}
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          hitSlop={8}>
+          <BackIcon />
+        </TouchableOpacity>
+        <Text style={styles.title}>手机号登录</Text>
+        <View style={styles.back} />
+      </View>
+
+      <View style={styles.form}>
+        <View style={styles.fieldRow}>
+          <TouchableOpacity
+            style={styles.countryButton}
+            onPress={handleSelectCountryCode}
+            accessibilityRole="button">
+            <Text style={styles.countryLabel}>{`+${countryCode}▼`}</Text>
+          </TouchableOpacity>
+          <TextInput
+            style={styles.input}
+            value={phoneText}
+            onChangeText={handlePhoneChange}
+            placeholder="请输入手机号"
+            placeholderTextColor={TEXT_MUTED}
+            keyboardType="phone-pad"
+            maxLength={MAX_PHONE_DIGITS}
+            autoFocus
+          />
+          {phoneText !== '' ? (
+            <TouchableOpacity
+              onPress={() => setPhoneText('')}
+              accessibilityRole="button"
+              accessibilityLabel="清除手机号"
+              hitSlop={8}>
+              <ClearIcon />
+            </TouchableOpacity>
+          ) : null}
+        </View>
+
+        <View style={styles.fieldRow}>
+          <TextInput
+            style={styles.input}
+            value={codeText}
+            onChangeText={handleCodeChange}
+            placeholder="请输入验证码"
+            placeholderTextColor={TEXT_MUTED}
+            keyboardType="number-pad"
+            maxLength={CODE_LENGTH}
+          />
+          {codeText !== '' ? (
+            <TouchableOpacity
+              onPress={() => setCodeText('')}
+              accessibilityRole="button"
+              accessibilityLabel="清除验证码"
+              hitSlop={8}>
+              <ClearIcon />
+            </TouchableOpacity>
+          ) : null}
+          <TouchableOpacity
+            style={styles.codeButton}
+            onPress={handleRequestCode}
+            disabled={!codeButtonFree}
+            accessibilityRole="button"
+            accessibilityLabel="获取验证码"
+            accessibilityState={{ disabled: !codeButtonFree, busy: requesting }}>
+            {requesting ? (
+              <ActivityIndicator size="small" color={PRIMARY} />
+            ) : (
+              <Text style={[styles.codeLabel, countdown > 0 && styles.codeLabelDimmed]}>
+                {countdownLabel(countdown)}
+              </Text>
+            )}
+          </TouchableOpacity>
+        </View>
+
+        <TouchableOpacity
+          style={[styles.nextButton, loggingIn && styles.nextDisabled]}
+          onPress={handleLogin}
+          disabled={loggingIn}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: loggingIn }}>
+          <Text style={styles.nextLabel}>下一步</Text>
+        </TouchableOpacity>
+
+        <ConsentRow
+          style={styles.consent}
+          agreed={agreed}
+          onToggle={togglePrivacyAgreement}
+          onOpenAgreement={() => navigation.navigate('PrivacyScreen', { type: 'agreement' })}
+          onOpenPrivacy={() => navigation.navigate('PrivacyScreen', { type: 'privacy' })}
+        />
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  titleBar: { backgroundColor: PRIMARY },
+  back: { width: 40, height: 44, alignItems: 'center', justifyContent: 'center' },
+  title: {
+    position: 'absolute',
+    left: 56,
+    right: 56,
+    bottom: 0,
+    lineHeight: 44,
+    textAlign: 'center',
+    fontSize: 17,
+    fontWeight: '600',
+    color: '#fff',
+  },
+  form: { paddingHorizontal: 28, paddingTop: 32 },
+  fieldRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 52,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: DIVIDER,
+    marginBottom: 12,
+  },
+  countryButton: { paddingRight: 12 },
+  countryLabel: { fontSize: 16, color: TEXT },
+  input: { flex: 1, fontSize: 16, color: TEXT, paddingVertical: 0 },
+  codeButton: { minWidth: 88, height: 32, alignItems: 'flex-end', justifyContent: 'center' },
+  codeLabel: { fontSize: 14, color: PRIMARY },
+  codeLabelDimmed: { color: TEXT_MUTED },
+  nextButton: {
+    marginTop: 36,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: PRIMARY,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  nextDisabled: { opacity: 0.6 },
+  nextLabel: { color: '#fff', fontSize: 16, fontWeight: 'bold' },
+  consent: { marginTop: 20 },
+});

@@ -1,6 +1,349 @@
-import React from 'react';
-import TitledScreen from '../TitledScreen';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Dimensions, StatusBar, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { userApi } from '../../api/UserApi';
+import BroadcastReceiver from '../../data/BroadcastReceiver';
+import StorageUtil, { LOGIN_TYPE } from '../../data/StorageUtil';
+import { getPlatform } from '../../platform';
+import { createLogger } from '../../platform/logger';
+import type { AliLoginResult } from '../../platform/modules/AliAuthModule';
+import type { WeChatLoginResult } from '../../platform/modules/WeChatLoginModule';
+import { nativeErrorMessage } from '../../platform/modules/nativeError';
+import ConsentRow from './ConsentRow';
+import { handleLoginResult, LOGIN_FAILED } from './handleLoginResult';
+import { CrossIcon } from './LoginIcons';
+import { isPrivacyAgreed, mirrorConsentToOneTap, setPrivacyAgreed } from './loginConsent';
+import { askQuestion, showNotice } from './loginDialogs';
+import {
+  CONSENT_MESSAGE,
+  CONSENT_TITLE,
+  ONE_TAP_FAILED,
+  ONE_TAP_UNAVAILABLE,
+  PHONE_SWITCH_QUESTION,
+  WECHAT_MISSING,
+  WECHAT_SWITCH_QUESTION,
+  accountIdOf,
+  aliResultStep,
+  messageOr,
+  oneTapStartFailureMessage,
+  weChatResultStep,
+  weChatStartFailureMessage,
+} from './loginFlows';
+import type { LoginNavigation } from './loginRoutes';
+import { PRIMARY, TEXT } from './loginTheme';
 
-export default function WXLoginScreen() {
-  return <TitledScreen title="登录" />;
+export { isPrivacyAgreed, setPrivacyAgreed } from './loginConsent';
+
+const log = createLogger('WXLoginScreen');
+
+// Read once: the layout keeps its places when the keyboard or a split screen resizes the window.
+const WINDOW_HEIGHT = Dimensions.get('window').height;
+
+/** The pause between preparing the one-tap SDK and showing its page. */
+export const ONE_TAP_SETTLE_MS = 800;
+
+const sleep = (ms: number) => new Promise<void>(resolve => setTimeout(resolve, ms));
+
+export default function WXLoginScreen(): React.JSX.Element {
+  const navigation = useNavigation<LoginNavigation>();
+  const insets = useSafeAreaInsets();
+  const [agreed, setAgreed] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const mountedRef = useRef(true);
+
+  const setLoading = useCallback((value: boolean) => {
+    busyRef.current = value;
+    setBusy(value);
+  }, []);
+
+  const openSmsLogin = useCallback(() => navigation.navigate('LoginScreen'), [navigation]);
+
+  const performWeChatLogin = useCallback(
+    async (code: string) => {
+      setLoading(true);
+      try {
+        const oldUserId = accountIdOf(await userApi.getAccount());
+        await userApi.loginByWeChat(code);
+        await StorageUtil.setLoginType(LOGIN_TYPE.WECHAT);
+        const newUserId = accountIdOf(await userApi.getAccount());
+        log.info(`WeChat exchange done, old=${oldUserId} new=${newUserId}`);
+        await handleLoginResult(oldUserId, newUserId, WECHAT_SWITCH_QUESTION);
+      } catch (error) {
+        log.warn('WeChat exchange failed:', error);
+        showNotice(messageOr(error, LOGIN_FAILED));
+      } finally {
+        setLoading(false);
+      }
+    },
+    [setLoading],
+  );
+
+  const performAliLogin = useCallback(
+    async (token: string) => {
+      getPlatform().aliAuthModule?.quitLoginPage();
+      setLoading(true);
+      try {
+        const oldUserId = accountIdOf(await userApi.getAccount());
+        await userApi.loginByAli(token);
+        await StorageUtil.setLoginType(LOGIN_TYPE.PHONE);
+        const newUserId = accountIdOf(await userApi.getAccount());
+        log.info(`One-tap exchange done, old=${oldUserId} new=${newUserId}`);
+        await handleLoginResult(oldUserId, newUserId, PHONE_SWITCH_QUESTION);
+      } catch (error) {
+        log.warn('One-tap exchange failed:', error);
+        showNotice(messageOr(error, ONE_TAP_FAILED));
+      } finally {
+        setLoading(false);
+      }
+    },
+    [setLoading],
+  );
+
+  const handleWeChatResult = useCallback(
+    (result: WeChatLoginResult) => {
+      log.info(`WeChat result: success=${result.success} error=${result.error || '-'}`);
+      setLoading(false);
+      const step = weChatResultStep(result);
+      if (step.kind === 'exchange') {
+        performWeChatLogin(step.code);
+      } else if (step.kind === 'alert') {
+        showNotice(step.message);
+      }
+    },
+    [performWeChatLogin, setLoading],
+  );
+
+  const handleAliResult = useCallback(
+    (result: AliLoginResult) => {
+      log.info(
+        `One-tap result: success=${result.success} action=${result.action ?? '-'} error=${
+          result.error || '-'
+        }`,
+      );
+      setLoading(false);
+      const step = aliResultStep(result);
+      switch (step.kind) {
+        case 'switchToSms':
+          openSmsLogin();
+          break;
+        case 'exchange':
+          performAliLogin(step.token);
+          break;
+        case 'alert':
+          showNotice(step.message);
+          break;
+        case 'cancelled':
+          break;
+      }
+    },
+    [openSmsLogin, performAliLogin, setLoading],
+  );
+
+  // Once per opening: consent is asked afresh.
+  useEffect(() => {
+    mountedRef.current = true;
+    setPrivacyAgreed(false);
+    return () => {
+      mountedRef.current = false;
+    };
+  }, []);
+
+  // The result events are handled for as long as the screen is in the stack, also while the SMS
+  // screen lies above it.
+  useEffect(() => {
+    const { aliAuthModule, weChatLoginModule } = getPlatform();
+    const subscriptions = [
+      weChatLoginModule?.onLoginResult(handleWeChatResult),
+      aliAuthModule?.onLoginResult(handleAliResult),
+      aliAuthModule?.onPrivacyChanged(value => {
+        setPrivacyAgreed(value);
+        setAgreed(value);
+      }),
+      // The WeChat app or the SDK's page can be left without a result event.
+      getPlatform().appState.addChangeListener(state => {
+        if (state === 'active' && busyRef.current) {
+          setLoading(false);
+        }
+      }),
+      BroadcastReceiver.onUserLoggedIn(() => {
+        log.info('Received USER_LOGGED_IN, closing screen');
+        navigation.goBack();
+      }),
+    ];
+    return () => subscriptions.forEach(s => s?.remove());
+  }, [handleAliResult, handleWeChatResult, navigation, setLoading]);
+
+  useFocusEffect(
+    useCallback(() => {
+      setAgreed(isPrivacyAgreed());
+    }, []),
+  );
+
+  const withConsent = useCallback(
+    async (flow: () => Promise<void>) => {
+      if (!agreed) {
+        const accepted = await askQuestion(CONSENT_TITLE, CONSENT_MESSAGE, '取消', '同意');
+        if (!accepted) {
+          return;
+        }
+        setAgreed(true);
+        setPrivacyAgreed(true);
+        mirrorConsentToOneTap(true);
+      }
+      await flow();
+    },
+    [agreed],
+  );
+
+  const performWeChatLoginFlow = useCallback(async () => {
+    if (busyRef.current) {
+      return;
+    }
+    const weChat = getPlatform().weChatLoginModule;
+    if (!weChat) {
+      log.warn('WeChat login module missing');
+      showNotice(WECHAT_MISSING);
+      return;
+    }
+    setLoading(true);
+    try {
+      log.info('WeChat login starting');
+      if (!(await weChat.isWXAppInstalled())) {
+        setLoading(false);
+        showNotice(WECHAT_MISSING);
+        return;
+      }
+      await weChat.login();
+      // Busy stays on until the result event arrives.
+    } catch (error) {
+      log.warn('WeChat login start failed:', nativeErrorMessage(error));
+      setLoading(false);
+      showNotice(weChatStartFailureMessage(error));
+    }
+  }, [setLoading]);
+
+  const performPhoneLoginFlow = useCallback(async () => {
+    if (busyRef.current) {
+      return;
+    }
+    const ali = getPlatform().aliAuthModule;
+    if (!ali) {
+      log.info('One-tap module missing, opening SMS login');
+      showNotice(ONE_TAP_UNAVAILABLE);
+      openSmsLogin();
+      return;
+    }
+    setLoading(true);
+    try {
+      log.info('One-tap login starting');
+      await ali.init();
+      await sleep(ONE_TAP_SETTLE_MS);
+      if (!mountedRef.current) {
+        return;
+      }
+      await ali.login();
+      // Busy stays on until the result event arrives.
+    } catch (error) {
+      log.warn('One-tap start failed:', nativeErrorMessage(error));
+      setLoading(false);
+      const message = oneTapStartFailureMessage(error);
+      if (message !== null) {
+        showNotice(message);
+      }
+      openSmsLogin();
+    }
+  }, [openSmsLogin, setLoading]);
+
+  const handleWeChatLogin = () => withConsent(performWeChatLoginFlow);
+  const handlePhoneLogin = () => withConsent(performPhoneLoginFlow);
+
+  const togglePrivacyAgreement = () => {
+    const next = !agreed;
+    setAgreed(next);
+    setPrivacyAgreed(next);
+    mirrorConsentToOneTap(next);
+  };
+
+  const buttonTop = WINDOW_HEIGHT * 0.65;
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]}>
+      <StatusBar barStyle="dark-content" backgroundColor="#fff" />
+      <TouchableOpacity
+        style={[styles.close, { top: insets.top + 16 }]}
+        onPress={() => navigation.goBack()}
+        accessibilityRole="button"
+        accessibilityLabel="关闭"
+        hitSlop={10}>
+        <CrossIcon />
+      </TouchableOpacity>
+      <Text style={[styles.slogan, { top: insets.top + WINDOW_HEIGHT * 0.2 }]}>健康点滴都记全</Text>
+      <Text style={[styles.displayName, { top: insets.top + WINDOW_HEIGHT * 0.45 }]}>青檀簿</Text>
+      <TouchableOpacity
+        style={[styles.weChatButton, { top: insets.top + buttonTop }, busy && styles.disabled]}
+        onPress={handleWeChatLogin}
+        disabled={busy}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: busy }}>
+        <Text style={styles.weChatLabel}>微信一键登录</Text>
+      </TouchableOpacity>
+      <ConsentRow
+        style={[styles.consent, { top: insets.top + buttonTop + 70 }]}
+        agreed={agreed}
+        onToggle={togglePrivacyAgreement}
+        onOpenAgreement={() => navigation.navigate('PrivacyScreen', { type: 'agreement' })}
+        onOpenPrivacy={() => navigation.navigate('PrivacyScreen', { type: 'privacy' })}
+      />
+      <TouchableOpacity
+        style={[styles.phoneLink, { bottom: insets.bottom + 30 }]}
+        onPress={handlePhoneLogin}
+        disabled={busy}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: busy }}
+        hitSlop={10}>
+        <Text style={[styles.phoneLabel, busy && styles.disabled]}>手机号登录</Text>
+      </TouchableOpacity>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  close: { position: 'absolute', right: 16, zIndex: 1 },
+  slogan: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    textAlign: 'center',
+    fontSize: 26,
+    fontWeight: '600',
+    color: TEXT,
+    letterSpacing: 2,
+  },
+  displayName: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    textAlign: 'center',
+    fontSize: 20,
+    color: PRIMARY,
+    letterSpacing: 4,
+  },
+  weChatButton: {
+    position: 'absolute',
+    left: 40,
+    right: 40,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: PRIMARY,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  weChatLabel: { color: '#fff', fontSize: 16, fontWeight: 'bold' },
+  consent: { position: 'absolute', left: 24, right: 24 },
+  phoneLink: { position: 'absolute', alignSelf: 'center' },
+  phoneLabel: { fontSize: 14, color: '#333', textDecorationLine: 'underline' },
+  disabled: { opacity: 0.5 },
+});

@@ -1,3 +1,5 @@
+import { userLevelTracker } from '../../api/services';
+import { FEATURE } from '../../api/tracker/UserLevelTracker';
 import BroadcastReceiver from '../../data/BroadcastReceiver';
 import StorageUtil from '../../data/StorageUtil';
 import { createLogger } from '../../platform/logger';
@@ -40,6 +42,8 @@ function confirm(oldUserId: number, newUserId: number, accountChanged: boolean):
   }
   showLoginSuccessToast();
   BroadcastReceiver.sendUserLoggedIn(newUserId);
+  // The usage note is reported in the background; the tracker logs its own failures.
+  userLevelTracker.onFeatureCompleted(FEATURE.LOGIN).catch(() => undefined);
 }
 
 /**

@@ -1,14 +1,11 @@
-import { Alert, ToastAndroid } from 'react-native';
 import { getPlatform } from '../../platform';
-
-// The login screens' alerts and toast, on React Native's own dialogs.
 
 export const ALERT_TITLE = '提示';
 const OK = '确定';
 
 /** A one-button alert titled "提示". */
 export function showNotice(message: string): void {
-  Alert.alert(ALERT_TITLE, message, [{ text: OK }]);
+  getPlatform().dialogs.alert(ALERT_TITLE, message, [{ text: OK }]);
 }
 
 /**
@@ -22,7 +19,7 @@ export function askQuestion(
   confirmText: string,
 ): Promise<boolean> {
   return new Promise(resolve => {
-    Alert.alert(
+    getPlatform().dialogs.alert(
       title,
       message,
       [
@@ -36,7 +33,8 @@ export function askQuestion(
 
 /** A short toast on Android; nothing elsewhere. */
 export function showShortToast(message: string): void {
-  if (getPlatform().os === 'android') {
-    ToastAndroid.show(message, ToastAndroid.SHORT);
+  const platform = getPlatform();
+  if (platform.os === 'android') {
+    platform.dialogs.toast(message);
   }
 }

@@ -1,5 +1,7 @@
-// The brand colour of the login screens.
-export const PRIMARY = '#006867';
+import Colors from '../Colors';
+
+// The login screens' palette: the brand colour and the greys of their texts and lines.
+export const PRIMARY = Colors.primary;
 export const TEXT = '#222222';
 export const TEXT_MUTED = '#999999';
 export const DIVIDER = '#EEEEEE';

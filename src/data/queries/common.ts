@@ -1,4 +1,3 @@
-import { getPlatform } from '../../platform';
 import type { SqlValue } from '../../platform';
 import { getAccountSource } from '../accountSource';
 import { isColumnOf, type TableName } from '../database/schema';
@@ -101,12 +100,4 @@ export function fourPatterns(id: number): SqlValue[] {
 /** The wrapped form: "," + list + "," contains "," + id + ",". Bind the id's decimal text. */
 export const HOLDS_TYPE_WRAPPED = "instr(',' || reportTypes || ',', ',' || ? || ',') > 0";
 
-/** A version-4 UUID in its standard lower-case text form, from the platform's random source. */
-export function uuidV4(): string {
-  const bytes = getPlatform().random.getRandomBytes(16);
-  // Version 4 in the 13th digit, the variant (8, 9, a or b) in the 17th.
-  bytes[6] = 0x40 + (bytes[6] % 16);
-  bytes[8] = 0x80 + (bytes[8] % 64);
-  const hex = Array.from(bytes, b => b.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
+export { uuidV4 } from '../../platform/uuid';

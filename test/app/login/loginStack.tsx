@@ -1,13 +1,17 @@
 import React, { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { NavigationContainer, useNavigation, useRoute } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import CountryCodePickerScreen from '../../../src/app/login/CountryCodePickerScreen';
+import { ROOT_ROUTES } from '../../../src/app/RootNavigator';
 import type { CountryCodeEntry } from '../../../src/app/login/countryCodes';
-import type { LoginNavigation, LoginRoutes } from '../../../src/app/login/loginRoutes';
+import type { LoginNavigation } from '../../../src/app/login/loginRoutes';
+import type { RootRouteName, RootStackParamList } from '../../../src/app/routes';
 
-type TestRoutes = LoginRoutes & { Home: undefined };
+type TestRoutes = RootStackParamList & { Home: undefined };
 
 const Stack = createNativeStackNavigator<TestRoutes>();
 
@@ -15,6 +19,15 @@ const metrics = {
   frame: { x: 0, y: 0, width: 360, height: 800 },
   insets: { top: 24, left: 0, right: 0, bottom: 16 },
 };
+
+// The sign-in routes exactly as the app's root stack registers them, with their options.
+const SIGN_IN_ROUTES: readonly RootRouteName[] = [
+  'WXLoginScreen',
+  'LoginScreen',
+  'CountryCodePickerScreen',
+  'PrivacyScreen',
+];
+const routes = ROOT_ROUTES.filter(route => SIGN_IN_ROUTES.includes(route.name));
 
 /** What the test's home screen saw: the entries handed back by the picker. */
 export const picked: CountryCodeEntry[] = [];
@@ -55,40 +68,21 @@ function Home(): React.JSX.Element {
   );
 }
 
-function Privacy(): React.JSX.Element {
-  const route = useRoute();
-  const params = route.params as LoginRoutes['PrivacyScreen'];
-  return <Text>{`privacy page ${params?.type ?? 'none'}`}</Text>;
-}
-
-// The login screens come in from the caller, so a test file loads only what it exercises.
-export interface LoginStackProps {
-  screens?: Partial<Record<'WXLoginScreen' | 'LoginScreen', React.ComponentType>>;
-}
-
-/** The login screens in a small stack under a home screen, as the app's root stack has them. */
-export function LoginStack({ screens = {} }: LoginStackProps): React.JSX.Element {
+/** The sign-in screens of the root stack above a home screen that opens them. */
+export function LoginStack(): React.JSX.Element {
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <NavigationContainer>
         <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Home" component={Home} />
-          {screens.WXLoginScreen ? (
+          {routes.map(route => (
             <Stack.Screen
-              name="WXLoginScreen"
-              component={screens.WXLoginScreen}
-              options={{ presentation: 'modal', gestureEnabled: true }}
+              key={route.name}
+              name={route.name}
+              component={route.component as React.ComponentType<object>}
+              options={route.options as NativeStackNavigationOptions}
             />
-          ) : null}
-          {screens.LoginScreen ? (
-            <Stack.Screen name="LoginScreen" component={screens.LoginScreen} />
-          ) : null}
-          <Stack.Screen
-            name="CountryCodePickerScreen"
-            component={CountryCodePickerScreen}
-            options={{ gestureEnabled: false }}
-          />
-          <Stack.Screen name="PrivacyScreen" component={Privacy} />
+          ))}
         </Stack.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>
