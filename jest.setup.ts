@@ -5,3 +5,25 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('react-native-keychain', () => ({}));
 jest.mock('@dr.pogodin/react-native-fs', () => ({}));
 jest.mock('react-native-get-random-values', () => ({}));
+// UI libraries that ship their own Jest support.
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+require('react-native-gesture-handler/jestSetup');
+// The web view has no Jest build: a plain view that keeps its props, so a test can read the page
+// address and fire its load events.
+jest.mock('react-native-webview', () => {
+  const { createElement } = require('react');
+  const { View } = require('react-native');
+  const WebView = (props: Record<string, unknown>) => createElement(View, props);
+  return { __esModule: true, WebView, default: WebView };
+});
+jest.mock('react-native/Libraries/NativeModules/specs/NativeDialogManagerAndroid', () => ({
+  __esModule: true,
+  default: require('./test/support/platform/nativeDialogs').nativeDialogs.dialogManagerAndroid,
+}));
+jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', () => ({
+  __esModule: true,
+  default: require('./test/support/platform/nativeDialogs').nativeDialogs.toastAndroid,
+}));

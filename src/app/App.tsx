@@ -1,22 +1,133 @@
-import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StatusBar, StyleSheet } from 'react-native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import DatabaseService from '../data/DatabaseService';
+import StorageUtil from '../data/StorageUtil';
+import { getPlatform } from '../platform';
 import { createLogger } from '../platform/logger';
+import Colors from './Colors';
+import RootNavigator from './RootNavigator';
+import UpdateDialog from './UpdateDialog';
+import type { RootStackParamList } from './routes';
+import {
+  SEND_LOG_ACTION,
+  SEND_LOG_DELAY_MS,
+  SHORTCUT_EVENT,
+  acceptedShortcut,
+  isReturnFromBackground,
+} from './rootListeners';
+import { UpdateService, UpdateUtil, updateService } from '../api/UpdateService';
 
 const log = createLogger('App');
 
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+function focusedRootRoute(): string | undefined {
+  if (!navigationRef.isReady()) {
+    return undefined;
+  }
+  const state = navigationRef.getRootState();
+  return state?.routes[state.index]?.name;
+}
+
+async function lockIfSet(): Promise<void> {
+  const lock = await StorageUtil.getPasswordLock();
+  if (lock !== '' && navigationRef.isReady()) {
+    navigationRef.navigate('LockScreen', { type: 'verify' });
+  }
+}
+
 export default function App(): React.JSX.Element {
   const [ready, setReady] = useState(false);
+  const [updateVisible, setUpdateVisible] = useState(false);
+  const pendingShortcut = useRef<string | null>(null);
+  const coldStartLockChecked = useRef(false);
 
   useEffect(() => {
     DatabaseService.init()
-      .catch((error: unknown) => log.error('Database open failed:', error))
+      .catch((error: unknown) => log.error('Failed to initialize database:', error))
       .finally(() => setReady(true));
   }, []);
 
-  return <View style={styles.root}>{ready ? null : <ActivityIndicator size="large" />}</View>;
+  useEffect(() => {
+    const platform = getPlatform();
+    let lastState = platform.appState.current();
+    const appState = platform.appState.addChangeListener(next => {
+      const previous = lastState;
+      lastState = next;
+      if (isReturnFromBackground(previous, next)) {
+        UpdateUtil.resetLifecycleFlag();
+        lockIfSet().catch(error => log.error('Lock check failed:', error));
+      }
+    });
+    const update = updateService.addListener(UpdateService.EVENT_UPDATE_AVAILABLE, () =>
+      setUpdateVisible(true),
+    );
+    const shortcut = platform.events.addListener(SHORTCUT_EVENT, payload => {
+      const action = acceptedShortcut(payload, navigationRef.current !== null);
+      if (action) {
+        pendingShortcut.current = action;
+      }
+    });
+    return () => {
+      appState.remove();
+      update.remove();
+      shortcut.remove();
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!ready) {
+      return undefined;
+    }
+    return navigationRef.addListener('state', () => {
+      if (focusedRootRoute() !== 'MainTabs') {
+        return;
+      }
+      if (!coldStartLockChecked.current) {
+        // The launcher has just handed over: a set lock guards a cold start too.
+        coldStartLockChecked.current = true;
+        lockIfSet().catch(error => log.error('Lock check failed:', error));
+      }
+      const action = pendingShortcut.current;
+      pendingShortcut.current = null;
+      if (action === SEND_LOG_ACTION) {
+        setTimeout(() => {
+          // Never above the lock screen or another screen that came up meanwhile.
+          if (focusedRootRoute() === 'MainTabs') {
+            navigationRef.navigate('SettingsScreen', { autoSendLog: true });
+          }
+        }, SEND_LOG_DELAY_MS);
+      }
+    });
+  }, [ready]);
+
+  if (!ready) {
+    return (
+      <SafeAreaProvider>
+        <SafeAreaView style={styles.gate}>
+          <ActivityIndicator size="large" color={Colors.primary} testID="databaseGate" />
+        </SafeAreaView>
+      </SafeAreaProvider>
+    );
+  }
+
+  return (
+    <SafeAreaProvider>
+      <StatusBar barStyle="dark-content" backgroundColor="transparent" translucent />
+      <GestureHandlerRootView style={styles.root}>
+        <NavigationContainer ref={navigationRef}>
+          <RootNavigator />
+        </NavigationContainer>
+      </GestureHandlerRootView>
+      <UpdateDialog visible={updateVisible} onClose={() => setUpdateVisible(false)} />
+    </SafeAreaProvider>
+  );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  gate: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+  root: { flex: 1 },
 });

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { PRIMARY } from './captureColors';
+import { Colors } from '../app/Colors';
 
 export interface CameraPermissionHintProps {
   onPress: () => void;
@@ -33,7 +33,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   text: {
-    color: PRIMARY,
+    color: Colors.primary,
     fontWeight: 'bold',
     textDecorationLine: 'underline',
     fontSize: 16,

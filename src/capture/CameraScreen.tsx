@@ -3,15 +3,12 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Alert,
-  AppState,
   Pressable,
   StatusBar,
   StyleSheet,
   Text,
   View,
   useWindowDimensions,
-  type AppStateStatus,
   type LayoutChangeEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -27,7 +24,8 @@ import type {
 import { createLogger } from '../platform/logger';
 import CameraPermissionHint from './CameraPermissionHint';
 import { copyImageToTmp } from './captureFiles';
-import { HIGHLIGHT, PRIMARY } from './captureColors';
+import { Colors } from '../app/Colors';
+import { HIGHLIGHT } from './captureColors';
 import type { CaptureParams } from './captureRoutes';
 import {
   FLASH_MODE_TEXT,
@@ -64,7 +62,7 @@ export default function CameraScreen(): React.JSX.Element {
   const route = useRoute<RouteProp<CaptureParams, 'CameraScreen'>>();
   const insets = useSafeAreaInsets();
   const { width: windowWidth } = useWindowDimensions();
-  const { camera, imagePicker } = getPlatform();
+  const { camera, imagePicker, appState, dialogs } = getPlatform();
   const CameraView = camera.CameraView;
 
   const [mode, setMode] = useState<CaptureMode>('报告识别');
@@ -157,8 +155,8 @@ export default function CameraScreen(): React.JSX.Element {
   );
 
   useEffect(() => {
-    let last: AppStateStatus | string | null | undefined = AppState.currentState;
-    const subscription = AppState.addEventListener('change', next => {
+    let last = appState.current();
+    const subscription = appState.addChangeListener(next => {
       if (last !== 'active' && next === 'active') {
         readPermission();
         // Behind a preview, the crop screen or the lock screen the camera stays off.
@@ -175,7 +173,7 @@ export default function CameraScreen(): React.JSX.Element {
       last = next;
     });
     return () => subscription.remove();
-  }, [navigation, readPermission]);
+  }, [appState, navigation, readPermission]);
 
   const layoutReady = ready || isLayoutReady(heights);
   useEffect(() => {
@@ -233,7 +231,7 @@ export default function CameraScreen(): React.JSX.Element {
 
   const handleCapture = async () => {
     if (!granted) {
-      Alert.alert('提示', '请先授予相机权限才能拍照');
+      dialogs.alert('提示', '请先授予相机权限才能拍照');
       return;
     }
     const view = cameraRef.current;
@@ -246,7 +244,7 @@ export default function CameraScreen(): React.JSX.Element {
       const photo = await view.takePhoto({ flash, shutterSound: true });
       const copy = await copyImageToTmp(photo.path);
       if (!copy) {
-        Alert.alert('错误', '保存图片失败，请重试');
+        dialogs.alert('错误', '保存图片失败，请重试');
         return;
       }
       if (mode === '拍成分') {
@@ -257,7 +255,7 @@ export default function CameraScreen(): React.JSX.Element {
       }
     } catch (error) {
       log.error('Capture failed:', error);
-      Alert.alert('错误', '拍照失败，请重试');
+      dialogs.alert('错误', '拍照失败，请重试');
     } finally {
       setBusyState(false);
     }
@@ -286,7 +284,7 @@ export default function CameraScreen(): React.JSX.Element {
         return;
       }
       if (answer.kind === 'error') {
-        Alert.alert(
+        dialogs.alert(
           '错误',
           answer.code === 'permission'
             ? '无法访问相册，请在设置中允许访问相册权限'
@@ -305,7 +303,7 @@ export default function CameraScreen(): React.JSX.Element {
         for (const [i, uri] of uris.entries()) {
           const copy = await copyImageToTmp(uri);
           if (!copy) {
-            Alert.alert('错误', `复制第 ${i + 1} 张图片失败`);
+            dialogs.alert('错误', `复制第 ${i + 1} 张图片失败`);
             return;
           }
           copies.push(copy);
@@ -320,11 +318,11 @@ export default function CameraScreen(): React.JSX.Element {
         }
       } catch (error) {
         log.error('Handing on picked images failed:', error);
-        Alert.alert('错误', '保存图片失败，请重试');
+        dialogs.alert('错误', '保存图片失败，请重试');
       }
     } catch (error) {
       log.error('Opening the picker failed:', error);
-      Alert.alert('错误', '无法打开相册');
+      dialogs.alert('错误', '无法打开相册');
     } finally {
       setBusyState(false);
     }
@@ -333,11 +331,11 @@ export default function CameraScreen(): React.JSX.Element {
   const handleFlashToggle = () => {
     const next = nextFlashMode(flash);
     setFlash(next);
-    Alert.alert('', FLASH_MODE_TEXT[next]);
+    dialogs.alert('', FLASH_MODE_TEXT[next]);
   };
 
   const handleSwitchCamera = () => {
-    Alert.alert('', position === 'back' ? '切换到前置摄像头' : '切换到后置摄像头');
+    dialogs.alert('', position === 'back' ? '切换到前置摄像头' : '切换到后置摄像头');
     setPosition(p => (p === 'back' ? 'front' : 'back'));
   };
 
@@ -512,12 +510,12 @@ export default function CameraScreen(): React.JSX.Element {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#000' },
   fill: { flex: 1 },
-  primaryBand: { backgroundColor: PRIMARY },
+  primaryBand: { backgroundColor: Colors.primary },
   header: {
     height: 44,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: PRIMARY,
+    backgroundColor: Colors.primary,
     paddingHorizontal: 8,
   },
   headerButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
@@ -531,7 +529,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'center',
     alignItems: 'center',
-    backgroundColor: PRIMARY,
+    backgroundColor: Colors.primary,
     gap: 32,
   },
   modeText: { color: '#fff', fontSize: 15 },
@@ -542,7 +540,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-evenly',
     alignItems: 'center',
     paddingVertical: 20,
-    backgroundColor: PRIMARY,
+    backgroundColor: Colors.primary,
   },
   sideButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   sideIcon: { fontSize: 28, color: '#fff' },
@@ -578,7 +576,7 @@ const styles = StyleSheet.create({
   unavailableTitle: { color: '#fff', fontSize: 20, fontWeight: 'bold', marginBottom: 12 },
   unavailableText: { color: '#ccc', fontSize: 15, marginBottom: 24 },
   backButton: {
-    backgroundColor: PRIMARY,
+    backgroundColor: Colors.primary,
     borderRadius: 8,
     paddingHorizontal: 32,
     paddingVertical: 10,

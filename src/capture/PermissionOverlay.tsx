@@ -1,6 +1,6 @@
 import React from 'react';
 import { Modal, Platform, StatusBar, StyleSheet, Text, View } from 'react-native';
-import { PRIMARY } from './captureColors';
+import { Colors } from '../app/Colors';
 
 export interface PermissionOverlayProps {
   visible: boolean;
@@ -34,7 +34,7 @@ const styles = StyleSheet.create({
     maxWidth: '90%',
     backgroundColor: '#fff',
     borderWidth: 2,
-    borderColor: PRIMARY,
+    borderColor: Colors.primary,
     borderRadius: 12,
     padding: 14,
     elevation: 6,

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
-import { PRIMARY } from './captureColors';
+import { Colors } from '../app/Colors';
 import { createLogger } from '../platform/logger';
 
 const log = createLogger('PermissionScreen');
@@ -50,7 +50,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: 'bold', color: '#222', marginBottom: 12 },
   text: { fontSize: 15, color: '#555', textAlign: 'center', lineHeight: 22, marginBottom: 28 },
   button: {
-    backgroundColor: PRIMARY,
+    backgroundColor: Colors.primary,
     borderRadius: 8,
     paddingVertical: 12,
     minWidth: 200,
@@ -59,5 +59,5 @@ const styles = StyleSheet.create({
   },
   buttonText: { color: '#fff', fontSize: 16 },
   plain: { paddingVertical: 10 },
-  plainText: { color: PRIMARY, fontSize: 16 },
+  plainText: { color: Colors.primary, fontSize: 16 },
 });

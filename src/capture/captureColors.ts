@@ -2,4 +2,3 @@
 export const HIGHLIGHT = '#F5FD32';
 export const ALBUM_ACCENT = '#F05251';
 export const DANGER = '#E53935';
-export const PRIMARY = '#006867';

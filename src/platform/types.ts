@@ -1,6 +1,10 @@
 // The facilities the app needs of the phone. Each binding (device, browser, Node for tests)
 // supplies every field; nothing above this layer imports a platform library directly.
 
+import type { NetworkFacility } from './network';
+import type { DeviceInfoModule } from './modules/DeviceInfoModule';
+import type { UpdateModule } from './modules/UpdateModule';
+
 export type SqlValue = string | number | null;
 
 export interface SqlResult {
@@ -94,8 +98,21 @@ export interface Platform {
   events: EventBus;
   random: RandomSource;
   log: LogSink;
+  appState: import('./appState').AppStateFacility;
+  backHandler: import('./backHandler').BackHandlerFacility;
+  dialogs: import('./dialogs').DialogFacility;
+  network: NetworkFacility;
+  osVersion: string; // on Android the API level, as "34"
+  deviceInfoModule?: DeviceInfoModule;
+  updateModule?: UpdateModule;
+  streamHttpModule?: import('./modules/StreamHttpModule').StreamHttpModule;
+  imageStitchModule?: import('./modules/ImageStitchModule').ImageStitchModule;
+  umengModule?: import('./modules/UmengModule').UmengModule;
+  ttAttributeModule?: import('./modules/TTAttributeModule').TTAttributeModule;
+  aliAuthModule?: import('./modules/AliAuthModule').AliAuthModule;
+  weChatLoginModule?: import('./modules/WeChatLoginModule').WeChatLoginModule;
   camera: import('./camera').CameraFacility;
   imagePicker: import('./imagePicker').ImagePickerFacility;
-  ImageJoinUtil?: import('./modules/ImageJoinUtil').ImageJoinUtilModule;
-  AlbumModule?: import('./modules/AlbumModule').AlbumModule;
+  imageJoinUtil?: import('./modules/ImageJoinUtil').ImageJoinUtilModule;
+  albumModule?: import('./modules/AlbumModule').AlbumModule;
 }

@@ -1,21 +1,22 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { AppState, Dimensions } from 'react-native';
+import { Dimensions } from 'react-native';
 import CameraScreen from '../../src/capture/CameraScreen';
 import type { PickImagesResult } from '../../src/platform/imagePicker';
 import { setupTestPlatform } from '../support/harness';
-import { navigationRef, paramsOf, recordAlerts, renderStack } from './renderScreens';
+import { alertTexts, navigationRef, paramsOf, renderStack } from './renderScreens';
 
 const t = setupTestPlatform();
 // A 4000×3000 format at the full window width gives a preview of width / 3000 × 4000.
 const W = Dimensions.get('window').width;
 const CAM = Math.round((W / 3000) * 4000);
-let alerts: ReturnType<typeof recordAlerts>;
-beforeEach(() => {
-  alerts = recordAlerts();
-});
-afterEach(() => alerts.restore());
+const alerts = {
+  texts: () => alertTexts(t.platform.dialogs.alerts),
+  get calls() {
+    return t.platform.dialogs.alerts;
+  },
+};
 
 const screens = [
   { name: 'CameraScreen', component: CameraScreen },
@@ -318,27 +319,19 @@ describe('permission', () => {
     await openCamera({ granted: false });
     measure();
     t.platform.camera.granted = true;
-    const listener = jest.mocked(AppState.addEventListener).mock.calls.at(-1)?.[1];
-    act(() => listener?.('background'));
-    act(() => listener?.('active'));
+    act(() => t.platform.appState.change('background'));
+    act(() => t.platform.appState.change('active'));
     await screen.findByTestId('camera-view');
   });
 });
 
 describe('foreground', () => {
-  function appStateListener() {
-    const listener = jest.mocked(AppState.addEventListener).mock.calls.at(-1)?.[1];
-    if (!listener) {
-      throw new Error('no app state listener');
-    }
-    return listener;
-  }
+  const listener = (state: 'active' | 'background') => t.platform.appState.change(state);
 
   it('turns the camera off for 150 ms on a return to the foreground', async () => {
     await openCamera();
     measure();
     await screen.findByTestId('camera-view');
-    const listener = appStateListener();
     act(() => listener('background'));
     const back = Date.now();
     act(() => listener('active'));
@@ -354,7 +347,6 @@ describe('foreground', () => {
     act(() => navigationRef.navigate('CutScreen', { imagePath: 'x', relatedId: 1 }));
     await screen.findByTestId('probe-CutScreen');
     await waitFor(() => expect(t.platform.camera.lastView?.isActive).toBe(false));
-    const listener = appStateListener();
     act(() => listener('background'));
     act(() => listener('active'));
     await new Promise(resolve => setTimeout(resolve, 200));

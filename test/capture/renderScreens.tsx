@@ -2,7 +2,7 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, type RenderResult } from '@testing-library/react-native';
 import React from 'react';
-import { Alert, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 export const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
@@ -60,32 +60,9 @@ export function renderStack(screens: StackScreen[], options: RenderStackOptions)
   );
 }
 
-export interface AlertCall {
-  title: string;
-  message?: string;
-  buttons: Array<{ text?: string; onPress?: () => void; style?: string }>;
-}
-
-/** Records the platform alerts; `press` taps a button of the latest alert that has it. */
-export function recordAlerts() {
-  const calls: AlertCall[] = [];
-  const spy = jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
-    calls.push({ title, message, buttons: (buttons ?? []) as AlertCall['buttons'] });
-  });
-  return {
-    calls,
-    last: () => calls[calls.length - 1],
-    texts: () => calls.map(c => `${c.title}|${c.message ?? ''}`),
-    press(text: string) {
-      const alert = [...calls].reverse().find(c => c.buttons.some(b => b.text === text));
-      const button = alert?.buttons.find(b => b.text === text);
-      if (!button) {
-        throw new Error(`no alert button "${text}"`);
-      }
-      button.onPress?.();
-    },
-    restore: () => spy.mockRestore(),
-  };
+/** The alerts shown so far as "title|message". */
+export function alertTexts(alerts: ReadonlyArray<{ title: string; message?: string }>): string[] {
+  return alerts.map(a => `${a.title}|${a.message ?? ''}`);
 }
 
 export function paramsOf(screen: RenderResult, route: string): unknown {

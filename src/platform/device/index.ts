@@ -5,6 +5,16 @@ import { installPlatform } from '../index';
 import { createAsyncStorageStore, createKeychainStore } from './keyValue';
 import { createDeviceFileSystem } from './files';
 import { createOpSqlite } from './sqlite';
+import { createDeviceAppState, createDeviceBackHandler, createDeviceDialogs } from './lifecycle';
+import { createNetInfoNetwork } from './network';
+import { createDeviceInfoModule } from './deviceInfoModule';
+import { createUpdateModule } from './updateModule';
+import { createDeviceStreamHttp } from './streamHttp';
+import { createDeviceImageStitch } from './imageStitch';
+import { createDeviceUmeng } from './umeng';
+import { createDeviceTTAttribute } from './ttAttribute';
+import { createAliAuthModule } from './aliAuth';
+import { createWeChatLoginModule } from './weChatLogin';
 import { createDeviceCamera } from './camera';
 import { createDeviceImagePicker } from './imagePicker';
 import { createImageJoinUtil } from './imageJoinUtil';
@@ -39,10 +49,23 @@ export function createDevicePlatform(): Platform {
       },
     },
     log,
+    appState: createDeviceAppState(),
+    backHandler: createDeviceBackHandler(),
+    dialogs: createDeviceDialogs(),
+    network: createNetInfoNetwork(),
+    osVersion: String(RNPlatform.Version),
+    deviceInfoModule: createDeviceInfoModule(),
+    updateModule: createUpdateModule(),
+    streamHttpModule: createDeviceStreamHttp(),
+    imageStitchModule: createDeviceImageStitch(),
+    umengModule: createDeviceUmeng(),
+    ttAttributeModule: createDeviceTTAttribute(),
+    aliAuthModule: createAliAuthModule(),
+    weChatLoginModule: createWeChatLoginModule(),
     camera: createDeviceCamera(),
     imagePicker: createDeviceImagePicker(),
-    ImageJoinUtil: createImageJoinUtil(),
-    AlbumModule: createAlbumModule(),
+    imageJoinUtil: createImageJoinUtil(),
+    albumModule: createAlbumModule(),
   };
 }
 

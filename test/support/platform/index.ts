@@ -5,12 +5,24 @@ import type { EventBus, LogLevel, LogSink, Platform, Subscription } from '../../
 import { createOpSqlite } from '../../../src/platform/device/sqlite';
 import { MemoryKeyValueStore } from './memoryStore';
 import { createNodeFileSystem } from './nodeFiles';
+import { FakeAppState, FakeBackHandler, FakeDialogs } from './lifecycle';
+import { ScriptedNetwork } from './scriptedNetwork';
+import { ScriptedDeviceInfoModule } from './scriptedDeviceInfo';
+import { ScriptedUpdateModule } from './scriptedUpdateModule';
+import { NodeStreamHttpModule } from './streamHttp';
+import { FakeImageStitchModule } from './imageStitch';
+import { FakeTTAttributeModule, FakeUmengModule } from './analyticsModules';
+import { FakeAliAuthModule } from './fakeAliAuth';
+import { FakeWeChatLoginModule } from './fakeWeChatLogin';
 import { FakeCamera } from './camera';
 import { FakeImagePicker } from './imagePicker';
 import { FakeImageJoinUtil } from './imageJoinUtil';
 import { FakeAlbumModule } from './albumModule';
 
 export { MemoryKeyValueStore } from './memoryStore';
+export { ScriptedNetwork } from './scriptedNetwork';
+export { ScriptedDeviceInfoModule } from './scriptedDeviceInfo';
+export { ScriptedUpdateModule } from './scriptedUpdateModule';
 
 export class MemoryEventBus implements EventBus {
   private listeners = new Map<string, Array<(payload?: unknown) => void>>();
@@ -66,10 +78,22 @@ export interface NodePlatform extends Platform {
   events: MemoryEventBus;
   log: MemoryLogSink;
   root: string;
+  appState: FakeAppState;
+  backHandler: FakeBackHandler;
+  dialogs: FakeDialogs;
+  network: ScriptedNetwork;
+  deviceInfoModule?: ScriptedDeviceInfoModule; // set undefined for a build without it
+  updateModule?: ScriptedUpdateModule;
+  streamHttpModule: NodeStreamHttpModule;
+  imageStitchModule: FakeImageStitchModule;
+  umengModule: FakeUmengModule;
+  ttAttributeModule: FakeTTAttributeModule;
+  aliAuthModule?: FakeAliAuthModule;
+  weChatLoginModule?: FakeWeChatLoginModule;
   camera: FakeCamera;
   imagePicker: FakeImagePicker;
-  ImageJoinUtil: FakeImageJoinUtil | undefined;
-  AlbumModule: FakeAlbumModule | undefined;
+  imageJoinUtil: FakeImageJoinUtil | undefined;
+  albumModule: FakeAlbumModule | undefined;
 }
 
 export interface NodePlatformOptions {
@@ -95,9 +119,22 @@ export function createNodePlatform({ root, os = 'android' }: NodePlatformOptions
     events: new MemoryEventBus(),
     random: { getRandomBytes: count => new Uint8Array(randomBytes(count)) },
     log: new MemoryLogSink(),
+    appState: new FakeAppState(),
+    backHandler: new FakeBackHandler(),
+    dialogs: new FakeDialogs(),
+    network: new ScriptedNetwork(),
+    osVersion: '34',
+    deviceInfoModule: new ScriptedDeviceInfoModule(),
+    updateModule: new ScriptedUpdateModule(),
+    streamHttpModule: new NodeStreamHttpModule(),
+    imageStitchModule: new FakeImageStitchModule(),
+    umengModule: new FakeUmengModule(),
+    ttAttributeModule: new FakeTTAttributeModule(),
+    aliAuthModule: new FakeAliAuthModule(),
+    weChatLoginModule: new FakeWeChatLoginModule(),
     camera: new FakeCamera(root),
     imagePicker: new FakeImagePicker(),
-    ImageJoinUtil: new FakeImageJoinUtil(),
-    AlbumModule: new FakeAlbumModule(),
+    imageJoinUtil: new FakeImageJoinUtil(),
+    albumModule: new FakeAlbumModule(),
   };
 }

@@ -1,0 +1,193 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { StackActions, useFocusEffect } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Colors from './Colors';
+import PwdDots from './PwdDots';
+import type { RootStackParamList } from './routes';
+import {
+  BLANK_KEY,
+  COMPLETE_DELAY_MS,
+  KEYPAD,
+  SHAKE_LEG_MS,
+  SHAKE_OFFSETS,
+  canLeave,
+  lockModeOf,
+  modeTexts,
+  pressKey,
+} from './lockScreen';
+import StorageUtil from '../data/StorageUtil';
+import { getPlatform } from '../platform';
+import { onPasswordLockEnabled } from './lockUsage';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'LockScreen'>;
+
+export default function LockScreen({ route, navigation }: Props) {
+  const mode = lockModeOf(route.params);
+  const firstPassword = route.params?.firstPassword ?? '';
+  const texts = modeTexts(mode);
+  const insets = useSafeAreaInsets();
+  const [entry, setEntry] = useState('');
+  const [hint, setHint] = useState(texts.hint);
+  const shake = useRef(new Animated.Value(0)).current;
+  const judging = useRef(false);
+  const entryRef = useRef('');
+
+  useEffect(() => setHint(modeTexts(mode).hint), [mode]);
+
+  // The verify screen swallows the hardware back button while it is shown.
+  useFocusEffect(
+    useCallback(() => {
+      if (canLeave(mode)) {
+        return undefined;
+      }
+      const subscription = getPlatform().backHandler.addListener(() => true);
+      return () => subscription.remove();
+    }, [mode]),
+  );
+
+  const updateEntry = (next: string) => {
+    entryRef.current = next;
+    setEntry(next);
+  };
+
+  const wrong = (text: string) => {
+    setHint(text);
+    updateEntry('');
+    Animated.sequence(
+      SHAKE_OFFSETS.map(toValue =>
+        Animated.timing(shake, { toValue, duration: SHAKE_LEG_MS, useNativeDriver: true }),
+      ),
+    ).start();
+  };
+
+  const handleComplete = async (pin: string) => {
+    switch (mode) {
+      case 'set':
+        navigation.dispatch(
+          StackActions.push('LockScreen', { type: 'confirm', firstPassword: pin }),
+        );
+        updateEntry('');
+        return;
+      case 'confirm':
+        if (pin !== firstPassword) {
+          wrong(texts.wrongHint);
+          return;
+        }
+        await StorageUtil.setPasswordLock(pin);
+        await onPasswordLockEnabled();
+        navigation.dispatch(StackActions.pop(2));
+        return;
+      case 'verify':
+      case 'clear':
+        if (!(await StorageUtil.checkPasswordLock(pin))) {
+          wrong(texts.wrongHint);
+          return;
+        }
+        if (mode === 'clear') {
+          await StorageUtil.setPasswordLock('');
+        }
+        navigation.goBack();
+    }
+  };
+
+  const handleKey = (key: string) => {
+    const result = pressKey(entryRef.current, key);
+    updateEntry(result.entry);
+    if (result.completed === undefined || judging.current) {
+      return;
+    }
+    const pin = result.completed;
+    judging.current = true;
+    setTimeout(() => {
+      handleComplete(pin).finally(() => {
+        judging.current = false;
+      });
+    }, COMPLETE_DELAY_MS);
+  };
+
+  return (
+    <View style={styles.root}>
+      <StatusBar barStyle="dark-content" backgroundColor="transparent" translucent />
+      <View style={[styles.inset, { height: insets.top }]} />
+      <View style={styles.bar}>
+        <View style={styles.side}>
+          {canLeave(mode) ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="返回"
+              hitSlop={8}
+              onPress={() => navigation.goBack()}>
+              <Text style={styles.back}>‹</Text>
+            </Pressable>
+          ) : null}
+        </View>
+        <Text style={styles.title} accessibilityRole="header">
+          {texts.title}
+        </Text>
+        <View style={styles.side} />
+      </View>
+      <View style={styles.body}>
+        <Animated.View testID="pinDots" style={{ transform: [{ translateX: shake }] }}>
+          <PwdDots count={entry.length} />
+        </Animated.View>
+        {hint !== '' ? <Text style={styles.hint}>{hint}</Text> : null}
+      </View>
+      <View style={[styles.keypad, { marginBottom: insets.bottom + 16 }]}>
+        {KEYPAD.map((row, r) => (
+          <View key={r} style={styles.keyRow}>
+            {row.map(key =>
+              key === BLANK_KEY ? (
+                <View key="blank" style={[styles.key, styles.blankKey]} />
+              ) : (
+                <Pressable
+                  key={key}
+                  accessibilityRole="button"
+                  accessibilityLabel={key === '⌫' ? '删除' : key}
+                  style={styles.key}
+                  onPress={() => handleKey(key)}>
+                  <Text style={styles.keyText}>{key}</Text>
+                </Pressable>
+              ),
+            )}
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#fff' },
+  inset: { backgroundColor: Colors.primary },
+  bar: {
+    height: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.primary,
+  },
+  side: { width: 48, alignItems: 'center', justifyContent: 'center' },
+  back: { color: '#fff', fontSize: 30, lineHeight: 34 },
+  title: { flex: 1, textAlign: 'center', color: '#fff', fontSize: 18, fontWeight: 'bold' },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  hint: { marginTop: 24, color: '#666', fontSize: 14, textAlign: 'center' },
+  keypad: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderColor: '#ccc',
+    backgroundColor: '#f4f4f4',
+  },
+  keyRow: { flexDirection: 'row' },
+  key: {
+    flex: 1,
+    height: 60,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#fff',
+    borderRightWidth: StyleSheet.hairlineWidth,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: '#ccc',
+  },
+  blankKey: { backgroundColor: '#f4f4f4' },
+  keyText: { fontSize: 24, color: '#222' },
+});

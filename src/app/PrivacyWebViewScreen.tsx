@@ -1,0 +1,80 @@
+import React, { useState } from 'react';
+import { ActivityIndicator, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { WebView } from 'react-native-webview';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Colors from './Colors';
+import type { RootStackParamList } from './routes';
+import { webViewScreenPage } from './agreementPages';
+import { DEPLOYMENT } from '../api/settings';
+
+export { TYPE_AGREEMENT, TYPE_PRIVACY } from './agreementPages';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'PrivacyWebViewScreen'>;
+
+export default function PrivacyWebViewScreen({ route, navigation }: Props) {
+  const page = webViewScreenPage(DEPLOYMENT.AGREEMENT_PAGES_BASE_URL, route.params);
+  const [loading, setLoading] = useState(true);
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.root, { paddingTop: insets.top }]}>
+      <StatusBar barStyle="light-content" backgroundColor={Colors.primary} translucent={false} />
+      <View style={styles.header}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          style={styles.side}
+          onPress={() => navigation.goBack()}>
+          <Text style={styles.chevron}>‹</Text>
+        </Pressable>
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          {page.title}
+        </Text>
+        <View style={styles.side} />
+      </View>
+      <View style={styles.body}>
+        <WebView
+          testID="agreementPage"
+          source={{ uri: page.url }}
+          javaScriptEnabled
+          domStorageEnabled
+          cacheEnabled={false}
+          textZoom={100}
+          onLoadStart={() => setLoading(true)}
+          onLoadEnd={() => setLoading(false)}
+        />
+        {loading ? (
+          <View style={styles.loading} testID="pageLoading">
+            <ActivityIndicator size="large" color={Colors.primary} />
+            <Text style={styles.loadingText}>加载中...</Text>
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Colors.primary },
+  header: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.primary,
+  },
+  side: { width: 48, height: 56, alignItems: 'center', justifyContent: 'center' },
+  chevron: { color: '#fff', fontSize: 32, lineHeight: 36 },
+  title: { flex: 1, textAlign: 'center', color: '#fff', fontSize: 18, fontWeight: 'bold' },
+  body: { flex: 1, backgroundColor: '#fff' },
+  loading: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.8)',
+  },
+  loadingText: { marginTop: 12, color: '#666', fontSize: 14 },
+});

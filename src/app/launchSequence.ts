@@ -1,0 +1,102 @@
+import StorageUtil from '../data/StorageUtil';
+import DatabaseService from '../data/DatabaseService';
+import { userApi } from '../api/UserApi';
+import { DEPLOYMENT } from '../api/settings';
+import Umeng from '../api/analytics/Umeng';
+import TTAttribute from '../api/analytics/TTAttribute';
+import { ttAttributeService, userLevelTracker } from '../api/services';
+import { PAGE } from '../api/tracker/UserLevelTracker';
+import AIRecognitionService from '../capture/AIRecognitionService';
+import { getPlatform } from '../platform';
+import { createLogger } from '../platform/logger';
+
+const log = createLogger('LauncherScreen');
+
+/** The stored first-run consent, outside the preference store's prefix. */
+export const PRIVACY_AGREED_KEY = 'privacy_agreed';
+
+/** The splash stays at least this long after the launcher first showed. */
+export const MIN_SPLASH_MS = 1500;
+/** After a failed step the app moves on this much later. */
+export const FAILURE_MOVE_ON_MS = 500;
+
+/** How long to wait before "MainTabs" once the steps have ended. */
+export function moveOnDelay(mountTime: number, now: number, failed: boolean): number {
+  return failed ? FAILURE_MOVE_ON_MS : Math.max(0, MIN_SPLASH_MS - (now - mountTime));
+}
+
+export function isPrivacyAgreed(stored: string | null): boolean {
+  return stored === 'true';
+}
+
+export async function readPrivacyAgreed(): Promise<boolean> {
+  return isPrivacyAgreed(await getPlatform().keyValue.getItem(PRIVACY_AGREED_KEY));
+}
+
+export function storePrivacyAgreed(): Promise<void> {
+  return getPlatform().keyValue.setItem(PRIVACY_AGREED_KEY, 'true');
+}
+
+/** The outside SDKs: none of them may keep the app from starting. */
+async function startSdks(): Promise<void> {
+  Umeng.initAfterPrivacyConsent(DEPLOYMENT.ANALYTICS_APP_KEY).catch(error =>
+    log.error('友盟SDK初始化失败:', error),
+  );
+  const aliAuth = getPlatform().aliAuthModule;
+  if (!aliAuth) {
+    log.warn('AliAuthModule not available');
+  } else {
+    try {
+      await aliAuth.init();
+    } catch (error) {
+      log.error('一键登录SDK初始化失败:', error);
+    }
+  }
+  try {
+    ttAttributeService.start();
+    TTAttribute.init().catch(error => log.error('融合归因SDK初始化失败:', error));
+  } catch (error) {
+    log.error('融合归因SDK初始化失败:', error);
+  }
+}
+
+/** Makes sure the stored current owner is an owner of the account; else its oldest owner. */
+export async function repairCurrentOwner(accountId: number): Promise<void> {
+  const stored = await StorageUtil.getCurrentOwnerId();
+  const missing = stored === -1 || (await DatabaseService.getOwnerById(stored)) === undefined;
+  if (!missing) {
+    return;
+  }
+  const owners = await DatabaseService.getAllOwners(accountId);
+  const oldest = owners[owners.length - 1];
+  if (oldest) {
+    log.info('Current owner repaired to', oldest.id);
+    await StorageUtil.setCurrentOwnerId(oldest.id);
+  }
+}
+
+/** Hands the account's reports that never finished back to the recognition queue, newest first. */
+export async function requeueUnfinishedReports(accountId: number): Promise<void> {
+  if (accountId === -1) {
+    return;
+  }
+  const reports = await DatabaseService.getUnfinishedReports(accountId);
+  if (reports.length > 0) {
+    log.info('Re-queueing unfinished reports:', reports.length);
+    await AIRecognitionService.getInstance().addReportsToQueue(reports.map(r => r.id));
+  }
+}
+
+/** The start-up steps after consent, in order; a failure ends them (the caller moves on). */
+export async function runStartupSteps(): Promise<void> {
+  await startSdks();
+  await DatabaseService.init();
+  await StorageUtil.setAccountLoaded(false);
+  const account = await userApi.getAccount();
+  const accountId = account?.id ?? -1;
+  userLevelTracker.onPageVisited(PAGE.LAUNCH_SCREEN).catch(() => undefined);
+  await repairCurrentOwner(accountId);
+  await requeueUnfinishedReports(accountId);
+  const cleanup = await DatabaseService.cleanupReportImages();
+  log.info(`Image cleanup: ${cleanup.deleted} deleted, ${cleanup.errors.length} errors`);
+}

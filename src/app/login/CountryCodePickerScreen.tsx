@@ -1,0 +1,144 @@
+import React, { useCallback, useState } from 'react';
+import {
+  FlatList,
+  StatusBar,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { COUNTRY_CODES, filterCountryCodes, type CountryCodeEntry } from './countryCodes';
+import { BackIcon, ClearIcon, SearchIcon } from './LoginIcons';
+import type { LoginNavigation, LoginRoutes } from './loginRoutes';
+import { DIVIDER, TEXT, TEXT_MUTED } from './loginTheme';
+
+const keyOf = (entry: CountryCodeEntry, index: number) => `${entry.code}-${index}`;
+
+function Separator(): React.JSX.Element {
+  return <View style={styles.separator} />;
+}
+
+export default function CountryCodePickerScreen(): React.JSX.Element {
+  const navigation = useNavigation<LoginNavigation>();
+  const route = useRoute<RouteProp<LoginRoutes, 'CountryCodePickerScreen'>>();
+  const insets = useSafeAreaInsets();
+  const [query, setQuery] = useState('');
+  const [shown, setShown] = useState<readonly CountryCodeEntry[]>(COUNTRY_CODES);
+
+  const handleSearch = useCallback((text: string) => {
+    setQuery(text);
+    setShown(filterCountryCodes(text));
+  }, []);
+
+  const onSelectCountry = route.params?.onSelectCountry;
+  const handleSelectCountry = useCallback(
+    (entry: CountryCodeEntry) => {
+      onSelectCountry?.(entry);
+      navigation.goBack();
+    },
+    [navigation, onSelectCountry],
+  );
+
+  const renderItem: ListRenderItem<CountryCodeEntry> = useCallback(
+    ({ item }) => (
+      <TouchableOpacity
+        style={styles.row}
+        onPress={() => handleSelectCountry(item)}
+        accessibilityRole="button">
+        <Text style={styles.name}>{item.name}</Text>
+        <Text style={styles.code}>+{item.code}</Text>
+      </TouchableOpacity>
+    ),
+    [handleSelectCountry],
+  );
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]}>
+      <StatusBar barStyle="dark-content" backgroundColor="#fff" />
+      <View style={styles.titleBar}>
+        <TouchableOpacity
+          style={styles.back}
+          onPress={() => navigation.goBack()}
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          hitSlop={8}>
+          <BackIcon color={TEXT} />
+        </TouchableOpacity>
+        <Text style={styles.title}>选择国家/地区</Text>
+        <View style={styles.back} />
+      </View>
+      <View style={styles.searchBar}>
+        <SearchIcon />
+        <TextInput
+          style={styles.searchInput}
+          value={query}
+          onChangeText={handleSearch}
+          placeholder="搜索国家/地区或区号"
+          placeholderTextColor={TEXT_MUTED}
+          autoCorrect={false}
+        />
+        {query !== '' ? (
+          <TouchableOpacity
+            onPress={() => handleSearch('')}
+            accessibilityRole="button"
+            accessibilityLabel="清除"
+            hitSlop={8}>
+            <ClearIcon />
+          </TouchableOpacity>
+        ) : null}
+      </View>
+      {shown.length === 0 ? (
+        <Text style={styles.empty}>未找到匹配的国家/地区</Text>
+      ) : (
+        <FlatList
+          data={shown}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          ItemSeparatorComponent={Separator}
+          showsVerticalScrollIndicator={false}
+          keyboardShouldPersistTaps="handled"
+          initialNumToRender={COUNTRY_CODES.length}
+          contentContainerStyle={{ paddingBottom: insets.bottom }}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  titleBar: {
+    height: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+  },
+  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: TEXT },
+  searchBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginVertical: 8,
+    paddingHorizontal: 12,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: '#F4F4F4',
+  },
+  searchInput: { flex: 1, marginHorizontal: 8, paddingVertical: 0, fontSize: 15, color: TEXT },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    height: 52,
+  },
+  name: { fontSize: 16, color: TEXT },
+  code: { fontSize: 15, color: TEXT_MUTED },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: DIVIDER, marginLeft: 20 },
+  empty: { marginTop: 60, textAlign: 'center', fontSize: 15, color: TEXT_MUTED },
+});

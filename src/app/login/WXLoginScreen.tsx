@@ -1,0 +1,6 @@
+import React from 'react';
+import TitledScreen from '../TitledScreen';
+
+export default function WXLoginScreen() {
+  return <TitledScreen title="登录" />;
+}

@@ -1,0 +1,72 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+/** One country-code choice handed back by the dialling-code picker. */
+export interface CountryCodeChoice {
+  code: string;
+  name: string;
+  nameEn: string;
+}
+
+/** A picture chosen in the album. */
+export interface AlbumImage {
+  uri: string;
+  width?: number;
+  height?: number;
+}
+
+export type LockScreenMode = 'verify' | 'set' | 'confirm' | 'clear';
+
+export type MainTabParamList = {
+  首页: undefined;
+  搜索: undefined;
+  录入占位: undefined;
+  历史: undefined;
+  我的: undefined;
+};
+
+export type RootStackParamList = {
+  LauncherScreen: undefined;
+  MainTabs: NavigatorScreenParams<MainTabParamList> | undefined;
+  CameraScreen: { returningImages?: string[] } | undefined;
+  PrivacyWebViewScreen: { type?: number; url?: string; title?: string } | undefined;
+  OwnerManageScreen: undefined;
+  AlbumScreen: { maxSelect?: number; onSelect?: (images: AlbumImage[]) => void } | undefined;
+  SelectPreviewScreen: { images: string[]; deletedIndex?: number; scrollToLast?: boolean };
+  MultiSelectPreviewScreen: { images: string[]; deletedIndex?: number };
+  ImagePreviewScreen: {
+    images: string[];
+    initialIndex: number;
+    titleMode?: string;
+    sourceScreen?: string;
+  };
+  ReportEditScreen: { reportId: number; showAllOwners?: boolean };
+  EditContent: { reportId: number; showAllOwners?: boolean };
+  SortManageScreen: undefined;
+  IndicatorManageScreen: undefined;
+  ReportSortScreen: { sortId: number; sortName: string; showAllOwners?: boolean };
+  WXLoginScreen: undefined;
+  ReportListModal: { indicatorName: string; modalSubtitle?: string };
+  LoginScreen: undefined;
+  CountryCodePickerScreen: { onSelectCountry?: (entry: CountryCodeChoice) => void } | undefined;
+  PrivacyScreen:
+    | { type?: 'agreement' | 'privacy'; url?: string; title?: string; noAnimation?: boolean }
+    | undefined;
+  SettingsScreen: { autoSendLog?: boolean } | undefined;
+  FeedbackScreen: { title?: string } | undefined;
+  FilingInfoScreen: undefined;
+  LockScreen: { type?: LockScreenMode; firstPassword?: string } | undefined;
+  IndicatorDetailScreen: { indicatorId: number };
+  SortDetailScreen: { sortId: number };
+  ReportDetailScreen: { reportId: number };
+  ComponentScreen: { imagePath?: string; relatedId: number };
+  CutScreen: { imagePath: string; relatedId: number };
+  ComponentHistoryScreen: undefined;
+};
+
+export type RootRouteName = keyof RootStackParamList;
+
+declare global {
+  namespace ReactNavigation {
+    interface RootParamList extends RootStackParamList {}
+  }
+}

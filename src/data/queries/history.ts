@@ -1,0 +1,175 @@
+import { selectRows, type Executor } from '../database/connection';
+import { parseReferRange, readIndicatorNumber, type ReferRangeBounds } from '../indicatorReaders';
+import type { IndicatorValue, Report } from '../types';
+import {
+  ensureOpen,
+  jsonList,
+  localDate,
+  PAIR_SELECT,
+  requireCurrentAccountId,
+  toPair,
+  VALUE_SELECT,
+  withoutNulls,
+  type ReportIndicatorPair,
+} from './readHelpers';
+
+/** One dated point of an indicator's history. */
+export interface IndicatorValuePoint {
+  /** The report's collection date, local "YYYY-MM-DD". */
+  date: string;
+  value: number;
+  referRange: string;
+  reportId: number;
+}
+
+/** Four lists of equal length, one element per point. */
+export interface IndicatorChartData {
+  labels: string[];
+  values: number[];
+  referRanges: Array<ReferRangeBounds | null>;
+  reportIds: number[];
+}
+
+export type ReportWithIndicators = Report & { indicatorValues: IndicatorValue[] };
+
+export function historyQueries(db: Executor) {
+  const valuePoints = async (
+    userId: number,
+    ownerId: number,
+    standardIndicatorId: number,
+  ): Promise<IndicatorValuePoint[]> => {
+    const rows = await selectRows<{
+      collectTime: number | null;
+      value: string | null;
+      referRange: string | null;
+      reportId: number;
+    }>(
+      db,
+      `SELECT r.collectTime AS collectTime, v.value AS value, v.referRange AS referRange,
+              r.id AS reportId
+       FROM indicator_values v JOIN reports r ON r.id = v.reportId
+       WHERE v.standardIndicatorId = ? AND r.userId = ? AND r.ownerId = ?
+       ORDER BY r.collectTime ASC, r.id ASC, v.id ASC`,
+      [standardIndicatorId, userId, ownerId],
+    );
+    return rows.map(row => ({
+      date: localDate(row.collectTime ?? 0),
+      value: readIndicatorNumber(row.value),
+      referRange: row.referRange ?? '',
+      reportId: row.reportId,
+    }));
+  };
+
+  /** The given reports, each with its values and their alias texts: two statements in all. */
+  const withValues = async (
+    reports: Record<string, unknown>[],
+    reportIdsSql: string,
+    params: Array<string | number>,
+  ): Promise<ReportWithIndicators[]> => {
+    if (reports.length === 0) {
+      return [];
+    }
+    const values = await selectRows<Record<string, unknown>>(
+      db,
+      `SELECT ${VALUE_SELECT}, n.indicatorName AS indicatorName
+       FROM indicator_values v LEFT JOIN indicator_names n ON n.id = v.normalIndicatorId
+       WHERE v.reportId IN (${reportIdsSql})
+       ORDER BY v.sequence ASC, v.id ASC`,
+      params,
+    );
+    const byReport = new Map<unknown, IndicatorValue[]>();
+    for (const row of values) {
+      const list = byReport.get(row.reportId) ?? [];
+      list.push(withoutNulls<IndicatorValue>(row));
+      byReport.set(row.reportId, list);
+    }
+    return reports.map(r => ({
+      ...withoutNulls<Report>(r),
+      indicatorValues: byReport.get(r.id) ?? [],
+    }));
+  };
+
+  return {
+    /** The values of one standard in the reports of one account and owner, oldest first. */
+    async getIndicatorHistoryByOwnerIdAndUserId(
+      ownerId: number,
+      userId: number | null | undefined,
+      standardIndicatorId: number,
+    ): Promise<ReportIndicatorPair[]> {
+      if (!userId) {
+        await ensureOpen(db);
+        throw new Error('login fail');
+      }
+      const rows = await selectRows<Record<string, unknown>>(
+        db,
+        `SELECT ${PAIR_SELECT} FROM indicator_values v JOIN reports r ON r.id = v.reportId
+         WHERE v.standardIndicatorId = ? AND r.userId = ? AND r.ownerId = ?
+         ORDER BY r.collectTime ASC, r.id ASC, v.id ASC`,
+        [standardIndicatorId, userId, ownerId],
+      );
+      return rows.map(toPair);
+    },
+
+    async getIndicatorValueHistory(
+      standardIndicatorId: number,
+      ownerId: number,
+    ): Promise<IndicatorValuePoint[]> {
+      const userId = await requireCurrentAccountId(db, 'login fail');
+      return valuePoints(userId, ownerId, standardIndicatorId);
+    },
+
+    /** The chart series of one standard for the current account and one owner. */
+    async getIndicatorChartData(
+      standardIndicatorId: number,
+      ownerId: number,
+    ): Promise<IndicatorChartData> {
+      const userId = await requireCurrentAccountId(db, 'login fail');
+      const points = await valuePoints(userId, ownerId, standardIndicatorId);
+      return {
+        labels: points.map(p => p.date),
+        values: points.map(p => p.value),
+        referRanges: points.map(p => parseReferRange(p.referRange) ?? null),
+        reportIds: points.map(p => p.reportId),
+      };
+    },
+
+    /** The current account's reports of one owner holding the standard, each once, newest first. */
+    async getReportsByStandardIndicatorId(
+      ownerId: number,
+      standardIndicatorId: number,
+    ): Promise<Report[]> {
+      const userId = await requireCurrentAccountId(db, 'login fail');
+      const rows = await selectRows<Record<string, unknown>>(
+        db,
+        `SELECT r.* FROM reports r
+         WHERE r.userId = ? AND r.ownerId = ? AND EXISTS (
+           SELECT 1 FROM indicator_values v WHERE v.reportId = r.id AND v.standardIndicatorId = ?)
+         ORDER BY r.collectTime DESC, r.id DESC`,
+        [userId, ownerId, standardIndicatorId],
+      );
+      return rows.map(r => withoutNulls<Report>(r));
+    },
+
+    async getAllReportsWithIndicators(userId: number): Promise<ReportWithIndicators[]> {
+      const reports = await selectRows<Record<string, unknown>>(
+        db,
+        'SELECT * FROM reports WHERE userId = ? ORDER BY collectTime DESC, id DESC',
+        [userId],
+      );
+      return withValues(reports, 'SELECT id FROM reports WHERE userId = ?', [userId]);
+    },
+
+    /** The account's reports whose type list contains any of the "+"-joined pieces. */
+    async getReportsByReportTypes(userId: number, names: string): Promise<ReportWithIndicators[]> {
+      const pieces = jsonList(names.split('+').map(p => p.trim()));
+      const match = `SELECT id FROM reports WHERE userId = ? AND EXISTS (
+          SELECT 1 FROM json_each(?) k WHERE reportTypes LIKE '%' || k.value || '%')`;
+      const reports = await selectRows<Record<string, unknown>>(
+        db,
+        `SELECT * FROM reports WHERE id IN (${match}) ORDER BY collectTime DESC, id DESC`,
+        [userId, pieces],
+      );
+      return withValues(reports, match, [userId, pieces]);
+    },
+  };
+}

@@ -1,0 +1,398 @@
+import { createLogger, errorMessage } from '../../platform/logger';
+import { selectRows, type Executor } from '../database/connection';
+import { extractContentSnippet, type ContentSnippet } from '../contentSnippet';
+import type { Report, SortAlias } from '../types';
+import { jsonList, parseTypeIds, requireCurrentAccountId, withoutNulls } from './readHelpers';
+
+const log = createLogger('DatabaseService');
+
+export interface ReportSearchParams {
+  userId: number;
+  ownerId: number;
+  /** Absent or empty: no keyword filter. */
+  keywords?: readonly string[];
+  /** Earliest `collectTime`, inclusive; absent or 0 for none. */
+  startDate?: number;
+  /** Latest `collectTime`, inclusive; absent or 0 for none. */
+  endDate?: number;
+  /** From 1; default 1. */
+  page?: number;
+  /** Default 50. */
+  pageSize?: number;
+}
+
+export type ReportSearchHitType = 'sort' | 'indicator' | 'content' | 'report';
+
+export interface MatchingIndicator {
+  standardIndicatorId: number;
+  /** The alias text that matched. */
+  indicatorName: string;
+  value: string;
+  referRange: string;
+}
+
+export interface MatchingSort {
+  sortId: number;
+  /** The alias text that matched. */
+  sortName: string;
+}
+
+export interface ReportSearchHit {
+  /** The kind, "_" and the report id. */
+  id: string;
+  type: ReportSearchHitType;
+  reportId: number;
+  reportName: string;
+  collectTime: number;
+  finishTime: number;
+  imagePath: string;
+  matchingIndicators?: MatchingIndicator[];
+  matchingSorts?: MatchingSort[];
+  matchingContent?: ContentSnippet;
+}
+
+export interface ReportSearchPage {
+  results: ReportSearchHit[];
+  hasMore: boolean;
+}
+
+export interface IndicatorNameMatch {
+  standardIndicatorId: number;
+  name: string;
+}
+
+interface SearchRow {
+  id: number;
+  collectTime: number | null;
+  finishTime: number | null;
+  imagePath: string | null;
+  reportTypes: string | null;
+  content: string | null;
+  indicatorInfo?: string | null;
+  sortInfo?: string | null;
+}
+
+const DEFAULT_PAGE_SIZE = 50;
+const INDICATOR_NAME_LIMIT = 50;
+
+// The keyword list is bound once, as one JSON parameter, whatever its length. The aliases that
+// match any keyword are found once per statement (the CTEs); each report is then tested against
+// those few rows instead of matching every alias of its values against every keyword again.
+// Pages are ordered by collectTime and then id, so reports of equal time never repeat or go
+// missing between OFFSET pages.
+const KEYWORD_SEARCH_HEAD = `SELECT * FROM (
+  WITH kw AS (SELECT value AS k FROM json_each(?)),
+  matchedNames AS (
+    SELECT DISTINCT n.id AS id, n.indicatorName AS name FROM indicator_names n, kw
+    WHERE n.indicatorName LIKE '%' || kw.k || '%'),
+  matchedSorts AS (
+    SELECT DISTINCT s.sortId AS sortId, s.sortName AS sortName FROM sort_names s, kw
+    WHERE s.sortName LIKE '%' || kw.k || '%')
+  SELECT r.id AS id, r.collectTime AS collectTime, r.finishTime AS finishTime,
+    r.imagePath AS imagePath, r.reportTypes AS reportTypes, r.content AS content,
+    COALESCE((
+      SELECT '[' || GROUP_CONCAT(DISTINCT json_object(
+        'indicatorName', COALESCE(m.name, ''),
+        'value', COALESCE(CAST(v.value AS TEXT), ''),
+        'referRange', COALESCE(CAST(v.referRange AS TEXT), ''),
+        'standardIndicatorId', COALESCE(CAST(v.standardIndicatorId AS TEXT), ''))) || ']'
+      FROM indicator_values v JOIN matchedNames m ON m.id = v.normalIndicatorId
+      WHERE v.reportId = r.id), '[]') AS indicatorInfo,
+    COALESCE((
+      SELECT '[' || GROUP_CONCAT(DISTINCT json_object(
+        'sortId', COALESCE(CAST(ms.sortId AS TEXT), ''),
+        'sortName', COALESCE(ms.sortName, ''))) || ']'
+      FROM matchedSorts ms
+      WHERE ',' || r.reportTypes || ',' LIKE '%,' || ms.sortId || ',%'), '[]') AS sortInfo
+  FROM reports r
+  WHERE r.userId = ? AND r.ownerId = ?`;
+
+const KEYWORD_SEARCH_MATCH = `
+    AND (
+      EXISTS (SELECT 1 FROM kw WHERE r.content LIKE '%' || kw.k || '%')
+      OR EXISTS (
+        SELECT 1 FROM indicator_values v JOIN matchedNames m ON m.id = v.normalIndicatorId
+        WHERE v.reportId = r.id)
+      OR EXISTS (
+        SELECT 1 FROM matchedSorts ms
+        WHERE ',' || r.reportTypes || ',' LIKE '%,' || ms.sortId || ',%'))
+  ORDER BY r.collectTime DESC, r.id DESC
+  LIMIT ? OFFSET ?)`;
+
+const PLAIN_SEARCH_HEAD = `SELECT id, collectTime, finishTime, imagePath, reportTypes, content
+  FROM reports r WHERE r.userId = ? AND r.ownerId = ?`;
+const PLAIN_SEARCH_TAIL = ' ORDER BY r.collectTime DESC, r.id DESC LIMIT ? OFFSET ?';
+
+/** The statement and parameters of one page; `bench/` runs the same statement directly. */
+export function buildReportSearch(params: ReportSearchParams): {
+  sql: string;
+  args: Array<string | number>;
+  pageSize: number;
+} {
+  const page = Math.max(1, Math.floor(params.page ?? 1));
+  const pageSize = Math.max(1, Math.floor(params.pageSize ?? DEFAULT_PAGE_SIZE));
+  const keywords = params.keywords ?? [];
+  const args: Array<string | number> = [];
+  if (keywords.length > 0) {
+    args.push(jsonList(keywords));
+  }
+  args.push(params.userId, params.ownerId);
+  let dates = '';
+  if (params.startDate) {
+    dates += ' AND r.collectTime >= ?';
+    args.push(params.startDate);
+  }
+  if (params.endDate) {
+    dates += ' AND r.collectTime <= ?';
+    args.push(params.endDate);
+  }
+  args.push(pageSize + 1, (page - 1) * pageSize);
+  const sql =
+    keywords.length > 0
+      ? KEYWORD_SEARCH_HEAD + dates + KEYWORD_SEARCH_MATCH
+      : PLAIN_SEARCH_HEAD + dates + PLAIN_SEARCH_TAIL;
+  return { sql, args, pageSize };
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** A match list of the search statement, or undefined when it does not parse. */
+function parseMatchList<T>(
+  raw: string | null | undefined,
+  toItem: (item: Record<string, unknown>) => T,
+): T[] | undefined {
+  if (!raw || raw === '[]') {
+    return [];
+  }
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    if (!Array.isArray(parsed) || !parsed.every(isRecord)) {
+      return undefined;
+    }
+    return parsed.map(toItem);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The standard names of the report's types in list order, or "报告 #" and the id. */
+export function reportDisplayName(
+  reportId: number,
+  reportTypes: string | null | undefined,
+  names: ReadonlyMap<number, string>,
+): string {
+  const found = parseTypeIds(reportTypes)
+    .map(id => names.get(id))
+    .filter((n): n is string => n !== undefined);
+  return found.length > 0 ? found.join('、') : `报告 #${reportId}`;
+}
+
+function toHit(row: SearchRow, keywords: readonly string[]): Omit<ReportSearchHit, 'reportName'> {
+  let matchingIndicators = parseMatchList(row.indicatorInfo, item => ({
+    standardIndicatorId: parseInt(text(item.standardIndicatorId), 10),
+    indicatorName: text(item.indicatorName),
+    value: text(item.value),
+    referRange: text(item.referRange),
+  }));
+  if (!matchingIndicators) {
+    log.warn('Failed to parse indicatorInfo JSON:', row.id);
+    matchingIndicators = [];
+  }
+  let matchingSorts = parseMatchList(row.sortInfo, item => ({
+    sortId: parseInt(text(item.sortId), 10),
+    sortName: text(item.sortName),
+  }));
+  if (!matchingSorts) {
+    log.warn('Failed to parse sortInfo JSON:', row.id);
+    matchingSorts = [];
+  }
+  const matchingContent =
+    keywords.length > 0 && row.content ? extractContentSnippet(row.content, keywords) : undefined;
+  const type: ReportSearchHitType =
+    matchingSorts.length > 0
+      ? 'sort'
+      : matchingIndicators.length > 0
+        ? 'indicator'
+        : matchingContent
+          ? 'content'
+          : 'report';
+  return {
+    id: `${type}_${row.id}`,
+    type,
+    reportId: row.id,
+    collectTime: row.collectTime ?? 0,
+    finishTime: row.finishTime ?? 0,
+    imagePath: row.imagePath ?? '',
+    ...(matchingIndicators.length > 0 ? { matchingIndicators } : {}),
+    ...(matchingSorts.length > 0 ? { matchingSorts } : {}),
+    ...(matchingContent ? { matchingContent } : {}),
+  };
+}
+
+export function searchQueries(db: Executor) {
+  const getSortNameMap = async (ids: readonly number[]): Promise<Map<number, string>> => {
+    const map = new Map<number, string>();
+    if (ids.length === 0) {
+      return map;
+    }
+    let rows: Array<{ id: number; name: string | null }>;
+    try {
+      rows = await selectRows(
+        db,
+        'SELECT id, name FROM sort_ids WHERE id IN (SELECT value FROM json_each(?))',
+        [jsonList([...new Set(ids)])],
+      );
+    } catch (error) {
+      if (errorMessage(error) === 'Database not initialized') {
+        return map;
+      }
+      throw error;
+    }
+    for (const row of rows) {
+      map.set(row.id, row.name ?? '');
+    }
+    return map;
+  };
+
+  const searchSortNames = async (keyword: string): Promise<SortAlias[]> => {
+    const rows = await selectRows<Record<string, unknown>>(
+      db,
+      "SELECT * FROM sort_names WHERE sortName LIKE '%' || ? || '%' ORDER BY id",
+      [keyword],
+    );
+    return rows.map(r => withoutNulls<SortAlias>(r));
+  };
+
+  const searchIndicatorNames = (keyword: string): Promise<IndicatorNameMatch[]> =>
+    selectRows<IndicatorNameMatch>(
+      db,
+      `SELECT DISTINCT standardIndicatorId, indicatorName AS name FROM indicator_names
+       WHERE indicatorName LIKE '%' || ? || '%' ORDER BY indicatorName LIMIT ?`,
+      [keyword, INDICATOR_NAME_LIMIT],
+    );
+
+  return {
+    extractContentSnippet,
+    getSortNameMap,
+    searchSortNames,
+    searchIndicatorNames,
+
+    /** One page of the reports of an account and owner that match the keywords and dates. */
+    async searchReportsWithFilters(params: ReportSearchParams): Promise<ReportSearchPage> {
+      const keywords = params.keywords ?? [];
+      // Search words are health data: the log carries their count only.
+      log.info('searchReportsWithFilters params:', {
+        page: params.page ?? 1,
+        pageSize: params.pageSize ?? DEFAULT_PAGE_SIZE,
+        keywordCount: keywords.length,
+        startDate: params.startDate ?? 0,
+        endDate: params.endDate ?? 0,
+      });
+      const { sql, args, pageSize } = buildReportSearch(params);
+      const rows = await selectRows<SearchRow>(db, sql, args);
+      const hasMore = rows.length > pageSize;
+      const used = rows.slice(0, pageSize);
+      const hits = used.map(row => toHit(row, keywords));
+      const names = await getSortNameMap(used.flatMap(row => parseTypeIds(row.reportTypes)));
+      const results = hits.map((hit, i) => ({
+        ...hit,
+        reportName: reportDisplayName(hit.reportId, used[i].reportTypes, names),
+      }));
+      log.info('searchReportsWithFilters results:', results.length, 'hasMore:', hasMore);
+      return { results, hasMore };
+    },
+
+    /**
+     * The other aliases of every report type and every standard indicator with an alias that
+     * contains the keyword: report-type aliases first, each text once, never the keyword itself.
+     */
+    async getSuggestions(keyword: string): Promise<string[]> {
+      const trimmed = keyword.trim();
+      if (!trimmed) {
+        return [];
+      }
+      try {
+        const [sortMatches, indicatorMatches] = await Promise.all([
+          searchSortNames(keyword),
+          searchIndicatorNames(keyword),
+        ]);
+        const sortIds = [...new Set(sortMatches.map(s => s.sortId ?? 0))];
+        const standardIds = [...new Set(indicatorMatches.map(m => m.standardIndicatorId))];
+        // The siblings of all types (and of all standards) in one statement each, placed in
+        // the order in which their type or standard was first met.
+        const [sortSiblings, indicatorSiblings] = await Promise.all([
+          sortIds.length === 0
+            ? []
+            : selectRows<{ ownerId: number; name: string | null }>(
+                db,
+                `SELECT sortId AS ownerId, sortName AS name FROM sort_names
+                 WHERE sortId IN (SELECT value FROM json_each(?)) ORDER BY id`,
+                [jsonList(sortIds)],
+              ),
+          standardIds.length === 0
+            ? []
+            : selectRows<{ ownerId: number; name: string | null }>(
+                db,
+                `SELECT standardIndicatorId AS ownerId, indicatorName AS name FROM indicator_names
+                 WHERE standardIndicatorId IN (SELECT value FROM json_each(?)) ORDER BY id`,
+                [jsonList(standardIds)],
+              ),
+        ]);
+        const suggestions = new Set<string>();
+        const addInOrder = (
+          order: number[],
+          siblings: Array<{ ownerId: number; name: string | null }>,
+        ) => {
+          for (const id of order) {
+            for (const s of siblings) {
+              if (s.ownerId === id && s.name && s.name !== trimmed) {
+                suggestions.add(s.name);
+              }
+            }
+          }
+        };
+        addInOrder(sortIds, sortSiblings);
+        addInOrder(standardIds, indicatorSiblings);
+        log.info(
+          '[getSuggestions] sortMatches:',
+          sortMatches.length,
+          'indicatorMatches:',
+          indicatorMatches.length,
+          'final suggestions:',
+          suggestions.size,
+        );
+        return [...suggestions];
+      } catch (error) {
+        log.error('Error getting suggestions:', errorMessage(error));
+        if (errorMessage(error) === 'Database not initialized') {
+          throw error;
+        }
+        return [];
+      }
+    },
+
+    /** The older keyword search over the current account's reports (owner name, types, content). */
+    async searchReports(keyword: string, ownerId?: number): Promise<Report[]> {
+      const userId = await requireCurrentAccountId(db, 'login fail');
+      const args: Array<string | number> = [userId, keyword, keyword, keyword];
+      let owner = '';
+      if (ownerId !== undefined) {
+        owner = ' AND ownerId = ?';
+        args.push(ownerId);
+      }
+      const rows = await selectRows<Record<string, unknown>>(
+        db,
+        `SELECT * FROM reports WHERE userId = ?
+         AND (ownerName LIKE '%' || ? || '%' OR reportTypes LIKE '%' || ? || '%'
+              OR content LIKE '%' || ? || '%')${owner}
+         ORDER BY collectTime DESC, id DESC`,
+        args,
+      );
+      return rows.map(r => withoutNulls<Report>(r));
+    },
+  };
+}

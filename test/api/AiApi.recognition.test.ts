@@ -1,0 +1,174 @@
+import * as fs from 'node:fs';
+import { ApiError } from '../../src/api/ApiError';
+import { aiApi } from '../../src/api/ai/AiApi';
+import { buildRecognizePrompt, INGREDIENT_PROMPT } from '../../src/api/ai/prompts';
+import StorageUtil from '../../src/data/StorageUtil';
+import type { Platform } from '../../src/platform';
+import { setupTestPlatform } from '../support/harness';
+import {
+  AI_PATHS,
+  gatewayReply,
+  SAMPLE_INGREDIENTS,
+  SAMPLE_RECOGNITION,
+} from '../support/server/ai';
+import type { Reply } from '../support/server/StandInServer';
+import { bodyOf, failureOf, IMAGE_BYTES, md5, setupAiKit } from './aiTestKit';
+
+const test = setupTestPlatform();
+const kit = setupAiKit(test);
+
+const gatewayRequests = () => kit.backend.server.requestsTo(AI_PATHS.GATEWAY);
+const tempFiles = () =>
+  fs.readdirSync(test.platform.files.cacheDir).filter(f => f.startsWith('ai_tmp_'));
+
+describe('recognizeReport', () => {
+  it('sends the one-prompt request and yields the parsed result', async () => {
+    const before = Date.now();
+    const result = await aiApi.recognizeReport(kit.imagePath);
+    expect(result).toEqual(SAMPLE_RECOGNITION);
+
+    const [request] = gatewayRequests();
+    const body = bodyOf(request);
+    expect(Object.keys(body)).toEqual([
+      'application',
+      'packageId',
+      'timestamp',
+      'token',
+      'character',
+      'prompt',
+      'image',
+      'id',
+    ]);
+    expect(body).toMatchObject({
+      application: 'VIS_TERO',
+      packageId: 'com.morvik.pelmar',
+      character: '报告分析',
+      prompt: buildRecognizePrompt(),
+      image: IMAGE_BYTES.toString('base64'),
+      id: kit.user.id,
+    });
+    expect(body.timestamp).toBeGreaterThanOrEqual(before);
+    expect(body.token).toBe(md5(String(body.timestamp)));
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(test.platform.umengModule.apiEvents()).toEqual([{ recognize_report: 'success' }]);
+    expect(tempFiles()).toEqual([]);
+  });
+
+  it('carries the label and the usage note after the package id', async () => {
+    await StorageUtil.setLabel('L1');
+    await StorageUtil.setNote('0101');
+    await aiApi.recognizeReport(kit.imagePath);
+    const body = bodyOf(gatewayRequests()[0]);
+    expect(Object.keys(body).slice(0, 5)).toEqual([
+      'application',
+      'packageId',
+      'label',
+      'notes',
+      'timestamp',
+    ]);
+    expect(body).toMatchObject({ label: 'L1', notes: '0101' });
+  });
+
+  it.each([
+    ['a plain path gains file://', (p: string) => p, (p: string) => `file://${p}`],
+    ['a file:// address stays', (p: string) => `file://${p}`, (p: string) => `file://${p}`],
+  ])('hands the image module its address: %s', async (_, given, expected) => {
+    await aiApi.recognizeReport(given(kit.imagePath));
+    const [call] = test.platform.imageStitchModule.localBmpCalls;
+    expect(call).toMatchObject({ src: expected(kit.imagePath), maxWidth: 3000, maxHeight: 4000 });
+    expect(call.target).toMatch(/^file:\/\/.*\/ai_tmp_\d+\.jpg$/);
+    expect(test.platform.imageStitchModule.base64Calls[0].quality).toBe(85);
+  });
+
+  it.each<[string, Reply, string]>([
+    ['status false without a message', gatewayReply('', false, ''), 'AI识别失败'],
+    ['status 0 with the gateway message', gatewayReply('', 0, '额度已用完'), '额度已用完'],
+    ['an absent status', { json: { content: '{}' } }, 'AI识别失败'],
+    ['content in a code fence', gatewayReply('```json\n{"a":1}\n```'), '识别失败'],
+    ['content that is no JSON', gatewayReply('无法识别'), '识别失败'],
+    ['no content', { json: { status: true } }, '识别失败'],
+    ['a reply that is no JSON', { body: '<html>busy</html>' }, '识别失败'],
+    ['an HTTP error', { status: 503, body: 'maintenance' }, 'HTTP 503: maintenance'],
+  ])('fails for %s and reports the reason', async (_, reply, message) => {
+    kit.backend.server.on('POST', AI_PATHS.GATEWAY, reply);
+    const error = await failureOf(aiApi.recognizeReport(kit.imagePath));
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error.message).toBe(message);
+    expect(test.platform.umengModule.apiEvents()).toEqual([
+      { recognize_report: 'fail', recognize_report_fail_reason: message },
+    ]);
+  });
+
+  it.each([
+    ['a lone backslash before a letter', String.raw`{"owner":"C:\data"}`, 'C:\\data'],
+    ['an escaped backslash before d', String.raw`{"owner":"C:\\data"}`, 'C:\\data'],
+  ])('parses content with %s', async (_, content, owner) => {
+    kit.backend.server.on('POST', AI_PATHS.GATEWAY, gatewayReply(content));
+    expect(await aiApi.recognizeReport(kit.imagePath)).toEqual({ owner });
+  });
+
+  it('fails with the network text when offline, after the account was loaded', async () => {
+    test.platform.network.state = { isConnected: false };
+    const error = await failureOf(aiApi.recognizeReport(kit.imagePath));
+    expect(error.message).toBe('无网络连接');
+    expect(gatewayRequests()).toHaveLength(0);
+    expect(test.platform.umengModule.apiEvents()).toEqual([
+      { recognize_report: 'fail', recognize_report_fail_reason: '无网络连接' },
+    ]);
+  });
+
+  it('fails without an account and sends nothing', async () => {
+    await StorageUtil.clearUserData();
+    kit.backend.server.on('POST', '/api/users/createAndUpd', { json: {} });
+    const error = await failureOf(aiApi.recognizeReport(kit.imagePath));
+    expect(error.message).toBe('账户信息获取失败');
+    expect(gatewayRequests()).toHaveLength(0);
+  });
+
+  it('fails with "识别失败" when the image module is missing and leaves no file', async () => {
+    (test.platform as Platform).imageStitchModule = undefined;
+    const error = await failureOf(aiApi.recognizeReport(kit.imagePath));
+    expect(error.message).toBe('识别失败');
+    expect(tempFiles()).toEqual([]);
+    expect(gatewayRequests()).toHaveLength(0);
+  });
+
+  it('deletes the downscaled copy when encoding fails after it was written', async () => {
+    test.platform.imageStitchModule.failBase64 = new Error('OOM');
+    const error = await failureOf(aiApi.recognizeReport(kit.imagePath));
+    expect(error.message).toBe('识别失败');
+    expect(test.platform.imageStitchModule.localBmpCalls).toHaveLength(1);
+    expect(tempFiles()).toEqual([]);
+    expect(fs.existsSync(kit.imagePath)).toBe(true);
+  });
+
+  it('gives overlapping encodings their own temporary files', async () => {
+    await Promise.all([aiApi.recognizeReport(kit.imagePath), aiApi.recognizeReport(kit.imagePath)]);
+    const targets = test.platform.imageStitchModule.localBmpCalls.map(c => c.target);
+    expect(new Set(targets).size).toBe(2);
+  });
+});
+
+describe('recognizeIngredients', () => {
+  it('asks with the ingredient prompt and yields the list', async () => {
+    expect(await aiApi.recognizeIngredients(kit.imagePath)).toEqual(SAMPLE_INGREDIENTS);
+    expect(bodyOf(gatewayRequests()[0]).prompt).toBe(INGREDIENT_PROMPT);
+    expect(test.platform.umengModule.apiEvents()).toEqual([{ recognize_ingredients: 'success' }]);
+  });
+
+  it('hands an object answer on unchanged', async () => {
+    kit.backend.server.on('POST', AI_PATHS.GATEWAY, gatewayReply('{"成分":["水"]}'));
+    expect(await aiApi.recognizeIngredients(kit.imagePath)).toEqual({ 成分: ['水'] });
+  });
+
+  it.each<[string, Reply, string]>([
+    ['status false without a message', gatewayReply('', false), '识别失败'],
+    ['content that is no JSON', gatewayReply('水，糖'), '成分识别失败'],
+  ])('fails for %s', async (_, reply, message) => {
+    kit.backend.server.on('POST', AI_PATHS.GATEWAY, reply);
+    expect((await failureOf(aiApi.recognizeIngredients(kit.imagePath))).message).toBe(message);
+    expect(test.platform.umengModule.apiEvents()).toEqual([
+      { recognize_ingredients: 'fail', recognize_ingredients_fail_reason: message },
+    ]);
+  });
+});

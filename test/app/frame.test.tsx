@@ -1,0 +1,183 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { navigationRef } from '../../src/app/App';
+import { ROOT_ROUTES } from '../../src/app/RootNavigator';
+import { PRIVACY_AGREED_KEY } from '../../src/app/launchSequence';
+import StorageUtil from '../../src/data/StorageUtil';
+import { emitEvent } from '../../src/data/BroadcastReceiver';
+import {
+  advance,
+  focusedRootRoute,
+  renderApp,
+  settle,
+  settleUntil,
+  setupAppTest,
+} from './appHarness';
+
+const app = setupAppTest();
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  app.t.platform.keyValue.data.set(PRIVACY_AGREED_KEY, 'true');
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+async function startToTabs() {
+  renderApp();
+  await settleUntil(() => app.t.platform.log.text().includes('Image cleanup:'));
+  await advance(1500);
+  expect(focusedRootRoute()).not.toBe('LauncherScreen');
+}
+
+const tabState = () => navigationRef.getRootState()?.routes.find(r => r.name === 'MainTabs')?.state;
+
+async function enterPin(pin: string) {
+  for (const digit of pin) {
+    fireEvent.press(screen.getByLabelText(digit));
+  }
+  await advance(80);
+}
+
+it('registers every route in its order', async () => {
+  await startToTabs();
+  expect(navigationRef.getRootState()?.routeNames).toEqual(ROOT_ROUTES.map(r => r.name));
+  expect(ROOT_ROUTES.map(r => r.name)).toEqual([
+    'LauncherScreen',
+    'MainTabs',
+    'CameraScreen',
+    'PrivacyWebViewScreen',
+    'OwnerManageScreen',
+    'AlbumScreen',
+    'SelectPreviewScreen',
+    'MultiSelectPreviewScreen',
+    'ImagePreviewScreen',
+    'ReportEditScreen',
+    'EditContent',
+    'SortManageScreen',
+    'IndicatorManageScreen',
+    'ReportSortScreen',
+    'WXLoginScreen',
+    'ReportListModal',
+    'LoginScreen',
+    'CountryCodePickerScreen',
+    'PrivacyScreen',
+    'SettingsScreen',
+    'FeedbackScreen',
+    'FilingInfoScreen',
+    'LockScreen',
+    'IndicatorDetailScreen',
+    'SortDetailScreen',
+    'ReportDetailScreen',
+    'ComponentScreen',
+    'CutScreen',
+    'ComponentHistoryScreen',
+  ]);
+});
+
+it.each([
+  ['MultiSelectPreviewScreen', { gestureEnabled: false, animation: 'slide_from_bottom' }],
+  ['ReportEditScreen', { gestureEnabled: false }],
+  ['CountryCodePickerScreen', { gestureEnabled: false }],
+  ['LockScreen', { gestureEnabled: false }],
+  ['IndicatorDetailScreen', { gestureEnabled: false }],
+  ['CameraScreen', { animation: 'slide_from_bottom' }],
+  ['WXLoginScreen', { gestureEnabled: true, presentation: 'modal' }],
+  ['ReportListModal', { gestureEnabled: true, presentation: 'transparentModal' }],
+  ['CutScreen', { gestureEnabled: true, animation: 'slide_from_bottom' }],
+])('gives %s its presentation', (name, expected) => {
+  expect(ROOT_ROUTES.find(r => r.name === name)?.options).toMatchObject(expected);
+});
+
+it('shows the five slots and opens the camera from the raised button without selecting it', async () => {
+  await startToTabs();
+  expect(tabState()?.routeNames).toEqual(['首页', '搜索', '录入占位', '历史', '我的']);
+  fireEvent.press(screen.getByText('历史'));
+  await settle();
+  fireEvent.press(screen.getByTestId('captureButton'));
+  await settle();
+  expect(focusedRootRoute()).toBe('CameraScreen');
+  const tabs = tabState();
+  expect(tabs?.routes[tabs.index ?? 0]?.name).toBe('历史');
+});
+
+it('asks for the PIN at a cold start and after a return from the background only', async () => {
+  await StorageUtil.setPasswordLock('2468');
+  await startToTabs();
+  await settle();
+  expect(focusedRootRoute()).toBe('LockScreen');
+  expect(screen.getByText('请输入密码')).toBeTruthy();
+  // The verify screen cannot be left with the back button.
+  expect(app.t.platform.backHandler.press()).toBe(true);
+  await enterPin('1111');
+  expect(screen.getByText('密码错误，请重新输入')).toBeTruthy();
+  expect(screen.getAllByTestId('dotEmpty')).toHaveLength(4);
+  await enterPin('2468');
+  expect(focusedRootRoute()).toBe('MainTabs');
+
+  app.t.platform.appState.change('inactive');
+  app.t.platform.appState.change('active');
+  await settle();
+  expect(focusedRootRoute()).toBe('MainTabs');
+  app.t.platform.appState.change('background');
+  app.t.platform.appState.change('active');
+  await settle();
+  expect(focusedRootRoute()).toBe('LockScreen');
+});
+
+it('sets a PIN through the profile switch, and a mismatch asks again', async () => {
+  await startToTabs();
+  fireEvent.press(screen.getByText('我的'));
+  await settle();
+  fireEvent(screen.getByTestId('lockSwitch'), 'valueChange', true);
+  await settle();
+  expect(screen.getByText('锁定时机：切换到后台后重新进入 App')).toBeTruthy();
+  await enterPin('1357');
+  expect(screen.getByText('请再次输入相同的密码')).toBeTruthy();
+  await enterPin('1358');
+  expect(screen.getByText('密码不一致，请重新输入')).toBeTruthy();
+  expect(await StorageUtil.getPasswordLock()).toBe('');
+  await enterPin('1357');
+  await settle();
+  expect(focusedRootRoute()).toBe('MainTabs');
+  expect(await StorageUtil.checkPasswordLock('1357')).toBe(true);
+  expect(await StorageUtil.getPasswordLock()).not.toContain('1357');
+});
+
+it('opens the settings with the log export for "send_log" once the tabs are shown', async () => {
+  // Dropped while the spinner is shown.
+  renderApp();
+  app.t.platform.events.emit('onShortcutAction', 'send_log');
+  await settleUntil(() => app.t.platform.log.text().includes('Image cleanup:'));
+  app.t.platform.events.emit('onShortcutAction', 'send_log');
+  app.t.platform.events.emit('onShortcutAction', 'other');
+  await advance(1500);
+  expect(focusedRootRoute()).toBe('MainTabs');
+  await advance(500);
+  expect(focusedRootRoute()).toBe('SettingsScreen');
+  expect(navigationRef.getCurrentRoute()?.params).toEqual({ autoSendLog: true });
+  await advance(300);
+  expect(app.t.platform.dialogs.last()?.title).toBe('提示');
+});
+
+it('shows the update offer with the download progress', async () => {
+  await StorageUtil.setUpdateVersion('2.0.0');
+  await StorageUtil.setUpdateUrl('https://example.invalid/app.apk');
+  await StorageUtil.setUpdateContent('修复问题');
+  await StorageUtil.setUpdateForce(1);
+  await startToTabs();
+  const update = app.t.platform.updateModule;
+  if (update) {
+    update.download = { value: '/data/update/app.apk', delayMs: 1000 };
+  }
+  act(() => emitEvent('update_available'));
+  await settle();
+  expect(screen.getByText('发现新版本 2.0.0')).toBeTruthy();
+  expect(screen.queryByText('下次再说')).toBeNull();
+  fireEvent.press(screen.getByText('立即更新'));
+  await settle();
+  act(() => emitEvent('update_download_progress', 0.456));
+  await settle();
+  expect(screen.getByText('下载中 46%')).toBeTruthy();
+  expect(screen.getByText('46%')).toBeTruthy();
+});

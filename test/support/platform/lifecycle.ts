@@ -1,0 +1,95 @@
+import type { Subscription } from '../../../src/platform';
+import type { AppLifecycleState, AppStateFacility } from '../../../src/platform/appState';
+import type { BackHandlerFacility } from '../../../src/platform/backHandler';
+import type { AlertButton, AlertOptions, DialogFacility } from '../../../src/platform/dialogs';
+
+/** The app's lifecycle, moved by the test. */
+export class FakeAppState implements AppStateFacility {
+  private state: AppLifecycleState = 'active';
+  private listeners: Array<(state: AppLifecycleState) => void> = [];
+
+  current(): AppLifecycleState {
+    return this.state;
+  }
+
+  addChangeListener(listener: (state: AppLifecycleState) => void): Subscription {
+    this.listeners.push(listener);
+    return { remove: () => (this.listeners = this.listeners.filter(l => l !== listener)) };
+  }
+
+  /** Moves the app to `state` and tells every listener, as the phone does. */
+  change(state: AppLifecycleState): void {
+    this.state = state;
+    for (const listener of [...this.listeners]) {
+      listener(state);
+    }
+  }
+
+  listenerCount(): number {
+    return this.listeners.length;
+  }
+}
+
+/** The hardware back button: `press` runs the handlers newest first, as the phone does. */
+export class FakeBackHandler implements BackHandlerFacility {
+  private handlers: Array<() => boolean> = [];
+  exitCount = 0;
+
+  addListener(handler: () => boolean): Subscription {
+    this.handlers.push(handler);
+    return { remove: () => (this.handlers = this.handlers.filter(h => h !== handler)) };
+  }
+
+  exitApp(): void {
+    this.exitCount += 1;
+  }
+
+  /** Answers whether a handler consumed the press. */
+  press(): boolean {
+    for (const handler of [...this.handlers].reverse()) {
+      if (handler()) {
+        return true;
+      }
+    }
+    return false;
+  }
+
+  handlerCount(): number {
+    return this.handlers.length;
+  }
+}
+
+export interface ShownAlert {
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+  options?: AlertOptions;
+}
+
+/** Records alerts and toasts; a test answers an alert by pressing one of its buttons. */
+export class FakeDialogs implements DialogFacility {
+  readonly alerts: ShownAlert[] = [];
+  readonly toasts: string[] = [];
+
+  alert(title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions): void {
+    this.alerts.push({ title, message, buttons: buttons ?? [{ text: '确定' }], options });
+  }
+
+  toast(message: string): void {
+    this.toasts.push(message);
+  }
+
+  last(): ShownAlert | undefined {
+    return this.alerts[this.alerts.length - 1];
+  }
+
+  /** Presses the button of the newest alert whose text is `text`. */
+  press(text: string): void {
+    const shown = this.last();
+    const button = shown?.buttons.find(b => b.text === text);
+    if (!button) {
+      throw new Error(`no alert button "${text}"`);
+    }
+    button.onPress?.();
+  }
+}

@@ -1,0 +1,169 @@
+import { createHmac } from 'node:crypto';
+import { configureApi, resetApiConfig } from '../../../src/api/settings';
+import type { RecordedRequest, Reply } from './StandInServer';
+import { StandInServer } from './StandInServer';
+
+export const BUCKET = 'pelmar-stand-in';
+export const ENDPOINT = 'oss-cn-stand-in.example.invalid';
+
+export interface StandInCredentials {
+  accessKeyId: string;
+  accessKeySecret: string;
+  securityToken: string;
+  expiration: string;
+}
+
+export interface StandInUser {
+  id: number;
+  label: string;
+  notes: string;
+  registerUuid: string;
+  [field: string]: unknown;
+}
+
+function bodyOf(request: RecordedRequest): Record<string, unknown> {
+  try {
+    const value = request.json();
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * The backend's REST API and the object storage on a stand-in server, with the answers a
+ * healthy backend gives. Tests script their own replies over these with `server.on`.
+ */
+export class BackendStandIn {
+  readonly users = new Map<number, StandInUser>();
+  /** Uploaded objects by key. */
+  readonly objects = new Map<string, { body: Buffer; contentType: string }>();
+  credentials: StandInCredentials = {
+    accessKeyId: 'STS.standin-id',
+    accessKeySecret: 'stand-in-secret',
+    securityToken: 'stand-in-security-token',
+    expiration: new Date(Date.now() + 3600_000).toISOString(),
+  };
+  sysParams: Array<{ paramName: string; paramValue: string }> = [
+    { paramName: 'ADR_USER_SERVICE', paramValue: 'service@example.invalid' },
+  ];
+  private nextId = 1000;
+
+  constructor(readonly server: StandInServer) {
+    this.install();
+  }
+
+  get baseUrl(): string {
+    return `${this.server.url}/api/`;
+  }
+
+  /** Points the app's settings at this server. */
+  configure(): void {
+    configureApi({
+      BASE_URL: this.baseUrl,
+      OSS: {
+        ENDPOINT,
+        BUCKET,
+        RESOURCE_URL: `${this.server.url}/files/`,
+        UPLOAD_ORIGIN: `${this.server.url}/oss`,
+      },
+    });
+  }
+
+  private newUser(fields: Record<string, unknown>): StandInUser {
+    const user: StandInUser = {
+      id: this.nextId++,
+      label: '',
+      notes: '',
+      registerUuid: typeof fields.registerUuid === 'string' ? fields.registerUuid : '',
+    };
+    this.users.set(user.id, user);
+    return user;
+  }
+
+  private loggedIn(fields: Record<string, unknown>): Reply {
+    return { json: { code: '0', obj: this.newUser(fields) } };
+  }
+
+  private install(): void {
+    const s = this.server;
+    s.on('POST', '/api/users/createAndUpd', r => ({ json: this.newUser(bodyOf(r)) }));
+    s.on('POST', '/api/users/loginUser', r => {
+      const body = bodyOf(r);
+      const user = typeof body.id === 'number' ? this.users.get(body.id) : undefined;
+      return { json: user ?? this.newUser(body) };
+    });
+    s.on('GET', /^\/api\/verify-sms-codes\/get\/[^/]+\/[^/]+\/[^/]+$/, { json: { code: '0' } });
+    s.on('POST', '/api/users/loginBySMSOld', r => this.loggedIn(bodyOf(r)));
+    s.on('POST', '/api/users/loginByAliOld', r => this.loggedIn(bodyOf(r)));
+    s.on('POST', '/api/users/wxCreate', r => this.loggedIn(bodyOf(r)));
+    s.on('POST', /^\/api\/users\/logout\/[^/]+\/[^/]*$/, { json: { code: '0' } });
+    s.on('GET', '/api/sys-params/clientsByApplicationAndTime', () => ({
+      json: { code: '0', obj: this.sysParams },
+    }));
+    s.on('GET', /^\/api\/users\/findFromToutiao\/[^/]+$/, { json: { code: '0', obj: null } });
+    s.on('GET', '/api/sys-params/cloudUploadToken', () => ({ json: this.credentials }));
+    s.on('POST', '/api/user-feedbacks', { json: { code: '0' } });
+    s.on('PUT', /^\/oss\/.+$/, r => this.putObject(r));
+    s.on('GET', /^\/files\/.+$/, r => {
+      const object = this.objects.get(decodeURIComponent(r.path.slice('/files/'.length)));
+      return object
+        ? { body: object.body, headers: { 'content-type': object.contentType } }
+        : { status: 404, body: 'NoSuchKey' };
+    });
+  }
+
+  /** The storage's header signature, computed here independently of the app. */
+  expectedSignature(request: RecordedRequest, key: string): string {
+    const stringToSign = [
+      'PUT',
+      '',
+      String(request.headers['content-type'] ?? ''),
+      String(request.headers.date ?? ''),
+      `x-oss-security-token:${String(request.headers['x-oss-security-token'] ?? '')}`,
+      `/${BUCKET}/${key}`,
+    ].join('\n');
+    return createHmac('sha1', this.credentials.accessKeySecret)
+      .update(stringToSign, 'utf8')
+      .digest('base64');
+  }
+
+  private putObject(request: RecordedRequest): Reply {
+    const key = decodeURIComponent(request.path.slice('/oss/'.length));
+    const { accessKeyId, securityToken } = this.credentials;
+    const expected = `OSS ${accessKeyId}:${this.expectedSignature(request, key)}`;
+    const dateOk = !Number.isNaN(Date.parse(String(request.headers.date ?? '')));
+    if (
+      request.headers.authorization !== expected ||
+      request.headers['x-oss-security-token'] !== securityToken ||
+      !dateOk
+    ) {
+      // The storage service echoes the request's security token in its error body.
+      return {
+        status: 403,
+        body: `<Error><Code>SignatureDoesNotMatch</Code><SecurityToken>${String(
+          request.headers['x-oss-security-token'],
+        )}</SecurityToken></Error>`,
+      };
+    }
+    this.objects.set(key, {
+      body: request.body,
+      contentType: String(request.headers['content-type']),
+    });
+    return { status: 200, body: '' };
+  }
+}
+
+/** A started stand-in server with the backend's routes, and the app's settings pointing at it. */
+export async function startBackend(): Promise<BackendStandIn> {
+  const backend = new BackendStandIn(await StandInServer.start());
+  backend.configure();
+  return backend;
+}
+
+export async function stopBackend(backend: BackendStandIn | undefined): Promise<void> {
+  resetApiConfig();
+  await backend?.server.stop();
+}
