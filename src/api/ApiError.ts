@@ -12,3 +12,15 @@ export class ApiError extends Error {
 export function asApiError(error: unknown, fallback: string): ApiError {
   return error instanceof ApiError ? error : new ApiError(fallback);
 }
+
+/**
+ * A failure as a log may show it: the status of an HTTP failure without the reply text, which
+ * can echo what was sent (phone numbers, codes, tokens).
+ */
+export function loggableFailure(error: unknown): string {
+  if (!(error instanceof Error)) {
+    return String(error);
+  }
+  const status = /^HTTP (\d{3}):/.exec(error.message);
+  return status ? `HTTP ${status[1]}` : `${error.name}: ${error.message}`;
+}

@@ -3,7 +3,7 @@ import Latin1 from 'crypto-js/enc-latin1';
 import HmacSHA1 from 'crypto-js/hmac-sha1';
 import { getPlatform } from '../platform';
 import { createLogger } from '../platform/logger';
-import { ApiError, asApiError } from './ApiError';
+import { ApiError, asApiError, loggableFailure } from './ApiError';
 import { DeviceInfo } from './DeviceInfo';
 import { httpClient, isRecord } from './HttpClient';
 import { API_CONFIG, TIMEOUT } from './settings';
@@ -116,7 +116,7 @@ export class OssApi {
       log.info('Token refreshed');
       return token;
     } catch (error) {
-      log.error('getToken failed:', error instanceof ApiError ? error.message : 'store');
+      log.error('getToken failed:', loggableFailure(error));
       throw asApiError(error, '获取上传凭证失败');
     }
   }
@@ -157,7 +157,7 @@ export class OssApi {
       return `${API_CONFIG.OSS.RESOURCE_URL}${objectKey}`;
     } catch (error) {
       if (!(error instanceof ApiError)) {
-        log.error('Upload failed:', error);
+        log.error('Upload failed:', loggableFailure(error));
       }
       throw asApiError(error, '上传失败');
     }
@@ -187,7 +187,7 @@ export class OssApi {
       if (error instanceof ApiError) {
         throw error;
       }
-      log.error('Upload transport failed:', timedOut ? 'time-out' : errorName(error));
+      log.error('Upload transport failed:', timedOut ? 'time-out' : loggableFailure(error));
       throw new ApiError(timedOut ? '请求超时' : '网络错误');
     } finally {
       clearTimeout(timer);
@@ -214,10 +214,6 @@ export class OssApi {
     }
     return bytes;
   }
-}
-
-function errorName(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 export const ossApi = OssApi.getInstance();

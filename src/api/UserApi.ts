@@ -1,7 +1,7 @@
 import { registerAccountSource } from '../data/accountSource';
 import StorageUtil, { LOGIN_TYPE } from '../data/StorageUtil';
 import { createLogger } from '../platform/logger';
-import { ApiError, asApiError } from './ApiError';
+import { ApiError, asApiError, loggableFailure } from './ApiError';
 import { DeviceInfo } from './DeviceInfo';
 import { checkEnvelope, httpClient, isRecord } from './HttpClient';
 import { API_CONFIG } from './settings';
@@ -137,7 +137,7 @@ export class UserApi {
       log.info(creating ? 'Device account created:' : 'Account logged in:', user.id);
       return user;
     } catch (error) {
-      log.error('getAccount failed:', error);
+      log.error('getAccount failed:', loggableFailure(error));
       return this.getCachedUser();
     }
   }
@@ -146,7 +146,7 @@ export class UserApi {
     try {
       return toUser(await StorageUtil.getUserInfo());
     } catch (error) {
-      log.error('Failed to get cached user:', error);
+      log.error('Failed to get cached user:', loggableFailure(error));
       return null;
     }
   }
@@ -194,7 +194,7 @@ export class UserApi {
       log.info('SMS login done:', user.id);
       return user;
     } catch (error) {
-      log.error('SMS login failed:', error);
+      log.error('SMS login failed:', loggableFailure(error));
       throw asApiError(error, '登录失败');
     }
   }
@@ -209,7 +209,7 @@ export class UserApi {
       checkEnvelope(reply);
       log.info('Verification code requested');
     } catch (error) {
-      log.error('Verification code request failed:', error);
+      log.error('Verification code request failed:', loggableFailure(error));
       throw asApiError(error, '发送验证码失败');
     }
   }
@@ -229,7 +229,7 @@ export class UserApi {
       log.info(`${what} login done:`, user.id);
       return user;
     } catch (error) {
-      log.error(`${what} login failed:`, error);
+      log.error(`${what} login failed:`, loggableFailure(error));
       throw asApiError(error, failText);
     }
   }
@@ -258,7 +258,7 @@ export class UserApi {
       await StorageUtil.clearUserData();
       log.info('Account deleted:', account.id);
     } catch (error) {
-      log.error('Account deletion failed:', error);
+      log.error('Account deletion failed:', loggableFailure(error));
       throw asApiError(error, '退出登录失败');
     }
   }
@@ -282,7 +282,7 @@ export class UserApi {
       log.info('System parameters loaded:', Object.keys(params).length);
       return params;
     } catch (error) {
-      log.error('getSysParams failed:', error);
+      log.error('getSysParams failed:', loggableFailure(error));
       return cached ?? {};
     }
   }
@@ -294,7 +294,7 @@ export class UserApi {
       const { obj } = checkEnvelope(reply);
       return obj ?? null;
     } catch (error) {
-      log.error('Attribution lookup failed:', error);
+      log.error('Attribution lookup failed:', loggableFailure(error));
       throw asApiError(error, '头条归因查询失败');
     }
   }

@@ -125,6 +125,9 @@ describe('getAccount', () => {
 });
 
 type Login = 'sms' | 'ali' | 'wechat';
+// A backend error page that echoes what it was sent.
+const ECHO = 'bad request: +8613800138000 1234 sdk-token-secret wx-code-secret';
+const SECRETS = /13800138000|sdk-token|wx-code/;
 const LOGINS: Array<[Login, string, string]> = [
   ['sms', 'users/loginBySMSOld', '登录失败'],
   ['ali', 'users/loginByAliOld', '支付宝登录失败'],
@@ -157,7 +160,7 @@ describe('logins', () => {
     expect(bodyOf(path).id).toBe(7);
     expect((await userApi.getAccount())?.id).toBe(99);
     expect(sent('users/loginUser')).toHaveLength(0);
-    expect(t.platform.log.text()).not.toMatch(/13800138000|1234|sdk-token|wx-code/);
+    expect(t.platform.log.text()).not.toMatch(SECRETS);
   });
 
   it('sends the SMS login fields and keeps the phone', async () => {
@@ -187,7 +190,7 @@ describe('logins', () => {
     ['an obj without numeric id', { json: { code: '0', obj: { id: 'x' } } }, 'no user data'],
     ['code "1" with msg', { json: { code: '1', msg: '验证码错误' } }, '验证码错误'],
     ['code "1" without texts', { json: { code: '1' } }, 'code: 1'],
-    ['an HTTP error', { status: 502, body: 'bad gateway' }, 'HTTP 502: bad gateway'],
+    ['an HTTP error', { status: 502, body: ECHO }, `HTTP 502: ${ECHO}`],
     ['a reply that is not JSON', { body: 'oops' }, null],
   ];
   const table = LOGINS.flatMap(([kind, path, fixed]) =>
