@@ -12,6 +12,8 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { userLevelTracker } from '../api/services';
+import { PAGE } from '../api/tracker/UserLevelTracker';
 import FileUtil from '../data/FileUtil';
 import { getPlatform } from '../platform';
 import type {
@@ -113,6 +115,7 @@ export default function CameraScreen(): React.JSX.Element {
   useEffect(() => {
     mounted.current = true;
     FileUtil.logStoragePaths();
+    userLevelTracker.onPageVisited(PAGE.CAMERA_SCREEN).catch(() => undefined);
     readPermission();
     return () => {
       mounted.current = false;
