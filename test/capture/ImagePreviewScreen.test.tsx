@@ -102,7 +102,7 @@ it.each([
     act(() => t.platform.dialogs.press('删除'));
     await screen.findByTestId(`probe-${target}`);
     expect(paramsOf(screen, target)).toEqual({ images, deletedIndex: 2 });
-    expect(navigationRef.getRootState().routes.map(r => r.name)).toEqual(['Home', target]);
+    expect(navigationRef.getRootState()?.routes.map(r => r.name)).toEqual(['Home', target]);
   },
 );
 
