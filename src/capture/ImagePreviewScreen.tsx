@@ -117,8 +117,7 @@ export default function ImagePreviewScreen(): React.JSX.Element {
           accessibilityRole="button"
           accessibilityLabel="返回"
           style={styles.back}
-          onPress={navigation.goBack}
-        >
+          onPress={navigation.goBack}>
           <Text style={styles.headerText}>←</Text>
         </Pressable>
         <Text style={styles.title}>{viewerTitle(titleMode, index)}</Text>
@@ -130,8 +129,7 @@ export default function ImagePreviewScreen(): React.JSX.Element {
       <Pressable
         accessibilityRole="button"
         style={[styles.delete, { bottom: insets.bottom + 16 }]}
-        onPress={onDelete}
-      >
+        onPress={onDelete}>
         <Text style={styles.deleteText}>删除</Text>
       </Pressable>
     </GestureHandlerRootView>
