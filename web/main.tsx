@@ -5,6 +5,7 @@ import { installWebPlatform } from '../src/platform/web';
 import DatabaseService from '../src/data/DatabaseService';
 import { configureApi } from '../src/api/settings';
 import { installAccountSource } from '../src/api/UserApi';
+import { getAccountSource } from '../src/data/accountSource';
 import { standInSettings } from './standInSettings';
 
 const platform = installWebPlatform();
@@ -14,7 +15,9 @@ configureApi(standInSettings(window.location.origin));
 installAccountSource();
 
 // The host's inspection handle: lets a person (or the end-to-end test) look into the stores.
-Object.assign(window, { pelmar: { platform, DatabaseService } });
+Object.assign(window, {
+  pelmar: { platform, DatabaseService, account: () => getAccountSource().getAccount() },
+});
 
 const { default: App } = await import('../src/app/App');
 AppRegistry.registerComponent('Pelmar', () => App);

@@ -5,6 +5,8 @@
 import * as path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startHost } from '../../web/server/hostServer';
+import { DEMO_REPORT } from '../../web/server/demo';
+import { RecognitionStatus } from '../../src/data/types';
 import { AI_PATHS } from '../support/server/ai';
 import type { StandInServer } from '../support/server/StandInServer';
 import { buildPage, launchChromium, PAGE_DIR, shotPath } from './browser';
@@ -229,19 +231,54 @@ describe('a first run in the browser', () => {
     await tab.getByRole('tab', { name: '我的' }).click();
     await screenTitle('我的').waitFor();
     await tab.getByTestId('captureButton').click();
-    await screenTitle('拍照').waitFor();
+    await tab.getByText('拍照识别').waitFor();
     // The press is the app's own: the page is not reloaded at another address.
     expect(tab.url()).toBe(address);
     expect(await probe(tab, 'pageLoads')).toBe(1);
     await tab.screenshot({ path: shotPath('13-camera') });
-    await tab.getByRole('button', { name: '返回' }).click();
-    await screenTitle('我的').waitFor();
   });
 
-  it('keeps the consent across a reload and opens on the tab bar', async () => {
+  it('takes a report photo through the file chooser and lists it for recognition', async () => {
+    const photo = Buffer.from(await probe<string>(tab, 'reportPhoto'), 'base64');
+    const chooser = tab.waitForEvent('filechooser');
+    await tab.getByRole('button', { name: '拍照', exact: true }).click();
+    (await chooser).setFiles({ name: 'report.jpg', mimeType: 'image/jpeg', buffer: photo });
+    await tab.getByText('批量识别').waitFor();
+    await tab.getByText('报告 1').waitFor();
+    await tab.screenshot({ path: shotPath('14-batch') });
+  });
+
+  it('recognises the photo against the stand-in and reports success', async () => {
+    const asked = server.requestsTo(AI_PATHS.GATEWAY).length;
+    await tab.getByRole('button', { name: '开始识别' }).click();
+    const started = tab.getByRole('alertdialog', { name: '识别中' });
+    await started.getByText('已提交 1 份报告进行识别').waitFor();
+    await started.getByRole('button', { name: '等待完成' }).click();
+    const progress = tab.getByTestId('progress-dialog');
+    await progress.getByText('识别完成').waitFor();
+    expect(await progress.getByText('全部 1 份报告识别成功').isVisible()).toBe(true);
+    await tab.screenshot({ path: shotPath('15-recognised') });
+    // The photo itself went to the gateway, signed.
+    const calls = server.requestsTo(AI_PATHS.GATEWAY).slice(asked);
+    expect(calls.length).toBeGreaterThan(0);
+    expect(calls[0].text().length).toBeGreaterThan(1000);
+    await progress.getByRole('button', { name: '确定' }).click();
+    await progress.waitFor({ state: 'detached' });
+  });
+
+  it('keeps the consent and the recognised report across a reload', async () => {
     await tab.reload();
     await tabBar().waitFor();
     expect(await tab.getByText('服务协议和隐私政策').isVisible()).toBe(false);
+    expect(await probe(tab, 'storedReports')).toEqual([
+      {
+        ownerName: DEMO_REPORT.owner,
+        recognitionStatus: RecognitionStatus.COMPLETED,
+        values: DEMO_REPORT.values.map(v => `${v.value} ${v.unit}`),
+        imageKept: true,
+      },
+    ]);
+    await tab.screenshot({ path: shotPath('16-reloaded') });
   });
 
   it('ran without page errors', () => {

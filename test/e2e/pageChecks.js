@@ -31,6 +31,46 @@
       return img.naturalWidth > 0;
     },
 
+    /** A photo of a report page, as JPEG Base64, made on a canvas. */
+    async reportPhoto() {
+      const canvas = document.createElement('canvas');
+      canvas.width = 600;
+      canvas.height = 800;
+      const ctx = canvas.getContext('2d');
+      ctx.fillStyle = '#fff';
+      ctx.fillRect(0, 0, 600, 800);
+      ctx.fillStyle = '#000';
+      ctx.font = '32px sans-serif';
+      ctx.fillText('血常规', 40, 80);
+      for (let i = 0; i < 15; i += 1) {
+        ctx.fillRect(40, 130 + i * 40, 300 + (i % 4) * 50, 6);
+      }
+      return canvas.toDataURL('image/jpeg', 0.85).split(',')[1];
+    },
+
+    /** The current account's stored reports, each with its values and whether its image is kept. */
+    async storedReports() {
+      const account = await app().account();
+      if (!account) {
+        return [];
+      }
+      const db = app().DatabaseService;
+      const files = app().platform.files;
+      const reports = await db.getAllReports(account.id);
+      const out = [];
+      for (const report of reports) {
+        const values = await db.getIndicatorValuesByReportId(report.id);
+        const imagePath = (report.imagePath || '').replace(/^file:\/\//, '');
+        out.push({
+          ownerName: report.ownerName,
+          recognitionStatus: report.recognitionStatus,
+          values: values.map(v => v.value + ' ' + v.unit),
+          imageKept: imagePath !== '' && (await files.exists(imagePath)),
+        });
+      }
+      return out;
+    },
+
     /** How many documents this tab has loaded: a press that reloads the page counts one more. */
     async pageLoads() {
       return performance.getEntriesByType('navigation').length;
@@ -191,7 +231,7 @@
         'file://' + dir + '/down.jpg',
       );
       const jpeg = await p.imageStitchModule.getBitmapBase64(dir + '/big.png', 80);
-      const joined = await p.ImageJoinUtil.stitchImagesSimple([big, small], dir + '/joined.jpg');
+      const joined = await p.imageJoinUtil.stitchImagesSimple([big, small], dir + '/joined.jpg');
       return {
         down: { path: down.path, ratio: down.ratio, size: await size('file://' + down.path) },
         jpegStart: atob(jpeg).charCodeAt(0).toString(16) + atob(jpeg).charCodeAt(1).toString(16),
