@@ -151,6 +151,19 @@ describe('the app in the browser', () => {
     expect(await dialog.count()).toBe(0);
   });
 
+  it('shows a toast in the page for a moment', async () => {
+    await page.evaluate(() =>
+      (
+        globalThis as unknown as {
+          pelmar: { platform: { dialogs: { toast(m: string): void } } };
+        }
+      ).pelmar.platform.dialogs.toast('已保存'),
+    );
+    const toast = page.getByRole('status').filter({ hasText: '已保存' });
+    expect(await toast.isVisible()).toBe(true);
+    await toast.waitFor({ state: 'detached', timeout: 5000 });
+  });
+
   it('rolls a failed transaction back', async () => {
     expect(await probe(page, 'transactionRollback')).toEqual({
       failed: { ok: false, error: 'stop here' },
