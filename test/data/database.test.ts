@@ -342,6 +342,12 @@ describe('country codes', () => {
     });
     expect(id).toBe(75);
   });
+
+  it('logs the country name that matches nothing', async () => {
+    await DatabaseService.init();
+    await DatabaseService.getCountryCode('Atlantis');
+    expect(t.platform.log.text()).toContain('Country code not found for: Atlantis');
+  });
 });
 
 describe('the guard', () => {
