@@ -188,7 +188,7 @@ export function reportDisplayName(
 ): string {
   const found = validTypeIds(reportTypes)
     .map(id => names.get(id))
-    .filter((n): n is string => n !== undefined);
+    .filter((n): n is string => !!n);
   return found.length > 0 ? found.join('、') : `报告 #${reportId}`;
 }
 
