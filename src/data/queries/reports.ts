@@ -261,7 +261,20 @@ export function reportQueries(db: Executor) {
         const errors: string[] = [];
         for (const name of await files.list(dir)) {
           const path = `${dir}/${name}`;
-          if (kept.has(name) || !(await files.stat(path)).isFile) {
+          if (kept.has(name)) {
+            continue;
+          }
+          // One entry that cannot be read (a dangling link) must not end the sweep of the rest.
+          let isFile: boolean;
+          try {
+            isFile = (await files.stat(path)).isFile;
+          } catch (error) {
+            const text = `Failed to check ${path}: ${errorMessage(error)}`;
+            errors.push(text);
+            log.error(text);
+            continue;
+          }
+          if (!isFile) {
             continue;
           }
           try {
