@@ -52,10 +52,6 @@ const DatabaseService = {
     return connection.close();
   },
 
-  beginTransaction: () => connection.beginTransaction(),
-  commitTransaction: () => connection.commitTransaction(),
-  rollbackTransaction: () => connection.rollbackTransaction(),
-
   createTables: () => migrations.createTables(connection),
   upgradeDatabase: () => migrations.upgradeDatabase(connection),
   migrateIndicatorIdToStandardIndicatorId: () =>

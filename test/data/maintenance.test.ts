@@ -104,27 +104,6 @@ describe('executeInTransaction', () => {
     );
     expect(work).not.toHaveBeenCalled();
   });
-
-  it.each<[string, () => Promise<void>, string[]]>([
-    ['commitTransaction', () => DatabaseService.commitTransaction(), ['kept']],
-    ['rollbackTransaction', () => DatabaseService.rollbackTransaction(), []],
-  ])('takes the single steps: beginTransaction, a write, %s', async (_name, end, names) => {
-    await openStore();
-    await DatabaseService.beginTransaction();
-    await DatabaseService.insertSortId({ name: 'kept' });
-    await end();
-    expect((await DatabaseService.getAllSortIds()).map(s => s.name)).toEqual(names);
-  });
-
-  it('fails the single steps on an unopened store', async () => {
-    for (const operation of [
-      DatabaseService.beginTransaction,
-      DatabaseService.commitTransaction,
-      DatabaseService.rollbackTransaction,
-    ]) {
-      await expect(operation()).rejects.toThrow('Database not initialized');
-    }
-  });
 });
 
 describe('account transfer', () => {

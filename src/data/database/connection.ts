@@ -94,10 +94,9 @@ export class Connection implements Executor {
    * The single steps of a transaction, on the connection itself. Only `transaction` takes them,
    * behind the gate: begun by anyone else, a transaction would take in other callers' statements.
    */
-  beginTransaction = async (conn?: SqlConnection) =>
-    step(conn ?? this.require(), 'BEGIN TRANSACTION');
-  commitTransaction = async (conn?: SqlConnection) => step(conn ?? this.require(), 'COMMIT');
-  rollbackTransaction = async (conn?: SqlConnection) => step(conn ?? this.require(), 'ROLLBACK');
+  private beginTransaction = (conn: SqlConnection) => step(conn, 'BEGIN TRANSACTION');
+  private commitTransaction = (conn: SqlConnection) => step(conn, 'COMMIT');
+  private rollbackTransaction = (conn: SqlConnection) => step(conn, 'ROLLBACK');
 
   transaction = async <T>(work: (tx: Executor) => Promise<T>): Promise<T> => {
     const conn = this.require();
