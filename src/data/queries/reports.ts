@@ -302,6 +302,7 @@ export function reportQueries(db: Executor) {
     async updateReportRecognitionResult(
       userId: number,
       result: RecognitionWriteBack,
+      options: { setCurrentOwner?: boolean } = {},
     ): Promise<OwnerAssignment> {
       const blank = !result.ownerName || result.ownerName.trim() === '';
       const ownerName = blank ? generatedOwnerName() : (result.ownerName as string);
@@ -355,11 +356,12 @@ export function reportQueries(db: Executor) {
         log.info('Report updated successfully');
         return id;
       });
-      let isNewCurrentOwner = false;
-      if ((await StorageUtil.getCurrentOwnerId()) === -1) {
+      // A caller that runs this inside its own transaction passes `setCurrentOwner: false` and
+      // sets the preference after its commit: the preference cannot roll back with the owner row.
+      const isNewCurrentOwner = (await StorageUtil.getCurrentOwnerId()) === -1;
+      if (isNewCurrentOwner && options.setCurrentOwner !== false) {
         log.info('Setting CURRENT_OWNER_ID to:', ownerId);
         await StorageUtil.setCurrentOwnerId(ownerId);
-        isNewCurrentOwner = true;
       }
       return { ownerId, isNewCurrentOwner };
     },
