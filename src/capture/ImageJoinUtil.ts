@@ -6,7 +6,7 @@ function toDegrees(value: number): number {
 }
 
 function nativeModule(): ImageJoinUtilModule {
-  const module = getPlatform().ImageJoinUtil;
+  const module = getPlatform().imageJoinUtil;
   if (!module) {
     throw new Error('ImageJoinUtil is not available');
   }

@@ -109,10 +109,10 @@ export interface Platform {
   imageStitchModule?: import('./modules/ImageStitchModule').ImageStitchModule;
   umengModule?: import('./modules/UmengModule').UmengModule;
   ttAttributeModule?: import('./modules/TTAttributeModule').TTAttributeModule;
-  camera: import('./camera').CameraFacility;
-  imagePicker: import('./imagePicker').ImagePickerFacility;
-  ImageJoinUtil?: import('./modules/ImageJoinUtil').ImageJoinUtilModule;
-  AlbumModule?: import('./modules/AlbumModule').AlbumModule;
   aliAuthModule?: import('./modules/AliAuthModule').AliAuthModule;
   weChatLoginModule?: import('./modules/WeChatLoginModule').WeChatLoginModule;
+  camera: import('./camera').CameraFacility;
+  imagePicker: import('./imagePicker').ImagePickerFacility;
+  imageJoinUtil?: import('./modules/ImageJoinUtil').ImageJoinUtilModule;
+  albumModule?: import('./modules/AlbumModule').AlbumModule;
 }

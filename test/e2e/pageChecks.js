@@ -176,7 +176,7 @@
         'file://' + dir + '/down.jpg',
       );
       const jpeg = await p.imageStitchModule.getBitmapBase64(dir + '/big.png', 80);
-      const joined = await p.ImageJoinUtil.stitchImagesSimple([big, small], dir + '/joined.jpg');
+      const joined = await p.imageJoinUtil.stitchImagesSimple([big, small], dir + '/joined.jpg');
       return {
         down: { path: down.path, ratio: down.ratio, size: await size('file://' + down.path) },
         jpegStart: atob(jpeg).charCodeAt(0).toString(16) + atob(jpeg).charCodeAt(1).toString(16),

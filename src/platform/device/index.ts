@@ -13,12 +13,12 @@ import { createDeviceStreamHttp } from './streamHttp';
 import { createDeviceImageStitch } from './imageStitch';
 import { createDeviceUmeng } from './umeng';
 import { createDeviceTTAttribute } from './ttAttribute';
+import { createAliAuthModule } from './aliAuth';
+import { createWeChatLoginModule } from './weChatLogin';
 import { createDeviceCamera } from './camera';
 import { createDeviceImagePicker } from './imagePicker';
 import { createImageJoinUtil } from './imageJoinUtil';
 import { createAlbumModule } from './albumModule';
-import { createAliAuthModule } from './aliAuth';
-import { createWeChatLoginModule } from './weChatLogin';
 
 // Installed by react-native-get-random-values on the phone.
 declare const crypto: { getRandomValues<T extends Uint8Array>(array: T): T };
@@ -60,12 +60,12 @@ export function createDevicePlatform(): Platform {
     imageStitchModule: createDeviceImageStitch(),
     umengModule: createDeviceUmeng(),
     ttAttributeModule: createDeviceTTAttribute(),
-    camera: createDeviceCamera(),
-    imagePicker: createDeviceImagePicker(),
-    ImageJoinUtil: createImageJoinUtil(),
-    AlbumModule: createAlbumModule(),
     aliAuthModule: createAliAuthModule(),
     weChatLoginModule: createWeChatLoginModule(),
+    camera: createDeviceCamera(),
+    imagePicker: createDeviceImagePicker(),
+    imageJoinUtil: createImageJoinUtil(),
+    albumModule: createAlbumModule(),
   };
 }
 

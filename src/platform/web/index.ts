@@ -65,7 +65,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     imageStitchModule: createCanvasImageStitch(files),
     camera: createFileInputCamera(files, random),
     imagePicker: createFileInputPicker(files, random),
-    ImageJoinUtil: createCanvasImageJoin(files),
+    imageJoinUtil: createCanvasImageJoin(files),
     appState: createPageAppState(),
     backHandler: createHistoryBackHandler(),
     dialogs: createPageDialogs(error =>

@@ -36,7 +36,7 @@ export class FakeCamera implements CameraFacility {
         { photoWidth: 1920, photoHeight: 1080 },
       ],
     },
-    front: { id: 'front-0', position: 'front', formats: [{ photoWidth: 3264, photoHeight: 2448 }] },
+    front: { id: 'front-0', position: 'front', formats: [{ photoWidth: 4032, photoHeight: 3024 }] },
   };
   photos: Array<{ flash: FlashMode; shutterSound: boolean; path: string }> = [];
   focusPoints: PreviewPoint[] = [];

@@ -12,12 +12,12 @@ import { ScriptedUpdateModule } from './scriptedUpdateModule';
 import { NodeStreamHttpModule } from './streamHttp';
 import { FakeImageStitchModule } from './imageStitch';
 import { FakeTTAttributeModule, FakeUmengModule } from './analyticsModules';
+import { FakeAliAuthModule } from './fakeAliAuth';
+import { FakeWeChatLoginModule } from './fakeWeChatLogin';
 import { FakeCamera } from './camera';
 import { FakeImagePicker } from './imagePicker';
 import { FakeImageJoinUtil } from './imageJoinUtil';
 import { FakeAlbumModule } from './albumModule';
-import { FakeAliAuthModule } from './fakeAliAuth';
-import { FakeWeChatLoginModule } from './fakeWeChatLogin';
 
 export { MemoryKeyValueStore } from './memoryStore';
 export { ScriptedNetwork } from './scriptedNetwork';
@@ -88,12 +88,12 @@ export interface NodePlatform extends Platform {
   imageStitchModule: FakeImageStitchModule;
   umengModule: FakeUmengModule;
   ttAttributeModule: FakeTTAttributeModule;
-  camera: FakeCamera;
-  imagePicker: FakeImagePicker;
-  ImageJoinUtil: FakeImageJoinUtil | undefined;
-  AlbumModule: FakeAlbumModule | undefined;
   aliAuthModule?: FakeAliAuthModule;
   weChatLoginModule?: FakeWeChatLoginModule;
+  camera: FakeCamera;
+  imagePicker: FakeImagePicker;
+  imageJoinUtil: FakeImageJoinUtil | undefined;
+  albumModule: FakeAlbumModule | undefined;
 }
 
 export interface NodePlatformOptions {
@@ -130,11 +130,11 @@ export function createNodePlatform({ root, os = 'android' }: NodePlatformOptions
     imageStitchModule: new FakeImageStitchModule(),
     umengModule: new FakeUmengModule(),
     ttAttributeModule: new FakeTTAttributeModule(),
-    camera: new FakeCamera(root),
-    imagePicker: new FakeImagePicker(),
-    ImageJoinUtil: new FakeImageJoinUtil(),
-    AlbumModule: new FakeAlbumModule(),
     aliAuthModule: new FakeAliAuthModule(),
     weChatLoginModule: new FakeWeChatLoginModule(),
+    camera: new FakeCamera(root),
+    imagePicker: new FakeImagePicker(),
+    imageJoinUtil: new FakeImageJoinUtil(),
+    albumModule: new FakeAlbumModule(),
   };
 }

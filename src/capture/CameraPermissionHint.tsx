@@ -1,0 +1,41 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Colors } from '../app/Colors';
+
+export interface CameraPermissionHintProps {
+  onPress: () => void;
+}
+
+/** Stands in the preview band while the camera permission is missing. */
+export default function CameraPermissionHint({
+  onPress,
+}: CameraPermissionHintProps): React.JSX.Element {
+  return (
+    <View style={styles.area}>
+      <Pressable accessibilityRole="button" style={styles.card} onPress={onPress}>
+        <Text style={styles.text}>打开相机开启预览</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' },
+  card: {
+    backgroundColor: '#fff',
+    borderRadius: 12,
+    paddingHorizontal: 24,
+    paddingVertical: 14,
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  text: {
+    color: Colors.primary,
+    fontWeight: 'bold',
+    textDecorationLine: 'underline',
+    fontSize: 16,
+  },
+});
