@@ -197,19 +197,24 @@ export default class AIRecognitionService {
       // it was, never half replaced.
       const assignment = await DatabaseService.executeInTransaction(async tx => {
         await this.replaceValues(tx, reportId, mapped);
-        const written = await tx.updateReportRecognitionResult(userId, {
-          id: reportId,
-          ownerName,
-          ownerNamePos: result.ownerPos ?? '',
-          collectTime: DateUtil.parseTimeString(result.collectTime ?? null),
-          finishTime: DateUtil.parseTimeString(result.finishTime ?? null),
-          content: result.contents === undefined ? null : JSON.stringify(result.contents),
-          reportTypes,
-        });
+        const written = await tx.updateReportRecognitionResult(
+          userId,
+          {
+            id: reportId,
+            ownerName,
+            ownerNamePos: result.ownerPos ?? '',
+            collectTime: DateUtil.parseTimeString(result.collectTime ?? null),
+            finishTime: DateUtil.parseTimeString(result.finishTime ?? null),
+            content: result.contents === undefined ? null : JSON.stringify(result.contents),
+            reportTypes,
+          },
+          { setCurrentOwner: false },
+        );
         await tx.updateReport(reportId, { recognitionStatus: RecognitionStatus.COMPLETED });
         return written;
       });
       if (assignment.isNewCurrentOwner) {
+        await StorageUtil.setCurrentOwnerId(assignment.ownerId);
         sendBroadcast('OWNER_SELECTED', { ownerId: assignment.ownerId, ownerName });
       }
       await userLevelTracker.onFeatureCompleted(FEATURE.REPORT_RECOGNITION);

@@ -1,6 +1,292 @@
-import React from 'react';
-import TitledScreen from '../app/TitledScreen';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  FlatList,
+  Image,
+  Pressable,
+  StatusBar,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ListRenderItem,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { getPlatform } from '../platform';
+import { createLogger } from '../platform/logger';
+import {
+  albumCellSize,
+  confirmLabel,
+  confirmedItems,
+  formatDuration,
+  groupDirectories,
+  initialDirectory,
+  maxSelectOf,
+  selectionBadge,
+  toAlbumItem,
+  toggleAlbumSelection,
+  type AlbumDirectory,
+  type AlbumItem,
+} from './album';
+import { ALBUM_ACCENT } from './captureColors';
+import type { CaptureParams } from './captureRoutes';
 
-export default function AlbumScreen() {
-  return <TitledScreen title="相册" />;
+const log = createLogger('AlbumScreen');
+const COLUMNS = 4;
+
+type Row = AlbumItem[];
+
+function rowsOf(items: readonly AlbumItem[]): Row[] {
+  const rows: Row[] = [];
+  for (let i = 0; i < items.length; i += COLUMNS) {
+    rows.push(items.slice(i, i + COLUMNS));
+  }
+  return rows;
 }
+
+export default function AlbumScreen(): React.JSX.Element {
+  const navigation = useNavigation();
+  const route = useRoute<RouteProp<CaptureParams, 'AlbumScreen'>>();
+  const insets = useSafeAreaInsets();
+  const { width: windowWidth, height: windowHeight } = useWindowDimensions();
+  const maxSelect = maxSelectOf(route.params?.maxSelect);
+  const onSelect = route.params?.onSelect;
+
+  const [loading, setLoading] = useState(true);
+  const [items, setItems] = useState<AlbumItem[]>([]);
+  const [directories, setDirectories] = useState<AlbumDirectory[]>([]);
+  const [current, setCurrent] = useState<AlbumDirectory | undefined>(undefined);
+  const [selection, setSelection] = useState<string[]>([]);
+  const [listOpen, setListOpen] = useState(false);
+  const position = useRef(new Animated.Value(0)).current;
+  const opacity = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    let live = true;
+    (async () => {
+      try {
+        const album = getPlatform().albumModule;
+        if (!album) {
+          throw new Error('AlbumModule is not available');
+        }
+        const now = Date.now();
+        const page = await album.getPhotos({
+          first: 200,
+          assetType: 'All',
+          sortBy: 'creationTime',
+          order: 'desc',
+        });
+        const loaded = page.edges.map(e => toAlbumItem(e, now));
+        if (live) {
+          setItems(loaded);
+        }
+        const dirs = groupDirectories(loaded, await album.getDirectories());
+        if (live) {
+          setDirectories(dirs);
+          setCurrent(initialDirectory(dirs));
+        }
+      } catch (error) {
+        log.error('加载相册失败:', error);
+      } finally {
+        if (live) {
+          setLoading(false);
+        }
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const animateList = useCallback(
+    (to: 0 | 1, done?: () => void) => {
+      Animated.parallel([
+        Animated.timing(position, { toValue: to, duration: 200, useNativeDriver: true }),
+        Animated.timing(opacity, { toValue: to, duration: 200, useNativeDriver: true }),
+      ]).start(() => done?.());
+    },
+    [position, opacity],
+  );
+
+  const openList = () => {
+    setListOpen(true);
+    animateList(1);
+  };
+  const closeList = () => animateList(0, () => setListOpen(false));
+
+  const chooseDirectory = (dir: AlbumDirectory) => {
+    setCurrent(dir);
+    closeList();
+  };
+
+  const onCellPress = (uri: string) => {
+    setSelection(previous => {
+      const result = toggleAlbumSelection(previous, uri, maxSelect);
+      if (result.refused) {
+        log.info(`最多只能选择 ${maxSelect} 张`);
+      }
+      return result.selection;
+    });
+  };
+
+  const confirm = () => {
+    onSelect?.(confirmedItems(items, selection));
+    navigation.goBack();
+  };
+
+  const cell = albumCellSize(windowWidth);
+  const renderRow: ListRenderItem<Row> = ({ item: row }) => (
+    <View style={[styles.row, { height: cell }]}>
+      {row.map(item => {
+        const badge = selectionBadge(selection, item.uri);
+        return (
+          <Pressable
+            key={item.uri || item.filename}
+            accessibilityRole="imagebutton"
+            accessibilityLabel={item.filename}
+            style={[styles.cell, { width: cell, height: cell }]}
+            onPress={() => onCellPress(item.uri)}>
+            <Image source={{ uri: item.uri }} style={styles.fill} resizeMode="cover" />
+            {item.type === 'video' && (
+              <View style={styles.duration}>
+                <Text style={styles.durationText}>{formatDuration(item.duration)}</Text>
+              </View>
+            )}
+            <View style={[styles.badge, badge > 0 ? styles.badgeOn : styles.badgeOff]}>
+              {badge > 0 && <Text style={styles.badgeText}>{badge}</Text>}
+            </View>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+
+  if (loading) {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator size="large" color={ALBUM_ACCENT} />
+        <Text style={styles.loadingText}>加载相册中...</Text>
+      </View>
+    );
+  }
+
+  const shown = current?.medias ?? [];
+  const panelShift = position.interpolate({ inputRange: [0, 1], outputRange: [-300, 0] });
+
+  return (
+    <View style={styles.root}>
+      <StatusBar translucent backgroundColor="transparent" barStyle="dark-content" />
+      <View style={[styles.topBand, { height: insets.top }]} />
+      <View style={styles.header}>
+        <Pressable accessibilityRole="button" accessibilityLabel="关闭" onPress={navigation.goBack}>
+          <Text style={styles.close}>✕</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" style={styles.titleButton} onPress={openList}>
+          <Text style={styles.title}>{`${current?.name ?? '全部照片'} ▼`}</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          disabled={selection.length === 0}
+          onPress={confirm}
+          style={selection.length === 0 && styles.dimmed}>
+          <Text style={styles.confirm}>{confirmLabel(selection.length)}</Text>
+        </Pressable>
+      </View>
+      <FlatList
+        data={rowsOf(shown)}
+        keyExtractor={(row, i) => `${i}:${row[0]?.uri ?? ''}`}
+        renderItem={renderRow}
+        getItemLayout={(_, index) => ({ length: cell, offset: cell * index, index })}
+        ListHeaderComponent={
+          <View style={styles.listHeader}>
+            <Text style={styles.listHeaderText}>{current?.name ?? '相册'}</Text>
+          </View>
+        }
+        stickyHeaderIndices={[0]}
+      />
+      {listOpen && (
+        <View style={StyleSheet.absoluteFill}>
+          <Pressable testID="album-mask" style={styles.mask} onPress={closeList} />
+          <Animated.View
+            style={[
+              styles.panel,
+              { height: windowHeight * 0.7, opacity, transform: [{ translateY: panelShift }] },
+            ]}>
+            <View style={styles.panelTop} />
+            {directories.map(dir => (
+              <Pressable
+                key={dir.path}
+                accessibilityRole="button"
+                style={[styles.dirRow, dir.path === current?.path && styles.dirCurrent]}
+                onPress={() => chooseDirectory(dir)}>
+                <Image source={{ uri: dir.coverUri }} style={styles.cover} />
+                <Text style={styles.dirName} numberOfLines={1}>
+                  {dir.name}
+                </Text>
+                <Text style={styles.dirCount}>{dir.count}</Text>
+                {dir.path === current?.path && <Text style={styles.check}>✓</Text>}
+              </Pressable>
+            ))}
+          </Animated.View>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#fff' },
+  fill: { width: '100%', height: '100%' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  loadingText: { marginTop: 12, color: '#666' },
+  topBand: { backgroundColor: '#fff' },
+  header: {
+    height: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+  },
+  close: { fontSize: 20, color: '#333' },
+  titleButton: { flex: 1, alignItems: 'center' },
+  title: { fontSize: 16, color: '#222' },
+  confirm: { fontSize: 16, color: ALBUM_ACCENT },
+  dimmed: { opacity: 0.4 },
+  row: { flexDirection: 'row', gap: 0 },
+  cell: { padding: 0.25 },
+  duration: {
+    position: 'absolute',
+    left: 4,
+    bottom: 4,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    borderRadius: 4,
+    paddingHorizontal: 4,
+  },
+  durationText: { color: '#fff', fontSize: 11 },
+  badge: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeOn: { backgroundColor: ALBUM_ACCENT },
+  badgeOff: { borderWidth: 1.5, borderColor: '#ccc', backgroundColor: 'rgba(0,0,0,0.15)' },
+  badgeText: { color: '#fff', fontSize: 12, fontWeight: 'bold' },
+  listHeader: { backgroundColor: '#fff', paddingHorizontal: 12, paddingVertical: 8 },
+  listHeaderText: { fontSize: 14, color: '#333' },
+  mask: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
+  panel: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: '#f2f2f2' },
+  panelTop: { height: 60, backgroundColor: '#fff' },
+  dirRow: { flexDirection: 'row', alignItems: 'center', padding: 10, gap: 12 },
+  dirCurrent: { backgroundColor: '#fde8e8' },
+  cover: { width: 48, height: 48, backgroundColor: '#ddd' },
+  dirName: { flex: 1, fontSize: 15, color: '#222' },
+  dirCount: { fontSize: 13, color: '#888' },
+  check: { fontSize: 16, color: ALBUM_ACCENT },
+});

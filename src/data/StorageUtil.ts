@@ -1,6 +1,6 @@
 import SHA256 from 'crypto-js/sha256';
 import { getPlatform } from '../platform';
-import { createLogger } from '../platform/logger';
+import { createLogger, errorMessage } from '../platform/logger';
 import { getAccountSource } from './accountSource';
 
 const log = createLogger('StorageUtil');
@@ -63,6 +63,14 @@ function store() {
 
 function parseJson(text: string): unknown {
   return text === '' ? undefined : JSON.parse(text);
+}
+
+/**
+ * What a failed read logs. A JSON parser's message quotes the text it could not read (recent
+ * search words, the cached account record), so a parse failure is logged without it.
+ */
+function readFailure(error: unknown): string {
+  return error instanceof SyntaxError ? 'stored text is not valid JSON' : errorMessage(error);
 }
 
 function isRecord(value: unknown): value is StoredRecord {
@@ -181,7 +189,7 @@ const StorageUtil = {
       const value = parseJson((await store().getItem(StorageUtil.getKey(key))) ?? '');
       return isRecord(value) ? value : null;
     } catch (error) {
-      log.error(failText, error);
+      log.error(failText, readFailure(error));
       return null;
     }
   },
@@ -200,7 +208,7 @@ const StorageUtil = {
       );
       return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
     } catch (error) {
-      log.error('Failed to get recent searches:', error);
+      log.error('Failed to get recent searches:', readFailure(error));
       return [];
     }
   },

@@ -184,6 +184,21 @@ describe('one report', () => {
     expect(events[1].payload).toEqual({ reportId: r.id, failReason: `Report ${r.id} not found` });
   });
 
+  it('leaves no current owner behind when the completed status cannot be written', async () => {
+    const r = await report();
+    const other = await t.platform.sqlite.open('vistero.db');
+    await other.execute(
+      `CREATE TRIGGER refuse_completion BEFORE UPDATE OF recognitionStatus ON reports
+       WHEN NEW.recognitionStatus = 1 BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+    );
+    await other.close();
+    await service.addReportToQueue(r.id);
+    await idle();
+    expect(await StorageUtil.getCurrentOwnerId()).toBe(-1);
+    expect(await DatabaseService.getAllOwners(kit.user.id)).toEqual([]);
+    expect(names()).toEqual(['RECOGNITION_STARTED', 'RECOGNITION_FAILED']);
+  });
+
   it('sends the failure even when it cannot be stored', async () => {
     const r = await report();
     answerGateway(() => {

@@ -85,6 +85,18 @@ describe('stored forms', () => {
     expect(await StorageUtil.getRecentSearches()).toEqual([]);
   });
 
+  it.each<[string, string, () => Promise<unknown>, unknown, string]>([
+    ['recent_searches', '血糖偏高', () => StorageUtil.getRecentSearches(), [], 'recent searches'],
+    ['user_info_cache', 'phone 13800000000', () => StorageUtil.getUserInfo(), null, 'user info'],
+    ['sys_params_cache', '肝功能 note', () => StorageUtil.getSysParamsCache(), null, 'sys'],
+  ])('keeps the unreadable text of %s out of the log', async (key, text, read, value, failure) => {
+    put(key, text);
+    expect(await read()).toEqual(value);
+    const logged = t.platform.log.text();
+    expect(logged).toContain(`Failed to get ${failure}`);
+    expect(logged).not.toContain(text.slice(0, 3));
+  });
+
   it('marks each attribution trigger on its own', async () => {
     expect(await StorageUtil.getTTAttrReported('register')).toBe(false);
     await StorageUtil.setTTAttrReported('register');

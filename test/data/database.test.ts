@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import * as path from 'node:path';
 import DatabaseService from '../../src/data/DatabaseService';
 import StorageUtil from '../../src/data/StorageUtil';
+import { registerAccountSource } from '../../src/data/accountSource';
 import { COUNTRY_CODE_SEED } from '../../src/data/database/countryCodes';
 import { setupTestPlatform } from '../support/harness';
 
@@ -341,6 +342,12 @@ describe('country codes', () => {
     });
     expect(id).toBe(75);
   });
+
+  it('logs the country name that matches nothing', async () => {
+    await DatabaseService.init();
+    await DatabaseService.getCountryCode('Atlantis');
+    expect(t.platform.log.text()).toContain('Country code not found for: Atlantis');
+  });
 });
 
 describe('the guard', () => {
@@ -356,5 +363,39 @@ describe('the guard', () => {
       await expect(operation()).rejects.toThrow('Database not initialized');
     }
     await expect(DatabaseService.close()).resolves.toBeUndefined();
+  });
+
+  // Operations that ask for the account, or check an argument, before their first statement.
+  it.each<[string, () => Promise<unknown>]>([
+    ['getOwnerById', () => DatabaseService.getOwnerById(1)],
+    ['getAllOwners', () => DatabaseService.getAllOwners(-1)],
+    ['updateOwner', () => DatabaseService.updateOwner(1, { name: 'x', ['nick' as string]: 1 })],
+    ['getReportById', () => DatabaseService.getReportById(1)],
+    ['getReportsByOwnerId', () => DatabaseService.getReportsByOwnerId(1)],
+    ['getReportsByOwnerIdPaginated', () => DatabaseService.getReportsByOwnerIdPaginated(1, 1, 10)],
+    ['updateReport', () => DatabaseService.updateReport(1, { ['nope' as string]: 1 })],
+    ['deleteReport', () => DatabaseService.deleteReport(1)],
+    ['getReportsBySortId', () => DatabaseService.getReportsBySortId(1, '1')],
+    ['updateIndicatorValue', () => DatabaseService.updateIndicatorValue(1, { id: 1 })],
+    ['transferReportsToUser', () => DatabaseService.transferReportsToUser([], 2)],
+    ['getSuggestions', () => DatabaseService.getSuggestions(' ')],
+  ])('%s checks the guard before the account or its arguments', async (_name, operation) => {
+    let asked = 0;
+    registerAccountSource({
+      getAccount: async () => {
+        asked += 1;
+        return { id: 1 };
+      },
+    });
+    await expect(operation()).rejects.toThrow('Database not initialized');
+    expect(asked).toBe(0);
+  });
+
+  it('puts the guard into the result of the image sweep before it asks for the account', async () => {
+    registerAccountSource({ getAccount: async () => null });
+    expect(await DatabaseService.cleanupReportImages()).toEqual({
+      deleted: 0,
+      errors: ['Error: Database not initialized'],
+    });
   });
 });

@@ -280,6 +280,21 @@ describe('cleanupReportImages', () => {
     expect(t.platform.log.text()).toContain('Cleanup completed: 1 files deleted');
   });
 
+  it('sweeps on past an entry it cannot read, and reports that one', async () => {
+    await openStore();
+    const orphans = ['report_30.jpg', 'report_31.jpg', 'report_32.jpg'].map(writeImage);
+    const dangling = path.join(reportDir(), 'report_33.jpg');
+    fs.symlinkSync(path.join(t.root, 'gone.jpg'), dangling);
+
+    const result = await DatabaseService.cleanupReportImages();
+
+    expect(result.deleted).toBe(3);
+    expect(result.errors).toEqual([expect.stringMatching(/^Failed to check .*report_33\.jpg: /)]);
+    for (const file of orphans) {
+      expect(fs.existsSync(file)).toBe(false);
+    }
+  });
+
   it('reports a missing account in its result instead of failing', async () => {
     await openStore(null);
     const orphan = writeImage('report_20.jpg');

@@ -108,6 +108,15 @@ describe('searchReportsWithFilters without keywords', () => {
       ],
     });
   });
+
+  it('names a report whose types have only empty names by its id', async () => {
+    await openStore();
+    const owner = await makeOwner();
+    const blank = await DatabaseService.insertSortId({ name: '' });
+    const report = await makeReport({ ownerId: owner.id, reportTypes: `${blank}` });
+    const result = await search(owner.id);
+    expect(result.results.map(hit => hit.reportName)).toEqual([`报告 #${report.id}`]);
+  });
 });
 
 describe('searchReportsWithFilters with keywords', () => {

@@ -45,6 +45,10 @@ class Gate {
   }
 }
 
+async function step(conn: SqlConnection, sql: string): Promise<void> {
+  await conn.execute(sql);
+}
+
 /** The one connection to the database file, with the guard every operation passes first. */
 export class Connection implements Executor {
   private conn: SqlConnection | undefined;
@@ -86,6 +90,14 @@ export class Connection implements Executor {
     return this.gate.run(() => conn.execute(sql, params));
   };
 
+  /**
+   * The single steps of a transaction, on the connection itself. Only `transaction` takes them,
+   * behind the gate: begun by anyone else, a transaction would take in other callers' statements.
+   */
+  private beginTransaction = (conn: SqlConnection) => step(conn, 'BEGIN TRANSACTION');
+  private commitTransaction = (conn: SqlConnection) => step(conn, 'COMMIT');
+  private rollbackTransaction = (conn: SqlConnection) => step(conn, 'ROLLBACK');
+
   transaction = async <T>(work: (tx: Executor) => Promise<T>): Promise<T> => {
     const conn = this.require();
     return this.gate.exclusive(async () => {
@@ -93,15 +105,17 @@ export class Connection implements Executor {
         execute: (sql, params) => conn.execute(sql, params),
         transaction: inner => inner(tx),
       };
-      await conn.execute('BEGIN IMMEDIATE');
+      await this.beginTransaction(conn);
       try {
         const result = await work(tx);
-        await conn.execute('COMMIT');
+        await this.commitTransaction(conn);
         return result;
       } catch (error) {
         try {
-          await conn.execute('ROLLBACK');
+          await this.rollbackTransaction(conn);
         } catch (rollbackError) {
+          // Mostly "no transaction is active" after SQLite gave up the transaction itself: the
+          // work's own error tells the cause, so that one is passed on.
           log.error('Rollback failed:', rollbackError);
         }
         throw error;

@@ -46,7 +46,7 @@ export function countryCodeQueries(db: Executor) {
       if (similar) {
         return similar.areacode;
       }
-      log.info('Country code not found');
+      log.info(`Country code not found for: ${country}`);
       return undefined;
     },
   };

@@ -1,6 +1,7 @@
 import { selectFirst, selectRows, type Executor } from '../database/connection';
 import type { IndicatorAlias, IndicatorValue, StandardIndicator } from '../types';
 import { now, setClause } from './common';
+import { ensureOpen } from './readHelpers';
 
 export interface NewIndicatorValue {
   reportId: number;
@@ -75,6 +76,7 @@ export function indicatorQueries(db: Executor) {
 
     /** Sets the given columns of one value; no time stamp is touched. */
     async updateIndicatorValue(id: number, changes: Partial<IndicatorValue>): Promise<void> {
+      await ensureOpen(db);
       const { items, values } = setClause('indicator_values', changes);
       if (items.length === 0) {
         throw new Error('updateIndicatorValue: nothing to update');

@@ -1,6 +1,7 @@
 import { createLogger } from '../../platform/logger';
 import { selectFirst, selectRows, type Executor } from '../database/connection';
 import { placeholders } from './common';
+import { ensureOpen } from './readHelpers';
 
 const log = createLogger('DatabaseService');
 
@@ -32,6 +33,7 @@ export function maintenanceQueries(db: Executor) {
   return {
     /** Moves the reports, owners and chat records of the source accounts, all or nothing. */
     async transferReportsToUser(sourceIds: readonly number[], targetId: number): Promise<void> {
+      await ensureOpen(db);
       if (sourceIds.length === 0) {
         return;
       }

@@ -1,6 +1,7 @@
 import { selectFirst, selectRows, type Executor } from '../database/connection';
 import type { Owner } from '../types';
-import { currentAccountId, now, setClause } from './common';
+import { now, setClause } from './common';
+import { ensureOpen, requireCurrentAccountId } from './readHelpers';
 
 export interface NewOwner {
   userId: number;
@@ -21,6 +22,7 @@ export function ownerQueries(db: Executor) {
 
     /** Sets the given columns of the owner of any account, and `updateTime` now. */
     async updateOwner(id: number, changes: Partial<Owner>): Promise<void> {
+      await ensureOpen(db);
       const { items, values } = setClause('owners', changes, ['updateTime']);
       await db.execute(
         `UPDATE owners SET ${[...items, 'updateTime = ?'].join(', ')} WHERE id = ?`,
@@ -34,7 +36,7 @@ export function ownerQueries(db: Executor) {
     },
 
     async getOwnerById(id: number): Promise<Owner | undefined> {
-      const userId = await currentAccountId('login failed');
+      const userId = await requireCurrentAccountId(db, 'login failed');
       return selectFirst<Owner>(db, 'SELECT * FROM owners WHERE id = ? AND userId = ?', [
         id,
         userId,
@@ -50,6 +52,7 @@ export function ownerQueries(db: Executor) {
     },
 
     async getAllOwners(userId: number): Promise<Owner[]> {
+      await ensureOpen(db);
       if (userId === -1) {
         throw new Error('not login yet');
       }

@@ -4,15 +4,8 @@ import FileUtil, { fromFileUri } from '../FileUtil';
 import StorageUtil from '../StorageUtil';
 import { selectFirst, selectRows, type Executor } from '../database/connection';
 import type { Report } from '../types';
-import {
-  chunks,
-  currentAccountId,
-  now,
-  placeholders,
-  setClause,
-  uuidV4,
-  validTypeIds,
-} from './common';
+import { ensureOpen, requireCurrentAccountId } from './readHelpers';
+import { chunks, now, placeholders, setClause, uuidV4, validTypeIds } from './common';
 
 const log = createLogger('DatabaseService');
 
@@ -114,7 +107,7 @@ export function reportQueries(db: Executor) {
     if (showAllOwners) {
       return selectFirst<Report>(db, 'SELECT * FROM reports WHERE id = ?', [id]);
     }
-    const userId = await currentAccountId();
+    const userId = await requireCurrentAccountId(db, 'login fail');
     return selectFirst<Report>(db, 'SELECT * FROM reports WHERE id = ? AND userId = ?', [
       id,
       userId,
@@ -152,6 +145,7 @@ export function reportQueries(db: Executor) {
 
     /** Sets the given columns of the report of any account, and `updateTime` now. */
     async updateReport(id: number, changes: Partial<Report>): Promise<void> {
+      await ensureOpen(db);
       const { items, values } = setClause('reports', changes, ['updateTime']);
       await db.execute(
         `UPDATE reports SET ${[...items, 'updateTime = ?'].join(', ')} WHERE id = ?`,
@@ -162,7 +156,7 @@ export function reportQueries(db: Executor) {
     getReportById,
 
     async getReportsByOwnerId(ownerId: number): Promise<Report[]> {
-      const userId = await currentAccountId();
+      const userId = await requireCurrentAccountId(db, 'login fail');
       return selectRows<Report>(
         db,
         'SELECT * FROM reports WHERE userId = ? AND ownerId = ? ORDER BY collectTime DESC, id DESC',
@@ -175,7 +169,7 @@ export function reportQueries(db: Executor) {
       page: number,
       pageSize: number,
     ): Promise<Report[]> {
-      const userId = await currentAccountId();
+      const userId = await requireCurrentAccountId(db, 'login fail');
       return selectRows<Report>(
         db,
         `SELECT * FROM reports WHERE userId = ? AND ownerId = ?
@@ -220,7 +214,7 @@ export function reportQueries(db: Executor) {
      * A report of another account, or none, is left alone.
      */
     async deleteReport(id: number): Promise<void> {
-      const userId = await currentAccountId();
+      const userId = await requireCurrentAccountId(db, 'login fail');
       const report = await db.transaction(async tx => {
         const row = await selectFirst<Report>(
           tx,
@@ -249,7 +243,7 @@ export function reportQueries(db: Executor) {
      */
     async cleanupReportImages(): Promise<ImageCleanupResult> {
       try {
-        await currentAccountId();
+        await requireCurrentAccountId(db, 'login fail');
         const dir = await FileUtil.getDirToSave(FileUtil.DIR_REPORT);
         if (!dir) {
           log.error('Failed to get report directory');
@@ -267,7 +261,20 @@ export function reportQueries(db: Executor) {
         const errors: string[] = [];
         for (const name of await files.list(dir)) {
           const path = `${dir}/${name}`;
-          if (kept.has(name) || !(await files.stat(path)).isFile) {
+          if (kept.has(name)) {
+            continue;
+          }
+          // One entry that cannot be read (a dangling link) must not end the sweep of the rest.
+          let isFile: boolean;
+          try {
+            isFile = (await files.stat(path)).isFile;
+          } catch (error) {
+            const text = `Failed to check ${path}: ${errorMessage(error)}`;
+            errors.push(text);
+            log.error(text);
+            continue;
+          }
+          if (!isFile) {
             continue;
           }
           try {
@@ -295,6 +302,7 @@ export function reportQueries(db: Executor) {
     async updateReportRecognitionResult(
       userId: number,
       result: RecognitionWriteBack,
+      options: { setCurrentOwner?: boolean } = {},
     ): Promise<OwnerAssignment> {
       const blank = !result.ownerName || result.ownerName.trim() === '';
       const ownerName = blank ? generatedOwnerName() : (result.ownerName as string);
@@ -348,11 +356,12 @@ export function reportQueries(db: Executor) {
         log.info('Report updated successfully');
         return id;
       });
-      let isNewCurrentOwner = false;
-      if ((await StorageUtil.getCurrentOwnerId()) === -1) {
+      // A caller that runs this inside its own transaction passes `setCurrentOwner: false` and
+      // sets the preference after its commit: the preference cannot roll back with the owner row.
+      const isNewCurrentOwner = (await StorageUtil.getCurrentOwnerId()) === -1;
+      if (isNewCurrentOwner && options.setCurrentOwner !== false) {
         log.info('Setting CURRENT_OWNER_ID to:', ownerId);
         await StorageUtil.setCurrentOwnerId(ownerId);
-        isNewCurrentOwner = true;
       }
       return { ownerId, isNewCurrentOwner };
     },

@@ -3,7 +3,7 @@ import { selectRows, type Executor } from '../database/connection';
 import { extractContentSnippet, type ContentSnippet } from '../contentSnippet';
 import type { Report, SortAlias } from '../types';
 import { validTypeIds } from './common';
-import { jsonList, requireCurrentAccountId, withoutNulls } from './readHelpers';
+import { ensureOpen, jsonList, requireCurrentAccountId, withoutNulls } from './readHelpers';
 
 const log = createLogger('DatabaseService');
 
@@ -188,7 +188,7 @@ export function reportDisplayName(
 ): string {
   const found = validTypeIds(reportTypes)
     .map(id => names.get(id))
-    .filter((n): n is string => n !== undefined);
+    .filter((n): n is string => !!n);
   return found.length > 0 ? found.join('、') : `报告 #${reportId}`;
 }
 
@@ -312,6 +312,7 @@ export function searchQueries(db: Executor) {
      * contains the keyword: report-type aliases first, each text once, never the keyword itself.
      */
     async getSuggestions(keyword: string): Promise<string[]> {
+      await ensureOpen(db);
       const trimmed = keyword.trim();
       if (!trimmed) {
         return [];

@@ -2,10 +2,10 @@ import { createLogger } from '../../platform/logger';
 import StorageUtil from '../StorageUtil';
 import { selectFirst, selectRows, type Executor } from '../database/connection';
 import type { Report, SortAlias, StandardSort } from '../types';
+import { requireCurrentAccountId } from './readHelpers';
 import {
   HOLDS_TYPE_FOUR_PATTERNS,
   HOLDS_TYPE_WRAPPED,
-  currentAccountId,
   fourPatterns,
   now,
   parseTypeIds,
@@ -203,7 +203,7 @@ export function sortQueries(db: Executor) {
 
     /** Reports of the current account and the owner whose type list contains the text. */
     async getReportsBySortId(ownerId: number, text: string): Promise<Report[]> {
-      const userId = await currentAccountId();
+      const userId = await requireCurrentAccountId(db, 'login fail');
       return selectRows<Report>(
         db,
         `SELECT * FROM reports WHERE userId = ? AND ownerId = ? AND reportTypes LIKE '%' || ? || '%'
