@@ -13,7 +13,9 @@ function describe(part: unknown): string {
     return part;
   }
   if (part instanceof Error) {
-    return part.message;
+    // A failed request's message carries the reply body, which can echo what was sent.
+    const http = /^HTTP (\d{3}):/.exec(part.message);
+    return http ? `HTTP ${http[1]}` : part.message;
   }
   try {
     return JSON.stringify(part) ?? String(part);

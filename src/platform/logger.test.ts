@@ -1,0 +1,19 @@
+import { installPlatform } from './index';
+import { createLogger } from './logger';
+import { createNodePlatform } from '../../test/support/platform';
+import { makeTempRoot } from '../../test/support/tempRoot';
+
+const temp = makeTempRoot();
+const platform = createNodePlatform({ root: temp.root });
+beforeAll(() => installPlatform(platform));
+afterAll(() => temp.cleanup());
+
+it.each<[unknown[], string]>([
+  [['Loaded', 3, 'reports'], '[Tag] Loaded 3 reports'],
+  [['Failed:', new Error('disk full')], '[Tag] Failed: disk full'],
+  [['Failed:', new Error('HTTP 500: {"phone":"13800000000"}')], '[Tag] Failed: HTTP 500'],
+  [['State', { id: 4, done: true }], '[Tag] State {"id":4,"done":true}'],
+])('writes %j as %j', (parts, line) => {
+  createLogger('Tag').info(...parts);
+  expect(platform.log.lines.at(-1)?.message).toBe(line);
+});
