@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Dimensions, StatusBar, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { loggableFailure } from '../../api/ApiError';
 import { userApi } from '../../api/UserApi';
 import BroadcastReceiver from '../../data/BroadcastReceiver';
 import StorageUtil, { LOGIN_TYPE } from '../../data/StorageUtil';
@@ -71,7 +72,7 @@ export default function WXLoginScreen(): React.JSX.Element {
         log.info(`WeChat exchange done, old=${oldUserId} new=${newUserId}`);
         await handleLoginResult(oldUserId, newUserId, WECHAT_SWITCH_QUESTION);
       } catch (error) {
-        log.warn('WeChat exchange failed:', error);
+        log.warn('WeChat exchange failed:', loggableFailure(error));
         showNotice(messageOr(error, LOGIN_FAILED));
       } finally {
         setLoading(false);
@@ -92,7 +93,7 @@ export default function WXLoginScreen(): React.JSX.Element {
         log.info(`One-tap exchange done, old=${oldUserId} new=${newUserId}`);
         await handleLoginResult(oldUserId, newUserId, PHONE_SWITCH_QUESTION);
       } catch (error) {
-        log.warn('One-tap exchange failed:', error);
+        log.warn('One-tap exchange failed:', loggableFailure(error));
         showNotice(messageOr(error, ONE_TAP_FAILED));
       } finally {
         setLoading(false);
