@@ -52,6 +52,8 @@ export default function WXLoginScreen(): React.JSX.Element {
   const [agreed, setAgreed] = useState(false);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
+  // A backend exchange is under way: coming back to the foreground must not end its busy state.
+  const exchangingRef = useRef(false);
   const mountedRef = useRef(true);
 
   const setLoading = useCallback((value: boolean) => {
@@ -64,6 +66,7 @@ export default function WXLoginScreen(): React.JSX.Element {
   const performWeChatLogin = useCallback(
     async (code: string) => {
       setLoading(true);
+      exchangingRef.current = true;
       try {
         const oldUserId = accountIdOf(await userApi.getAccount());
         await userApi.loginByWeChat(code);
@@ -75,6 +78,7 @@ export default function WXLoginScreen(): React.JSX.Element {
         log.warn('WeChat exchange failed:', loggableFailure(error));
         showNotice(messageOr(error, LOGIN_FAILED));
       } finally {
+        exchangingRef.current = false;
         setLoading(false);
       }
     },
@@ -85,6 +89,7 @@ export default function WXLoginScreen(): React.JSX.Element {
     async (token: string) => {
       getPlatform().aliAuthModule?.quitLoginPage();
       setLoading(true);
+      exchangingRef.current = true;
       try {
         const oldUserId = accountIdOf(await userApi.getAccount());
         await userApi.loginByAli(token);
@@ -96,6 +101,7 @@ export default function WXLoginScreen(): React.JSX.Element {
         log.warn('One-tap exchange failed:', loggableFailure(error));
         showNotice(messageOr(error, ONE_TAP_FAILED));
       } finally {
+        exchangingRef.current = false;
         setLoading(false);
       }
     },
@@ -164,7 +170,7 @@ export default function WXLoginScreen(): React.JSX.Element {
       }),
       // The WeChat app or the SDK's page can be left without a result event.
       getPlatform().appState.addChangeListener(state => {
-        if (state === 'active' && busyRef.current) {
+        if (state === 'active' && busyRef.current && !exchangingRef.current) {
           setLoading(false);
         }
       }),
