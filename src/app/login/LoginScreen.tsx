@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { loggableFailure } from '../../api/ApiError';
 import { userApi } from '../../api/UserApi';
 import BroadcastReceiver from '../../data/BroadcastReceiver';
 import StorageUtil from '../../data/StorageUtil';
@@ -145,7 +146,7 @@ export default function LoginScreen(): React.JSX.Element {
       setCountdown(CODE_COUNTDOWN_SECONDS);
       showNotice('验证码已发送');
     } catch (error) {
-      log.warn('Verification code request failed:', error);
+      log.warn('Verification code request failed:', loggableFailure(error));
       showNotice(messageOr(error, '发送验证码失败'));
     } finally {
       requestingRef.current = false;
@@ -175,7 +176,7 @@ export default function LoginScreen(): React.JSX.Element {
       log.info(`SMS login done, old=${oldUserId} new=${newUserId}`);
       await handleLoginResult(oldUserId, newUserId, PHONE_SWITCH_QUESTION);
     } catch (error) {
-      log.warn('SMS login failed:', error);
+      log.warn('SMS login failed:', loggableFailure(error));
       showNotice(messageOr(error, LOGIN_FAILED));
     } finally {
       loggingInRef.current = false;

@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Dimensions, StatusBar, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { loggableFailure } from '../../api/ApiError';
 import { userApi } from '../../api/UserApi';
 import BroadcastReceiver from '../../data/BroadcastReceiver';
 import StorageUtil, { LOGIN_TYPE } from '../../data/StorageUtil';
@@ -51,6 +52,8 @@ export default function WXLoginScreen(): React.JSX.Element {
   const [agreed, setAgreed] = useState(false);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
+  // A backend exchange is under way: coming back to the foreground must not end its busy state.
+  const exchangingRef = useRef(false);
   const mountedRef = useRef(true);
 
   const setLoading = useCallback((value: boolean) => {
@@ -63,6 +66,7 @@ export default function WXLoginScreen(): React.JSX.Element {
   const performWeChatLogin = useCallback(
     async (code: string) => {
       setLoading(true);
+      exchangingRef.current = true;
       try {
         const oldUserId = accountIdOf(await userApi.getAccount());
         await userApi.loginByWeChat(code);
@@ -71,9 +75,10 @@ export default function WXLoginScreen(): React.JSX.Element {
         log.info(`WeChat exchange done, old=${oldUserId} new=${newUserId}`);
         await handleLoginResult(oldUserId, newUserId, WECHAT_SWITCH_QUESTION);
       } catch (error) {
-        log.warn('WeChat exchange failed:', error);
+        log.warn('WeChat exchange failed:', loggableFailure(error));
         showNotice(messageOr(error, LOGIN_FAILED));
       } finally {
+        exchangingRef.current = false;
         setLoading(false);
       }
     },
@@ -84,6 +89,7 @@ export default function WXLoginScreen(): React.JSX.Element {
     async (token: string) => {
       getPlatform().aliAuthModule?.quitLoginPage();
       setLoading(true);
+      exchangingRef.current = true;
       try {
         const oldUserId = accountIdOf(await userApi.getAccount());
         await userApi.loginByAli(token);
@@ -92,9 +98,10 @@ export default function WXLoginScreen(): React.JSX.Element {
         log.info(`One-tap exchange done, old=${oldUserId} new=${newUserId}`);
         await handleLoginResult(oldUserId, newUserId, PHONE_SWITCH_QUESTION);
       } catch (error) {
-        log.warn('One-tap exchange failed:', error);
+        log.warn('One-tap exchange failed:', loggableFailure(error));
         showNotice(messageOr(error, ONE_TAP_FAILED));
       } finally {
+        exchangingRef.current = false;
         setLoading(false);
       }
     },
@@ -163,7 +170,7 @@ export default function WXLoginScreen(): React.JSX.Element {
       }),
       // The WeChat app or the SDK's page can be left without a result event.
       getPlatform().appState.addChangeListener(state => {
-        if (state === 'active' && busyRef.current) {
+        if (state === 'active' && busyRef.current && !exchangingRef.current) {
           setLoading(false);
         }
       }),

@@ -202,6 +202,27 @@ describe('verification code request', () => {
   });
 });
 
+it.each([
+  ['code request', 'GET', /^\/api\/verify-sms-codes\/get\//, () => codeButton()],
+  ['login', 'POST', /^\/api\/users\/loginBySMSOld$/, () => nextButton()],
+] as const)(
+  'a %s refused with a reply that echoes the request keeps the number and code out of the log',
+  async (_what, method, path, button) => {
+    backend.server.on(method, path, r => ({
+      status: 400,
+      json: { echo: r.path, body: method === 'POST' ? r.json() : null },
+    }));
+    await openSmsLogin();
+    fireEvent.changeText(phoneInput(), '13912345678');
+    fireEvent.changeText(codeInput(), '9753');
+    fireEvent.press(button());
+    await waitFor(() => expect(alertTexts()).toHaveLength(1));
+    expect(alertTexts()[0]).toMatch(/^提示 \/ HTTP 400: .*13912345678/);
+    expect(t.platform.log.text()).toContain('[LoginScreen]');
+    expect(t.platform.log.text()).not.toMatch(/13912345678|9753/);
+  },
+);
+
 describe('SMS login', () => {
   it('logs in, stores the number and dialling code, and closes itself and the screen below', async () => {
     backend.server.on('POST', '/api/users/loginBySMSOld', r => {

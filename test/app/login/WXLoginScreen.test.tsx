@@ -369,6 +369,62 @@ describe('one-tap flow', () => {
   });
 });
 
+// Both exchanges, each started by a successful result event of its flow.
+const EXCHANGES = [
+  [
+    'WeChat',
+    () => weChat().resultAfterLogin({ success: true, code: 'wx-secret-code' }),
+    () => weChatButton(),
+    '/api/users/wxCreate',
+    'wx-secret-code',
+  ],
+  [
+    'one-tap',
+    () => ali().resultAfterLogin({ success: true, token: 'tap-secret-token' }),
+    () => phoneLink(),
+    '/api/users/loginByAliOld',
+    'tap-secret-token',
+  ],
+] as const;
+
+describe.each(EXCHANGES)('%s exchange', (_flow, scriptResult, entry, exchangePath, secret) => {
+  it('stays busy when the app comes back to the foreground while it runs', async () => {
+    let releaseExchange: () => void = () => {};
+    backend.server.on('POST', exchangePath, async r => {
+      await new Promise<void>(resolve => (releaseExchange = resolve));
+      const { id } = r.json() as { id: number };
+      return { json: { code: '0', obj: backend.users.get(id) } };
+    });
+    await openLogin();
+    await consent();
+    scriptResult();
+    fireEvent.press(entry());
+    await waitFor(() => expect(backend.server.requestsTo(exchangePath)).toHaveLength(1));
+
+    act(() => t.platform.appState.change('background'));
+    act(() => t.platform.appState.change('active'));
+    expect(weChatButton()).toBeDisabled();
+    expect(phoneLink()).toBeDisabled();
+
+    await act(async () => releaseExchange());
+    await waitFor(() => expect(screen.getByText('home')).toBeTruthy());
+    expect(await loginFeatureReported(backend)).toBe(true);
+  });
+
+  it('refused with a reply that echoes the request: the alert shows it, the log does not', async () => {
+    backend.server.on('POST', exchangePath, r => ({ status: 400, json: { echo: r.json() } }));
+    await openLogin();
+    await consent();
+    scriptResult();
+    fireEvent.press(entry());
+    await waitFor(() => expect(alertTexts()).toHaveLength(1));
+    expect(alertTexts()[0]).toMatch(/^提示 \/ HTTP 400: .*/);
+    expect(alertTexts()[0]).toContain(secret);
+    expect(t.platform.log.text()).toContain('[WXLoginScreen]');
+    expect(t.platform.log.text()).not.toContain(secret);
+  });
+});
+
 it('a flow whose result never arrives ends busy when the app comes back to the foreground', async () => {
   await openLogin();
   await consent();
