@@ -31,7 +31,7 @@ import {
   type AlbumItem,
 } from './album';
 import { ALBUM_ACCENT } from './captureColors';
-import type { CaptureParams } from './captureRoutes';
+import type { RootStackParamList } from '../app/routes';
 
 const log = createLogger('AlbumScreen');
 const COLUMNS = 4;
@@ -48,7 +48,7 @@ function rowsOf(items: readonly AlbumItem[]): Row[] {
 
 export default function AlbumScreen(): React.JSX.Element {
   const navigation = useNavigation();
-  const route = useRoute<RouteProp<CaptureParams, 'AlbumScreen'>>();
+  const route = useRoute<RouteProp<RootStackParamList, 'AlbumScreen'>>();
   const insets = useSafeAreaInsets();
   const { width: windowWidth, height: windowHeight } = useWindowDimensions();
   const maxSelect = maxSelectOf(route.params?.maxSelect);

@@ -28,7 +28,7 @@ import CameraPermissionHint from './CameraPermissionHint';
 import { copyImageToTmp } from './captureFiles';
 import { Colors } from '../app/Colors';
 import { HIGHLIGHT } from './captureColors';
-import type { CaptureParams } from './captureRoutes';
+import type { RootStackParamList } from '../app/routes';
 import {
   FLASH_MODE_TEXT,
   computeCameraLayout,
@@ -60,8 +60,8 @@ interface Heights {
 }
 
 export default function CameraScreen(): React.JSX.Element {
-  const navigation = useNavigation<NativeStackNavigationProp<CaptureParams>>();
-  const route = useRoute<RouteProp<CaptureParams, 'CameraScreen'>>();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const route = useRoute<RouteProp<RootStackParamList, 'CameraScreen'>>();
   const insets = useSafeAreaInsets();
   const { width: windowWidth } = useWindowDimensions();
   const { camera, imagePicker, appState, dialogs } = getPlatform();
