@@ -1,12 +1,9 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { AlbumItem } from '../capture/album';
 import type { CountryCodeEntry } from './login/countryCodes';
 
-/** A picture chosen in the album. */
-export interface AlbumImage {
-  uri: string;
-  width?: number;
-  height?: number;
-}
+/** A picture or video chosen in the album, as the album screen hands it on. */
+export type AlbumImage = AlbumItem;
 
 export type LockScreenMode = 'verify' | 'set' | 'confirm' | 'clear';
 
@@ -30,7 +27,7 @@ export type RootStackParamList = {
   ImagePreviewScreen: {
     images: string[];
     initialIndex: number;
-    titleMode?: string;
+    titleMode?: 'report' | 'page';
     sourceScreen?: string;
   };
   ReportEditScreen: { reportId: number; showAllOwners?: boolean };

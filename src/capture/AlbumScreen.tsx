@@ -31,7 +31,7 @@ import {
   type AlbumItem,
 } from './album';
 import { ALBUM_ACCENT } from './captureColors';
-import type { CaptureParams } from './captureRoutes';
+import type { RootStackParamList } from '../app/routes';
 
 const log = createLogger('AlbumScreen');
 const COLUMNS = 4;
@@ -48,7 +48,7 @@ function rowsOf(items: readonly AlbumItem[]): Row[] {
 
 export default function AlbumScreen(): React.JSX.Element {
   const navigation = useNavigation();
-  const route = useRoute<RouteProp<CaptureParams, 'AlbumScreen'>>();
+  const route = useRoute<RouteProp<RootStackParamList, 'AlbumScreen'>>();
   const insets = useSafeAreaInsets();
   const { width: windowWidth, height: windowHeight } = useWindowDimensions();
   const maxSelect = maxSelectOf(route.params?.maxSelect);
@@ -163,6 +163,20 @@ export default function AlbumScreen(): React.JSX.Element {
     </View>
   );
 
+  const renderDirectory: ListRenderItem<AlbumDirectory> = ({ item: dir }) => (
+    <Pressable
+      accessibilityRole="button"
+      style={[styles.dirRow, dir.path === current?.path && styles.dirCurrent]}
+      onPress={() => chooseDirectory(dir)}>
+      <Image source={{ uri: dir.coverUri }} style={styles.cover} />
+      <Text style={styles.dirName} numberOfLines={1}>
+        {dir.name}
+      </Text>
+      <Text style={styles.dirCount}>{dir.count}</Text>
+      {dir.path === current?.path && <Text style={styles.check}>✓</Text>}
+    </Pressable>
+  );
+
   if (loading) {
     return (
       <View style={styles.loading}>
@@ -215,20 +229,14 @@ export default function AlbumScreen(): React.JSX.Element {
               { height: windowHeight * 0.7, opacity, transform: [{ translateY: panelShift }] },
             ]}>
             <View style={styles.panelTop} />
-            {directories.map(dir => (
-              <Pressable
-                key={dir.path}
-                accessibilityRole="button"
-                style={[styles.dirRow, dir.path === current?.path && styles.dirCurrent]}
-                onPress={() => chooseDirectory(dir)}>
-                <Image source={{ uri: dir.coverUri }} style={styles.cover} />
-                <Text style={styles.dirName} numberOfLines={1}>
-                  {dir.name}
-                </Text>
-                <Text style={styles.dirCount}>{dir.count}</Text>
-                {dir.path === current?.path && <Text style={styles.check}>✓</Text>}
-              </Pressable>
-            ))}
+            {/* A phone can hold more directories than the panel shows. */}
+            <FlatList
+              testID="album-directories"
+              style={styles.fill}
+              data={directories}
+              keyExtractor={dir => dir.path}
+              renderItem={renderDirectory}
+            />
           </Animated.View>
         </View>
       )}

@@ -28,7 +28,7 @@ import CameraPermissionHint from './CameraPermissionHint';
 import { copyImageToTmp } from './captureFiles';
 import { Colors } from '../app/Colors';
 import { HIGHLIGHT } from './captureColors';
-import type { CaptureParams } from './captureRoutes';
+import type { RootStackParamList } from '../app/routes';
 import {
   FLASH_MODE_TEXT,
   computeCameraLayout,
@@ -60,8 +60,8 @@ interface Heights {
 }
 
 export default function CameraScreen(): React.JSX.Element {
-  const navigation = useNavigation<NativeStackNavigationProp<CaptureParams>>();
-  const route = useRoute<RouteProp<CaptureParams, 'CameraScreen'>>();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const route = useRoute<RouteProp<RootStackParamList, 'CameraScreen'>>();
   const insets = useSafeAreaInsets();
   const { width: windowWidth } = useWindowDimensions();
   const { camera, imagePicker, appState, dialogs } = getPlatform();
@@ -89,6 +89,7 @@ export default function CameraScreen(): React.JSX.Element {
 
   const cameraRef = useRef<CameraViewHandle>(null);
   const busyRef = useRef(false);
+  const requestingRef = useRef(false);
   const pendingRef = useRef<string[]>([]);
   const pickerOpen = useRef(false);
   const mounted = useRef(true);
@@ -210,6 +211,11 @@ export default function CameraScreen(): React.JSX.Element {
     };
 
   const handleRequestPermission = async () => {
+    // "重试" is on screen while a request waits; a second one would meet the system's dialog.
+    if (requestingRef.current) {
+      return;
+    }
+    requestingRef.current = true;
     setPermissionScreen(true);
     setNotice({ visible: true, message: PERMISSION_NOTICE });
     try {
@@ -229,6 +235,8 @@ export default function CameraScreen(): React.JSX.Element {
       if (mounted.current) {
         setNotice(n => ({ ...n, visible: false }));
       }
+    } finally {
+      requestingRef.current = false;
     }
   };
 

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getPlatform } from '../platform';
 import ImageJoinUtil from './ImageJoinUtil';
 import { DANGER } from './captureColors';
-import type { CaptureParams } from './captureRoutes';
+import type { RootStackParamList } from '../app/routes';
 import {
   IDENTITY,
   deleteConfirmText,
@@ -24,8 +24,8 @@ import {
 } from './imageViewer';
 
 export default function ImagePreviewScreen(): React.JSX.Element {
-  const navigation = useNavigation<NativeStackNavigationProp<CaptureParams>>();
-  const route = useRoute<RouteProp<CaptureParams, 'ImagePreviewScreen'>>();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const route = useRoute<RouteProp<RootStackParamList, 'ImagePreviewScreen'>>();
   const insets = useSafeAreaInsets();
   const { dialogs } = getPlatform();
   const images = route.params.images;

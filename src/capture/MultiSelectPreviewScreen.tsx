@@ -20,7 +20,7 @@ import { getPlatform } from '../platform';
 import { createLogger, errorMessage } from '../platform/logger';
 import AIRecognitionService from './AIRecognitionService';
 import ImageJoinUtil from './ImageJoinUtil';
-import type { CaptureParams } from './captureRoutes';
+import type { RootStackParamList } from '../app/routes';
 import { returnPagesToCamera } from './previewNavigation';
 import {
   EMPTY_BATCH,
@@ -49,8 +49,8 @@ const log = createLogger('MultiSelectPreviewScreen');
 type Cell = { kind: 'image'; item: PreviewItem; index: number } | { kind: 'add' };
 
 export default function MultiSelectPreviewScreen(): React.JSX.Element {
-  const navigation = useNavigation<NativeStackNavigationProp<CaptureParams>>();
-  const route = useRoute<RouteProp<CaptureParams, 'MultiSelectPreviewScreen'>>();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const route = useRoute<RouteProp<RootStackParamList, 'MultiSelectPreviewScreen'>>();
   const insets = useSafeAreaInsets();
   const { width: windowWidth } = useWindowDimensions();
   const { dialogs } = getPlatform();

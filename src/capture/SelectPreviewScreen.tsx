@@ -17,7 +17,7 @@ import { getPlatform } from '../platform';
 import { createLogger, errorMessage } from '../platform/logger';
 import AIRecognitionService from './AIRecognitionService';
 import ImageJoinUtil from './ImageJoinUtil';
-import type { CaptureParams } from './captureRoutes';
+import type { RootStackParamList } from '../app/routes';
 import { clearCameraReturn, returnPagesToCamera } from './previewNavigation';
 import {
   applyRotations,
@@ -35,8 +35,8 @@ const log = createLogger('SelectPreviewScreen');
 type Cell = { kind: 'page'; item: PreviewItem; index: number } | { kind: 'add' };
 
 export default function SelectPreviewScreen(): React.JSX.Element {
-  const navigation = useNavigation<NativeStackNavigationProp<CaptureParams>>();
-  const route = useRoute<RouteProp<CaptureParams, 'SelectPreviewScreen'>>();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const route = useRoute<RouteProp<RootStackParamList, 'SelectPreviewScreen'>>();
   const insets = useSafeAreaInsets();
   const { width: windowWidth } = useWindowDimensions();
   const { dialogs } = getPlatform();

@@ -82,7 +82,9 @@ export function deleteConfirmText(mode: TitleMode, index: number): string {
 }
 
 /** Where a delete returns: the multi-image preview, else the page preview. */
-export function deleteTarget(sourceScreen: string | undefined): string {
+export function deleteTarget(
+  sourceScreen: string | undefined,
+): 'MultiSelectPreviewScreen' | 'SelectPreviewScreen' {
   return sourceScreen === 'MultiSelectPreviewScreen'
     ? 'MultiSelectPreviewScreen'
     : 'SelectPreviewScreen';

@@ -10,12 +10,11 @@ export function returnPagesToCamera(
 ): void {
   // With `pop` an existing camera screen is returned to; without one a new one opens.
   navigation.dispatch(
-    CommonActions.navigate({
-      name: 'CameraScreen',
-      params: { returningImages: [...uris] },
-      merge: true,
-      pop: true,
-    }),
+    CommonActions.navigate(
+      'CameraScreen',
+      { returningImages: [...uris] },
+      { merge: true, pop: true },
+    ),
   );
 }
 

@@ -113,3 +113,35 @@ it('stays empty without an album answer and closes without calling back', async 
   await screen.findByTestId('probe-Home');
   expect(received).toEqual([]);
 });
+
+it('lists many directories lazily and reaches the last one by scrolling', async () => {
+  const album = t.platform.albumModule;
+  if (album) {
+    album.items = [item('A'), item('Z', { location: '/D39' })];
+    album.directories = Array.from({ length: 40 }, (_, i) => ({
+      path: `/D${i}`,
+      name: `目录${i}`,
+      count: 1,
+      coverUri: 'a',
+    }));
+  }
+  await openAlbum();
+  fireEvent.press(screen.getByText('目录0 ▼'));
+  const list = await screen.findByTestId('album-directories');
+  expect(screen.queryByText('目录39')).toBeNull();
+
+  const rowHeight = 68;
+  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 500 } } });
+  fireEvent(list, 'contentSizeChange', 360, rowHeight * 40);
+  fireEvent.scroll(list, {
+    nativeEvent: {
+      contentOffset: { x: 0, y: rowHeight * 40 - 500 },
+      contentSize: { width: 360, height: rowHeight * 40 },
+      layoutMeasurement: { width: 360, height: 500 },
+    },
+  });
+  fireEvent.press(await screen.findByText('目录39'));
+  await waitFor(() => expect(screen.getByText('目录39 ▼')).toBeTruthy());
+  expect(screen.getByLabelText('Z')).toBeTruthy();
+  expect(screen.queryByLabelText('A')).toBeNull();
+});

@@ -304,6 +304,19 @@ describe('permission', () => {
     await waitFor(() => expect(t.platform.camera.permissionRequests).toBe(3), { timeout: 3000 });
   });
 
+  it('drops a second request while the first still runs', async () => {
+    await openCamera({ granted: false });
+    t.platform.camera.requestAnswer = false;
+    fireEvent.press(await screen.findByText('打开相机开启预览'));
+    fireEvent.press(screen.getByText('重试'));
+    await act(() => new Promise(resolve => setTimeout(resolve, 700)));
+    expect(t.platform.camera.permissionRequests).toBe(1);
+    expect(screen.queryByText(/为了拍摄医疗报告文件/)).toBeNull();
+
+    fireEvent.press(screen.getByText('重试'));
+    await waitFor(() => expect(t.platform.camera.permissionRequests).toBe(2), { timeout: 3000 });
+  });
+
   it('logs a failing request and hides the notice', async () => {
     await openCamera({ granted: false });
     t.platform.camera.requestAnswer = new Error('activity gone');

@@ -49,7 +49,7 @@ async function queueIdle() {
 
 afterEach(queueIdle);
 
-async function openPreview(images: string[]) {
+async function openPreview(images: string[], below: string[] = []) {
   renderStack(
     [
       { name: 'Home' },
@@ -60,6 +60,9 @@ async function openPreview(images: string[]) {
     { initialRoute: 'Home' },
   );
   await screen.findByTestId('probe-Home');
+  for (const name of below) {
+    act(() => navigationRef.navigate(name));
+  }
   act(() => navigationRef.navigate('MultiSelectPreviewScreen', { images }));
   await screen.findByText('批量识别');
 }
@@ -199,12 +202,16 @@ describe('list', () => {
     expect([1, 2, 3].map(n => tileUri(`报告 ${n}`))).toEqual([images[0], images[1], images[3]]);
   });
 
-  it('hands all pages back to the camera with the "+" tile', async () => {
+  it.each([
+    ['back to the camera below', ['CameraScreen'], ['Home', 'CameraScreen']],
+    ['to a new camera', [], ['Home', 'MultiSelectPreviewScreen', 'CameraScreen']],
+  ])('hands all pages %s with the "+" tile', async (_, below, stack) => {
     const images = pages('a', 'b');
-    await openPreview(images);
+    await openPreview(images, below);
     fireEvent.press(screen.getByLabelText('添加图片'));
     await screen.findByTestId('probe-CameraScreen');
     expect(paramsOf(screen, 'CameraScreen')).toEqual({ returningImages: images });
+    expect(navigationRef.getRootState()?.routes.map(r => r.name)).toEqual(stack);
   });
 });
 
