@@ -125,6 +125,36 @@ it('asks for the PIN at a cold start and after a return from the background only
   expect(focusedRootRoute()).toBe('LockScreen');
 });
 
+it.each([
+  ['before', true],
+  ['after', false],
+])(
+  'asks once when the app came back to the splash, the PIN entered %s the hand-over',
+  async (_, enterFirst) => {
+    await StorageUtil.setPasswordLock('2468');
+    renderApp();
+    await settleUntil(() => app.t.platform.log.text().includes('Image cleanup:'));
+    app.t.platform.appState.change('background');
+    app.t.platform.appState.change('active');
+    await settle();
+    expect(focusedRootRoute()).toBe('LockScreen');
+    if (enterFirst) {
+      await enterPin('2468');
+      expect(focusedRootRoute()).toBe('LauncherScreen');
+    }
+    await advance(1500);
+    if (!enterFirst) {
+      // The launcher hands over beneath the lock screen, which stays until the PIN.
+      expect(focusedRootRoute()).toBe('LockScreen');
+      await enterPin('2468');
+    }
+    await settle();
+    expect(navigationRef.getRootState()?.routes.map(r => r.name)).toEqual(['MainTabs']);
+    // The launcher is gone, and its back handler with it.
+    expect(app.t.platform.backHandler.press()).toBe(false);
+  },
+);
+
 it('sets a PIN through the profile switch, and a mismatch asks again', async () => {
   await startToTabs();
   fireEvent.press(screen.getByText('我的'));
