@@ -174,6 +174,35 @@ it('sets a PIN through the profile switch, and a mismatch asks again', async () 
   expect(await StorageUtil.getPasswordLock()).not.toContain('1357');
 });
 
+it.each([
+  ['clear', '2468', false],
+  ['set', '', true],
+])(
+  'stores nothing when the %s screen is left while the fourth digit waits',
+  async (_, stored, turnOn) => {
+    if (stored !== '') {
+      await StorageUtil.setPasswordLock(stored);
+    }
+    await startToTabs();
+    await settle();
+    if (stored !== '') {
+      await enterPin(stored);
+    }
+    fireEvent.press(screen.getByText('我的'));
+    await settle();
+    fireEvent(screen.getByTestId('lockSwitch'), 'valueChange', turnOn);
+    await settle();
+    for (const digit of '2468') {
+      fireEvent.press(screen.getByLabelText(digit));
+    }
+    fireEvent.press(screen.getByLabelText('返回'));
+    await advance(80);
+    await settle();
+    expect(navigationRef.getRootState()?.routes.map(r => r.name)).toEqual(['MainTabs']);
+    expect(await StorageUtil.checkPasswordLock('2468')).toBe(stored !== '');
+  },
+);
+
 it('opens the settings with the log export for "send_log" once the tabs are shown', async () => {
   // Dropped while the spinner is shown.
   renderApp();
