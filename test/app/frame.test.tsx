@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 import { navigationRef } from '../../src/app/App';
 import { ROOT_ROUTES } from '../../src/app/RootNavigator';
 import { PRIVACY_AGREED_KEY } from '../../src/app/launchSequence';
@@ -239,4 +240,26 @@ it('shows the update offer with the download progress', async () => {
   await settle();
   expect(screen.getByText('下载中 46%')).toBeTruthy();
   expect(screen.getByText('46%')).toBeTruthy();
+});
+
+it('puts off an update on back during its download, which still ends in the installer', async () => {
+  await StorageUtil.setUpdateVersion('2.1.0');
+  await StorageUtil.setUpdateUrl('https://example.invalid/app.apk');
+  await StorageUtil.setUpdateForce(0);
+  await startToTabs();
+  const update = app.t.platform.updateModule!;
+  update.download = { value: '/data/update/app.apk', delayMs: 1000 };
+  act(() => emitEvent('update_available'));
+  await settle();
+  fireEvent.press(screen.getByText('立即更新'));
+  await settle();
+  expect(screen.queryByText('下次再说')).toBeNull();
+  fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+  await settle();
+  expect(screen.queryByText('发现新版本 2.1.0')).toBeNull();
+  expect(await StorageUtil.getUpdateNotHintVersion()).toBe('2.1.0');
+  expect(await StorageUtil.getUpdateVersion()).toBe('');
+  await advance(1000);
+  expect(update.calls.map(c => c.name)).toEqual(['downloadUpdate', 'installUpdate']);
+  expect(update.calls[1].args).toEqual(['/data/update/app.apk', '2.1.0']);
 });
