@@ -32,11 +32,14 @@ function focusedRootRoute(): string | undefined {
   return state?.routes[state.index]?.name;
 }
 
-async function lockIfSet(): Promise<void> {
+/** Opens the verify screen when a lock is set; answers whether it did. */
+async function lockIfSet(): Promise<boolean> {
   const lock = await StorageUtil.getPasswordLock();
   if (lock !== '' && navigationRef.isReady()) {
     navigationRef.navigate('LockScreen', { type: 'verify' });
+    return true;
   }
+  return false;
 }
 
 export default function App(): React.JSX.Element {
@@ -59,7 +62,12 @@ export default function App(): React.JSX.Element {
       lastState = next;
       if (isReturnFromBackground(previous, next)) {
         UpdateUtil.resetLifecycleFlag();
-        lockIfSet().catch(error => log.error('Lock check failed:', error));
+        lockIfSet()
+          .then(locked => {
+            // Asked for on the splash already: the hand-over to the tabs does not ask again.
+            coldStartLockChecked.current ||= locked;
+          })
+          .catch(error => log.error('Lock check failed:', error));
       }
     });
     const update = updateService.addListener(UpdateService.EVENT_UPDATE_AVAILABLE, () =>

@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, StatusBar, StyleSheet, Text, View } from 'react-native';
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import Colors from './Colors';
 import PrivacyDialog from './PrivacyDialog';
 import {
@@ -17,6 +17,7 @@ const logo = require('../assets/images/launcher_app_logo.png');
 
 export default function LauncherScreen() {
   const navigation = useNavigation();
+  const route = useRoute();
   const mountTime = useRef(Date.now()).current;
   const [dialogVisible, setDialogVisible] = useState(false);
   const started = useRef(false);
@@ -33,8 +34,14 @@ export default function LauncherScreen() {
       failed = true;
       log.error('❌ 应用初始化失败:', error);
     }
+    // Aimed at the launcher's own route: a lock screen that came up meanwhile stays on top.
     setTimeout(
-      () => navigation.dispatch(StackActions.replace('MainTabs')),
+      () =>
+        navigation.dispatch({
+          ...StackActions.replace('MainTabs'),
+          source: route.key,
+          target: navigation.getState()?.key,
+        }),
       moveOnDelay(mountTime, Date.now(), failed),
     );
   };

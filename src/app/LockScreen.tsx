@@ -33,8 +33,12 @@ export default function LockScreen({ route, navigation }: Props) {
   const shake = useRef(new Animated.Value(0)).current;
   const judging = useRef(false);
   const entryRef = useRef('');
+  const completion = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => setHint(modeTexts(mode).hint), [mode]);
+
+  // A screen left before its fourth digit is judged stores nothing and opens nothing.
+  useEffect(() => () => clearTimeout(completion.current), []);
 
   // The verify screen swallows the hardware back button while it is shown.
   useFocusEffect(
@@ -100,7 +104,7 @@ export default function LockScreen({ route, navigation }: Props) {
     }
     const pin = result.completed;
     judging.current = true;
-    setTimeout(() => {
+    completion.current = setTimeout(() => {
       handleComplete(pin).finally(() => {
         judging.current = false;
       });

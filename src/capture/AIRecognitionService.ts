@@ -40,6 +40,11 @@ export interface QueueStatus {
 
 type Listener = (payload: unknown) => void;
 
+// A recognizer's failure text may quote the report it was sent: logs carry the kind alone.
+function failureKind(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}
+
 /** Whether the alternate recognizer serves this account: only the configured one, without a lock. */
 export function usesAlternateRecognizer(
   accountId: number | undefined,
@@ -153,7 +158,7 @@ export default class AIRecognitionService {
       try {
         await this.processReport(reportId);
       } catch (error) {
-        log.error(`Report ${reportId} failed:`, error);
+        log.error(`Report ${reportId} failed:`, failureKind(error));
       }
       const index = this.processingQueue.indexOf(reportId);
       if (index !== -1) {
@@ -306,7 +311,7 @@ export default class AIRecognitionService {
       }
       return standardId;
     } catch (error) {
-      log.error('查询相似指标失败:', error);
+      log.error('查询相似指标失败:', failureKind(error));
       return undefined;
     }
   }
@@ -351,7 +356,7 @@ export default class AIRecognitionService {
       }
       return sortId;
     } catch (error) {
-      log.error('查询相似报告类型失败:', error);
+      log.error('查询相似报告类型失败:', failureKind(error));
       return undefined;
     }
   }

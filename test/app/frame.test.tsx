@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 import { navigationRef } from '../../src/app/App';
 import { ROOT_ROUTES } from '../../src/app/RootNavigator';
 import { PRIVACY_AGREED_KEY } from '../../src/app/launchSequence';
@@ -125,6 +126,36 @@ it('asks for the PIN at a cold start and after a return from the background only
   expect(focusedRootRoute()).toBe('LockScreen');
 });
 
+it.each([
+  ['before', true],
+  ['after', false],
+])(
+  'asks once when the app came back to the splash, the PIN entered %s the hand-over',
+  async (_, enterFirst) => {
+    await StorageUtil.setPasswordLock('2468');
+    renderApp();
+    await settleUntil(() => app.t.platform.log.text().includes('Image cleanup:'));
+    app.t.platform.appState.change('background');
+    app.t.platform.appState.change('active');
+    await settle();
+    expect(focusedRootRoute()).toBe('LockScreen');
+    if (enterFirst) {
+      await enterPin('2468');
+      expect(focusedRootRoute()).toBe('LauncherScreen');
+    }
+    await advance(1500);
+    if (!enterFirst) {
+      // The launcher hands over beneath the lock screen, which stays until the PIN.
+      expect(focusedRootRoute()).toBe('LockScreen');
+      await enterPin('2468');
+    }
+    await settle();
+    expect(navigationRef.getRootState()?.routes.map(r => r.name)).toEqual(['MainTabs']);
+    // The launcher is gone, and its back handler with it.
+    expect(app.t.platform.backHandler.press()).toBe(false);
+  },
+);
+
 it('sets a PIN through the profile switch, and a mismatch asks again', async () => {
   await startToTabs();
   fireEvent.press(screen.getByText('我的'));
@@ -143,6 +174,35 @@ it('sets a PIN through the profile switch, and a mismatch asks again', async () 
   expect(await StorageUtil.checkPasswordLock('1357')).toBe(true);
   expect(await StorageUtil.getPasswordLock()).not.toContain('1357');
 });
+
+it.each([
+  ['clear', '2468', false],
+  ['set', '', true],
+])(
+  'stores nothing when the %s screen is left while the fourth digit waits',
+  async (_, stored, turnOn) => {
+    if (stored !== '') {
+      await StorageUtil.setPasswordLock(stored);
+    }
+    await startToTabs();
+    await settle();
+    if (stored !== '') {
+      await enterPin(stored);
+    }
+    fireEvent.press(screen.getByText('我的'));
+    await settle();
+    fireEvent(screen.getByTestId('lockSwitch'), 'valueChange', turnOn);
+    await settle();
+    for (const digit of '2468') {
+      fireEvent.press(screen.getByLabelText(digit));
+    }
+    fireEvent.press(screen.getByLabelText('返回'));
+    await advance(80);
+    await settle();
+    expect(navigationRef.getRootState()?.routes.map(r => r.name)).toEqual(['MainTabs']);
+    expect(await StorageUtil.checkPasswordLock('2468')).toBe(stored !== '');
+  },
+);
 
 it('opens the settings with the log export for "send_log" once the tabs are shown', async () => {
   // Dropped while the spinner is shown.
@@ -180,4 +240,26 @@ it('shows the update offer with the download progress', async () => {
   await settle();
   expect(screen.getByText('下载中 46%')).toBeTruthy();
   expect(screen.getByText('46%')).toBeTruthy();
+});
+
+it('puts off an update on back during its download, which still ends in the installer', async () => {
+  await StorageUtil.setUpdateVersion('2.1.0');
+  await StorageUtil.setUpdateUrl('https://example.invalid/app.apk');
+  await StorageUtil.setUpdateForce(0);
+  await startToTabs();
+  const update = app.t.platform.updateModule!;
+  update.download = { value: '/data/update/app.apk', delayMs: 1000 };
+  act(() => emitEvent('update_available'));
+  await settle();
+  fireEvent.press(screen.getByText('立即更新'));
+  await settle();
+  expect(screen.queryByText('下次再说')).toBeNull();
+  fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+  await settle();
+  expect(screen.queryByText('发现新版本 2.1.0')).toBeNull();
+  expect(await StorageUtil.getUpdateNotHintVersion()).toBe('2.1.0');
+  expect(await StorageUtil.getUpdateVersion()).toBe('');
+  await advance(1000);
+  expect(update.calls.map(c => c.name)).toEqual(['downloadUpdate', 'installUpdate']);
+  expect(update.calls[1].args).toEqual(['/data/update/app.apk', '2.1.0']);
 });

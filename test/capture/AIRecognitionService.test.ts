@@ -213,6 +213,30 @@ describe('one report', () => {
   });
 });
 
+it('keeps the fail reasons out of the log', async () => {
+  // The gateway's failure texts can quote what it was sent: names and values of the report.
+  kit.backend.server.on('POST', AI_PATHS.GATEWAY, request => {
+    const prompt = String((request.json() as Record<string, unknown>).prompt ?? '');
+    return prompt.startsWith('以下指标') || prompt.startsWith('以下报告类型')
+      ? gatewayReply('', false, '无法比对 血小板')
+      : gatewayReply('', false, '无法识别 张三 血糖 7.8');
+  });
+  // Something stored to compare with, so that the AI is asked.
+  await makeStandardIndicator({ name: '白细胞' });
+  await makeSortType({ name: '肝功能' });
+  const r = await report();
+  await service.addReportToQueue(r.id);
+  await idle();
+  await service.processIndicatorMappings([{ name: '血小板', value: '1', refer: '' }]);
+  await service.processSortMappings('血常规');
+  expect((await DatabaseService.getReportById(r.id))?.failReason).toBe('无法识别 张三 血糖 7.8');
+  const text = t.platform.log.text();
+  expect(text).toContain(`Report ${r.id} failed`);
+  expect(text).toContain('查询相似指标失败:');
+  expect(text).toContain('查询相似报告类型失败:');
+  expect(text).not.toMatch(/张三|血糖|血小板/);
+});
+
 describe('queue', () => {
   it('takes each id once, in first-queued order, and again after it has left', async () => {
     const a = await report();
