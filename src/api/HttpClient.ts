@@ -5,12 +5,7 @@ import { ApiError } from './ApiError';
 import { DeviceInfo } from './DeviceInfo';
 import { API_CONFIG, TIMEOUT } from './settings';
 // The streamed POST reads only `httpClient.checkNetwork` at call time, so this cycle is safe.
-import {
-  postStreamFetch,
-  postStreamOverFetch,
-  type ChunkCallback,
-  type LineCallback,
-} from './ai/streamFetch';
+import { postStreamFetch, postStreamOverFetch } from './ai/streamFetch';
 
 const log = createLogger('HttpClient');
 
@@ -116,30 +111,16 @@ export class HttpClient {
    * A streamed POST through the native stream module: pieces reach `onChunk` as they arrive and
    * the call yields them joined. No common parameters are added to the body.
    */
-  postStreamFetch(
-    url: string,
-    body: object | string,
-    headers: Readonly<Record<string, string>>,
-    timeoutMs: number,
-    onChunk?: ChunkCallback,
-    onOtherLine?: LineCallback,
-  ): Promise<string> {
-    return postStreamFetch(url, body, headers, timeoutMs, onChunk, onOtherLine);
+  postStreamFetch(...args: Parameters<typeof postStreamFetch>): Promise<string> {
+    return postStreamFetch(...args);
   }
 
   /**
    * The same streamed POST over fetch, for builds without the native stream module: the
    * time-out covers the whole request, and only status 200 yields the answer.
    */
-  postStream(
-    url: string,
-    body: object | string,
-    headers: Readonly<Record<string, string>>,
-    timeoutMs: number,
-    onChunk?: ChunkCallback,
-    onOtherLine?: LineCallback,
-  ): Promise<string> {
-    return postStreamOverFetch(url, body, headers, timeoutMs, onChunk, onOtherLine);
+  postStream(...args: Parameters<typeof postStreamOverFetch>): Promise<string> {
+    return postStreamOverFetch(...args);
   }
 
   async checkNetwork(): Promise<void> {
