@@ -1,17 +1,12 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import Colors from '../app/Colors';
 import TitledScreen from '../app/TitledScreen';
 import type { RootStackParamList } from '../app/routes';
-import DatabaseService from '../data/DatabaseService';
-import DateUtil from '../data/DateUtil';
 import type { IndicatorValue } from '../data/types';
-import { getPlatform } from '../platform';
-import { createLogger } from '../platform/logger';
-import { loadAlert, loadReport, type ReportLoad } from './reportLoad';
-
-const log = createLogger('ReportEditScreen');
+import ReportHead from './ReportHead';
+import { useReport } from './useReport';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ReportEditScreen'>;
 
@@ -28,49 +23,13 @@ function ValueRow({ item }: { item: IndicatorValue }) {
 const keyOf = (item: IndicatorValue) => String(item.id);
 
 /** The report with its values, read-only until the editor comes. */
-export default function ReportEditScreen({ navigation, route }: Props) {
-  const { reportId } = route.params;
-  const showAllOwners = route.params.showAllOwners === true;
-  const [load, setLoad] = useState<ReportLoad>({ kind: 'loading' });
-
-  useEffect(() => {
-    let active = true;
-    loadReport(DatabaseService, reportId, showAllOwners).then(result => {
-      if (!active) {
-        return;
-      }
-      setLoad(result);
-      const alert = loadAlert(result);
-      if (!alert) {
-        return;
-      }
-      if (result.kind === 'failed') {
-        log.error('Report read failed:', result.error);
-      } else {
-        log.warn(`Report ${reportId} not found`);
-      }
-      getPlatform().dialogs.alert(alert.title, alert.message);
-      if (navigation.canGoBack()) {
-        navigation.goBack();
-      }
-    });
-    return () => {
-      active = false;
-    };
-  }, [navigation, reportId, showAllOwners]);
-
+export default function ReportEditScreen({ route }: Props) {
+  const load = useReport(route.params.reportId, route.params.showAllOwners === true);
   return (
     <TitledScreen title="编辑报告">
       {load.kind === 'shown' ? (
         <>
-          <View style={styles.head}>
-            <Text style={styles.owner} testID="ownerName">
-              {load.report.ownerName ?? ''}
-            </Text>
-            <Text style={styles.time} testID="collectTime">
-              {DateUtil.formatTimestamp(load.report.collectTime)}
-            </Text>
-          </View>
+          <ReportHead report={load.report} />
           <FlatList
             data={load.values}
             keyExtractor={keyOf}
@@ -86,14 +45,6 @@ export default function ReportEditScreen({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  head: {
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#eee',
-  },
-  owner: { fontSize: 16, fontWeight: '600', color: '#222' },
-  time: { marginTop: 4, fontSize: 13, color: '#888' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
