@@ -1,10 +1,25 @@
 import React from 'react';
+import { Image, StyleSheet } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import TitledScreen from '../app/TitledScreen';
 import type { RootStackParamList } from '../app/routes';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CutScreen'>;
 
-export default function CutScreen(_props: Props) {
-  return <TitledScreen title="调整裁剪区域" />;
+/** The photo handed on by the camera, under its title; cropping comes with the crop frame. */
+export default function CutScreen({ route }: Props) {
+  return (
+    <TitledScreen title="调整裁剪区域">
+      <Image
+        testID="cutPhoto"
+        source={{ uri: route.params.imagePath }}
+        style={styles.photo}
+        resizeMode="contain"
+      />
+    </TitledScreen>
+  );
 }
+
+const styles = StyleSheet.create({
+  photo: { flex: 1, backgroundColor: '#000' },
+});

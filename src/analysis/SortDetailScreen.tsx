@@ -1,10 +1,14 @@
-import React from 'react';
+import React, { useCallback } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import TitledScreen from '../app/TitledScreen';
 import type { RootStackParamList } from '../app/routes';
+import DatabaseService from '../data/DatabaseService';
+import { useStoredTitle } from './useStoredTitle';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SortDetailScreen'>;
 
-export default function SortDetailScreen(_props: Props) {
-  return <TitledScreen title="报告类型详情" />;
+export default function SortDetailScreen({ route }: Props) {
+  const { sortId } = route.params;
+  const read = useCallback(() => DatabaseService.getSortIdById(sortId), [sortId]);
+  return <TitledScreen title={useStoredTitle(read, '报告类型详情')} />;
 }

@@ -1,0 +1,159 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type React from 'react';
+import type { RootStackParamList } from '../../src/app/routes';
+import ComponentScreen from '../../src/analysis/ComponentScreen';
+import CutScreen from '../../src/analysis/CutScreen';
+import IndicatorDetailScreen from '../../src/analysis/IndicatorDetailScreen';
+import ReportDetailScreen from '../../src/analysis/ReportDetailScreen';
+import SortDetailScreen from '../../src/analysis/SortDetailScreen';
+import ReportSortScreen from '../../src/browse/ReportSortScreen';
+import DatabaseService from '../../src/data/DatabaseService';
+import EditContentScreen from '../../src/edit/EditContentScreen';
+import ReportListModalScreen from '../../src/edit/ReportListModalScreen';
+import FeedbackScreen from '../../src/profile/FeedbackScreen';
+import { alertTexts, navigationRef, renderStack } from '../capture/renderScreens';
+import { TEST_ACCOUNT_ID } from '../support/account';
+import { makeReport, makeSortType, makeStandardIndicator, openStore } from '../support/factories';
+import { setupTestPlatform } from '../support/harness';
+
+const t = setupTestPlatform();
+
+beforeEach(() => openStore());
+
+const SCREENS: Partial<Record<string, React.ComponentType<never>>> = {
+  ReportSortScreen,
+  FeedbackScreen,
+  ReportListModal: ReportListModalScreen,
+  EditContent: EditContentScreen,
+  ReportDetailScreen,
+  IndicatorDetailScreen,
+  SortDetailScreen,
+  CutScreen,
+  ComponentScreen,
+};
+
+const alerts = () => alertTexts(t.platform.dialogs.alerts);
+const focused = () => navigationRef.getCurrentRoute()?.name;
+const title = () => screen.getByRole('header').props.children as string;
+
+/** Opens `name` with `params` above a probe, as it is opened from another screen. */
+async function open(name: string, params?: object) {
+  renderStack([{ name: 'Home' }, { name, component: SCREENS[name] }], { initialRoute: 'Home' });
+  await screen.findByTestId('probe-Home');
+  act(() => navigationRef.navigate(name, params));
+  await screen.findByRole('header');
+}
+
+it.each<[string, keyof RootStackParamList, object | undefined, string]>([
+  ['the report type name', 'ReportSortScreen', { sortId: 3, sortName: '血常规' }, '血常规'],
+  ['the given title', 'FeedbackScreen', { title: '问题反馈' }, '问题反馈'],
+  ['its default title without params', 'FeedbackScreen', undefined, '意见反馈'],
+  ['its default title without a title', 'FeedbackScreen', {}, '意见反馈'],
+  ['the indicator name', 'ReportListModal', { indicatorName: '血糖' }, '血糖'],
+  ['the crop title', 'CutScreen', { imagePath: 'file:///tmp/a.jpg', relatedId: 1 }, '调整裁剪区域'],
+])('titles %s (%s)', async (_, name, params, expected) => {
+  await open(name, params);
+  expect(title()).toBe(expected);
+});
+
+describe('the indicator list sheet', () => {
+  it.each([
+    ['with', '该指标有多个名称'],
+    ['without', undefined],
+  ])('shows the name %s its warning line', async (_, modalSubtitle) => {
+    await open('ReportListModal', { indicatorName: '血糖', modalSubtitle });
+    expect(title()).toBe('血糖');
+    expect(screen.queryByText('该指标有多个名称') !== null).toBe(modalSubtitle !== undefined);
+  });
+
+  it('closes on a tap on the dimmed part', async () => {
+    await open('ReportListModal', { indicatorName: '血糖' });
+    fireEvent.press(screen.getByTestId('modalBackdrop'));
+    await waitFor(() => expect(focused()).toBe('Home'));
+  });
+});
+
+describe('photos handed on', () => {
+  it('shows the photo to crop', async () => {
+    await open('CutScreen', { imagePath: 'file:///data/tmp/p.jpg', relatedId: 1700000000000 });
+    expect(screen.getByTestId('cutPhoto').props.source).toEqual({ uri: 'file:///data/tmp/p.jpg' });
+  });
+
+  it.each([
+    ['a label photo', 'file:///data/tmp/cropped_1.jpg', true],
+    ['no photo', undefined, false],
+  ])('analysis screen with %s', async (_, imagePath, shown) => {
+    await open('ComponentScreen', { imagePath, relatedId: 1700000000000 });
+    expect(title()).toBe('成分分析');
+    const photo = screen.queryByTestId('labelPhoto');
+    expect(photo?.props.source ?? null).toEqual(shown ? { uri: imagePath } : null);
+  });
+});
+
+describe('detail screens titled by their record', () => {
+  it.each([
+    ['indicator', 'IndicatorDetailScreen', '指标详情'],
+    ['report type', 'SortDetailScreen', '报告类型详情'],
+  ] as const)(
+    'titles the %s by its name, or generically when it is gone',
+    async (_, name, fallback) => {
+      const id =
+        name === 'IndicatorDetailScreen'
+          ? (await makeStandardIndicator({ name: '总胆固醇' })).standard.id
+          : (await makeSortType({ name: '总胆固醇' })).sort.id;
+      const param = name === 'IndicatorDetailScreen' ? 'indicatorId' : 'sortId';
+
+      await open(name, { [param]: id });
+      await waitFor(() => expect(title()).toBe('总胆固醇'));
+
+      act(() => navigationRef.goBack());
+      await screen.findByTestId('probe-Home');
+      act(() => navigationRef.navigate(name, { [param]: id + 100 }));
+      await screen.findByRole('header');
+      // A later read of the store ends after the title's read, which found nothing.
+      await act(async () => {
+        await DatabaseService.getReportById(0, true);
+      });
+      expect(title()).toBe(fallback);
+    },
+  );
+});
+
+describe('report screens', () => {
+  const OTHER_ACCOUNT = TEST_ACCOUNT_ID + 1;
+
+  it.each<[string, keyof RootStackParamList, number, boolean | undefined, boolean]>([
+    ['edits the content of the current account', 'EditContent', TEST_ACCOUNT_ID, undefined, true],
+    ['edits the content of another account when asked', 'EditContent', OTHER_ACCOUNT, true, true],
+    ['refuses another account without the flag', 'EditContent', OTHER_ACCOUNT, undefined, false],
+    [
+      'details a report of the current account',
+      'ReportDetailScreen',
+      TEST_ACCOUNT_ID,
+      undefined,
+      true,
+    ],
+    ['details no report of another account', 'ReportDetailScreen', OTHER_ACCOUNT, true, false],
+  ])('%s', async (_, name, userId, showAllOwners, found) => {
+    const report = await makeReport({ userId, ownerName: '爷爷' });
+    await open(name, { reportId: report.id, showAllOwners });
+    if (found) {
+      expect(await screen.findByTestId('ownerName')).toHaveTextContent('爷爷');
+      expect(alerts()).toEqual([]);
+    } else {
+      await waitFor(() => expect(alerts()).toEqual(['错误|报告不存在']));
+      await waitFor(() => expect(focused()).toBe('Home'));
+    }
+  });
+
+  it.each(['EditContent', 'ReportDetailScreen'] as const)(
+    '%s alerts a failed read and goes back',
+    async name => {
+      const report = await makeReport();
+      await DatabaseService.close();
+      await open(name, { reportId: report.id });
+      await waitFor(() => expect(alerts()).toEqual(['错误|加载报告数据失败']));
+      await waitFor(() => expect(focused()).toBe('Home'));
+    },
+  );
+});
