@@ -14,11 +14,9 @@ import { nativeErrorMessage } from '../../platform/modules/nativeError';
 import ConsentRow from './ConsentRow';
 import { handleLoginResult, LOGIN_FAILED } from './handleLoginResult';
 import { CrossIcon } from './LoginIcons';
-import { isPrivacyAgreed, mirrorConsentToOneTap, setPrivacyAgreed } from './loginConsent';
-import { askQuestion, showNotice } from './loginDialogs';
+import { isPrivacyAgreed, setPrivacyAgreed } from './loginConsent';
+import { showNotice } from './loginDialogs';
 import {
-  CONSENT_MESSAGE,
-  CONSENT_TITLE,
   ONE_TAP_FAILED,
   ONE_TAP_UNAVAILABLE,
   PHONE_SWITCH_QUESTION,
@@ -33,6 +31,7 @@ import {
 } from './loginFlows';
 import type { LoginNavigation } from './loginRoutes';
 import { PRIMARY, TEXT } from './loginTheme';
+import { useLoginConsent } from './useLoginConsent';
 
 export { isPrivacyAgreed, setPrivacyAgreed } from './loginConsent';
 
@@ -49,7 +48,7 @@ const sleep = (ms: number) => new Promise<void>(resolve => setTimeout(resolve, m
 export default function WXLoginScreen(): React.JSX.Element {
   const navigation = useNavigation<LoginNavigation>();
   const insets = useSafeAreaInsets();
-  const [agreed, setAgreed] = useState(false);
+  const { setAgreed, withConsent, rowProps } = useLoginConsent(navigation, false);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   // A backend exchange is under way: coming back to the foreground must not end its busy state.
@@ -180,28 +179,12 @@ export default function WXLoginScreen(): React.JSX.Element {
       }),
     ];
     return () => subscriptions.forEach(s => s?.remove());
-  }, [handleAliResult, handleWeChatResult, navigation, setLoading]);
+  }, [handleAliResult, handleWeChatResult, navigation, setAgreed, setLoading]);
 
   useFocusEffect(
     useCallback(() => {
       setAgreed(isPrivacyAgreed());
-    }, []),
-  );
-
-  const withConsent = useCallback(
-    async (flow: () => Promise<void>) => {
-      if (!agreed) {
-        const accepted = await askQuestion(CONSENT_TITLE, CONSENT_MESSAGE, '取消', '同意');
-        if (!accepted) {
-          return;
-        }
-        setAgreed(true);
-        setPrivacyAgreed(true);
-        mirrorConsentToOneTap(true);
-      }
-      await flow();
-    },
-    [agreed],
+    }, [setAgreed]),
   );
 
   const performWeChatLoginFlow = useCallback(async () => {
@@ -266,13 +249,6 @@ export default function WXLoginScreen(): React.JSX.Element {
   const handleWeChatLogin = () => withConsent(performWeChatLoginFlow);
   const handlePhoneLogin = () => withConsent(performPhoneLoginFlow);
 
-  const togglePrivacyAgreement = () => {
-    const next = !agreed;
-    setAgreed(next);
-    setPrivacyAgreed(next);
-    mirrorConsentToOneTap(next);
-  };
-
   const buttonTop = WINDOW_HEIGHT * 0.65;
 
   return (
@@ -296,13 +272,7 @@ export default function WXLoginScreen(): React.JSX.Element {
         accessibilityState={{ disabled: busy }}>
         <Text style={styles.weChatLabel}>微信一键登录</Text>
       </TouchableOpacity>
-      <ConsentRow
-        style={[styles.consent, { top: insets.top + buttonTop + 70 }]}
-        agreed={agreed}
-        onToggle={togglePrivacyAgreement}
-        onOpenAgreement={() => navigation.navigate('PrivacyScreen', { type: 'agreement' })}
-        onOpenPrivacy={() => navigation.navigate('PrivacyScreen', { type: 'privacy' })}
-      />
+      <ConsentRow style={[styles.consent, { top: insets.top + buttonTop + 70 }]} {...rowProps} />
       <TouchableOpacity
         style={[styles.phoneLink, { bottom: insets.bottom + 30 }]}
         onPress={handlePhoneLogin}
