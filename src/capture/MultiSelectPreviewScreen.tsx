@@ -48,7 +48,7 @@ export default function MultiSelectPreviewScreen(): React.JSX.Element {
 
   const images = route.params?.images;
   const [items, setItems] = usePreviewItems(images, route.params?.deletedIndex, navigation);
-  const { busy, busyRef, setBusyState } = useBusyFlag();
+  const { busy, runBusy } = useBusyFlag();
   const [mergeMode, setMergeMode] = useState(false);
   const [selection, setSelection] = useState<number[]>([]);
   const [batch, setBatch] = useState<BatchProgress>(EMPTY_BATCH);
@@ -106,22 +106,18 @@ export default function MultiSelectPreviewScreen(): React.JSX.Element {
   };
 
   const runMerge = async () => {
-    if (busyRef.current) {
-      return;
-    }
-    setBusyState(true);
-    try {
-      const plan = mergePlan(items, selection);
-      const location = await mergePages(plan.uris);
-      setItems(current => applyMerge(current, plan, location));
-      leaveMergeMode();
-      dialogs.alert('成功', '图片已合并');
-    } catch (error) {
-      log.error('Merge failed:', error);
-      dialogs.alert('错误', `合并失败：${errorMessage(error)}`);
-    } finally {
-      setBusyState(false);
-    }
+    await runBusy(async () => {
+      try {
+        const plan = mergePlan(items, selection);
+        const location = await mergePages(plan.uris);
+        setItems(current => applyMerge(current, plan, location));
+        leaveMergeMode();
+        dialogs.alert('成功', '图片已合并');
+      } catch (error) {
+        log.error('Merge failed:', error);
+        dialogs.alert('错误', `合并失败：${errorMessage(error)}`);
+      }
+    });
   };
 
   const handleMerge = () => {
@@ -140,37 +136,37 @@ export default function MultiSelectPreviewScreen(): React.JSX.Element {
       dialogs.alert('提示', '请先添加报告图片');
       return;
     }
-    if (busyRef.current) {
-      return;
-    }
-    setBusyState(true);
-    try {
-      const userId = await currentAccountId();
-      const { ids, error } = await createBatchReports(
-        items.map(i => i.uri),
-        userId,
-      );
-      if (ids.length > 0) {
-        // Watched before queueing, so that no early outcome is missed.
-        batchRef.current = watchBatch(ids);
-        setBatch(batchRef.current);
-        await AIRecognitionService.getInstance().addReportsToQueue(ids);
+    await runBusy(async () => {
+      try {
+        const userId = await currentAccountId();
+        const { ids, error } = await createBatchReports(
+          items.map(i => i.uri),
+          userId,
+        );
+        if (ids.length > 0) {
+          // Watched before queueing, so that no early outcome is missed.
+          batchRef.current = watchBatch(ids);
+          setBatch(batchRef.current);
+          await AIRecognitionService.getInstance().addReportsToQueue(ids);
+        }
+        if (error !== undefined) {
+          // The images that became reports leave the list: a second start makes only the rest.
+          setItems(current => current.slice(ids.length));
+          throw error;
+        }
+        dialogs.alert(
+          '识别中',
+          `已提交 ${ids.length} 份报告进行识别，您可以选择后台识别或等待完成`,
+          [
+            { text: '后台识别', onPress: () => navigation.goBack() },
+            { text: '等待完成', onPress: () => setDialogShown(true) },
+          ],
+        );
+      } catch (error) {
+        log.error('Start failed:', error);
+        dialogs.alert('错误', `识别失败：${errorMessage(error)}`);
       }
-      if (error !== undefined) {
-        // The images that became reports leave the list: a second start makes only the rest.
-        setItems(current => current.slice(ids.length));
-        throw error;
-      }
-      dialogs.alert('识别中', `已提交 ${ids.length} 份报告进行识别，您可以选择后台识别或等待完成`, [
-        { text: '后台识别', onPress: () => navigation.goBack() },
-        { text: '等待完成', onPress: () => setDialogShown(true) },
-      ]);
-    } catch (error) {
-      log.error('Start failed:', error);
-      dialogs.alert('错误', `识别失败：${errorMessage(error)}`);
-    } finally {
-      setBusyState(false);
-    }
+    });
   };
 
   const onHeaderBack = useCallback(() => {

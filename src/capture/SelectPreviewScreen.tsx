@@ -35,7 +35,7 @@ export default function SelectPreviewScreen(): React.JSX.Element {
     route.params?.deletedIndex,
     navigation,
   );
-  const { busy, busyRef, setBusyState } = useBusyFlag();
+  const { busy, runBusy } = useBusyFlag();
   const reportIdRef = useRef<number | undefined>(undefined);
   const completedRef = useRef(false);
   const listRef = useRef<FlatList<PreviewCell>>(null);
@@ -71,39 +71,35 @@ export default function SelectPreviewScreen(): React.JSX.Element {
       dialogs.alert('提示', '请先添加报告图片');
       return;
     }
-    if (busyRef.current) {
-      return;
-    }
-    setBusyState(true);
-    try {
-      const userId = await currentAccountId();
-      const id = await createPagedReport(
-        items.map(i => i.uri),
-        userId,
-      );
-      reportIdRef.current = id;
-      completedRef.current = false;
-      await AIRecognitionService.getInstance().addReportToQueue(id);
-      dialogs.alert(
-        '识别中',
-        '报告已提交识别，您可以选择后台识别或等待完成，选择后台识别后，可在历史记录界面查看识别结果',
-        [
-          {
-            text: '后台识别',
-            onPress: () => {
-              clearCameraReturn(navigation);
-              navigation.goBack();
+    await runBusy(async () => {
+      try {
+        const userId = await currentAccountId();
+        const id = await createPagedReport(
+          items.map(i => i.uri),
+          userId,
+        );
+        reportIdRef.current = id;
+        completedRef.current = false;
+        await AIRecognitionService.getInstance().addReportToQueue(id);
+        dialogs.alert(
+          '识别中',
+          '报告已提交识别，您可以选择后台识别或等待完成，选择后台识别后，可在历史记录界面查看识别结果',
+          [
+            {
+              text: '后台识别',
+              onPress: () => {
+                clearCameraReturn(navigation);
+                navigation.goBack();
+              },
             },
-          },
-          { text: '等待完成' },
-        ],
-      );
-    } catch (error) {
-      log.error('Start failed:', error);
-      dialogs.alert('错误', `识别失败：${errorMessage(error)}`);
-    } finally {
-      setBusyState(false);
-    }
+            { text: '等待完成' },
+          ],
+        );
+      } catch (error) {
+        log.error('Start failed:', error);
+        dialogs.alert('错误', `识别失败：${errorMessage(error)}`);
+      }
+    });
   };
 
   return (

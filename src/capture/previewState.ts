@@ -59,13 +59,12 @@ export function usePreviewItems(
 }
 
 /**
- * A busy flag with a mirror that is set at once, so that a second start before the next render
- * is dropped.
+ * A busy flag for the starts of a screen: a start while another runs is dropped, judged by a
+ * mirror that is set at once rather than at the next render.
  */
 export function useBusyFlag(): {
   busy: boolean;
-  busyRef: RefObject<boolean>;
-  setBusyState: (on: boolean) => void;
+  runBusy: (task: () => Promise<void>) => Promise<void>;
 } {
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
@@ -76,5 +75,16 @@ export function useBusyFlag(): {
       setBusy(on);
     }
   };
-  return { busy, busyRef, setBusyState };
+  const runBusy = async (task: () => Promise<void>) => {
+    if (busyRef.current) {
+      return;
+    }
+    setBusyState(true);
+    try {
+      await task();
+    } finally {
+      setBusyState(false);
+    }
+  };
+  return { busy, runBusy };
 }
