@@ -26,18 +26,16 @@ import {
   countOutcome,
   mergeConfirmText,
   mergePlan,
-  moveItem,
   multiPreviewHint,
   multiPreviewTitle,
   progressView,
-  removeAt,
   toggleSelection,
   watchBatch,
   type BatchProgress,
 } from './previewList';
-import { useBusyFlag, usePreviewItems } from './previewState';
+import { tileEdits, usePreviewItems, useRecognitionStart } from './previewState';
 import { PreviewTile } from './PreviewTile';
-import { createBatchReports, currentAccountId, mergePages } from './reportCreation';
+import { createBatchReports, mergePages } from './reportCreation';
 
 const log = createLogger('MultiSelectPreviewScreen');
 
@@ -48,7 +46,7 @@ export default function MultiSelectPreviewScreen(): React.JSX.Element {
 
   const images = route.params?.images;
   const [items, setItems] = usePreviewItems(images, route.params?.deletedIndex, navigation);
-  const { busy, runBusy } = useBusyFlag();
+  const { busy, runBusy, startRecognition } = useRecognitionStart(log);
   const [mergeMode, setMergeMode] = useState(false);
   const [selection, setSelection] = useState<number[]>([]);
   const [batch, setBatch] = useState<BatchProgress>(EMPTY_BATCH);
@@ -131,43 +129,28 @@ export default function MultiSelectPreviewScreen(): React.JSX.Element {
     ]);
   };
 
-  const handleStartRecognition = async () => {
-    if (items.length === 0) {
-      dialogs.alert('提示', '请先添加报告图片');
-      return;
-    }
-    await runBusy(async () => {
-      try {
-        const userId = await currentAccountId();
-        const { ids, error } = await createBatchReports(
-          items.map(i => i.uri),
-          userId,
-        );
-        if (ids.length > 0) {
-          // Watched before queueing, so that no early outcome is missed.
-          batchRef.current = watchBatch(ids);
-          setBatch(batchRef.current);
-          await AIRecognitionService.getInstance().addReportsToQueue(ids);
-        }
-        if (error !== undefined) {
-          // The images that became reports leave the list: a second start makes only the rest.
-          setItems(current => current.slice(ids.length));
-          throw error;
-        }
-        dialogs.alert(
-          '识别中',
-          `已提交 ${ids.length} 份报告进行识别，您可以选择后台识别或等待完成`,
-          [
-            { text: '后台识别', onPress: () => navigation.goBack() },
-            { text: '等待完成', onPress: () => setDialogShown(true) },
-          ],
-        );
-      } catch (error) {
-        log.error('Start failed:', error);
-        dialogs.alert('错误', `识别失败：${errorMessage(error)}`);
+  const handleStartRecognition = () =>
+    startRecognition(items.length, async userId => {
+      const { ids, error } = await createBatchReports(
+        items.map(i => i.uri),
+        userId,
+      );
+      if (ids.length > 0) {
+        // Watched before queueing, so that no early outcome is missed.
+        batchRef.current = watchBatch(ids);
+        setBatch(batchRef.current);
+        await AIRecognitionService.getInstance().addReportsToQueue(ids);
       }
+      if (error !== undefined) {
+        // The images that became reports leave the list: a second start makes only the rest.
+        setItems(current => current.slice(ids.length));
+        throw error;
+      }
+      dialogs.alert('识别中', `已提交 ${ids.length} 份报告进行识别，您可以选择后台识别或等待完成`, [
+        { text: '后台识别', onPress: () => navigation.goBack() },
+        { text: '等待完成', onPress: () => setDialogShown(true) },
+      ]);
     });
-  };
 
   const onHeaderBack = useCallback(() => {
     if (mergeMode) {
@@ -211,9 +194,7 @@ export default function MultiSelectPreviewScreen(): React.JSX.Element {
             selected={selection.includes(index)}
             onPress={() => onTilePress(index)}
             onLongPress={() => onTileLongPress(index)}
-            onRemove={() => setItems(current => removeAt(current, index))}
-            onMoveUp={() => setItems(current => moveItem(current, index, -1))}
-            onMoveDown={() => setItems(current => moveItem(current, index, 1))}
+            {...tileEdits(setItems, index)}
           />
         )}
       />

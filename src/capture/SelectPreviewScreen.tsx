@@ -4,7 +4,7 @@ import React, { useEffect, useRef } from 'react';
 import { FlatList, StyleSheet, Text } from 'react-native';
 import BroadcastReceiver from '../data/BroadcastReceiver';
 import { getPlatform } from '../platform';
-import { createLogger, errorMessage } from '../platform/logger';
+import { createLogger } from '../platform/logger';
 import AIRecognitionService from './AIRecognitionService';
 import type { RootStackParamList } from '../app/routes';
 import {
@@ -18,10 +18,9 @@ import {
   type PreviewCell,
 } from './PreviewChrome';
 import { clearCameraReturn, returnPagesToCamera } from './previewNavigation';
-import { moveItem, removeAt } from './previewList';
-import { useBusyFlag, usePreviewItems } from './previewState';
+import { tileEdits, usePreviewItems, useRecognitionStart } from './previewState';
 import { PreviewTile } from './PreviewTile';
-import { createPagedReport, currentAccountId } from './reportCreation';
+import { createPagedReport } from './reportCreation';
 
 const log = createLogger('SelectPreviewScreen');
 
@@ -35,7 +34,7 @@ export default function SelectPreviewScreen(): React.JSX.Element {
     route.params?.deletedIndex,
     navigation,
   );
-  const { busy, runBusy } = useBusyFlag();
+  const { busy, startRecognition } = useRecognitionStart(log);
   const reportIdRef = useRef<number | undefined>(undefined);
   const completedRef = useRef(false);
   const listRef = useRef<FlatList<PreviewCell>>(null);
@@ -66,41 +65,30 @@ export default function SelectPreviewScreen(): React.JSX.Element {
     return () => subscription.remove();
   }, [dialogs, navigation]);
 
-  const handleStartRecognition = async () => {
-    if (items.length === 0) {
-      dialogs.alert('提示', '请先添加报告图片');
-      return;
-    }
-    await runBusy(async () => {
-      try {
-        const userId = await currentAccountId();
-        const id = await createPagedReport(
-          items.map(i => i.uri),
-          userId,
-        );
-        reportIdRef.current = id;
-        completedRef.current = false;
-        await AIRecognitionService.getInstance().addReportToQueue(id);
-        dialogs.alert(
-          '识别中',
-          '报告已提交识别，您可以选择后台识别或等待完成，选择后台识别后，可在历史记录界面查看识别结果',
-          [
-            {
-              text: '后台识别',
-              onPress: () => {
-                clearCameraReturn(navigation);
-                navigation.goBack();
-              },
+  const handleStartRecognition = () =>
+    startRecognition(items.length, async userId => {
+      const id = await createPagedReport(
+        items.map(i => i.uri),
+        userId,
+      );
+      reportIdRef.current = id;
+      completedRef.current = false;
+      await AIRecognitionService.getInstance().addReportToQueue(id);
+      dialogs.alert(
+        '识别中',
+        '报告已提交识别，您可以选择后台识别或等待完成，选择后台识别后，可在历史记录界面查看识别结果',
+        [
+          {
+            text: '后台识别',
+            onPress: () => {
+              clearCameraReturn(navigation);
+              navigation.goBack();
             },
-            { text: '等待完成' },
-          ],
-        );
-      } catch (error) {
-        log.error('Start failed:', error);
-        dialogs.alert('错误', `识别失败：${errorMessage(error)}`);
-      }
+          },
+          { text: '等待完成' },
+        ],
+      );
     });
-  };
 
   return (
     <PreviewPage>
@@ -133,9 +121,7 @@ export default function SelectPreviewScreen(): React.JSX.Element {
                 initialIndex: index,
               })
             }
-            onRemove={() => setItems(current => removeAt(current, index))}
-            onMoveUp={() => setItems(current => moveItem(current, index, -1))}
-            onMoveDown={() => setItems(current => moveItem(current, index, 1))}
+            {...tileEdits(setItems, index)}
           />
         )}
       />

@@ -6,8 +6,11 @@ import {
   type RefObject,
   type SetStateAction,
 } from 'react';
+import { getPlatform } from '../platform';
+import { errorMessage, type Logger } from '../platform/logger';
 import ImageJoinUtil from './ImageJoinUtil';
-import { applyRotations, itemsFromUris, removeAt, type PreviewItem } from './previewList';
+import { applyRotations, itemsFromUris, moveItem, removeAt, type PreviewItem } from './previewList';
+import { currentAccountId } from './reportCreation';
 
 function useMountedRef(): RefObject<boolean> {
   const mounted = useRef(true);
@@ -58,6 +61,18 @@ export function usePreviewItems(
   return [items, setItems];
 }
 
+/** The remove and move handlers of the tile at `index`. */
+export function tileEdits(
+  setItems: Dispatch<SetStateAction<PreviewItem[]>>,
+  index: number,
+): { onRemove: () => void; onMoveUp: () => void; onMoveDown: () => void } {
+  return {
+    onRemove: () => setItems(current => removeAt(current, index)),
+    onMoveUp: () => setItems(current => moveItem(current, index, -1)),
+    onMoveDown: () => setItems(current => moveItem(current, index, 1)),
+  };
+}
+
 /**
  * A busy flag for the starts of a screen: a start while another runs is dropped, judged by a
  * mirror that is set at once rather than at the next render.
@@ -87,4 +102,32 @@ export function useBusyFlag(): {
     }
   };
   return { busy, runBusy };
+}
+
+/**
+ * Starts the recognition of a screen's pages: none is a notice, and a failure of `submit`, which
+ * makes the reports and queues them for the signed-in account, is shown as the start's failure.
+ */
+export function useRecognitionStart(log: Logger): {
+  busy: boolean;
+  runBusy: (task: () => Promise<void>) => Promise<void>;
+  startRecognition: (pages: number, submit: (userId: number) => Promise<void>) => Promise<void>;
+} {
+  const { busy, runBusy } = useBusyFlag();
+  const startRecognition = async (pages: number, submit: (userId: number) => Promise<void>) => {
+    const { dialogs } = getPlatform();
+    if (pages === 0) {
+      dialogs.alert('提示', '请先添加报告图片');
+      return;
+    }
+    await runBusy(async () => {
+      try {
+        await submit(await currentAccountId());
+      } catch (error) {
+        log.error('Start failed:', error);
+        dialogs.alert('错误', `识别失败：${errorMessage(error)}`);
+      }
+    });
+  };
+  return { busy, runBusy, startRecognition };
 }
