@@ -16,7 +16,7 @@ import { BackButton, ClearButton } from './LoginButtons';
 import { SearchIcon } from './LoginIcons';
 import type { RootStackParamList } from '../routes';
 import type { LoginNavigation } from './loginRoutes';
-import { DIVIDER, TEXT, TEXT_MUTED } from './loginTheme';
+import { DIVIDER, TEXT, TEXT_MUTED, loginStyles } from './loginTheme';
 
 const keyOf = (entry: CountryCodeEntry, index: number) => `${entry.code}-${index}`;
 
@@ -59,7 +59,7 @@ export default function CountryCodePickerScreen(): React.JSX.Element {
   );
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
+    <View style={[loginStyles.page, { paddingTop: insets.top }]}>
       <StatusBar barStyle="dark-content" backgroundColor="#fff" />
       <View style={styles.titleBar}>
         <BackButton style={styles.back} onPress={() => navigation.goBack()} color={TEXT} />
@@ -97,7 +97,6 @@ export default function CountryCodePickerScreen(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
   titleBar: {
     height: 48,
     flexDirection: 'row',

@@ -30,7 +30,7 @@ import { isPrivacyAgreed } from './loginConsent';
 import { showNotice } from './loginDialogs';
 import { PHONE_SWITCH_QUESTION, accountIdOf, messageOr } from './loginFlows';
 import type { LoginNavigation } from './loginRoutes';
-import { PRIMARY, TEXT, TEXT_MUTED, DIVIDER } from './loginTheme';
+import { PRIMARY, TEXT, TEXT_MUTED, DIVIDER, loginStyles } from './loginTheme';
 import {
   CODE_LENGTH,
   MAX_PHONE_DIGITS,
@@ -172,7 +172,7 @@ export default function LoginScreen(): React.JSX.Element {
   const codeButtonFree = canRequestCode(countdown, requesting);
 
   return (
-    <View style={styles.page}>
+    <View style={loginStyles.page}>
       <StatusBar barStyle="light-content" backgroundColor={PRIMARY} />
       <View style={[styles.titleBar, { paddingTop: insets.top }]}>
         <BackButton style={styles.back} onPress={() => navigation.goBack()} />
@@ -234,12 +234,12 @@ export default function LoginScreen(): React.JSX.Element {
         </View>
 
         <TouchableOpacity
-          style={[styles.nextButton, loggingIn && styles.nextDisabled]}
+          style={[loginStyles.primaryButton, styles.nextButton, loggingIn && styles.nextDisabled]}
           onPress={handleLogin}
           disabled={loggingIn}
           accessibilityRole="button"
           accessibilityState={{ disabled: loggingIn }}>
-          <Text style={styles.nextLabel}>下一步</Text>
+          <Text style={loginStyles.primaryLabel}>下一步</Text>
         </TouchableOpacity>
 
         <ConsentRow style={styles.consent} {...consent.rowProps} />
@@ -249,7 +249,6 @@ export default function LoginScreen(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
   titleBar: { backgroundColor: PRIMARY },
   back: { width: 40, height: 44, alignItems: 'center', justifyContent: 'center' },
   title: {
@@ -278,15 +277,7 @@ const styles = StyleSheet.create({
   codeButton: { minWidth: 88, height: 32, alignItems: 'flex-end', justifyContent: 'center' },
   codeLabel: { fontSize: 14, color: PRIMARY },
   codeLabelDimmed: { color: TEXT_MUTED },
-  nextButton: {
-    marginTop: 36,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: PRIMARY,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  nextButton: { marginTop: 36 },
   nextDisabled: { opacity: 0.6 },
-  nextLabel: { color: '#fff', fontSize: 16, fontWeight: 'bold' },
   consent: { marginTop: 20 },
 });

@@ -30,7 +30,7 @@ import {
   weChatStartFailureMessage,
 } from './loginFlows';
 import type { LoginNavigation } from './loginRoutes';
-import { PRIMARY, TEXT } from './loginTheme';
+import { PRIMARY, TEXT, loginStyles } from './loginTheme';
 import { useLoginConsent } from './useLoginConsent';
 
 export { isPrivacyAgreed, setPrivacyAgreed } from './loginConsent';
@@ -252,7 +252,7 @@ export default function WXLoginScreen(): React.JSX.Element {
   const buttonTop = WINDOW_HEIGHT * 0.65;
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
+    <View style={[loginStyles.page, { paddingTop: insets.top }]}>
       <StatusBar barStyle="dark-content" backgroundColor="#fff" />
       <TouchableOpacity
         style={[styles.close, { top: insets.top + 16 }]}
@@ -265,12 +265,17 @@ export default function WXLoginScreen(): React.JSX.Element {
       <Text style={[styles.slogan, { top: insets.top + WINDOW_HEIGHT * 0.2 }]}>健康点滴都记全</Text>
       <Text style={[styles.displayName, { top: insets.top + WINDOW_HEIGHT * 0.45 }]}>青檀簿</Text>
       <TouchableOpacity
-        style={[styles.weChatButton, { top: insets.top + buttonTop }, busy && styles.disabled]}
+        style={[
+          loginStyles.primaryButton,
+          styles.weChatButton,
+          { top: insets.top + buttonTop },
+          busy && styles.disabled,
+        ]}
         onPress={handleWeChatLogin}
         disabled={busy}
         accessibilityRole="button"
         accessibilityState={{ disabled: busy }}>
-        <Text style={styles.weChatLabel}>微信一键登录</Text>
+        <Text style={loginStyles.primaryLabel}>微信一键登录</Text>
       </TouchableOpacity>
       <ConsentRow style={[styles.consent, { top: insets.top + buttonTop + 70 }]} {...rowProps} />
       <TouchableOpacity
@@ -287,7 +292,6 @@ export default function WXLoginScreen(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
   close: { position: 'absolute', right: 16, zIndex: 1 },
   slogan: {
     position: 'absolute',
@@ -308,17 +312,7 @@ const styles = StyleSheet.create({
     color: PRIMARY,
     letterSpacing: 4,
   },
-  weChatButton: {
-    position: 'absolute',
-    left: 40,
-    right: 40,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: PRIMARY,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  weChatLabel: { color: '#fff', fontSize: 16, fontWeight: 'bold' },
+  weChatButton: { position: 'absolute', left: 40, right: 40 },
   consent: { position: 'absolute', left: 24, right: 24 },
   phoneLink: { position: 'absolute', alignSelf: 'center' },
   phoneLabel: { fontSize: 14, color: '#333', textDecorationLine: 'underline' },
