@@ -7,7 +7,7 @@ export const TEXT = '#222222';
 export const TEXT_MUTED = '#999999';
 export const DIVIDER = '#EEEEEE';
 
-// The pieces of style the login screens have in common; each screen places them its own way.
+// The styles the login screens have in common; each screen places them its own way.
 export const loginStyles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
   primaryButton: {
