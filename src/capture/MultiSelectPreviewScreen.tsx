@@ -1,17 +1,7 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { userLevelTracker } from '../api/services';
 import { PAGE } from '../api/tracker/UserLevelTracker';
 import { Colors } from '../app/Colors';
@@ -19,84 +9,53 @@ import BroadcastReceiver from '../data/BroadcastReceiver';
 import { getPlatform } from '../platform';
 import { createLogger, errorMessage } from '../platform/logger';
 import AIRecognitionService from './AIRecognitionService';
-import ImageJoinUtil from './ImageJoinUtil';
 import type { RootStackParamList } from '../app/routes';
+import {
+  BusyLayer,
+  PreviewFooterButton,
+  PreviewGrid,
+  PreviewHeader,
+  PreviewPage,
+  previewCells,
+  previewStyles,
+} from './PreviewChrome';
 import { returnPagesToCamera } from './previewNavigation';
 import {
   EMPTY_BATCH,
   applyMerge,
-  applyRotations,
   countOutcome,
-  gridTileSize,
-  itemsFromUris,
   mergeConfirmText,
   mergePlan,
-  moveItem,
   multiPreviewHint,
   multiPreviewTitle,
   progressView,
-  removeAt,
   toggleSelection,
   watchBatch,
   type BatchProgress,
-  type PreviewItem,
 } from './previewList';
-import { AddTile, PreviewTile } from './PreviewTile';
-import { createBatchReports, currentAccountId, mergePages } from './reportCreation';
+import { tileEdits, usePreviewItems, useRecognitionStart } from './previewState';
+import { PreviewTile } from './PreviewTile';
+import { createBatchReports, mergePages } from './reportCreation';
 
 const log = createLogger('MultiSelectPreviewScreen');
-
-type Cell = { kind: 'image'; item: PreviewItem; index: number } | { kind: 'add' };
 
 export default function MultiSelectPreviewScreen(): React.JSX.Element {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const route = useRoute<RouteProp<RootStackParamList, 'MultiSelectPreviewScreen'>>();
-  const insets = useSafeAreaInsets();
-  const { width: windowWidth } = useWindowDimensions();
   const { dialogs } = getPlatform();
 
-  const [items, setItems] = useState<PreviewItem[]>([]);
-  const [busy, setBusy] = useState(false);
+  const images = route.params?.images;
+  const [items, setItems] = usePreviewItems(images, route.params?.deletedIndex, navigation);
+  const { busy, runBusy, startRecognition } = useRecognitionStart(log);
   const [mergeMode, setMergeMode] = useState(false);
   const [selection, setSelection] = useState<number[]>([]);
   const [batch, setBatch] = useState<BatchProgress>(EMPTY_BATCH);
   const [dialogShown, setDialogShown] = useState(false);
-  const busyRef = useRef(false);
   const batchRef = useRef<BatchProgress>(EMPTY_BATCH);
-  const mounted = useRef(true);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const images = route.params?.images;
   useEffect(() => {
     userLevelTracker.onPageVisited(PAGE.MULTI_SELECT_PREVIEW).catch(() => undefined);
-    if (!images || images.length === 0) {
-      return;
-    }
-    const next = itemsFromUris(images);
-    setItems(next);
-    ImageJoinUtil.getRotations(next.map(i => i.uri)).then(rotations => {
-      if (mounted.current) {
-        setItems(current =>
-          applyRotations(current, new Map(next.map((item, i) => [item.key, rotations[i]]))),
-        );
-      }
-    });
   }, [images]);
-
-  const deletedIndex = route.params?.deletedIndex;
-  useEffect(() => {
-    if (deletedIndex === undefined) {
-      return;
-    }
-    setItems(current => removeAt(current, deletedIndex));
-    navigation.setParams({ deletedIndex: undefined });
-  }, [deletedIndex, navigation]);
 
   // Counts the outcomes of this screen's last batch only, each id once.
   useEffect(() => {
@@ -114,13 +73,6 @@ export default function MultiSelectPreviewScreen(): React.JSX.Element {
       failed.remove();
     };
   }, []);
-
-  const setBusyState = (on: boolean) => {
-    busyRef.current = on;
-    if (mounted.current) {
-      setBusy(on);
-    }
-  };
 
   const leaveMergeMode = () => {
     setMergeMode(false);
@@ -152,22 +104,18 @@ export default function MultiSelectPreviewScreen(): React.JSX.Element {
   };
 
   const runMerge = async () => {
-    if (busyRef.current) {
-      return;
-    }
-    setBusyState(true);
-    try {
-      const plan = mergePlan(items, selection);
-      const location = await mergePages(plan.uris);
-      setItems(current => applyMerge(current, plan, location));
-      leaveMergeMode();
-      dialogs.alert('成功', '图片已合并');
-    } catch (error) {
-      log.error('Merge failed:', error);
-      dialogs.alert('错误', `合并失败：${errorMessage(error)}`);
-    } finally {
-      setBusyState(false);
-    }
+    await runBusy(async () => {
+      try {
+        const plan = mergePlan(items, selection);
+        const location = await mergePages(plan.uris);
+        setItems(current => applyMerge(current, plan, location));
+        leaveMergeMode();
+        dialogs.alert('成功', '图片已合并');
+      } catch (error) {
+        log.error('Merge failed:', error);
+        dialogs.alert('错误', `合并失败：${errorMessage(error)}`);
+      }
+    });
   };
 
   const handleMerge = () => {
@@ -181,17 +129,8 @@ export default function MultiSelectPreviewScreen(): React.JSX.Element {
     ]);
   };
 
-  const handleStartRecognition = async () => {
-    if (items.length === 0) {
-      dialogs.alert('提示', '请先添加报告图片');
-      return;
-    }
-    if (busyRef.current) {
-      return;
-    }
-    setBusyState(true);
-    try {
-      const userId = await currentAccountId();
+  const handleStartRecognition = () =>
+    startRecognition(items.length, async userId => {
       const { ids, error } = await createBatchReports(
         items.map(i => i.uri),
         userId,
@@ -211,13 +150,7 @@ export default function MultiSelectPreviewScreen(): React.JSX.Element {
         { text: '后台识别', onPress: () => navigation.goBack() },
         { text: '等待完成', onPress: () => setDialogShown(true) },
       ]);
-    } catch (error) {
-      log.error('Start failed:', error);
-      dialogs.alert('错误', `识别失败：${errorMessage(error)}`);
-    } finally {
-      setBusyState(false);
-    }
-  };
+    });
 
   const onHeaderBack = useCallback(() => {
     if (mergeMode) {
@@ -227,89 +160,50 @@ export default function MultiSelectPreviewScreen(): React.JSX.Element {
     }
   }, [mergeMode, navigation]);
 
-  const { width: tileWidth, pictureHeight } = gridTileSize(windowWidth);
-  const cells: Cell[] = items.map((item, index) => ({ kind: 'image', item, index }));
-  if (!mergeMode) {
-    cells.push({ kind: 'add' });
-  }
   const progress = progressView(batch);
 
   return (
-    <View style={[styles.root, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-      <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-          style={styles.headerSide}
-          onPress={onHeaderBack}>
-          <Text style={styles.headerText}>←</Text>
-        </Pressable>
-        <Text style={styles.title}>{multiPreviewTitle(mergeMode, selection.length)}</Text>
-        <View style={styles.headerSide}>
-          {mergeMode && selection.length >= 2 && (
-            <Pressable accessibilityRole="button" onPress={handleMerge}>
-              <Text style={styles.headerText}>合并</Text>
-            </Pressable>
-          )}
-        </View>
-      </View>
-      <Text style={styles.hint}>{multiPreviewHint(mergeMode, items.length)}</Text>
+    <PreviewPage>
+      <PreviewHeader title={multiPreviewTitle(mergeMode, selection.length)} onBack={onHeaderBack}>
+        {mergeMode && selection.length >= 2 && (
+          <Pressable accessibilityRole="button" onPress={handleMerge}>
+            <Text style={previewStyles.headerText}>合并</Text>
+          </Pressable>
+        )}
+      </PreviewHeader>
+      <Text style={previewStyles.hint}>{multiPreviewHint(mergeMode, items.length)}</Text>
       {items.length === 0 && <Text style={styles.empty}>暂无图片</Text>}
-      <FlatList
-        data={items.length === 0 ? [] : cells}
-        numColumns={2}
-        keyExtractor={cell => (cell.kind === 'add' ? 'add' : cell.item.key)}
-        contentContainerStyle={styles.grid}
-        renderItem={({ item: cell }) =>
-          cell.kind === 'add' ? (
-            <AddTile
-              width={tileWidth}
-              pictureHeight={pictureHeight}
-              onPress={() =>
-                returnPagesToCamera(
-                  navigation,
-                  items.map(i => i.uri),
-                )
-              }
-            />
-          ) : (
-            <PreviewTile
-              uri={cell.item.uri}
-              rotation={cell.item.merged ? 0 : cell.item.rotation}
-              label={`报告 ${cell.index + 1}`}
-              width={tileWidth}
-              pictureHeight={pictureHeight}
-              isFirst={cell.index === 0}
-              isLast={cell.index === items.length - 1}
-              selecting={mergeMode}
-              selected={selection.includes(cell.index)}
-              onPress={() => onTilePress(cell.index)}
-              onLongPress={() => onTileLongPress(cell.index)}
-              onRemove={() => setItems(current => removeAt(current, cell.index))}
-              onMoveUp={() => setItems(current => moveItem(current, cell.index, -1))}
-              onMoveDown={() => setItems(current => moveItem(current, cell.index, 1))}
-            />
+      <PreviewGrid
+        cells={items.length === 0 ? [] : previewCells(items, !mergeMode)}
+        onAdd={() =>
+          returnPagesToCamera(
+            navigation,
+            items.map(i => i.uri),
           )
         }
+        renderPage={(item, index, size) => (
+          <PreviewTile
+            uri={item.uri}
+            rotation={item.merged ? 0 : item.rotation}
+            label={`报告 ${index + 1}`}
+            width={size.width}
+            pictureHeight={size.pictureHeight}
+            isFirst={index === 0}
+            isLast={index === items.length - 1}
+            selecting={mergeMode}
+            selected={selection.includes(index)}
+            onPress={() => onTilePress(index)}
+            onLongPress={() => onTileLongPress(index)}
+            {...tileEdits(setItems, index)}
+          />
+        )}
       />
-      <View style={styles.footer}>
-        <Pressable
-          accessibilityRole="button"
-          disabled={busy || (!mergeMode && items.length === 0)}
-          style={[
-            styles.startButton,
-            (busy || (!mergeMode && items.length === 0)) && styles.disabled,
-          ]}
-          onPress={mergeMode ? leaveMergeMode : handleStartRecognition}>
-          <Text style={styles.startText}>{mergeMode ? '退出合并模式' : '开始识别'}</Text>
-        </Pressable>
-      </View>
-      {busy && (
-        <View testID="busy-layer" style={styles.busyLayer}>
-          <ActivityIndicator size="large" color="#fff" />
-          <Text style={styles.busyText}>正在处理...</Text>
-        </View>
-      )}
+      <PreviewFooterButton
+        label={mergeMode ? '退出合并模式' : '开始识别'}
+        disabled={busy || (!mergeMode && items.length === 0)}
+        onPress={mergeMode ? leaveMergeMode : handleStartRecognition}
+      />
+      {busy && <BusyLayer />}
       <Modal
         transparent
         visible={dialogShown}
@@ -328,51 +222,18 @@ export default function MultiSelectPreviewScreen(): React.JSX.Element {
                   setDialogShown(false);
                   navigation.goBack();
                 }}>
-                <Text style={styles.startText}>确定</Text>
+                <Text style={previewStyles.startText}>确定</Text>
               </Pressable>
             )}
           </View>
         </View>
       </Modal>
-    </View>
+    </PreviewPage>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#f5f5f5' },
-  header: {
-    height: 48,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: Colors.primary,
-    paddingHorizontal: 8,
-  },
-  headerSide: { width: 56, alignItems: 'center', justifyContent: 'center' },
-  headerText: { color: '#fff', fontSize: 16 },
-  title: { flex: 1, textAlign: 'center', color: '#fff', fontSize: 17 },
-  hint: { paddingHorizontal: 16, paddingVertical: 10, color: '#666', fontSize: 13 },
   empty: { textAlign: 'center', marginTop: 48, color: '#999' },
-  grid: { paddingHorizontal: 8 },
-  footer: { padding: 16 },
-  startButton: {
-    backgroundColor: Colors.primary,
-    borderRadius: 24,
-    paddingVertical: 12,
-    alignItems: 'center',
-  },
-  disabled: { opacity: 0.5 },
-  startText: { color: '#fff', fontSize: 16 },
-  busyLayer: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: 0,
-    bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  busyText: { color: '#fff', marginTop: 12 },
   dim: {
     flex: 1,
     backgroundColor: 'rgba(0,0,0,0.5)',

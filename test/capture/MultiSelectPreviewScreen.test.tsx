@@ -2,52 +2,19 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
-import AIRecognitionService from '../../src/capture/AIRecognitionService';
 import MultiSelectPreviewScreen from '../../src/capture/MultiSelectPreviewScreen';
 import DatabaseService from '../../src/data/DatabaseService';
 import { RecognitionStatus } from '../../src/data/types';
-import { setupAiKit } from '../api/aiTestKit';
-import { setupTestPlatform } from '../support/harness';
-import { AI_PATHS, SAMPLE_RECOGNITION, gatewayReply } from '../support/server/ai';
-import { alertTexts, navigationRef, paramsOf, renderStack } from './renderScreens';
+import { navigationRef, paramsOf, renderStack } from './renderScreens';
+import { recognitionReply, setupPreviewKit } from './previewTestKit';
 
-const t = setupTestPlatform();
-const kit = setupAiKit(t);
+const { t, kit, tmpDir, reportDir, pages, queueIdle, alerts, ...preview } = setupPreviewKit();
 
-const tmpDir = () => path.join(t.platform.files.externalFilesDir ?? '', 'tmp');
-const reportDir = () => path.join(t.platform.files.externalFilesDir ?? '', 'report');
-
-/** Pages as the camera hands them on: "file://" copies in the tmp folder. */
-function pages(...names: string[]): string[] {
-  fs.mkdirSync(tmpDir(), { recursive: true });
-  return names.map(name => {
-    const file = path.join(tmpDir(), `${name}.jpg`);
-    fs.writeFileSync(file, name);
-    return `file://${file}`;
-  });
-}
-
-/** Recognition prompts answer in turn with the given outcomes; other prompts find nothing. */
+/** Recognition prompts answer in turn with the given outcomes. */
 function answerRecognition(outcomes: Array<'ok' | 'fail'>) {
   let turn = 0;
-  kit.backend.server.on('POST', AI_PATHS.GATEWAY, request => {
-    const prompt = String((request.json() as { prompt?: unknown }).prompt ?? '');
-    if (prompt.startsWith('以下指标') || prompt.startsWith('以下报告类型')) {
-      return gatewayReply('[]');
-    }
-    const outcome = outcomes[turn++] ?? 'ok';
-    return outcome === 'ok'
-      ? gatewayReply(JSON.stringify(SAMPLE_RECOGNITION))
-      : { status: 500, json: { msg: 'gateway down' } };
-  });
+  preview.answerRecognition(() => recognitionReply((outcomes[turn++] ?? 'ok') === 'ok'));
 }
-
-async function queueIdle() {
-  const queue = AIRecognitionService.getInstance();
-  await waitFor(() => expect(queue.getQueueStatus().isProcessing).toBe(false), { timeout: 10000 });
-}
-
-afterEach(queueIdle);
 
 async function openPreview(images: string[], below: string[] = []) {
   renderStack(
@@ -68,7 +35,6 @@ async function openPreview(images: string[], below: string[] = []) {
 }
 
 const labels = () => screen.queryAllByText(/^报告 \d+$/).map(n => n.props.children as string);
-const alerts = () => alertTexts(t.platform.dialogs.alerts);
 const tileImage = (label: string) => screen.getByLabelText(label).findByType(Image);
 const tileUri = (label: string) => tileImage(label).props.source.uri as string;
 const tileTurn = (label: string) => StyleSheet.flatten(tileImage(label).props.style).transform;

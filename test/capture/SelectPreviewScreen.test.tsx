@@ -1,49 +1,17 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import AIRecognitionService from '../../src/capture/AIRecognitionService';
 import SelectPreviewScreen from '../../src/capture/SelectPreviewScreen';
 import DatabaseService from '../../src/data/DatabaseService';
 import { RecognitionStatus } from '../../src/data/types';
-import { setupAiKit } from '../api/aiTestKit';
-import { setupTestPlatform } from '../support/harness';
-import { AI_PATHS, SAMPLE_RECOGNITION, gatewayReply } from '../support/server/ai';
-import { alertTexts, navigationRef, paramsOf, renderStack } from './renderScreens';
+import { navigationRef, paramsOf, renderStack } from './renderScreens';
+import { recognitionReply, setupPreviewKit } from './previewTestKit';
 
-const t = setupTestPlatform();
-const kit = setupAiKit(t);
-
-const tmpDir = () => path.join(t.platform.files.externalFilesDir ?? '', 'tmp');
-const reportDir = () => path.join(t.platform.files.externalFilesDir ?? '', 'report');
-
-function pages(...names: string[]): string[] {
-  fs.mkdirSync(tmpDir(), { recursive: true });
-  return names.map(name => {
-    const file = path.join(tmpDir(), `${name}.jpg`);
-    fs.writeFileSync(file, name);
-    return `file://${file}`;
-  });
-}
+const { t, kit, tmpDir, reportDir, pages, queueIdle, alerts, ...preview } = setupPreviewKit();
 
 function answerRecognition(ok: boolean, delayMs = 0) {
-  kit.backend.server.on('POST', AI_PATHS.GATEWAY, request => {
-    const prompt = String((request.json() as { prompt?: unknown }).prompt ?? '');
-    if (prompt.startsWith('以下指标') || prompt.startsWith('以下报告类型')) {
-      return gatewayReply('[]');
-    }
-    return ok
-      ? { ...gatewayReply(JSON.stringify(SAMPLE_RECOGNITION)), delayMs }
-      : { status: 500, json: { msg: 'gateway down' } };
-  });
+  preview.answerRecognition(() => ({ ...recognitionReply(ok), delayMs }));
 }
-
-async function queueIdle() {
-  const queue = AIRecognitionService.getInstance();
-  await waitFor(() => expect(queue.getQueueStatus().isProcessing).toBe(false), { timeout: 10000 });
-}
-afterEach(queueIdle);
-
-const alerts = () => alertTexts(t.platform.dialogs.alerts);
 
 /** Presses a button of the alert with that title, whichever alert came last. */
 function press(title: string, button: string) {

@@ -12,10 +12,11 @@ import {
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { COUNTRY_CODES, filterCountryCodes, type CountryCodeEntry } from './countryCodes';
-import { BackIcon, ClearIcon, SearchIcon } from './LoginIcons';
+import { BackButton, ClearButton } from './LoginButtons';
+import { SearchIcon } from './LoginIcons';
 import type { RootStackParamList } from '../routes';
 import type { LoginNavigation } from './loginRoutes';
-import { DIVIDER, TEXT, TEXT_MUTED } from './loginTheme';
+import { DIVIDER, TEXT, TEXT_MUTED, loginStyles } from './loginTheme';
 
 const keyOf = (entry: CountryCodeEntry, index: number) => `${entry.code}-${index}`;
 
@@ -58,17 +59,10 @@ export default function CountryCodePickerScreen(): React.JSX.Element {
   );
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
+    <View style={[loginStyles.page, { paddingTop: insets.top }]}>
       <StatusBar barStyle="dark-content" backgroundColor="#fff" />
       <View style={styles.titleBar}>
-        <TouchableOpacity
-          style={styles.back}
-          onPress={() => navigation.goBack()}
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-          hitSlop={8}>
-          <BackIcon color={TEXT} />
-        </TouchableOpacity>
+        <BackButton style={styles.back} onPress={() => navigation.goBack()} color={TEXT} />
         <Text style={styles.title}>选择国家/地区</Text>
         <View style={styles.back} />
       </View>
@@ -82,15 +76,7 @@ export default function CountryCodePickerScreen(): React.JSX.Element {
           placeholderTextColor={TEXT_MUTED}
           autoCorrect={false}
         />
-        {query !== '' ? (
-          <TouchableOpacity
-            onPress={() => handleSearch('')}
-            accessibilityRole="button"
-            accessibilityLabel="清除"
-            hitSlop={8}>
-            <ClearIcon />
-          </TouchableOpacity>
-        ) : null}
+        {query !== '' ? <ClearButton label="清除" onPress={() => handleSearch('')} /> : null}
       </View>
       {shown.length === 0 ? (
         <Text style={styles.empty}>未找到匹配的国家/地区</Text>
@@ -111,7 +97,6 @@ export default function CountryCodePickerScreen(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
   titleBar: {
     height: 48,
     flexDirection: 'row',

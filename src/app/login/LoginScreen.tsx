@@ -25,18 +25,12 @@ import {
 } from './countdown';
 import type { CountryCodeEntry } from './countryCodes';
 import { handleLoginResult, LOGIN_FAILED } from './handleLoginResult';
-import { BackIcon, ClearIcon } from './LoginIcons';
-import { isPrivacyAgreed, mirrorConsentToOneTap, setPrivacyAgreed } from './loginConsent';
-import { askQuestion, showNotice } from './loginDialogs';
-import {
-  CONSENT_MESSAGE,
-  CONSENT_TITLE,
-  PHONE_SWITCH_QUESTION,
-  accountIdOf,
-  messageOr,
-} from './loginFlows';
+import { BackButton, ClearButton } from './LoginButtons';
+import { isPrivacyAgreed } from './loginConsent';
+import { showNotice } from './loginDialogs';
+import { PHONE_SWITCH_QUESTION, accountIdOf, messageOr } from './loginFlows';
 import type { LoginNavigation } from './loginRoutes';
-import { PRIMARY, TEXT, TEXT_MUTED, DIVIDER } from './loginTheme';
+import { PRIMARY, TEXT, TEXT_MUTED, DIVIDER, loginStyles } from './loginTheme';
 import {
   CODE_LENGTH,
   MAX_PHONE_DIGITS,
@@ -47,16 +41,17 @@ import {
   phoneNumberProblem,
   phoneTextFor,
 } from './phoneNumber';
+import { useLoginConsent } from './useLoginConsent';
 
 const log = createLogger('LoginScreen');
 
 export default function LoginScreen(): React.JSX.Element {
   const navigation = useNavigation<LoginNavigation>();
   const insets = useSafeAreaInsets();
+  const consent = useLoginConsent(navigation, isPrivacyAgreed);
   const [countryCode, setCountryCode] = useState('86');
   const [phoneText, setPhoneText] = useState('');
   const [codeText, setCodeText] = useState('');
-  const [agreed, setAgreed] = useState(isPrivacyAgreed);
   const [countdown, setCountdown] = useState(0);
   const [requesting, setRequesting] = useState(false);
   const [loggingIn, setLoggingIn] = useState(false);
@@ -107,19 +102,6 @@ export default function LoginScreen(): React.JSX.Element {
         );
       },
     });
-  };
-
-  const withConsent = async (action: () => Promise<void>) => {
-    if (!agreed) {
-      const accepted = await askQuestion(CONSENT_TITLE, CONSENT_MESSAGE, '取消', '同意');
-      if (!accepted) {
-        return;
-      }
-      setAgreed(true);
-      setPrivacyAgreed(true);
-      mirrorConsentToOneTap(true);
-    }
-    await action();
   };
 
   /** The number to send, or null after telling the user what is wrong with it. */
@@ -184,30 +166,16 @@ export default function LoginScreen(): React.JSX.Element {
     }
   };
 
-  const handleRequestCode = () => withConsent(performRequestCodeFlow);
-  const handleLogin = () => withConsent(performLoginFlow);
-
-  const togglePrivacyAgreement = () => {
-    const next = !agreed;
-    setAgreed(next);
-    setPrivacyAgreed(next);
-    mirrorConsentToOneTap(next);
-  };
+  const handleRequestCode = () => consent.withConsent(performRequestCodeFlow);
+  const handleLogin = () => consent.withConsent(performLoginFlow);
 
   const codeButtonFree = canRequestCode(countdown, requesting);
 
   return (
-    <View style={styles.page}>
+    <View style={loginStyles.page}>
       <StatusBar barStyle="light-content" backgroundColor={PRIMARY} />
       <View style={[styles.titleBar, { paddingTop: insets.top }]}>
-        <TouchableOpacity
-          style={styles.back}
-          onPress={() => navigation.goBack()}
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-          hitSlop={8}>
-          <BackIcon />
-        </TouchableOpacity>
+        <BackButton style={styles.back} onPress={() => navigation.goBack()} />
         <Text style={styles.title}>手机号登录</Text>
         <View style={styles.back} />
       </View>
@@ -231,13 +199,7 @@ export default function LoginScreen(): React.JSX.Element {
             autoFocus
           />
           {phoneText !== '' ? (
-            <TouchableOpacity
-              onPress={() => setPhoneText('')}
-              accessibilityRole="button"
-              accessibilityLabel="清除手机号"
-              hitSlop={8}>
-              <ClearIcon />
-            </TouchableOpacity>
+            <ClearButton label="清除手机号" onPress={() => setPhoneText('')} />
           ) : null}
         </View>
 
@@ -252,13 +214,7 @@ export default function LoginScreen(): React.JSX.Element {
             maxLength={CODE_LENGTH}
           />
           {codeText !== '' ? (
-            <TouchableOpacity
-              onPress={() => setCodeText('')}
-              accessibilityRole="button"
-              accessibilityLabel="清除验证码"
-              hitSlop={8}>
-              <ClearIcon />
-            </TouchableOpacity>
+            <ClearButton label="清除验证码" onPress={() => setCodeText('')} />
           ) : null}
           <TouchableOpacity
             style={styles.codeButton}
@@ -278,28 +234,21 @@ export default function LoginScreen(): React.JSX.Element {
         </View>
 
         <TouchableOpacity
-          style={[styles.nextButton, loggingIn && styles.nextDisabled]}
+          style={[loginStyles.primaryButton, styles.nextButton, loggingIn && styles.nextDisabled]}
           onPress={handleLogin}
           disabled={loggingIn}
           accessibilityRole="button"
           accessibilityState={{ disabled: loggingIn }}>
-          <Text style={styles.nextLabel}>下一步</Text>
+          <Text style={loginStyles.primaryLabel}>下一步</Text>
         </TouchableOpacity>
 
-        <ConsentRow
-          style={styles.consent}
-          agreed={agreed}
-          onToggle={togglePrivacyAgreement}
-          onOpenAgreement={() => navigation.navigate('PrivacyScreen', { type: 'agreement' })}
-          onOpenPrivacy={() => navigation.navigate('PrivacyScreen', { type: 'privacy' })}
-        />
+        <ConsentRow style={styles.consent} {...consent.rowProps} />
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
   titleBar: { backgroundColor: PRIMARY },
   back: { width: 40, height: 44, alignItems: 'center', justifyContent: 'center' },
   title: {
@@ -328,15 +277,7 @@ const styles = StyleSheet.create({
   codeButton: { minWidth: 88, height: 32, alignItems: 'flex-end', justifyContent: 'center' },
   codeLabel: { fontSize: 14, color: PRIMARY },
   codeLabelDimmed: { color: TEXT_MUTED },
-  nextButton: {
-    marginTop: 36,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: PRIMARY,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  nextButton: { marginTop: 36 },
   nextDisabled: { opacity: 0.6 },
-  nextLabel: { color: '#fff', fontSize: 16, fontWeight: 'bold' },
   consent: { marginTop: 20 },
 });

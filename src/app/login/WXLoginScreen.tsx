@@ -14,11 +14,9 @@ import { nativeErrorMessage } from '../../platform/modules/nativeError';
 import ConsentRow from './ConsentRow';
 import { handleLoginResult, LOGIN_FAILED } from './handleLoginResult';
 import { CrossIcon } from './LoginIcons';
-import { isPrivacyAgreed, mirrorConsentToOneTap, setPrivacyAgreed } from './loginConsent';
-import { askQuestion, showNotice } from './loginDialogs';
+import { isPrivacyAgreed, setPrivacyAgreed } from './loginConsent';
+import { showNotice } from './loginDialogs';
 import {
-  CONSENT_MESSAGE,
-  CONSENT_TITLE,
   ONE_TAP_FAILED,
   ONE_TAP_UNAVAILABLE,
   PHONE_SWITCH_QUESTION,
@@ -32,7 +30,8 @@ import {
   weChatStartFailureMessage,
 } from './loginFlows';
 import type { LoginNavigation } from './loginRoutes';
-import { PRIMARY, TEXT } from './loginTheme';
+import { PRIMARY, TEXT, loginStyles } from './loginTheme';
+import { useLoginConsent } from './useLoginConsent';
 
 export { isPrivacyAgreed, setPrivacyAgreed } from './loginConsent';
 
@@ -49,7 +48,7 @@ const sleep = (ms: number) => new Promise<void>(resolve => setTimeout(resolve, m
 export default function WXLoginScreen(): React.JSX.Element {
   const navigation = useNavigation<LoginNavigation>();
   const insets = useSafeAreaInsets();
-  const [agreed, setAgreed] = useState(false);
+  const { setAgreed, withConsent, rowProps } = useLoginConsent(navigation, false);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   // A backend exchange is under way: coming back to the foreground must not end its busy state.
@@ -180,28 +179,12 @@ export default function WXLoginScreen(): React.JSX.Element {
       }),
     ];
     return () => subscriptions.forEach(s => s?.remove());
-  }, [handleAliResult, handleWeChatResult, navigation, setLoading]);
+  }, [handleAliResult, handleWeChatResult, navigation, setAgreed, setLoading]);
 
   useFocusEffect(
     useCallback(() => {
       setAgreed(isPrivacyAgreed());
-    }, []),
-  );
-
-  const withConsent = useCallback(
-    async (flow: () => Promise<void>) => {
-      if (!agreed) {
-        const accepted = await askQuestion(CONSENT_TITLE, CONSENT_MESSAGE, '取消', '同意');
-        if (!accepted) {
-          return;
-        }
-        setAgreed(true);
-        setPrivacyAgreed(true);
-        mirrorConsentToOneTap(true);
-      }
-      await flow();
-    },
-    [agreed],
+    }, [setAgreed]),
   );
 
   const performWeChatLoginFlow = useCallback(async () => {
@@ -266,17 +249,10 @@ export default function WXLoginScreen(): React.JSX.Element {
   const handleWeChatLogin = () => withConsent(performWeChatLoginFlow);
   const handlePhoneLogin = () => withConsent(performPhoneLoginFlow);
 
-  const togglePrivacyAgreement = () => {
-    const next = !agreed;
-    setAgreed(next);
-    setPrivacyAgreed(next);
-    mirrorConsentToOneTap(next);
-  };
-
   const buttonTop = WINDOW_HEIGHT * 0.65;
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
+    <View style={[loginStyles.page, { paddingTop: insets.top }]}>
       <StatusBar barStyle="dark-content" backgroundColor="#fff" />
       <TouchableOpacity
         style={[styles.close, { top: insets.top + 16 }]}
@@ -289,20 +265,19 @@ export default function WXLoginScreen(): React.JSX.Element {
       <Text style={[styles.slogan, { top: insets.top + WINDOW_HEIGHT * 0.2 }]}>健康点滴都记全</Text>
       <Text style={[styles.displayName, { top: insets.top + WINDOW_HEIGHT * 0.45 }]}>青檀簿</Text>
       <TouchableOpacity
-        style={[styles.weChatButton, { top: insets.top + buttonTop }, busy && styles.disabled]}
+        style={[
+          loginStyles.primaryButton,
+          styles.weChatButton,
+          { top: insets.top + buttonTop },
+          busy && styles.disabled,
+        ]}
         onPress={handleWeChatLogin}
         disabled={busy}
         accessibilityRole="button"
         accessibilityState={{ disabled: busy }}>
-        <Text style={styles.weChatLabel}>微信一键登录</Text>
+        <Text style={loginStyles.primaryLabel}>微信一键登录</Text>
       </TouchableOpacity>
-      <ConsentRow
-        style={[styles.consent, { top: insets.top + buttonTop + 70 }]}
-        agreed={agreed}
-        onToggle={togglePrivacyAgreement}
-        onOpenAgreement={() => navigation.navigate('PrivacyScreen', { type: 'agreement' })}
-        onOpenPrivacy={() => navigation.navigate('PrivacyScreen', { type: 'privacy' })}
-      />
+      <ConsentRow style={[styles.consent, { top: insets.top + buttonTop + 70 }]} {...rowProps} />
       <TouchableOpacity
         style={[styles.phoneLink, { bottom: insets.bottom + 30 }]}
         onPress={handlePhoneLogin}
@@ -317,7 +292,6 @@ export default function WXLoginScreen(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
   close: { position: 'absolute', right: 16, zIndex: 1 },
   slogan: {
     position: 'absolute',
@@ -338,17 +312,7 @@ const styles = StyleSheet.create({
     color: PRIMARY,
     letterSpacing: 4,
   },
-  weChatButton: {
-    position: 'absolute',
-    left: 40,
-    right: 40,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: PRIMARY,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  weChatLabel: { color: '#fff', fontSize: 16, fontWeight: 'bold' },
+  weChatButton: { position: 'absolute', left: 40, right: 40 },
   consent: { position: 'absolute', left: 24, right: 24 },
   phoneLink: { position: 'absolute', alignSelf: 'center' },
   phoneLabel: { fontSize: 14, color: '#333', textDecorationLine: 'underline' },

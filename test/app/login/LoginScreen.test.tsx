@@ -1,11 +1,8 @@
 import React from 'react';
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { DeviceInfo } from '../../../src/api/DeviceInfo';
-import { installAccountSource } from '../../../src/api/UserApi';
 import { isPrivacyAgreed, setPrivacyAgreed } from '../../../src/app/login/WXLoginScreen';
 import StorageUtil from '../../../src/data/StorageUtil';
 import { setupTestPlatform } from '../../support/harness';
-import { startBackend, stopBackend, type BackendStandIn } from '../../support/server/backend';
 import { LoginStack } from './loginStack';
 import {
   alertTexts,
@@ -13,13 +10,15 @@ import {
   loginFeatureReported,
   pressDialog,
   settle,
+  setupLoginBackend,
 } from './loginScreenHelpers';
 
 // Every request goes over a socket to the stand-in: leave room on a busy machine.
 configure({ asyncUtilTimeout: 5000 });
 
 const t = setupTestPlatform();
-let backend: BackendStandIn;
+afterEach(() => jest.useRealTimers());
+const stand = setupLoginBackend();
 
 const phoneInput = () => screen.getByPlaceholderText('请输入手机号');
 const codeInput = () => screen.getByPlaceholderText('请输入验证码');
@@ -54,16 +53,6 @@ async function pickCountry(name: string): Promise<void> {
 
 const requestPath = (code: string, phone: string) =>
   `/api/verify-sms-codes/get/${code}/${phone}/VIS_TERO`;
-
-beforeEach(async () => {
-  DeviceInfo.reset();
-  installAccountSource();
-  backend = await startBackend();
-});
-afterEach(async () => {
-  jest.useRealTimers();
-  await stopBackend(backend);
-});
 
 describe('phone and code inputs', () => {
   it('groups a Chinese number 3-4-4 as it is typed and takes no twelfth digit', async () => {
@@ -150,7 +139,7 @@ describe('checks before sending', () => {
     fireEvent.press(nextButton());
     await settle();
     expect(alertTexts()).toEqual([`提示 / ${message}`]);
-    expect(backend.server.requestsTo('/api/users/loginBySMSOld')).toEqual([]);
+    expect(stand.backend.server.requestsTo('/api/users/loginBySMSOld')).toEqual([]);
   });
 });
 
@@ -165,7 +154,9 @@ describe('verification code request', () => {
       await act(() => new Promise<void>(resolve => setImmediate(resolve)));
     }
     expect(alertTexts()).toEqual(['提示 / 验证码已发送']);
-    expect(backend.server.requests.map(r => r.path)).toContain(requestPath('86', '13912345678'));
+    expect(stand.backend.server.requests.map(r => r.path)).toContain(
+      requestPath('86', '13912345678'),
+    );
 
     const label = () => screen.getByText(/^(\d+ S|获取验证码)$/).props.children as string;
     const labels: string[] = [];
@@ -180,7 +171,7 @@ describe('verification code request', () => {
   });
 
   it('a failed request shows the backend message and starts no countdown', async () => {
-    backend.server.on('GET', /^\/api\/verify-sms-codes\/get\//, {
+    stand.backend.server.on('GET', /^\/api\/verify-sms-codes\/get\//, {
       json: { code: '1', msg: '发送过于频繁' },
     });
     await openSmsLogin();
@@ -198,7 +189,7 @@ describe('verification code request', () => {
     fireEvent.changeText(phoneInput(), '5');
     fireEvent.press(codeButton());
     await waitFor(() => expect(alertTexts()).toEqual(['提示 / 验证码已发送']));
-    expect(backend.server.requests.map(r => r.path)).toContain(requestPath('1', '5'));
+    expect(stand.backend.server.requests.map(r => r.path)).toContain(requestPath('1', '5'));
   });
 });
 
@@ -208,7 +199,7 @@ it.each([
 ] as const)(
   'a %s refused with a reply that echoes the request keeps the number and code out of the log',
   async (_what, method, path, button) => {
-    backend.server.on(method, path, r => ({
+    stand.backend.server.on(method, path, r => ({
       status: 400,
       json: { echo: r.path, body: method === 'POST' ? r.json() : null },
     }));
@@ -225,9 +216,9 @@ it.each([
 
 describe('SMS login', () => {
   it('logs in, stores the number and dialling code, and closes itself and the screen below', async () => {
-    backend.server.on('POST', '/api/users/loginBySMSOld', r => {
+    stand.backend.server.on('POST', '/api/users/loginBySMSOld', r => {
       const { id } = r.json() as { id: number };
-      return { json: { code: '0', obj: backend.users.get(id) } };
+      return { json: { code: '0', obj: stand.backend.users.get(id) } };
     });
     render(<LoginStack />);
     fireEvent.press(screen.getByText('open login'));
@@ -246,7 +237,7 @@ describe('SMS login', () => {
 
     expect(screen.queryByText('健康点滴都记全')).toBeNull();
     expect(screen.queryByPlaceholderText('请输入手机号')).toBeNull();
-    const body = backend.server.requestsTo('/api/users/loginBySMSOld')[0].json() as Record<
+    const body = stand.backend.server.requestsTo('/api/users/loginBySMSOld')[0].json() as Record<
       string,
       unknown
     >;
@@ -254,12 +245,12 @@ describe('SMS login', () => {
     expect(t.platform.dialogs.toasts).toEqual(['登录成功']);
     expect(await StorageUtil.getPhoneNumber()).toBe('13912345678');
     expect(await StorageUtil.getCountryCode()).toBe('86');
-    expect(await loginFeatureReported(backend)).toBe(true);
+    expect(await loginFeatureReported(stand.backend)).toBe(true);
     expect(t.platform.log.text()).not.toMatch(/13912345678|2468/);
   });
 
   it('a failed login shows the message, keeps the texts and is free for another try', async () => {
-    backend.server.on('POST', '/api/users/loginBySMSOld', {
+    stand.backend.server.on('POST', '/api/users/loginBySMSOld', {
       json: { code: '1', msg: '验证码错误' },
     });
     await openSmsLogin();

@@ -3,10 +3,7 @@ import { act, configure, fireEvent, render, screen, waitFor } from '@testing-lib
 import { isPrivacyAgreed } from '../../../src/app/login/WXLoginScreen';
 import { BroadcastActions } from '../../../src/data/BroadcastReceiver';
 import StorageUtil from '../../../src/data/StorageUtil';
-import { DeviceInfo } from '../../../src/api/DeviceInfo';
-import { installAccountSource } from '../../../src/api/UserApi';
 import { setupTestPlatform } from '../../support/harness';
-import { startBackend, stopBackend, type BackendStandIn } from '../../support/server/backend';
 import { LoginStack } from './loginStack';
 import {
   alertTexts,
@@ -14,6 +11,7 @@ import {
   loginFeatureReported,
   pressDialog,
   settle,
+  setupLoginBackend,
 } from './loginScreenHelpers';
 
 // The one-tap start waits 800 ms before the exchange goes over a socket: leave room on a busy
@@ -21,7 +19,7 @@ import {
 configure({ asyncUtilTimeout: 5000 });
 
 const t = setupTestPlatform();
-let backend: BackendStandIn;
+const stand = setupLoginBackend();
 
 const weChat = () => t.platform.weChatLoginModule!;
 const ali = () => t.platform.aliAuthModule!;
@@ -42,13 +40,6 @@ async function consent(): Promise<void> {
   fireEvent.press(consentBox());
   await settle();
 }
-
-beforeEach(async () => {
-  DeviceInfo.reset();
-  installAccountSource();
-  backend = await startBackend();
-});
-afterEach(() => stopBackend(backend));
 
 describe('login consent', () => {
   it('is cleared at every opening and asked for again', async () => {
@@ -196,11 +187,11 @@ describe('WeChat flow', () => {
   it('exchanges the code with busy on, stores the login type, toasts and closes', async () => {
     // The backend answers with the account the device already has: no switch question.
     let releaseExchange: () => void = () => {};
-    backend.server.on('POST', '/api/users/wxCreate', async r => {
+    stand.backend.server.on('POST', '/api/users/wxCreate', async r => {
       await new Promise<void>(resolve => (releaseExchange = resolve));
       const { id, wxCode } = r.json() as { id: number; wxCode: string };
       expect(wxCode).toBe('wx-auth-code');
-      return { json: { code: '0', obj: backend.users.get(id) } };
+      return { json: { code: '0', obj: stand.backend.users.get(id) } };
     });
     const loggedIn: unknown[] = [];
     t.platform.events.addListener(BroadcastActions.USER_LOGGED_IN, p => loggedIn.push(p));
@@ -209,7 +200,9 @@ describe('WeChat flow', () => {
     await consent();
     weChat().resultAfterLogin({ success: true, code: 'wx-auth-code' });
     fireEvent.press(weChatButton());
-    await waitFor(() => expect(backend.server.requestsTo('/api/users/wxCreate')).toHaveLength(1));
+    await waitFor(() =>
+      expect(stand.backend.server.requestsTo('/api/users/wxCreate')).toHaveLength(1),
+    );
     expect(weChatButton()).toBeDisabled();
     expect(phoneLink()).toBeDisabled();
 
@@ -219,15 +212,16 @@ describe('WeChat flow', () => {
     expect(alertTexts()).toEqual([]);
     expect(t.platform.dialogs.toasts).toEqual(['登录成功']);
     expect(await StorageUtil.getLoginType()).toBe('wechat');
-    const deviceId = (backend.server.requestsTo('/api/users/wxCreate')[0].json() as { id: number })
-      .id;
+    const deviceId = (
+      stand.backend.server.requestsTo('/api/users/wxCreate')[0].json() as { id: number }
+    ).id;
     expect(loggedIn).toEqual([{ userId: deviceId }]);
-    expect(await loginFeatureReported(backend)).toBe(true);
+    expect(await loginFeatureReported(stand.backend)).toBe(true);
     expect(t.platform.log.text()).not.toContain('wx-auth-code');
   });
 
   it('a failed exchange shows the backend message and leaves the screen open for another try', async () => {
-    backend.server.on('POST', '/api/users/wxCreate', {
+    stand.backend.server.on('POST', '/api/users/wxCreate', {
       json: { code: '1', msg: '微信授权已过期' },
     });
     await openLogin();
@@ -262,7 +256,7 @@ describe.each([
     scriptResult();
     fireEvent.press(entry());
     await waitFor(() => expect(lastAlert()?.message).toBe(question));
-    const oldId = (backend.server.requestsTo(exchangePath)[0].json() as { id: number }).id;
+    const oldId = (stand.backend.server.requestsTo(exchangePath)[0].json() as { id: number }).id;
     await pressDialog('取消');
     await waitFor(() => expect(weChatButton()).toBeEnabled());
     expect(phoneLink()).toBeEnabled();
@@ -331,18 +325,18 @@ describe('one-tap flow', () => {
 
   it('a token closes the SDK page, exchanges it while busy, and stores the login type', async () => {
     let releaseExchange: () => void = () => {};
-    backend.server.on('POST', '/api/users/loginByAliOld', async r => {
+    stand.backend.server.on('POST', '/api/users/loginByAliOld', async r => {
       await new Promise<void>(resolve => (releaseExchange = resolve));
       const { id, sdkToken } = r.json() as { id: number; sdkToken: string };
       expect(sdkToken).toBe('one-tap-token');
-      return { json: { code: '0', obj: backend.users.get(id) } };
+      return { json: { code: '0', obj: stand.backend.users.get(id) } };
     });
     await openLogin();
     await consent();
     ali().resultAfterLogin({ success: true, token: 'one-tap-token' });
     fireEvent.press(phoneLink());
     await waitFor(() =>
-      expect(backend.server.requestsTo('/api/users/loginByAliOld')).toHaveLength(1),
+      expect(stand.backend.server.requestsTo('/api/users/loginByAliOld')).toHaveLength(1),
     );
     expect(ali().calls).toEqual(['setPrivacyAgreed(true)', 'init', 'login', 'quitLoginPage']);
     expect(weChatButton()).toBeDisabled();
@@ -352,12 +346,12 @@ describe('one-tap flow', () => {
     await waitFor(() => expect(screen.getByText('home')).toBeTruthy());
     expect(await StorageUtil.getLoginType()).toBe('phone');
     expect(t.platform.dialogs.toasts).toEqual(['登录成功']);
-    expect(await loginFeatureReported(backend)).toBe(true);
+    expect(await loginFeatureReported(stand.backend)).toBe(true);
     expect(t.platform.log.text()).not.toContain('one-tap-token');
   });
 
   it('a failed exchange shows the message and ends busy', async () => {
-    backend.server.on('POST', '/api/users/loginByAliOld', {
+    stand.backend.server.on('POST', '/api/users/loginByAliOld', {
       json: { code: '1', reason: '号码认证失败' },
     });
     await openLogin();
@@ -390,16 +384,16 @@ const EXCHANGES = [
 describe.each(EXCHANGES)('%s exchange', (_flow, scriptResult, entry, exchangePath, secret) => {
   it('stays busy when the app comes back to the foreground while it runs', async () => {
     let releaseExchange: () => void = () => {};
-    backend.server.on('POST', exchangePath, async r => {
+    stand.backend.server.on('POST', exchangePath, async r => {
       await new Promise<void>(resolve => (releaseExchange = resolve));
       const { id } = r.json() as { id: number };
-      return { json: { code: '0', obj: backend.users.get(id) } };
+      return { json: { code: '0', obj: stand.backend.users.get(id) } };
     });
     await openLogin();
     await consent();
     scriptResult();
     fireEvent.press(entry());
-    await waitFor(() => expect(backend.server.requestsTo(exchangePath)).toHaveLength(1));
+    await waitFor(() => expect(stand.backend.server.requestsTo(exchangePath)).toHaveLength(1));
 
     act(() => t.platform.appState.change('background'));
     act(() => t.platform.appState.change('active'));
@@ -408,11 +402,11 @@ describe.each(EXCHANGES)('%s exchange', (_flow, scriptResult, entry, exchangePat
 
     await act(async () => releaseExchange());
     await waitFor(() => expect(screen.getByText('home')).toBeTruthy());
-    expect(await loginFeatureReported(backend)).toBe(true);
+    expect(await loginFeatureReported(stand.backend)).toBe(true);
   });
 
   it('refused with a reply that echoes the request: the alert shows it, the log does not', async () => {
-    backend.server.on('POST', exchangePath, r => ({ status: 400, json: { echo: r.json() } }));
+    stand.backend.server.on('POST', exchangePath, r => ({ status: 400, json: { echo: r.json() } }));
     await openLogin();
     await consent();
     scriptResult();

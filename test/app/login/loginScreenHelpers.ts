@@ -1,8 +1,32 @@
 import { act } from '@testing-library/react-native';
+import { DeviceInfo } from '../../../src/api/DeviceInfo';
+import { installAccountSource } from '../../../src/api/UserApi';
 import { getPlatform } from '../../../src/platform';
 import StorageUtil from '../../../src/data/StorageUtil';
 import type { NodePlatform } from '../../support/platform';
-import type { BackendStandIn } from '../../support/server/backend';
+import { startBackend, stopBackend, type BackendStandIn } from '../../support/server/backend';
+
+/** Per test: a fresh client state and the stand-in backend, stopped afterwards. */
+export function setupLoginBackend(): { readonly backend: BackendStandIn } {
+  let current: BackendStandIn | undefined;
+  beforeEach(async () => {
+    DeviceInfo.reset();
+    installAccountSource();
+    current = await startBackend();
+  });
+  afterEach(async () => {
+    await stopBackend(current);
+    current = undefined;
+  });
+  return {
+    get backend() {
+      if (!current) {
+        throw new Error('setupLoginBackend: no test is running');
+      }
+      return current;
+    },
+  };
+}
 
 const flush = () => new Promise(resolve => setImmediate(resolve));
 

@@ -1,0 +1,133 @@
+import {
+  useEffect,
+  useRef,
+  useState,
+  type Dispatch,
+  type RefObject,
+  type SetStateAction,
+} from 'react';
+import { getPlatform } from '../platform';
+import { errorMessage, type Logger } from '../platform/logger';
+import ImageJoinUtil from './ImageJoinUtil';
+import { applyRotations, itemsFromUris, moveItem, removeAt, type PreviewItem } from './previewList';
+import { currentAccountId } from './reportCreation';
+
+function useMountedRef(): RefObject<boolean> {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/**
+ * The pages a preview screen shows: taken from the images it was opened with (their turns read
+ * after the first render), and less the one the full-screen preview deleted.
+ */
+export function usePreviewItems(
+  images: readonly string[] | undefined,
+  deletedIndex: number | undefined,
+  navigation: { setParams(params: { deletedIndex: undefined }): void },
+): [PreviewItem[], Dispatch<SetStateAction<PreviewItem[]>>] {
+  const [items, setItems] = useState<PreviewItem[]>([]);
+  const mounted = useMountedRef();
+
+  useEffect(() => {
+    if (!images || images.length === 0) {
+      return;
+    }
+    const next = itemsFromUris(images);
+    setItems(next);
+    ImageJoinUtil.getRotations(next.map(i => i.uri)).then(rotations => {
+      if (mounted.current) {
+        setItems(current =>
+          applyRotations(current, new Map(next.map((item, i) => [item.key, rotations[i]]))),
+        );
+      }
+    });
+  }, [images, mounted]);
+
+  useEffect(() => {
+    if (deletedIndex === undefined) {
+      return;
+    }
+    setItems(current => removeAt(current, deletedIndex));
+    navigation.setParams({ deletedIndex: undefined });
+  }, [deletedIndex, navigation]);
+
+  return [items, setItems];
+}
+
+/** The remove and move handlers of the tile at `index`. */
+export function tileEdits(
+  setItems: Dispatch<SetStateAction<PreviewItem[]>>,
+  index: number,
+): { onRemove: () => void; onMoveUp: () => void; onMoveDown: () => void } {
+  return {
+    onRemove: () => setItems(current => removeAt(current, index)),
+    onMoveUp: () => setItems(current => moveItem(current, index, -1)),
+    onMoveDown: () => setItems(current => moveItem(current, index, 1)),
+  };
+}
+
+/**
+ * A busy flag for the starts of a screen: a start while another runs is dropped, judged by a
+ * mirror that is set at once rather than at the next render.
+ */
+export function useBusyFlag(): {
+  busy: boolean;
+  runBusy: (task: () => Promise<void>) => Promise<void>;
+} {
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const mounted = useMountedRef();
+  const setBusyState = (on: boolean) => {
+    busyRef.current = on;
+    if (mounted.current) {
+      setBusy(on);
+    }
+  };
+  const runBusy = async (task: () => Promise<void>) => {
+    if (busyRef.current) {
+      return;
+    }
+    setBusyState(true);
+    try {
+      await task();
+    } finally {
+      setBusyState(false);
+    }
+  };
+  return { busy, runBusy };
+}
+
+/**
+ * Starts the recognition of a screen's pages: none is a notice, and a failure of `submit`, which
+ * makes the reports and queues them for the signed-in account, is shown as the start's failure.
+ */
+export function useRecognitionStart(log: Logger): {
+  busy: boolean;
+  runBusy: (task: () => Promise<void>) => Promise<void>;
+  startRecognition: (pages: number, submit: (userId: number) => Promise<void>) => Promise<void>;
+} {
+  const { busy, runBusy } = useBusyFlag();
+  const startRecognition = async (pages: number, submit: (userId: number) => Promise<void>) => {
+    const { dialogs } = getPlatform();
+    if (pages === 0) {
+      dialogs.alert('提示', '请先添加报告图片');
+      return;
+    }
+    await runBusy(async () => {
+      try {
+        await submit(await currentAccountId());
+      } catch (error) {
+        log.error('Start failed:', error);
+        dialogs.alert('错误', `识别失败：${errorMessage(error)}`);
+      }
+    });
+  };
+  return { busy, runBusy, startRecognition };
+}
