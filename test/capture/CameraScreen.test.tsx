@@ -362,7 +362,8 @@ describe('foreground', () => {
     await waitFor(() => expect(t.platform.camera.lastView?.isActive).toBe(false));
     act(() => listener('background'));
     act(() => listener('active'));
-    await new Promise(resolve => setTimeout(resolve, 200));
+    // The return also re-reads the permission; its answer lands inside the act of this wait.
+    await act(() => new Promise(resolve => setTimeout(resolve, 200)));
     expect(t.platform.camera.lastView?.isActive).toBe(false);
   });
 });
