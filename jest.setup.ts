@@ -1,3 +1,5 @@
+import { cleanup } from '@testing-library/react-native/pure';
+
 // Native libraries that have no Node build are replaced here, once, for every test.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest'),
@@ -19,3 +21,7 @@ jest.mock('react-native-webview', () => {
   const WebView = (props: Record<string, unknown>) => createElement(View, props);
   return { __esModule: true, WebView, default: WebView };
 });
+// A test is over once its body returns, so its screens are left right then. Unmounted
+// asynchronously later, a list still runs its 50 ms cell-window batch into the cleanup, outside
+// act. Registered here, before the library's own cleanup, so it runs first.
+afterEach(() => cleanup());
