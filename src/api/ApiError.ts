@@ -1,3 +1,4 @@
+import { withoutReplyBody } from '../platform/logger';
 /** The one error of the backend client; its message is shown to the user as it stands. */
 export class ApiError extends Error {
   constructor(message: string) {
@@ -13,14 +14,9 @@ export function asApiError(error: unknown, fallback: string): ApiError {
   return error instanceof ApiError ? error : new ApiError(fallback);
 }
 
-/**
- * A failure as a log may show it: the status of an HTTP failure without the reply text, which
- * can echo what was sent (phone numbers, codes, tokens).
- */
+/** A failure as a log may show it: its kind, and its message without a reply body. */
 export function loggableFailure(error: unknown): string {
-  if (!(error instanceof Error)) {
-    return String(error);
-  }
-  const status = /^HTTP (\d{3}):/.exec(error.message);
-  return status ? `HTTP ${status[1]}` : `${error.name}: ${error.message}`;
+  return error instanceof Error
+    ? `${error.name}: ${withoutReplyBody(error.message)}`
+    : String(error);
 }

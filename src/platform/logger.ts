@@ -8,14 +8,22 @@ export interface Logger {
   error(...parts: unknown[]): void;
 }
 
+/**
+ * An error message as a log may show it. A failed request's message ("HTTP <status>: <body>")
+ * carries the reply body, which can echo what was sent (phone numbers, codes, tokens): only the
+ * status is kept.
+ */
+export function withoutReplyBody(message: string): string {
+  const http = /^HTTP (\d{3}):/.exec(message);
+  return http ? `HTTP ${http[1]}` : message;
+}
+
 function describe(part: unknown): string {
   if (typeof part === 'string') {
     return part;
   }
   if (part instanceof Error) {
-    // A failed request's message carries the reply body, which can echo what was sent.
-    const http = /^HTTP (\d{3}):/.exec(part.message);
-    return http ? `HTTP ${http[1]}` : part.message;
+    return withoutReplyBody(part.message);
   }
   try {
     return JSON.stringify(part) ?? String(part);
