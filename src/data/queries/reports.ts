@@ -10,20 +10,8 @@ import { chunks, now, placeholders, setClause, uuidV4, validTypeIds } from './co
 const log = createLogger('DatabaseService');
 
 /** The fields a new report is created with; status and times are the store's own. */
-export interface NewReport {
-  userId: number;
-  ownerId: number;
-  ownerName?: string;
-  ownerNamePos?: string;
-  imagePath?: string;
-  imageUrl?: string;
-  serverId?: number;
-  collectTime?: number;
-  finishTime?: number;
-  reportTypes?: string;
-  content?: string | null;
-  failReason?: string;
-}
+export type NewReport = Omit<Report, 'id' | 'recognitionStatus' | 'createTime' | 'updateTime'> &
+  Required<Pick<Report, 'userId' | 'ownerId'>>;
 
 export interface ReportWithMeta extends Report {
   indicatorCount: number;
