@@ -4,6 +4,7 @@ import { extractContentSnippet, type ContentSnippet } from '../contentSnippet';
 import type { Report, SortAlias } from '../types';
 import { validTypeIds } from './common';
 import { ensureOpen, jsonList, requireCurrentAccountId, withoutNulls } from './readHelpers';
+import { isRecord } from '../../platform/json';
 
 const log = createLogger('DatabaseService');
 
@@ -156,10 +157,6 @@ export function buildReportSearch(params: ReportSearchParams): {
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** A match list of the search statement, or undefined when it does not parse. */
 function parseMatchList<T>(
