@@ -60,6 +60,42 @@ export function createWorkerSqlite(
 ): SqliteFacility {
   let worker: Worker | undefined;
   let nextId = 1;
+  // The page's claims by database name, shared by its connections: the app opens its database
+  // again after consent, and that second open is the same page, not another tab.
+  const claims = new Map<string, { claimed: Promise<() => void>; holders: number }>();
+
+  const claim = async (name: string): Promise<() => void> => {
+    let held = claims.get(name);
+    if (held) {
+      held.holders += 1;
+    } else {
+      const claimed = claimDatabase(locks, name);
+      held = { claimed, holders: 1 };
+      claims.set(name, held);
+      claimed.catch(() => claims.delete(name));
+    }
+    const mine = held;
+    let release: () => void;
+    try {
+      release = await mine.claimed;
+    } catch (error) {
+      mine.holders -= 1;
+      throw error;
+    }
+    let released = false;
+    return () => {
+      if (released) {
+        return;
+      }
+      released = true;
+      mine.holders -= 1;
+      if (mine.holders === 0) {
+        claims.delete(name);
+        release();
+      }
+    };
+  };
+
   const pending = new Map<number, Pending>();
 
   const failAll = (message: string) => {
@@ -101,7 +137,7 @@ export function createWorkerSqlite(
 
   return {
     async open(name) {
-      const release = await claimDatabase(locks, name);
+      const release = await claim(name);
       try {
         await ask({ op: 'open', name });
       } catch (error) {
