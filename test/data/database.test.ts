@@ -178,6 +178,19 @@ describe('transactions', () => {
   });
 });
 
+describe('init', () => {
+  it('shares one opening between overlapping callers and does not reopen an open file', async () => {
+    const opened = jest.spyOn(t.platform.sqlite, 'open');
+    await Promise.all([DatabaseService.init(), DatabaseService.init(), DatabaseService.init()]);
+    await DatabaseService.init();
+    expect(opened).toHaveBeenCalledTimes(1);
+    await DatabaseService.close();
+    await DatabaseService.init();
+    expect(opened).toHaveBeenCalledTimes(2);
+    expect(await DatabaseService.getAllCountryCodes()).toHaveLength(74);
+  });
+});
+
 describe('a statement waiting behind a transaction', () => {
   const entry = (country: string) => ({ country, areacode: '0', timezone: 'UTC' });
   const sleep = (ms: number) => new Promise(resolve => setTimeout(resolve, ms));
