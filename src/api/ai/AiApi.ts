@@ -77,6 +77,25 @@ export function questionText(content: ChatContent): string {
     .join('');
 }
 
+/**
+ * The names of the answer that the catalogue holds, each once, in the answer's order. Callers
+ * look the first one up, so anything the AI made up, or an answer that is no list, counts as
+ * no match.
+ */
+function catalogueNamesIn(answer: unknown, known: readonly string[]): string[] {
+  if (!Array.isArray(answer)) {
+    return [];
+  }
+  const catalogue = new Set(known);
+  const names = new Set<string>();
+  for (const item of answer) {
+    if (typeof item === 'string' && catalogue.has(item)) {
+      names.add(item);
+    }
+  }
+  return [...names];
+}
+
 /** The gateway's signature: MD5 of the decimal time stamp, lower-case hex. */
 export function gatewayToken(timestamp: number): string {
   return MD5(String(timestamp)).toString();
@@ -300,13 +319,8 @@ export class AiApi {
           return [];
         }
         prompt = buildSimilarPrompt(subject, name, known);
-        // The answer goes on as the AI wrote it: callers look its first name up.
-        return (await this.onePrompt(
-          FALLBACK_PACKAGE_NAME,
-          prompt,
-          account.id,
-          '查询失败',
-        )) as string[];
+        const answer = await this.onePrompt(FALLBACK_PACKAGE_NAME, prompt, account.id, '查询失败');
+        return catalogueNamesIn(answer, known);
       } catch (error) {
         // The prompt holds catalogue names: only its size is logged.
         log.error(`${fn} failed, prompt of ${prompt.length} characters:`, kindOf(error));
