@@ -11,7 +11,8 @@ import { API_CONFIG, DEPLOYMENT, TIMEOUT } from '../settings';
 import apiReportUtil, { ApiFunction } from '../analytics/ApiReportUtil';
 import { FEATURE, UserLevelTracker } from '../tracker/UserLevelTracker';
 import { userApi, type User } from '../UserApi';
-import { escapeControlCharsInStrings, extractFencedBlock, parseAiJson } from './aiJson';
+import { parseRepairedJson } from '../../data/contentRepair';
+import { escapeControlCharsInStrings, extractFencedBlock } from './aiJson';
 import { buildAnalysisRequest, formatTimestamp as formatTime } from './analysisRequests';
 import {
   buildRecognizePrompt,
@@ -200,7 +201,7 @@ export class AiApi {
       JSON_HEADERS,
       TIMEOUT.AI_INTERNAL,
     );
-    return parseAiJson(gatewayContent(reply, statusFallback));
+    return parseRepairedJson(gatewayContent(reply, statusFallback));
   }
 
   private async recognizeWithGateway(
@@ -274,7 +275,7 @@ export class AiApi {
       if (typeof content !== 'string') {
         throw new Error('choice has no content');
       }
-      const answer = parseAiJson(escapeControlCharsInStrings(extractFencedBlock(content)));
+      const answer = parseRepairedJson(escapeControlCharsInStrings(extractFencedBlock(content)));
       if (!isRecord(answer)) {
         throw new Error('recognition answer is not an object');
       }
