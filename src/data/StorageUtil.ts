@@ -61,6 +61,37 @@ function store() {
   return getPlatform().keyValue;
 }
 
+// A PIN has four digits: from a digest anyone can read, it is found in milliseconds. So the
+// digest sits in the secure store (the one of the upload credentials), under the same key name.
+const LOCK_KEY = `${PREF_NAME}_${KEYS.PASSWORD_LOCK}`;
+
+function secure() {
+  return getPlatform().secureKeyValue;
+}
+
+/** Moves a lock value of the plain store into the secure one; the value, or "" for none. */
+async function movePlainLock(): Promise<string> {
+  let plain: string | null;
+  try {
+    plain = await store().getItem(LOCK_KEY);
+  } catch (error) {
+    log.error(`Failed to get ${KEYS.PASSWORD_LOCK}:`, error);
+    return '';
+  }
+  if (plain === null || plain === '') {
+    return '';
+  }
+  try {
+    await secure().setItem(LOCK_KEY, plain);
+    await store().removeItem(LOCK_KEY);
+    log.info('Lock PIN moved to the secure store');
+  } catch (error) {
+    // The plain value stays and is moved at a later read.
+    log.error(`Failed to move ${KEYS.PASSWORD_LOCK}:`, error);
+  }
+  return plain;
+}
+
 function parseJson(text: string): unknown {
   return text === '' ? undefined : JSON.parse(text);
 }
@@ -270,19 +301,33 @@ const StorageUtil = {
   setTTAttrReported: (trigger: string) =>
     StorageUtil.setString(KEYS.TT_ATTR_REPORTED_PREFIX + trigger, 'true'),
 
-  /** The empty text while the lock is off; otherwise an opaque digest (never the PIN). */
-  getPasswordLock: () => StorageUtil.getString(KEYS.PASSWORD_LOCK),
+  /**
+   * The empty text while the lock is off; otherwise an opaque digest (never the PIN). It is
+   * kept in the secure store; a value an earlier version left in the plain one moves over once.
+   */
+  async getPasswordLock(): Promise<string> {
+    let kept: string | null;
+    try {
+      kept = await secure().getItem(LOCK_KEY);
+    } catch (error) {
+      log.error(`Failed to get ${KEYS.PASSWORD_LOCK}:`, error);
+      return '';
+    }
+    return kept ?? movePlainLock();
+  },
 
   async setPasswordLock(pin: string): Promise<void> {
-    if (pin === '') {
-      await StorageUtil.setString(KEYS.PASSWORD_LOCK, '');
-      return;
+    try {
+      if (pin === '') {
+        await secure().removeItem(LOCK_KEY);
+      } else {
+        const salt = await installationSalt();
+        await secure().setItem(LOCK_KEY, `${DIGEST_PREFIX}:${salt}:${pinDigest(salt, pin)}`);
+      }
+      await store().removeItem(LOCK_KEY);
+    } catch (error) {
+      log.error(`Failed to save ${KEYS.PASSWORD_LOCK}:`, error);
     }
-    const salt = await installationSalt();
-    await StorageUtil.setString(
-      KEYS.PASSWORD_LOCK,
-      `${DIGEST_PREFIX}:${salt}:${pinDigest(salt, pin)}`,
-    );
   },
 
   async checkPasswordLock(pin: string): Promise<boolean> {
