@@ -376,9 +376,18 @@ const StorageUtil = {
   /** Puts the given account back as the current one and logs it in again. */
   async restoreToUserId(userId: number): Promise<void> {
     try {
-      await removeLogoutKeys();
-      await store().setItem(StorageUtil.getKey(KEYS.CURRENT_USER_ID), String(userId));
-      await getAccountSource().getAccount();
+      const source = getAccountSource();
+      const prepare = async () => {
+        await removeLogoutKeys();
+        await store().setItem(StorageUtil.getKey(KEYS.CURRENT_USER_ID), String(userId));
+      };
+      // A fresh login with this id, ahead of any account request already on its way.
+      if (source.reloadAccount) {
+        await source.reloadAccount(prepare);
+      } else {
+        await prepare();
+        await source.getAccount();
+      }
     } catch (error) {
       log.error('Failed to restore to userId:', error);
     }
