@@ -82,6 +82,7 @@ export class UserApi {
   private static instance: UserApi | undefined;
   /** The account request in flight; overlapping callers share it. */
   private loading: Promise<User | null> | undefined;
+  /** Tells the requests apart: an overtaken one hands its callers to the newer one. */
   private loadingId: symbol | undefined;
   /**
    * Raised by every change of the account that must win over requests already on their way (a

@@ -69,16 +69,20 @@ function secure() {
   return getPlatform().secureKeyValue;
 }
 
-/** Moves a lock value of the plain store into the secure one; the value, or "" for none. */
-async function movePlainLock(): Promise<string> {
-  let plain: string | null;
+/** The lock value in one store: null when absent, undefined when the store fails (logged). */
+async function lockIn(kv: ReturnType<typeof store>): Promise<string | null | undefined> {
   try {
-    plain = await store().getItem(LOCK_KEY);
+    return await kv.getItem(LOCK_KEY);
   } catch (error) {
     log.error(`Failed to get ${KEYS.PASSWORD_LOCK}:`, error);
-    return '';
+    return undefined;
   }
-  if (plain === null || plain === '') {
+}
+
+/** Moves a lock value of the plain store into the secure one; the value, or "" for none. */
+async function movePlainLock(): Promise<string> {
+  const plain = await lockIn(store());
+  if (!plain) {
     return '';
   }
   try {
@@ -306,11 +310,8 @@ const StorageUtil = {
    * kept in the secure store; a value an earlier version left in the plain one moves over once.
    */
   async getPasswordLock(): Promise<string> {
-    let kept: string | null;
-    try {
-      kept = await secure().getItem(LOCK_KEY);
-    } catch (error) {
-      log.error(`Failed to get ${KEYS.PASSWORD_LOCK}:`, error);
+    const kept = await lockIn(secure());
+    if (kept === undefined) {
       return '';
     }
     return kept ?? movePlainLock();
