@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
-import Colors from './Colors';
+import Colors from '../ui/Colors';
 import PrivacyDialog from './PrivacyDialog';
 import {
   moveOnDelay,

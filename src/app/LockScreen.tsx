@@ -3,9 +3,9 @@ import { Animated, Pressable, StatusBar, StyleSheet, Text, View } from 'react-na
 import { StackActions, useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Colors from './Colors';
+import Colors from '../ui/Colors';
 import PwdDots from './PwdDots';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../ui/routes';
 import {
   BLANK_KEY,
   COMPLETE_DELAY_MS,

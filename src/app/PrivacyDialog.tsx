@@ -1,7 +1,7 @@
 import React, { useCallback, useState } from 'react';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import Colors from './Colors';
+import Colors from '../ui/Colors';
 import type { AgreementKind } from './agreementPages';
 
 const logo = require('../assets/images/launcher_app_logo.png');

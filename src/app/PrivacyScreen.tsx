@@ -2,9 +2,9 @@ import React, { useState } from 'react';
 import { ActivityIndicator, StatusBar, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import TitledScreen from './TitledScreen';
-import Colors from './Colors';
-import type { RootStackParamList } from './routes';
+import TitledScreen from '../ui/TitledScreen';
+import Colors from '../ui/Colors';
+import type { RootStackParamList } from '../ui/routes';
 import { privacyScreenPage } from './agreementPages';
 import { DEPLOYMENT } from '../api/settings';
 

@@ -3,8 +3,8 @@ import { ActivityIndicator, Pressable, StatusBar, StyleSheet, Text, View } from 
 import { WebView } from 'react-native-webview';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Colors from './Colors';
-import type { RootStackParamList } from './routes';
+import Colors from '../ui/Colors';
+import type { RootStackParamList } from '../ui/routes';
 import { webViewScreenPage } from './agreementPages';
 import { DEPLOYMENT } from '../api/settings';
 

@@ -5,7 +5,7 @@ import type { BottomTabBarButtonProps } from '@react-navigation/bottom-tabs';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import CaptureTabButton from './CaptureTabButton';
-import type { MainTabParamList } from './routes';
+import type { MainTabParamList } from '../ui/routes';
 import HomeScreen from '../browse/HomeScreen';
 import SearchScreen from '../browse/SearchScreen';
 import HistoryScreen from '../browse/HistoryScreen';

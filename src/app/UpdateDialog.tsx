@@ -4,7 +4,7 @@ import StorageUtil from '../data/StorageUtil';
 import { UpdateService, updateService } from '../api/UpdateService';
 import { getPlatform } from '../platform';
 import { createLogger } from '../platform/logger';
-import Colors from './Colors';
+import Colors from '../ui/Colors';
 import { canPutOff, progressPercent, updateButtonText } from './updateDialog';
 
 const log = createLogger('UpdateDialog');

@@ -31,7 +31,8 @@ import {
   type AlbumItem,
 } from './album';
 import { ALBUM_ACCENT } from './captureColors';
-import type { RootStackParamList } from '../app/routes';
+import { goBackWith } from '../ui/goBackWith';
+import type { RootStackParamList } from '../ui/routes';
 
 const log = createLogger('AlbumScreen');
 const COLUMNS = 4;
@@ -52,7 +53,6 @@ export default function AlbumScreen(): React.JSX.Element {
   const insets = useSafeAreaInsets();
   const { width: windowWidth, height: windowHeight } = useWindowDimensions();
   const maxSelect = maxSelectOf(route.params?.maxSelect);
-  const onSelect = route.params?.onSelect;
 
   const [loading, setLoading] = useState(true);
   const [items, setItems] = useState<AlbumItem[]>([]);
@@ -132,8 +132,7 @@ export default function AlbumScreen(): React.JSX.Element {
   };
 
   const confirm = () => {
-    onSelect?.(confirmedItems(items, selection));
-    navigation.goBack();
+    goBackWith(navigation, { albumSelection: confirmedItems(items, selection) });
   };
 
   const cell = albumCellSize(windowWidth);

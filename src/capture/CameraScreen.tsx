@@ -26,9 +26,9 @@ import type {
 import { createLogger } from '../platform/logger';
 import CameraPermissionHint from './CameraPermissionHint';
 import { copyImageToTmp } from './captureFiles';
-import { Colors } from '../app/Colors';
+import { Colors } from '../ui/Colors';
 import { HIGHLIGHT } from './captureColors';
-import type { RootStackParamList } from '../app/routes';
+import type { RootStackParamList } from '../ui/routes';
 import {
   FLASH_MODE_TEXT,
   computeCameraLayout,

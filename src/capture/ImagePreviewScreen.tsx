@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getPlatform } from '../platform';
 import ImageJoinUtil from './ImageJoinUtil';
 import { DANGER } from './captureColors';
-import type { RootStackParamList } from '../app/routes';
+import type { RootStackParamList } from '../ui/routes';
 import {
   IDENTITY,
   deleteConfirmText,

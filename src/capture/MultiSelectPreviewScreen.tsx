@@ -4,12 +4,12 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { userLevelTracker } from '../api/services';
 import { PAGE } from '../api/tracker/UserLevelTracker';
-import { Colors } from '../app/Colors';
+import { Colors } from '../ui/Colors';
 import BroadcastReceiver from '../data/BroadcastReceiver';
 import { getPlatform } from '../platform';
 import { createLogger, errorMessage } from '../platform/logger';
 import AIRecognitionService from './AIRecognitionService';
-import type { RootStackParamList } from '../app/routes';
+import type { RootStackParamList } from '../ui/routes';
 import {
   BusyLayer,
   PreviewFooterButton,

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Modal, Platform, StatusBar, StyleSheet, Text, View } from 'react-native';
-import { Colors } from '../app/Colors';
+import { Colors } from '../ui/Colors';
 
 export interface PermissionOverlayProps {
   visible: boolean;

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Colors } from '../app/Colors';
+import { Colors } from '../ui/Colors';
 import { createLogger } from '../platform/logger';
 
 const log = createLogger('PermissionScreen');

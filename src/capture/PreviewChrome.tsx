@@ -9,7 +9,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Colors } from '../app/Colors';
+import { Colors } from '../ui/Colors';
 import { gridTileSize, type PreviewItem } from './previewList';
 import { AddTile } from './PreviewTile';
 

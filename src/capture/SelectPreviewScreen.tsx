@@ -6,7 +6,7 @@ import BroadcastReceiver from '../data/BroadcastReceiver';
 import { getPlatform } from '../platform';
 import { createLogger } from '../platform/logger';
 import AIRecognitionService from './AIRecognitionService';
-import type { RootStackParamList } from '../app/routes';
+import type { RootStackParamList } from '../ui/routes';
 import {
   BusyLayer,
   PreviewFooterButton,

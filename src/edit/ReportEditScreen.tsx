@@ -1,12 +1,12 @@
 import React from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import Colors from '../app/Colors';
-import TitledScreen from '../app/TitledScreen';
-import type { RootStackParamList } from '../app/routes';
+import Colors from '../ui/Colors';
+import TitledScreen from '../ui/TitledScreen';
+import type { RootStackParamList } from '../ui/routes';
 import type { IndicatorValue } from '../data/types';
-import ReportHead from './ReportHead';
-import { useReport } from './useReport';
+import ReportHead from '../ui/ReportHead';
+import { useReport } from '../ui/useReport';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ReportEditScreen'>;
 

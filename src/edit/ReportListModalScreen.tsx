@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { RootStackParamList } from '../app/routes';
+import type { RootStackParamList } from '../ui/routes';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ReportListModal'>;
 

@@ -1,8 +1,8 @@
 import React, { useCallback, useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import TitledScreen from '../app/TitledScreen';
-import Colors from '../app/Colors';
+import TitledScreen from '../ui/TitledScreen';
+import Colors from '../ui/Colors';
 import StorageUtil from '../data/StorageUtil';
 import { isLockOn, lockModeForSwitch } from './profileLock';
 

@@ -1,8 +1,8 @@
 import React, { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import TitledScreen from '../app/TitledScreen';
-import type { RootStackParamList } from '../app/routes';
+import TitledScreen from '../ui/TitledScreen';
+import type { RootStackParamList } from '../ui/routes';
 import { getPlatform } from '../platform';
 import { createLogger } from '../platform/logger';
 import { autoSendLogDelay } from './settingsAutoSend';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type React from 'react';
-import type { RootStackParamList } from '../../src/app/routes';
+import type { RootStackParamList } from '../../src/ui/routes';
 import ComponentScreen from '../../src/analysis/ComponentScreen';
 import CutScreen from '../../src/analysis/CutScreen';
 import IndicatorDetailScreen from '../../src/analysis/IndicatorDetailScreen';

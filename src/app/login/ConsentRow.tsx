@@ -7,7 +7,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { CheckIcon } from './LoginIcons';
+import { CheckIcon } from '../../ui/icons';
 import { PRIMARY, TEXT_MUTED } from './loginTheme';
 
 interface ConsentRowProps {

@@ -9,12 +9,13 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { COUNTRY_CODES, filterCountryCodes, type CountryCodeEntry } from './countryCodes';
 import { BackButton, ClearButton } from './LoginButtons';
-import { SearchIcon } from './LoginIcons';
-import type { RootStackParamList } from '../routes';
+import { SearchIcon } from '../../ui/icons';
+import { goBackWith } from '../../ui/goBackWith';
+import type { CountryChoice } from '../../ui/routes';
 import type { LoginNavigation } from './loginRoutes';
 import { DIVIDER, TEXT, TEXT_MUTED, loginStyles } from './loginTheme';
 
@@ -26,7 +27,6 @@ function Separator(): React.JSX.Element {
 
 export default function CountryCodePickerScreen(): React.JSX.Element {
   const navigation = useNavigation<LoginNavigation>();
-  const route = useRoute<RouteProp<RootStackParamList, 'CountryCodePickerScreen'>>();
   const insets = useSafeAreaInsets();
   const [query, setQuery] = useState('');
   const [shown, setShown] = useState<readonly CountryCodeEntry[]>(COUNTRY_CODES);
@@ -36,13 +36,16 @@ export default function CountryCodePickerScreen(): React.JSX.Element {
     setShown(filterCountryCodes(text));
   }, []);
 
-  const onSelectCountry = route.params?.onSelectCountry;
   const handleSelectCountry = useCallback(
     (entry: CountryCodeEntry) => {
-      onSelectCountry?.(entry);
-      navigation.goBack();
+      const pickedCountry: CountryChoice = {
+        code: entry.code,
+        name: entry.name,
+        nameEn: entry.nameEn,
+      };
+      goBackWith(navigation, { pickedCountry });
     },
-    [navigation, onSelectCountry],
+    [navigation],
   );
 
   const renderItem: ListRenderItem<CountryCodeEntry> = useCallback(

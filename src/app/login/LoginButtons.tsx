@@ -1,6 +1,6 @@
 import React from 'react';
 import { TouchableOpacity, type StyleProp, type ViewStyle } from 'react-native';
-import { BackIcon, ClearIcon } from './LoginIcons';
+import { BackIcon, ClearIcon } from '../../ui/icons';
 
 interface BackButtonProps {
   style: StyleProp<ViewStyle>;

@@ -8,7 +8,7 @@ import {
   TouchableOpacity,
   View,
 } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { loggableFailure } from '../../api/ApiError';
 import { userApi } from '../../api/UserApi';
@@ -23,13 +23,13 @@ import {
   countdownLabel,
   nextCountdown,
 } from './countdown';
-import type { CountryCodeEntry } from './countryCodes';
 import { handleLoginResult, LOGIN_FAILED } from './handleLoginResult';
 import { BackButton, ClearButton } from './LoginButtons';
 import { isPrivacyAgreed } from './loginConsent';
 import { showNotice } from './loginDialogs';
 import { PHONE_SWITCH_QUESTION, accountIdOf, messageOr } from './loginFlows';
 import type { LoginNavigation } from './loginRoutes';
+import type { RootStackParamList } from '../../ui/routes';
 import { PRIMARY, TEXT, TEXT_MUTED, DIVIDER, loginStyles } from './loginTheme';
 import {
   CODE_LENGTH,
@@ -47,6 +47,7 @@ const log = createLogger('LoginScreen');
 
 export default function LoginScreen(): React.JSX.Element {
   const navigation = useNavigation<LoginNavigation>();
+  const picked = useRoute<RouteProp<RootStackParamList, 'LoginScreen'>>().params?.pickedCountry;
   const insets = useSafeAreaInsets();
   const consent = useLoginConsent(navigation, isPrivacyAgreed);
   const [countryCode, setCountryCode] = useState('86');
@@ -93,16 +94,18 @@ export default function LoginScreen(): React.JSX.Element {
   const handlePhoneChange = (text: string) => setPhoneText(phoneTextFor(text, countryCode));
   const handleCodeChange = (text: string) => setCodeText(codeTextFor(text));
 
-  const handleSelectCountryCode = () => {
-    navigation.navigate('CountryCodePickerScreen', {
-      onSelectCountry: (entry: CountryCodeEntry) => {
-        setCountryCode(entry.code);
-        setPhoneText(current =>
-          current === '' ? current : formatPhoneNumber(current, entry.code),
-        );
-      },
-    });
-  };
+  // The picker hands its choice back in our params; taking it clears it, so a second pick of the
+  // same entry is taken too.
+  useEffect(() => {
+    if (!picked) {
+      return;
+    }
+    setCountryCode(picked.code);
+    setPhoneText(current => (current === '' ? current : formatPhoneNumber(current, picked.code)));
+    navigation.setParams({ pickedCountry: undefined });
+  }, [picked, navigation]);
+
+  const handleSelectCountryCode = () => navigation.navigate('CountryCodePickerScreen');
 
   /** The number to send, or null after telling the user what is wrong with it. */
   const checkedPhone = (): string | null => {

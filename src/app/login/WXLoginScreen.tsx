@@ -13,7 +13,7 @@ import type { WeChatLoginResult } from '../../platform/modules/WeChatLoginModule
 import { nativeErrorMessage } from '../../platform/modules/nativeError';
 import ConsentRow from './ConsentRow';
 import { handleLoginResult, LOGIN_FAILED } from './handleLoginResult';
-import { CrossIcon } from './LoginIcons';
+import { CrossIcon } from '../../ui/icons';
 import { isPrivacyAgreed, setPrivacyAgreed } from './loginConsent';
 import { showNotice } from './loginDialogs';
 import {

@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import Colors from '../Colors';
+import Colors from '../../ui/Colors';
 
 // The login screens' palette: the brand colour and the greys of their texts and lines.
 export const PRIMARY = Colors.primary;
