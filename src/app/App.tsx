@@ -136,6 +136,6 @@ export default function App(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  gate: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+  gate: { flex: 1, backgroundColor: Colors.white, alignItems: 'center', justifyContent: 'center' },
   root: { flex: 1 },
 });

@@ -15,7 +15,7 @@ export default function PrivacyScreen({ route }: Props) {
   const [loading, setLoading] = useState(true);
   return (
     <TitledScreen title={page.title}>
-      <StatusBar barStyle="dark-content" backgroundColor="#fff" />
+      <StatusBar barStyle="dark-content" backgroundColor={Colors.white} />
       <WebView
         testID="agreementPage"
         source={{ uri: page.url }}
@@ -43,6 +43,6 @@ const styles = StyleSheet.create({
     bottom: 0,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.7)',
+    backgroundColor: Colors.veilLight,
   },
 });

@@ -37,6 +37,6 @@ const styles = StyleSheet.create({
     borderRadius: DOT / 2,
     marginHorizontal: 12,
     borderWidth: 1,
-    borderColor: '#ccc',
+    borderColor: Colors.border,
   },
 });

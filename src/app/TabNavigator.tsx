@@ -10,6 +10,7 @@ import HomeScreen from '../browse/HomeScreen';
 import SearchScreen from '../browse/SearchScreen';
 import HistoryScreen from '../browse/HistoryScreen';
 import ProfileScreen from '../profile/ProfileScreen';
+import { Colors } from '../ui/Colors';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
@@ -71,7 +72,7 @@ export default function TabNavigator() {
       initialRouteName="首页"
       screenOptions={{
         headerShown: false,
-        tabBarActiveTintColor: '#000',
+        tabBarActiveTintColor: Colors.black,
         tabBarInactiveTintColor: 'gray',
       }}>
       <Tab.Screen name="首页" component={HomeScreen} options={tabOptions('首页')} />

@@ -105,7 +105,7 @@ export function AddTile({
 }
 
 const styles = StyleSheet.create({
-  tile: { margin: 8, backgroundColor: '#fff', borderRadius: 8, overflow: 'hidden' },
+  tile: { margin: 8, backgroundColor: Colors.white, borderRadius: 8, overflow: 'hidden' },
   corner: {
     position: 'absolute',
     top: 6,
@@ -116,10 +116,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  remove: { backgroundColor: 'rgba(0,0,0,0.55)' },
-  checkBox: { borderWidth: 2, borderColor: '#fff', backgroundColor: 'rgba(0,0,0,0.25)' },
+  remove: { backgroundColor: Colors.badge },
+  checkBox: { borderWidth: 2, borderColor: Colors.white, backgroundColor: Colors.badgeSoft },
   checked: { backgroundColor: Colors.primary, borderColor: Colors.primary },
-  cornerText: { color: '#fff', fontSize: 16, fontWeight: 'bold' },
+  cornerText: { color: Colors.white, fontSize: 16, fontWeight: 'bold' },
   footer: {
     height: 36,
     flexDirection: 'row',
@@ -129,14 +129,14 @@ const styles = StyleSheet.create({
   },
   move: { paddingHorizontal: 8, paddingVertical: 4 },
   moveText: { fontSize: 18, color: Colors.primary },
-  label: { fontSize: 14, color: '#333' },
+  label: { fontSize: 14, color: Colors.textStrong },
   add: {
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#f0f0f0',
+    backgroundColor: Colors.surfaceTile,
     borderWidth: 1,
-    borderColor: '#ddd',
+    borderColor: Colors.divider,
     borderStyle: 'dashed',
   },
-  plus: { fontSize: 44, color: '#999' },
+  plus: { fontSize: 44, color: Colors.textHint },
 });

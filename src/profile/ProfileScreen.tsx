@@ -51,7 +51,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     height: 56,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#eee',
+    borderBottomColor: Colors.dividerLight,
   },
-  label: { fontSize: 16, color: '#222' },
+  label: { fontSize: 16, color: Colors.text },
 });

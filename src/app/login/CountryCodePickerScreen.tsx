@@ -17,7 +17,8 @@ import { SearchIcon } from '../../ui/icons';
 import { goBackWith } from '../../ui/goBackWith';
 import type { CountryChoice } from '../../ui/routes';
 import type { LoginNavigation } from './loginRoutes';
-import { DIVIDER, TEXT, TEXT_MUTED, loginStyles } from './loginTheme';
+import { loginStyles } from './loginTheme';
+import { Colors } from '../../ui/Colors';
 
 const keyOf = (entry: CountryCodeEntry, index: number) => `${entry.code}-${index}`;
 
@@ -63,9 +64,9 @@ export default function CountryCodePickerScreen(): React.JSX.Element {
 
   return (
     <View style={[loginStyles.page, { paddingTop: insets.top }]}>
-      <StatusBar barStyle="dark-content" backgroundColor="#fff" />
+      <StatusBar barStyle="dark-content" backgroundColor={Colors.white} />
       <View style={styles.titleBar}>
-        <BackButton style={styles.back} onPress={() => navigation.goBack()} color={TEXT} />
+        <BackButton style={styles.back} onPress={() => navigation.goBack()} color={Colors.text} />
         <Text style={styles.title}>选择国家/地区</Text>
         <View style={styles.back} />
       </View>
@@ -76,7 +77,7 @@ export default function CountryCodePickerScreen(): React.JSX.Element {
           value={query}
           onChangeText={handleSearch}
           placeholder="搜索国家/地区或区号"
-          placeholderTextColor={TEXT_MUTED}
+          placeholderTextColor={Colors.textHint}
           autoCorrect={false}
         />
         {query !== '' ? <ClearButton label="清除" onPress={() => handleSearch('')} /> : null}
@@ -107,7 +108,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: TEXT },
+  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: Colors.text },
   searchBar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -116,9 +117,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     height: 40,
     borderRadius: 20,
-    backgroundColor: '#F4F4F4',
+    backgroundColor: Colors.surfaceMuted,
   },
-  searchInput: { flex: 1, marginHorizontal: 8, paddingVertical: 0, fontSize: 15, color: TEXT },
+  searchInput: {
+    flex: 1,
+    marginHorizontal: 8,
+    paddingVertical: 0,
+    fontSize: 15,
+    color: Colors.text,
+  },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -126,8 +133,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     height: 52,
   },
-  name: { fontSize: 16, color: TEXT },
-  code: { fontSize: 15, color: TEXT_MUTED },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: DIVIDER, marginLeft: 20 },
-  empty: { marginTop: 60, textAlign: 'center', fontSize: 15, color: TEXT_MUTED },
+  name: { fontSize: 16, color: Colors.text },
+  code: { fontSize: 15, color: Colors.textHint },
+  separator: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: Colors.dividerLight,
+    marginLeft: 20,
+  },
+  empty: { marginTop: 60, textAlign: 'center', fontSize: 15, color: Colors.textHint },
 });

@@ -30,7 +30,7 @@ import { showNotice } from './loginDialogs';
 import { PHONE_SWITCH_QUESTION, accountIdOf, messageOr } from './loginFlows';
 import type { LoginNavigation } from './loginRoutes';
 import type { RootStackParamList } from '../../ui/routes';
-import { PRIMARY, TEXT, TEXT_MUTED, DIVIDER, loginStyles } from './loginTheme';
+import { loginStyles } from './loginTheme';
 import {
   CODE_LENGTH,
   MAX_PHONE_DIGITS,
@@ -42,6 +42,7 @@ import {
   phoneTextFor,
 } from './phoneNumber';
 import { useLoginConsent } from './useLoginConsent';
+import { Colors } from '../../ui/Colors';
 
 const log = createLogger('LoginScreen');
 
@@ -176,7 +177,7 @@ export default function LoginScreen(): React.JSX.Element {
 
   return (
     <View style={loginStyles.page}>
-      <StatusBar barStyle="light-content" backgroundColor={PRIMARY} />
+      <StatusBar barStyle="light-content" backgroundColor={Colors.primary} />
       <View style={[styles.titleBar, { paddingTop: insets.top }]}>
         <BackButton style={styles.back} onPress={() => navigation.goBack()} />
         <Text style={styles.title}>手机号登录</Text>
@@ -196,7 +197,7 @@ export default function LoginScreen(): React.JSX.Element {
             value={phoneText}
             onChangeText={handlePhoneChange}
             placeholder="请输入手机号"
-            placeholderTextColor={TEXT_MUTED}
+            placeholderTextColor={Colors.textHint}
             keyboardType="phone-pad"
             maxLength={MAX_PHONE_DIGITS}
             autoFocus
@@ -212,7 +213,7 @@ export default function LoginScreen(): React.JSX.Element {
             value={codeText}
             onChangeText={handleCodeChange}
             placeholder="请输入验证码"
-            placeholderTextColor={TEXT_MUTED}
+            placeholderTextColor={Colors.textHint}
             keyboardType="number-pad"
             maxLength={CODE_LENGTH}
           />
@@ -227,7 +228,7 @@ export default function LoginScreen(): React.JSX.Element {
             accessibilityLabel="获取验证码"
             accessibilityState={{ disabled: !codeButtonFree, busy: requesting }}>
             {requesting ? (
-              <ActivityIndicator size="small" color={PRIMARY} />
+              <ActivityIndicator size="small" color={Colors.primary} />
             ) : (
               <Text style={[styles.codeLabel, countdown > 0 && styles.codeLabelDimmed]}>
                 {countdownLabel(countdown)}
@@ -252,7 +253,7 @@ export default function LoginScreen(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  titleBar: { backgroundColor: PRIMARY },
+  titleBar: { backgroundColor: Colors.primary },
   back: { width: 40, height: 44, alignItems: 'center', justifyContent: 'center' },
   title: {
     position: 'absolute',
@@ -263,7 +264,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontSize: 17,
     fontWeight: '600',
-    color: '#fff',
+    color: Colors.white,
   },
   form: { paddingHorizontal: 28, paddingTop: 32 },
   fieldRow: {
@@ -271,15 +272,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     height: 52,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: DIVIDER,
+    borderBottomColor: Colors.dividerLight,
     marginBottom: 12,
   },
   countryButton: { paddingRight: 12 },
-  countryLabel: { fontSize: 16, color: TEXT },
-  input: { flex: 1, fontSize: 16, color: TEXT, paddingVertical: 0 },
+  countryLabel: { fontSize: 16, color: Colors.text },
+  input: { flex: 1, fontSize: 16, color: Colors.text, paddingVertical: 0 },
   codeButton: { minWidth: 88, height: 32, alignItems: 'flex-end', justifyContent: 'center' },
-  codeLabel: { fontSize: 14, color: PRIMARY },
-  codeLabelDimmed: { color: TEXT_MUTED },
+  codeLabel: { fontSize: 14, color: Colors.primary },
+  codeLabelDimmed: { color: Colors.textHint },
   nextButton: { marginTop: 36 },
   nextDisabled: { opacity: 0.6 },
   consent: { marginTop: 20 },
