@@ -3,7 +3,7 @@ import AlbumScreen from '../../src/capture/AlbumScreen';
 import type { AlbumItem } from '../../src/capture/album';
 import type { NativeAlbumItem } from '../../src/platform/modules/AlbumModule';
 import { setupTestPlatform } from '../support/harness';
-import { navigationRef, paramsOf, renderStack } from './renderScreens';
+import { navigationRef, paramsOf, renderStack } from '../support/screens';
 
 const t = setupTestPlatform();
 

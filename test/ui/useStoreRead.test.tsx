@@ -54,9 +54,13 @@ it('reads again when its deps change, showing the new account only', async () =>
 
 /** A read whose answers the test hands out in any order. */
 function Controlled({ reads, id }: { reads: Map<number, (v: string) => void>; id: number }) {
-  const state = useStoreRead(() => new Promise<string>(resolve => reads.set(id, resolve)), [id], {
-    refreshOn: ['OWNER_ADDED'],
-  });
+  const state = useStoreRead(
+    () => new Promise<string>(resolve => reads.set(id, resolve)),
+    [reads, id],
+    {
+      refreshOn: ['OWNER_ADDED'],
+    },
+  );
   return <Text testID="value">{state.kind === 'shown' ? state.value : state.kind}</Text>;
 }
 
