@@ -31,6 +31,8 @@ import {
   type AlbumItem,
 } from './album';
 import { goBackWith } from '../ui/goBackWith';
+import IconButton from '../ui/IconButton';
+import { CheckIcon, CrossIcon } from '../ui/icons';
 import type { RootStackParamList } from '../ui/routes';
 import { Colors } from '../ui/Colors';
 
@@ -172,7 +174,7 @@ export default function AlbumScreen(): React.JSX.Element {
         {dir.name}
       </Text>
       <Text style={styles.dirCount}>{dir.count}</Text>
-      {dir.path === current?.path && <Text style={styles.check}>✓</Text>}
+      {dir.path === current?.path && <CheckIcon size={18} color={Colors.albumAccent} />}
     </Pressable>
   );
 
@@ -193,9 +195,9 @@ export default function AlbumScreen(): React.JSX.Element {
       <StatusBar translucent backgroundColor="transparent" barStyle="dark-content" />
       <View style={[styles.topBand, { height: insets.top }]} />
       <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="关闭" onPress={navigation.goBack}>
-          <Text style={styles.close}>✕</Text>
-        </Pressable>
+        <IconButton label="关闭" onPress={navigation.goBack}>
+          <CrossIcon size={20} />
+        </IconButton>
         <Pressable accessibilityRole="button" style={styles.titleButton} onPress={openList}>
           <Text style={styles.title}>{`${current?.name ?? '全部照片'} ▼`}</Text>
         </Pressable>
@@ -261,7 +263,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 16,
   },
-  close: { fontSize: 20, color: Colors.textStrong },
   titleButton: { flex: 1, alignItems: 'center' },
   title: { fontSize: 16, color: Colors.text },
   confirm: { fontSize: 16, color: Colors.albumAccent },
@@ -300,5 +301,4 @@ const styles = StyleSheet.create({
   cover: { width: 48, height: 48, backgroundColor: Colors.divider },
   dirName: { flex: 1, fontSize: 15, color: Colors.text },
   dirCount: { fontSize: 13, color: Colors.textFaint },
-  check: { fontSize: 16, color: Colors.albumAccent },
 });

@@ -43,3 +43,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
 });
+
+/** The hit slop that grows a drawn target of `width`×`height` to at least 44×44. */
+export function hitSlopFor(width: number, height: number) {
+  const x = Math.max(0, Math.ceil((MIN_TOUCH - width) / 2));
+  const y = Math.max(0, Math.ceil((MIN_TOUCH - height) / 2));
+  return { left: x, right: x, top: y, bottom: y };
+}

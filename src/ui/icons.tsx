@@ -201,3 +201,19 @@ export function DeleteIcon({ size, color = Colors.danger }: IconProps): React.JS
     </Icon>
   );
 }
+
+export function ArrowUpIcon({ size, color = Colors.primary }: IconProps): React.JSX.Element {
+  return (
+    <Icon size={size}>
+      <Path d="M12 19V5M6 11L12 5L18 11" stroke={color} {...line} />
+    </Icon>
+  );
+}
+
+export function ArrowDownIcon({ size, color = Colors.primary }: IconProps): React.JSX.Element {
+  return (
+    <Icon size={size}>
+      <Path d="M12 5V19M6 13L12 19L18 13" stroke={color} {...line} />
+    </Icon>
+  );
+}
