@@ -1,6 +1,6 @@
 import StorageUtil from '../data/StorageUtil';
 import { createLogger } from '../platform/logger';
-import { ApiError } from './ApiError';
+import { ApiError, refusedReply } from './ApiError';
 import { DeviceInfo } from './DeviceInfo';
 import { API_CONFIG, TIMEOUT } from './settings';
 import { checkNetwork, mergeHeaders, type Headers } from './transport';
@@ -69,7 +69,7 @@ export function checkEnvelope(reply: unknown): ApiEnvelope {
   }
   const reason = text(envelope.reason);
   const msg = text(envelope.msg);
-  throw new ApiError(reason || msg || `code: ${code}`);
+  throw refusedReply(code, reason || msg || `code: ${code}`);
 }
 
 function parseJson(replyText: string): unknown {

@@ -7,12 +7,12 @@ import DatabaseService from '../data/DatabaseService';
 import StorageUtil from '../data/StorageUtil';
 import { getPlatform } from '../platform';
 import { createLogger } from '../platform/logger';
-import Colors from './Colors';
+import Colors from '../ui/Colors';
 import DatabaseUnavailable from './DatabaseUnavailable';
 import { gateAfterFailure, type DatabaseGate } from './databaseGate';
 import RootNavigator from './RootNavigator';
 import UpdateDialog from './UpdateDialog';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../ui/routes';
 import {
   SEND_LOG_ACTION,
   SEND_LOG_DELAY_MS,

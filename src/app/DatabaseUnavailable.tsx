@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Colors from './Colors';
+import Colors from '../ui/Colors';
 import { IN_USE_DETAIL, IN_USE_TITLE, RETRY_TEXT } from './databaseGate';
 
 interface Props {

@@ -2,7 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { PRIVACY_AGREED_KEY } from '../../src/app/launchSequence';
 import DatabaseService from '../../src/data/DatabaseService';
 import { DatabaseInUseError, type SqliteFacility } from '../../src/platform';
-import { focusedRootRoute, renderApp, settleUntil, setupAppTest } from './appHarness';
+import { focusedRootRoute, renderApp, setupAppTest } from './appHarness';
+import { settleUntil } from '../support/screens';
 
 const app = setupAppTest();
 

@@ -5,7 +5,7 @@ import type {
   StandardIndicator,
   StandardSort,
 } from '../../data/types';
-import { parseAiJson } from './aiJson';
+import { parseRepairedJson } from '../../data/contentRepair';
 import { isRecord } from '../../platform/json';
 
 /** The reads the analysis requests make of the data store. */
@@ -50,7 +50,7 @@ export function formatTimestamp(ms: number | null | undefined): string {
 export function contentLines(content: string): string {
   let parsed: unknown;
   try {
-    parsed = parseAiJson(content);
+    parsed = parseRepairedJson(content);
   } catch {
     return content;
   }
