@@ -68,40 +68,29 @@ module.exports = {
         ],
       },
     },
-    {
-      // The platform imports nothing of ours: from a file n folders deep, climbing n + 1 levels
-      // leaves src/platform.
-      files: ['src/platform/*.ts', 'src/platform/*.tsx'],
-      excludedFiles: TESTS,
-      rules: {
-        'no-restricted-imports': [
-          'error',
-          { patterns: [{ group: ['../*'], message: 'src/platform imports nothing of ours.' }] },
-        ],
-      },
-    },
-    {
-      files: ['src/platform/*/*.ts', 'src/platform/*/*.tsx'],
-      excludedFiles: TESTS,
-      rules: {
-        'no-restricted-imports': [
-          'error',
-          { patterns: [{ group: ['../../*'], message: 'src/platform imports nothing of ours.' }] },
-        ],
-      },
-    },
-    {
-      files: ['src/platform/*/*/**'],
+    // The platform imports nothing of ours: from a file n folders below src/platform, climbing
+    // n + 1 levels leaves it.
+    ...[
+      ['src/platform/*.ts', 'src/platform/*.tsx'],
+      ['src/platform/*/*.ts', 'src/platform/*/*.tsx'],
+      ['src/platform/*/*/**'],
+    ].map((files, depth) => ({
+      files,
       excludedFiles: TESTS,
       rules: {
         'no-restricted-imports': [
           'error',
           {
-            patterns: [{ group: ['../../../*'], message: 'src/platform imports nothing of ours.' }],
+            patterns: [
+              {
+                group: [`${'../'.repeat(depth + 1)}*`],
+                message: 'src/platform imports nothing of ours.',
+              },
+            ],
           },
         ],
       },
-    },
+    })),
     {
       files: ['src/data/**'],
       excludedFiles: TESTS,

@@ -149,18 +149,14 @@ export interface ImageCleanupResult {
   errors: string[];
 }
 
-export interface NewIndicatorValue {
-  reportId: number;
-  standardIndicatorId: number;
-  normalIndicatorId: number;
-  value?: string;
-  unit?: string;
-  referRange?: string;
-  namePos?: string;
-  valuePos?: string;
-  referPos?: string;
-  sequence?: number;
-}
+/** The fields a new value is stored with; its time is the store's own. */
+export type NewIndicatorValue = Required<
+  Pick<IndicatorValue, 'reportId' | 'standardIndicatorId' | 'normalIndicatorId'>
+> &
+  Pick<
+    IndicatorValue,
+    'value' | 'unit' | 'referRange' | 'namePos' | 'valuePos' | 'referPos' | 'sequence'
+  >;
 
 /** A report row with one of its values; the value's own id and times are kept apart. */
 export interface ReportIndicatorPair {
