@@ -71,7 +71,7 @@ describe('chartGeometry', () => {
     ['ten points overflow the window and scroll', 10, 720],
     ['two points fill the window less the axis', 2, 393 - 32 - 66],
   ])('%s', (_, n, width) => {
-    const values = Array.from({ length: n }, (_, i) => i * (10 / (n - 1)));
+    const values = Array.from({ length: n }, (__, i) => i * (10 / (n - 1)));
     const g = chartGeometry(series(values), 393)!;
     expect(g.axisWidth).toBe(66);
     expect(g.dataWidth).toBe(width);
