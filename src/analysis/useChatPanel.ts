@@ -254,10 +254,17 @@ export function useChatPanel(
           account.id,
           ownerId,
         );
-        if (mounted.current && (await aiApi.shouldUpdateAutoMessage(relatedType, relatedId, last))) {
+        if (
+          mounted.current &&
+          (await aiApi.shouldUpdateAutoMessage(relatedType, relatedId, last))
+        ) {
           // The offer does not hold up the load: the list is usable while it shows.
           ask(offer.title, offer.message).then(
-            ok => ok && analysisRef.current(),
+            ok => {
+              if (ok) {
+                analysisRef.current();
+              }
+            },
             () => undefined,
           );
         }
