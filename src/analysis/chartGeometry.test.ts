@@ -4,6 +4,7 @@ import {
   chartGeometry,
   fillNull,
   markWidth,
+  markPath,
   smoothPath,
   yPixel,
   type ChartSeriesInput,
@@ -147,4 +148,11 @@ describe('smoothPath', () => {
     expect(smoothPath([])).toBe('');
     expect(smoothPath([{ x: 36, y: 98.5 }])).toBe('M36,98.5');
   });
+});
+
+it.each([
+  ['upper', 'M10,20 L10,15 L24,15 L24,20'],
+  ['lower', 'M10,15 L10,20 L24,20 L24,15'],
+] as const)('a %s mark opens towards the inside of the range', (kind, d) => {
+  expect(markPath({ kind, x: 10, y: 15, width: 14, height: 5 })).toBe(d);
 });

@@ -182,3 +182,11 @@ export function chartGeometry(
     marks,
   };
 }
+
+/** An upper mark hangs below its level, a lower one stands on it: a bracket open to the inside. */
+export function markPath({ kind, x, y, width, height }: BracketMark): string {
+  const right = x + width;
+  return kind === 'upper'
+    ? `M${x},${y + height} L${x},${y} L${right},${y} L${right},${y + height}`
+    : `M${x},${y} L${x},${y + height} L${right},${y + height} L${right},${y}`;
+}
