@@ -1,0 +1,50 @@
+import React from 'react';
+import { Modal, Pressable, StyleSheet, Text } from 'react-native';
+import { Colors } from '../ui/Colors';
+
+interface Props {
+  visible: boolean;
+  onClose: () => void;
+  /** The entries in order; each closes the menu before it acts. */
+  entries: ReadonlyArray<{ label: string; onPress: () => void }>;
+  top: number;
+}
+
+/** The more-actions menu of a detail screen: a small card at the top right over a dimmed layer. */
+export default function DetailMenu({ visible, onClose, entries, top }: Props) {
+  return (
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
+      <Pressable style={styles.backdrop} onPress={onClose} testID="menuBackdrop">
+        <Pressable style={[styles.card, { top }]} onPress={() => undefined}>
+          {entries.map(entry => (
+            <Pressable
+              key={entry.label}
+              accessibilityRole="menuitem"
+              style={styles.entry}
+              onPress={() => {
+                onClose();
+                entry.onPress();
+              }}>
+              <Text style={styles.text}>{entry.label}</Text>
+            </Pressable>
+          ))}
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: Colors.badgeFaint },
+  card: {
+    position: 'absolute',
+    right: 12,
+    minWidth: 130,
+    borderRadius: 8,
+    paddingVertical: 4,
+    backgroundColor: Colors.white,
+    elevation: 4,
+  },
+  entry: { paddingHorizontal: 16, paddingVertical: 12 },
+  text: { fontSize: 15, color: Colors.text },
+});
