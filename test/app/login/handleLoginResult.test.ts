@@ -5,8 +5,9 @@ import StorageUtil from '../../../src/data/StorageUtil';
 import { DeviceInfo } from '../../../src/api/DeviceInfo';
 import { installAccountSource } from '../../../src/api/UserApi';
 import { setupTestPlatform } from '../../support/harness';
-import { alertTexts, loginFeatureReported } from './loginScreenHelpers';
+import { loginFeatureReported } from './loginScreenHelpers';
 import { startBackend, stopBackend, type BackendStandIn } from '../../support/server/backend';
+import { alertTexts } from '../../support/screens';
 
 const t = setupTestPlatform();
 let backend: BackendStandIn;
