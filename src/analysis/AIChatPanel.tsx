@@ -119,7 +119,7 @@ export default function AIChatPanel({ panel, head, keyboardInset, lightAsks }: P
                 <Text style={styles.typingText}>...</Text>
               </View>
             </View>
-          ) : null
+          ) : undefined
         }
       />
       {bar === 'none' ? null : (

@@ -10,12 +10,19 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { getPlatform } from '../platform';
 import { Colors } from '../ui/Colors';
 import IconButton from '../ui/IconButton';
 import { CrossIcon, PlusIcon } from '../ui/icons';
 import ZoomableImageView from '../ui/ZoomableImageView';
-import { clampIndex, pageCounter, pageIndexAt, pageSize, type CarouselImage } from './carouselRules';
+import {
+  clampIndex,
+  pageCounter,
+  pageIndexAt,
+  pageSize,
+  type CarouselImage,
+} from './carouselRules';
 
 export type { CarouselImage } from './carouselRules';
 
@@ -106,7 +113,7 @@ export default function ImageCarousel({ images, onIndexChange, initialIndex = 0 
   }
   const counter = pageCounter(index, images.length);
   return (
-    <View style={styles.root}>
+    <GestureHandlerRootView style={styles.root}>
       <FlatList
         horizontal
         pagingEnabled
@@ -129,7 +136,7 @@ export default function ImageCarousel({ images, onIndexChange, initialIndex = 0 
           <Text style={styles.counterText}>{counter}</Text>
         </View>
       ) : null}
-    </View>
+    </GestureHandlerRootView>
   );
 }
 

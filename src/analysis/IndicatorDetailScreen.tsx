@@ -17,7 +17,13 @@ import { FullScreenError, FullScreenLoading, ToggleTitle } from './DetailParts';
 import TrendChart from './TrendChart';
 import { useChatPanel } from './useChatPanel';
 import { useKeyboardState } from './useKeyboardState';
-import { boundsText, getPointStatus, shortNumber, STATUS_BADGE, type PointStatus } from './valueStatus';
+import {
+  boundsText,
+  getPointStatus,
+  shortNumber,
+  STATUS_BADGE,
+  type PointStatus,
+} from './valueStatus';
 
 const log = createLogger('IndicatorDetailScreen');
 
@@ -88,7 +94,10 @@ export default function IndicatorDetailScreen({ route, navigation }: Props) {
         next.chart = chart.labels.length > 0 ? chart : EMPTY;
       }
     } catch (error) {
-      log.error(`Load of indicator ${indicatorId} failed:`, error instanceof Error ? error.name : error);
+      log.error(
+        `Load of indicator ${indicatorId} failed:`,
+        error instanceof Error ? error.name : error,
+      );
       next = { ...next, error: '加载数据失败' };
     }
     if (mounted.current) {
@@ -108,9 +117,7 @@ export default function IndicatorDetailScreen({ route, navigation }: Props) {
   );
 
   const renderCard: ListRenderItem<Point> = useCallback(
-    ({ item: { index, chart } }) => (
-      <PointCard chart={chart} index={index} onPress={openReport} />
-    ),
+    ({ item: { index, chart } }) => <PointCard chart={chart} index={index} onPress={openReport} />,
     [openReport],
   );
 

@@ -1,14 +1,5 @@
 import React, { useImperativeHandle, useRef, useState, type Ref } from 'react';
-import {
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-  type NativeSyntheticEvent,
-  type TextLayoutEventData,
-} from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Colors } from '../ui/Colors';
 import IconButton from '../ui/IconButton';
 import { ChevronDownIcon, RefreshIcon } from '../ui/icons';
@@ -46,7 +37,7 @@ export default function MessageBubble({ msg, onRefresh, settings, lightAsks, ref
 
   const ask = msg.role === 'user' || msg.role === 'auto';
   const lines = (count: number) => setCollapsible(was => staysCollapsible(was, count));
-  const onTextLayout = (e: NativeSyntheticEvent<TextLayoutEventData>) =>
+  const onTextLayout = (e: { nativeEvent: { lines: readonly unknown[] } }) =>
     lines(e.nativeEvent.lines.length);
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
   if (Platform.OS === 'web' && width > 0 && !collapsible) {
@@ -101,10 +92,7 @@ export default function MessageBubble({ msg, onRefresh, settings, lightAsks, ref
             selectable
             numberOfLines={bubbleLineLimit(collapsible, expanded)}
             onTextLayout={onTextLayout}
-            style={[
-              styles.text,
-              ask && (lightAsks ? styles.lightAskText : styles.filledAskText),
-            ]}>
+            style={[styles.text, ask && (lightAsks ? styles.lightAskText : styles.filledAskText)]}>
             {msg.content}
           </Text>
           {settings.toggleInside ? toggleLabel : null}

@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { onBroadcast } from '../data/BroadcastReceiver';
 import DatabaseService from '../data/DatabaseService';
@@ -99,9 +100,9 @@ export default function ReportDetailScreen({ route, navigation }: Props) {
       <>
         <ToggleTitle title="报告图片" shown={imageShown} onToggle={() => setImageShown(s => !s)} />
         {imageShown && imagePath ? (
-          <View style={styles.imageBox}>
+          <GestureHandlerRootView style={styles.imageBox}>
             <ZoomableImageView source={{ uri: `file://${imagePath}` }} style={styles.image} />
-          </View>
+          </GestureHandlerRootView>
         ) : null}
         <AIChatPanel
           panel={panel}
@@ -137,7 +138,10 @@ export default function ReportDetailScreen({ route, navigation }: Props) {
         top={insets.top + HEADER_HEIGHT}
         onClose={() => setMenuShown(false)}
         entries={[
-          { label: '举报', onPress: () => navigation.navigate('FeedbackScreen', { title: '举报' }) },
+          {
+            label: '举报',
+            onPress: () => navigation.navigate('FeedbackScreen', { title: '举报' }),
+          },
           { label: '编辑', onPress: () => navigation.navigate('ReportEditScreen', { reportId }) },
         ]}
       />

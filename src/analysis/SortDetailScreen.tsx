@@ -176,7 +176,10 @@ export default function SortDetailScreen({ route, navigation }: Props) {
         top={insets.top + HEADER_HEIGHT}
         onClose={() => setMenuShown(false)}
         entries={[
-          { label: '举报', onPress: () => navigation.navigate('FeedbackScreen', { title: '举报' }) },
+          {
+            label: '举报',
+            onPress: () => navigation.navigate('FeedbackScreen', { title: '举报' }),
+          },
           { label: '编辑当前报告', onPress: openShown },
         ]}
       />

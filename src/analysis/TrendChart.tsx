@@ -53,13 +53,31 @@ export default function TrendChart({ data }: Props) {
       </Svg>
       <ScrollView horizontal showsHorizontalScrollIndicator={false}>
         <Svg width={g.dataWidth} height={CHART_HEIGHT} testID="trendChartData">
-          <Line x1={0} y1={g.baselineY} x2={g.dataWidth} y2={g.baselineY} stroke={Colors.chartLine} />
+          <Line
+            x1={0}
+            y1={g.baselineY}
+            x2={g.dataWidth}
+            y2={g.baselineY}
+            stroke={Colors.chartLine}
+          />
           {g.zeroLineY !== undefined ? (
-            <Line x1={0} y1={g.zeroLineY} x2={g.dataWidth} y2={g.zeroLineY} stroke={Colors.chartLine} />
+            <Line
+              x1={0}
+              y1={g.zeroLineY}
+              x2={g.dataWidth}
+              y2={g.zeroLineY}
+              stroke={Colors.chartLine}
+            />
           ) : null}
           <Path d={g.linePath} stroke={Colors.primary} strokeWidth={2} fill="none" />
           {g.marks.map((m, i) => (
-            <Path key={`m${i}`} d={markPath(m)} stroke={Colors.textHint} strokeWidth={1} fill="none" />
+            <Path
+              key={`m${i}`}
+              d={markPath(m)}
+              stroke={Colors.textHint}
+              strokeWidth={1}
+              fill="none"
+            />
           ))}
           {g.points.map((p, i) => (
             <Circle

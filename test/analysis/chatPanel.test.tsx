@@ -7,7 +7,7 @@ import type { ChatSubjectType } from '../../src/analysis/chatRules';
 import { makeOwner, makeReport } from '../support/factories';
 import { setupTestPlatform } from '../support/harness';
 import { AI_PATHS, chatLines } from '../support/server/ai';
-import { alertTexts } from '../capture/renderScreens';
+import { alertTexts } from '../support/screens';
 import { bodyOf, setupAiKit } from '../api/aiTestKit';
 
 // The panel's operations on a real database, with replies streamed by the stand-in gateway over

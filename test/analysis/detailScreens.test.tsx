@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StackActions } from '@react-navigation/native';
 import { Dimensions } from 'react-native';
 import IndicatorDetailScreen from '../../src/analysis/IndicatorDetailScreen';
 import ReportDetailScreen from '../../src/analysis/ReportDetailScreen';
@@ -32,7 +33,10 @@ const alerts = () => alertTexts(t.platform.dialogs.alerts);
 const focused = () => navigationRef.getCurrentRoute()?.name;
 const day = (d: number) => new Date(2024, 2, d, 9, 0).getTime();
 
-function open(route: 'ReportDetailScreen' | 'IndicatorDetailScreen' | 'SortDetailScreen', params: object) {
+function open(
+  route: 'ReportDetailScreen' | 'IndicatorDetailScreen' | 'SortDetailScreen',
+  params: object,
+) {
   return renderStack(
     [
       { name: 'ReportDetailScreen', component: ReportDetailScreen },
@@ -72,9 +76,27 @@ describe('report detail', () => {
       imagePath: '/r/1.jpg',
       content: String.raw`[{"line":"血常规检查"},{"line":"比值 10\9"}]`,
     });
-    await makeIndicatorValue({ reportId: r.id, indicatorName: '血糖', value: '5.6', referRange: '3.5-5.5', sequence: 0 });
-    await makeIndicatorValue({ reportId: r.id, indicatorName: '白蛋白', value: '3.5', referRange: '3.5-5.5', sequence: 1 });
-    await makeIndicatorValue({ reportId: r.id, indicatorName: '尿蛋白', value: '阴性', referRange: '阴性', sequence: 2 });
+    await makeIndicatorValue({
+      reportId: r.id,
+      indicatorName: '血糖',
+      value: '5.6',
+      referRange: '3.5-5.5',
+      sequence: 0,
+    });
+    await makeIndicatorValue({
+      reportId: r.id,
+      indicatorName: '白蛋白',
+      value: '3.5',
+      referRange: '3.5-5.5',
+      sequence: 1,
+    });
+    await makeIndicatorValue({
+      reportId: r.id,
+      indicatorName: '尿蛋白',
+      value: '阴性',
+      referRange: '阴性',
+      sequence: 2,
+    });
     return r;
   }
 
@@ -84,24 +106,31 @@ describe('report detail', () => {
     open('ReportDetailScreen', { reportId: r.id });
 
     const rows = await screen.findAllByTestId('indicatorCardRow');
-    expect(rows.map(row => within(row).queryAllByText(/./).map(n => n.props.children).join('|'))).toEqual([
-      '血糖|5.6 ↑|3.5-5.5',
-      '白蛋白|3.5|3.5-5.5',
-      '尿蛋白|阴性|阴性',
-    ]);
+    expect(
+      rows.map(row =>
+        within(row)
+          .queryAllByText(/./)
+          .map(n => n.props.children)
+          .join('|'),
+      ),
+    ).toEqual(['血糖|5.6 ↑|3.5-5.5', '白蛋白|3.5|3.5-5.5', '尿蛋白|阴性|阴性']);
     expect(screen.getByText(String.raw`比值 10\9`)).toBeTruthy();
 
     fireEvent.press(screen.getByText('AI 分析'));
     // The first pieces are on screen while the rest is still on its way.
     expect(await screen.findByText('报告显示')).toBeTruthy();
     expect(screen.queryByText('报告显示血糖偏高，建议复查。')).toBeNull();
-    expect(await screen.findByText('报告显示血糖偏高，建议复查。', {}, { timeout: 5000 })).toBeTruthy();
+    expect(
+      await screen.findByText('报告显示血糖偏高，建议复查。', {}, { timeout: 5000 }),
+    ).toBeTruthy();
     // In chat mode the card and the text give way to the chat.
     expect(screen.queryByTestId('indicatorsCard')).toBeNull();
     expect(screen.getByText('AI 对话')).toBeTruthy();
     await waitFor(() => expect(screen.getByPlaceholderText('询问报告分析...')).toBeTruthy());
-    const stored = await DatabaseService.getAIChatRecordsByRelated('report', r.id, ownerId, kit.user.id);
-    expect(stored.map(s => s.role)).toEqual(['auto', 'assistant']);
+    await waitFor(async () => {
+      const stored = await DatabaseService.getAIChatRecordsByRelated('report', r.id);
+      expect(stored.map(s => s.role)).toEqual(['auto', 'assistant']);
+    });
     expect(alerts()).toEqual([]);
   });
 
@@ -167,12 +196,23 @@ describe('indicator detail', () => {
       const r = await report({ collectTime: day(d) });
       await makeIndicatorValue({ reportId: r.id, ...ids, value, referRange });
     }
-    const stranger = await makeReport({ userId: kit.user.id, ownerId: ownerId + 1, collectTime: day(4) });
+    const stranger = await makeReport({
+      userId: kit.user.id,
+      ownerId: ownerId + 1,
+      collectTime: day(4),
+    });
     await makeIndicatorValue({ reportId: stranger.id, ...ids, value: '99' });
 
     open('IndicatorDetailScreen', { indicatorId: standard.id });
     const cards = await screen.findAllByTestId('pointCard');
-    expect(cards.map(c => within(c).queryAllByText(/./).map(n => n.props.children).join('|'))).toEqual([
+    expect(
+      cards.map(c =>
+        within(c)
+          .queryAllByText(/./)
+          .map(n => n.props.children)
+          .join('|'),
+      ),
+    ).toEqual([
       '2024-03-01|5.5|3.9~5.5|正常',
       '2024-03-02|3|>3.9|偏低',
       '2024-03-03|7.2|3.9~6.1|偏高',
@@ -213,17 +253,30 @@ describe('indicator detail', () => {
     streams(['第一行\n第二行\n', '第三行\n第四行\n第五行'], 50);
     open('IndicatorDetailScreen', { indicatorId: standard.id });
     fireEvent.press(await screen.findByText('AI 分析'));
-    const text = await screen.findByText('第一行\n第二行\n第三行\n第四行\n第五行', {}, { timeout: 5000 });
+    const text = await screen.findByText(
+      '第一行\n第二行\n第三行\n第四行\n第五行',
+      {},
+      { timeout: 5000 },
+    );
     fireEvent(text, 'textLayout', { nativeEvent: { lines: new Array(5).fill({}) } });
     expect(await screen.findByText('收起 ▲')).toBeTruthy();
     expect(text.props.numberOfLines).toBeUndefined();
 
-    screen.unmount();
-    open('IndicatorDetailScreen', { indicatorId: standard.id });
-    const again = await screen.findByText('第一行\n第二行\n第三行\n第四行\n第五行');
+    await waitFor(async () =>
+      expect(
+        await DatabaseService.getAIChatRecordsByRelated('indicator', standard.id),
+      ).toHaveLength(2),
+    );
+    // A fresh visit of the screen, with new bubbles.
+    act(() =>
+      navigationRef.dispatch(
+        StackActions.replace('IndicatorDetailScreen', { indicatorId: standard.id }),
+      ),
+    );
+    const again = await screen.findByText(/第五行$/);
     fireEvent(again, 'textLayout', { nativeEvent: { lines: new Array(5).fill({}) } });
     expect(await screen.findByText('展开 ▼')).toBeTruthy();
-    expect(screen.getByText('第一行\n第二行\n第三行\n第四行\n第五行').props.numberOfLines).toBe(4);
+    expect(screen.getByText(/第五行$/).props.numberOfLines).toBe(4);
   });
 });
 
@@ -242,7 +295,11 @@ describe('report-type detail', () => {
     const { sort } = await makeSortType({ name: '血常规' });
     const made = [];
     for (const d of [1, 3, 2]) {
-      const r = await report({ reportTypes: `${sort.id}`, collectTime: day(d), imagePath: `/r/${d}.jpg` });
+      const r = await report({
+        reportTypes: `${sort.id}`,
+        collectTime: day(d),
+        imagePath: `/r/${d}.jpg`,
+      });
       await makeIndicatorValue({ reportId: r.id, indicatorName: `指标${d}`, value: String(d) });
       made.push(r);
     }
@@ -251,7 +308,11 @@ describe('report-type detail', () => {
 
   it('pages through the type’s reports newest first and keeps page and content together', async () => {
     const { sort } = await typeWithThreeReports();
-    const elsewhere = await makeReport({ userId: kit.user.id, ownerId: ownerId + 1, reportTypes: `${sort.id}` });
+    const elsewhere = await makeReport({
+      userId: kit.user.id,
+      ownerId: ownerId + 1,
+      reportTypes: `${sort.id}`,
+    });
     const view = open('SortDetailScreen', { sortId: sort.id });
 
     expect(await screen.findByText('1 / 3')).toBeTruthy();
@@ -297,8 +358,11 @@ describe('report-type detail', () => {
     open('SortDetailScreen', { sortId: sort.id });
     expect(await screen.findByText('检测到新报告')).toBeTruthy();
     fireEvent.press(screen.getByText('确定'));
-    await waitFor(() => expect(kit.backend.server.requestsTo(AI_PATHS.GATEWAY_CHAT)).toHaveLength(1));
-    const sent = bodyOf(kit.backend.server.requestsTo(AI_PATHS.GATEWAY_CHAT)[0]).messages as unknown[];
+    await waitFor(() =>
+      expect(kit.backend.server.requestsTo(AI_PATHS.GATEWAY_CHAT)).toHaveLength(1),
+    );
+    const sent = bodyOf(kit.backend.server.requestsTo(AI_PATHS.GATEWAY_CHAT)[0])
+      .messages as unknown[];
     expect(sent).toHaveLength(2);
     expect(await screen.findByText('您好，报告整体正常。', {}, { timeout: 5000 })).toBeTruthy();
     // The images stay in chat mode; the content gives way.
