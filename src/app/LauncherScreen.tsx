@@ -27,13 +27,7 @@ export default function LauncherScreen() {
       return;
     }
     started.current = true;
-    let failed = false;
-    try {
-      await runStartupSteps();
-    } catch (error) {
-      failed = true;
-      log.error('❌ 应用初始化失败:', error);
-    }
+    const { failed } = await runStartupSteps();
     // Aimed at the launcher's own route: a lock screen that came up meanwhile stays on top.
     setTimeout(
       () =>

@@ -138,16 +138,32 @@ describe('start-up steps', () => {
     expect(focusedRootRoute()).toBe('MainTabs');
   });
 
-  it('moves on 500 ms after a failed step and skips the rest', async () => {
-    // Without network the account call yields none, and the owner repair fails.
+  it('runs the steps after a failed one, then moves on 500 ms after the last', async () => {
+    // A first start without network: the account call yields none, and the owner repair fails.
     await app.backend.server.stop();
     renderApp();
-    await flushIo(60);
+    await settleUntil(stepsEnded);
+    const log = app.t.platform.log.text();
+    expect(log).toContain('❌ 应用初始化失败 (owner): not login yet');
+    // The image sweep ran after it (and found no account to sweep for).
+    expect(log).toContain('Image cleanup: 0 deleted, 1 errors');
     await advance(450);
     expect(focusedRootRoute()).toBe('LauncherScreen');
     await advance(100);
     expect(focusedRootRoute()).toBe('MainTabs');
-    expect(app.t.platform.log.text()).toContain('❌ 应用初始化失败: not login yet');
+  });
+
+  it('runs every step when the database cannot be opened, and still moves on', async () => {
+    app.t.platform.sqlite.open = () => Promise.reject(new Error('disk I/O error'));
+    renderApp();
+    await settleUntil(stepsEnded);
+    const log = app.t.platform.log.text();
+    for (const step of ['database', 'owner']) {
+      expect(log).toContain(`❌ 应用初始化失败 (${step}):`);
+    }
+    expect(app.backend.server.requestsTo('/api/users/createAndUpd')).toHaveLength(1);
+    await advance(550);
+    expect(focusedRootRoute()).toBe('MainTabs');
   });
 
   it('leaves a stale current owner alone while the account has no owners', async () => {
