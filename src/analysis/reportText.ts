@@ -1,5 +1,5 @@
 // The text lines of a report as the detail screens show them.
-import { parseStoredContent } from '../data/contentSnippet';
+import { parseStoredContent } from '../data/contentRepair';
 
 /**
  * One text per element of the stored content array, its `line`; none for empty content, text

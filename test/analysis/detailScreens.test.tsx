@@ -149,6 +149,16 @@ describe('report detail', () => {
     expect(await screen.findByText('未找到报告信息')).toBeTruthy();
   });
 
+  it.each([
+    ['ReportDetailScreen', { reportId: 1 }],
+    ['IndicatorDetailScreen', { indicatorId: 1 }],
+    ['SortDetailScreen', { sortId: 1 }],
+  ] as const)('%s says a failed read as the whole screen', async (route, params) => {
+    await DatabaseService.close();
+    open(route, params);
+    expect(await screen.findByText('加载数据失败')).toBeTruthy();
+  });
+
   it('reloads on an edit of its own report only', async () => {
     const r = await reportWithValues();
     const other = await report();
