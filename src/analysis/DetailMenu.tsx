@@ -1,6 +1,10 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Colors } from '../ui/Colors';
+import IconButton from '../ui/IconButton';
+import { MoreIcon } from '../ui/icons';
+import ScreenHeader, { HEADER_HEIGHT } from '../ui/ScreenHeader';
 
 interface Props {
   visible: boolean;
@@ -48,3 +52,34 @@ const styles = StyleSheet.create({
   entry: { paddingHorizontal: 16, paddingVertical: 12 },
   text: { fontSize: 15, color: Colors.text },
 });
+
+interface HeaderProps {
+  title: string;
+  onBack: () => void;
+  entries: Props['entries'];
+}
+
+/** A detail screen's header whose more-actions button opens its menu. */
+export function MenuHeader({ title, onBack, entries }: HeaderProps) {
+  const insets = useSafeAreaInsets();
+  const [shown, setShown] = useState(false);
+  return (
+    <>
+      <ScreenHeader
+        title={title}
+        onBack={onBack}
+        right={
+          <IconButton label="更多" onPress={() => setShown(true)}>
+            <MoreIcon />
+          </IconButton>
+        }
+      />
+      <DetailMenu
+        visible={shown}
+        top={insets.top + HEADER_HEIGHT}
+        onClose={() => setShown(false)}
+        entries={entries}
+      />
+    </>
+  );
+}

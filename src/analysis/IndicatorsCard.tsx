@@ -1,9 +1,9 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { LayoutAnimation, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../ui/Colors';
 import IconButton from '../ui/IconButton';
 import { ChevronDownIcon } from '../ui/icons';
-import { isDoubleTap, type Tap } from './chatRules';
+import { useDoubleTap } from './useDoubleTap';
 import {
   CARD_FOLDED_ROWS,
   markedValue,
@@ -29,30 +29,16 @@ interface Props {
 /** "指标详情": a report's values with high and low marks; more than 3 rows fold to 3. */
 export default function IndicatorsCard({ indicators, singleLineNames }: Props) {
   const [expanded, setExpanded] = useState(false);
-  const lastTap = useRef<Tap | undefined>(undefined);
-  const pressIn = useRef(0);
   const collapsible = indicators.length > CARD_FOLDED_ROWS;
 
   const toggle = () => {
     LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
     setExpanded(e => !e);
   };
-  const onPressOut = () => {
-    const tap = { pressIn: pressIn.current, pressOut: Date.now() };
-    if (collapsible && isDoubleTap(lastTap.current, tap)) {
-      lastTap.current = undefined;
-      toggle();
-    } else {
-      lastTap.current = tap;
-    }
-  };
+  const doubleTap = useDoubleTap(collapsible, toggle);
 
   return (
-    <Pressable
-      testID="indicatorsCard"
-      style={styles.card}
-      onPressIn={() => (pressIn.current = Date.now())}
-      onPressOut={onPressOut}>
+    <Pressable testID="indicatorsCard" style={styles.card} {...doubleTap}>
       <Text style={styles.title}>指标详情</Text>
       {visibleCardRows(indicators, expanded).map((row, i) => (
         <View key={`${i}-${row.name}`} style={styles.row} testID="indicatorCardRow">

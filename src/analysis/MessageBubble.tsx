@@ -1,4 +1,4 @@
-import React, { useImperativeHandle, useRef, useState, type Ref } from 'react';
+import React, { useImperativeHandle, useState, type Ref } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Colors } from '../ui/Colors';
 import IconButton from '../ui/IconButton';
@@ -6,12 +6,11 @@ import { ChevronDownIcon, RefreshIcon } from '../ui/icons';
 import {
   bubbleLineLimit,
   estimatedLineCount,
-  isDoubleTap,
   staysCollapsible,
   type ChatMessage,
   type ChatPanelSettings,
-  type Tap,
 } from './chatRules';
+import { useDoubleTap } from './useDoubleTap';
 import type { BubbleHandle } from './useStreamedReply';
 
 const FONT_SIZE = 15;
@@ -31,8 +30,6 @@ export default function MessageBubble({ msg, onRefresh, settings, lightAsks, ref
   const [collapsible, setCollapsible] = useState(false);
   const [expanded, setExpanded] = useState(false);
   const [width, setWidth] = useState(0);
-  const lastTap = useRef<Tap | undefined>(undefined);
-  const pressIn = useRef(0);
   useImperativeHandle(ref, () => ({ setExpanded }), []);
 
   const ask = msg.role === 'user' || msg.role === 'auto';
@@ -49,15 +46,7 @@ export default function MessageBubble({ msg, onRefresh, settings, lightAsks, ref
   }
 
   const toggle = () => setExpanded(e => !e);
-  const onPressOut = () => {
-    const tap = { pressIn: pressIn.current, pressOut: Date.now() };
-    if (collapsible && isDoubleTap(lastTap.current, tap)) {
-      lastTap.current = undefined;
-      toggle();
-    } else {
-      lastTap.current = tap;
-    }
-  };
+  const doubleTap = useDoubleTap(collapsible, toggle);
 
   const onFilled = settings.toggleInside && ask && !lightAsks;
   const label = expanded ? settings.toggleLabels.expanded : settings.toggleLabels.collapsed;
@@ -81,8 +70,7 @@ export default function MessageBubble({ msg, onRefresh, settings, lightAsks, ref
       ) : null}
       <View style={ask ? styles.askColumn : styles.replyColumn}>
         <Pressable
-          onPressIn={() => (pressIn.current = Date.now())}
-          onPressOut={onPressOut}
+          {...doubleTap}
           onLayout={onLayout}
           style={[
             styles.bubble,

@@ -8,14 +8,11 @@ import DatabaseService from '../data/DatabaseService';
 import type { Report } from '../data/types';
 import { createLogger } from '../platform/logger';
 import { Colors } from '../ui/Colors';
-import IconButton from '../ui/IconButton';
-import { MoreIcon } from '../ui/icons';
 import type { RootStackParamList } from '../ui/routes';
-import ScreenHeader, { HEADER_HEIGHT } from '../ui/ScreenHeader';
 import { useMounted } from '../ui/useMounted';
 import ZoomableImageView from '../ui/ZoomableImageView';
 import AIChatPanel from './AIChatPanel';
-import DetailMenu from './DetailMenu';
+import { MenuHeader } from './DetailMenu';
 import { FullScreenError, FullScreenLoading, ReportTextBlock, ToggleTitle } from './DetailParts';
 import IndicatorsCard from './IndicatorsCard';
 import { reportLines } from './reportText';
@@ -49,7 +46,6 @@ export default function ReportDetailScreen({ route, navigation }: Props) {
     error: undefined,
   });
   const [imageShown, setImageShown] = useState(true);
-  const [menuShown, setMenuShown] = useState(false);
   const panel = useChatPanel('report', reportId, {
     openLogin: () => navigation.navigate('WXLoginScreen'),
   });
@@ -123,28 +119,18 @@ export default function ReportDetailScreen({ route, navigation }: Props) {
   return (
     <View style={[styles.root, { paddingTop: insets.top }]}>
       {keyboard.shown ? null : (
-        <ScreenHeader
+        <MenuHeader
           title="报告详情"
           onBack={() => navigation.goBack()}
-          right={
-            <IconButton label="更多" onPress={() => setMenuShown(true)}>
-              <MoreIcon />
-            </IconButton>
-          }
+          entries={[
+            {
+              label: '举报',
+              onPress: () => navigation.navigate('FeedbackScreen', { title: '举报' }),
+            },
+            { label: '编辑', onPress: () => navigation.navigate('ReportEditScreen', { reportId }) },
+          ]}
         />
       )}
-      <DetailMenu
-        visible={menuShown}
-        top={insets.top + HEADER_HEIGHT}
-        onClose={() => setMenuShown(false)}
-        entries={[
-          {
-            label: '举报',
-            onPress: () => navigation.navigate('FeedbackScreen', { title: '举报' }),
-          },
-          { label: '编辑', onPress: () => navigation.navigate('ReportEditScreen', { reportId }) },
-        ]}
-      />
       {body()}
     </View>
   );

@@ -8,15 +8,12 @@ import DatabaseService from '../data/DatabaseService';
 import type { Report, StandardSort } from '../data/types';
 import { createLogger } from '../platform/logger';
 import { Colors } from '../ui/Colors';
-import IconButton from '../ui/IconButton';
-import { MoreIcon } from '../ui/icons';
 import type { RootStackParamList } from '../ui/routes';
-import ScreenHeader, { HEADER_HEIGHT } from '../ui/ScreenHeader';
 import { useMounted } from '../ui/useMounted';
 import AIChatPanel from './AIChatPanel';
 import { carouselItems, shownReport, type CarouselImage } from './carouselRules';
 import { useConfirmCard } from './ConfirmCard';
-import DetailMenu from './DetailMenu';
+import { MenuHeader } from './DetailMenu';
 import { FullScreenError, FullScreenLoading, ReportTextBlock, ToggleTitle } from './DetailParts';
 import ImageCarousel from './ImageCarousel';
 import IndicatorsCard from './IndicatorsCard';
@@ -55,7 +52,6 @@ export default function SortDetailScreen({ route, navigation }: Props) {
   });
   const [index, setIndex] = useState(0);
   const [carouselShown, setCarouselShown] = useState(true);
-  const [menuShown, setMenuShown] = useState(false);
   const confirm = useConfirmCard();
   const panel = useChatPanel('sort', sortId, {
     openLogin: () => navigation.navigate('WXLoginScreen'),
@@ -161,28 +157,18 @@ export default function SortDetailScreen({ route, navigation }: Props) {
   return (
     <View style={[styles.root, { paddingTop: insets.top }]}>
       {keyboard.shown ? null : (
-        <ScreenHeader
+        <MenuHeader
           title={data.sort?.name || '报告类型详情'}
           onBack={() => navigation.goBack()}
-          right={
-            <IconButton label="更多" onPress={() => setMenuShown(true)}>
-              <MoreIcon />
-            </IconButton>
-          }
+          entries={[
+            {
+              label: '举报',
+              onPress: () => navigation.navigate('FeedbackScreen', { title: '举报' }),
+            },
+            { label: '编辑当前报告', onPress: openShown },
+          ]}
         />
       )}
-      <DetailMenu
-        visible={menuShown}
-        top={insets.top + HEADER_HEIGHT}
-        onClose={() => setMenuShown(false)}
-        entries={[
-          {
-            label: '举报',
-            onPress: () => navigation.navigate('FeedbackScreen', { title: '举报' }),
-          },
-          { label: '编辑当前报告', onPress: openShown },
-        ]}
-      />
       {confirm.card}
       {body()}
     </View>

@@ -139,29 +139,41 @@ export function useChatPanel(
     [relatedType, relatedId, append, stream],
   );
 
-  const handleAIAnalysis = useCallback(async () => {
-    if (!begin()) {
-      return;
-    }
-    try {
-      if (!(await gate())) {
-        return;
-      }
-      const account = await userApi.getAccount();
-      if (!account) {
-        shown(() => alert('提示', '用户信息获取失败'));
-        return;
-      }
+  /**
+   * The common road of an analysis and a re-analysis, once busy is set: the login gate, the
+   * account, then `work` with its failure text.
+   */
+  const analyseGuarded = useCallback(
+    async (failure: string, work: (accountId: number) => Promise<void>) => {
       try {
-        await analyse(account.id);
-      } catch (error) {
-        log.error(`Analysis of ${relatedType} ${relatedId} failed:`, kindOf(error));
-        shown(() => alert('提示', 'AI分析失败，请稍后重试'));
+        if (!(await gate())) {
+          return;
+        }
+        const account = await userApi.getAccount();
+        if (!account) {
+          shown(() => alert('提示', '用户信息获取失败'));
+          return;
+        }
+        try {
+          await work(account.id);
+        } catch (error) {
+          log.error(`Analysis of ${relatedType} ${relatedId} failed:`, kindOf(error));
+          shown(() => alert('提示', failure));
+        }
+      } finally {
+        end();
       }
-    } finally {
-      end();
+    },
+    [end, gate, shown, relatedType, relatedId],
+  );
+
+  const handleAIAnalysis = useCallback(async () => {
+    if (begin()) {
+      await analyseGuarded('AI分析失败，请稍后重试', async accountId => {
+        await analyse(accountId);
+      });
     }
-  }, [begin, end, gate, shown, analyse, relatedType, relatedId]);
+  }, [begin, analyseGuarded, analyse]);
 
   const handleRefreshAutoMessage = useCallback(async () => {
     if (busyRef.current) {
@@ -170,27 +182,12 @@ export function useChatPanel(
     if (!(await ask('重新分析', settings.reanalysisMessage)) || !begin()) {
       return;
     }
-    try {
-      if (!(await gate())) {
-        return;
+    await analyseGuarded('重新分析失败，请稍后重试', async accountId => {
+      if (!(await analyse(accountId))) {
+        shown(() => alert('提示', '生成分析内容失败，请稍后重试'));
       }
-      const account = await userApi.getAccount();
-      if (!account) {
-        shown(() => alert('提示', '用户信息获取失败'));
-        return;
-      }
-      try {
-        if (!(await analyse(account.id))) {
-          shown(() => alert('提示', '生成分析内容失败，请稍后重试'));
-        }
-      } catch (error) {
-        log.error(`Re-analysis of ${relatedType} ${relatedId} failed:`, kindOf(error));
-        shown(() => alert('提示', '重新分析失败，请稍后重试'));
-      }
-    } finally {
-      end();
-    }
-  }, [ask, begin, end, gate, shown, analyse, settings, relatedType, relatedId]);
+    });
+  }, [ask, begin, analyseGuarded, analyse, shown, settings]);
 
   const handleSendChat = useCallback(async () => {
     const question = inputRef.current;
