@@ -1,54 +1,33 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import DatabaseService from '../../src/data/DatabaseService';
 import StorageUtil from '../../src/data/StorageUtil';
-import type { ChatRelatedType, ChatRole } from '../../src/data/types';
+import type { ChatRelatedType } from '../../src/data/types';
 import { useChatPanel, type AskConfirm } from '../../src/analysis/useChatPanel';
 import type { ChatSubjectType } from '../../src/analysis/chatRules';
-import { makeOwner, makeReport } from '../support/factories';
-import { setupTestPlatform } from '../support/harness';
-import { AI_PATHS, chatLines } from '../support/server/ai';
+import { makeReport } from '../support/factories';
+import { setupChatKit } from './chatKit';
+import { AI_PATHS } from '../support/server/ai';
 import { alertTexts } from '../support/screens';
-import { bodyOf, setupAiKit } from '../api/aiTestKit';
+import { bodyOf } from '../api/aiTestKit';
 
 // The panel's operations on a real database, with replies streamed by the stand-in gateway over
 // a real socket.
-const t = setupTestPlatform();
-const kit = setupAiKit(t);
-
-let ownerId = -1;
-beforeEach(async () => {
-  ownerId = (await makeOwner({ userId: kit.user.id, name: '妈妈' })).id;
-  await StorageUtil.setCurrentOwnerId(ownerId);
-});
+const chat = setupChatKit();
+const { t, kit, seed, streams } = chat;
 
 const alerts = () => alertTexts(t.platform.dialogs.alerts);
 const chatRequests = () => kit.backend.server.requestsTo(AI_PATHS.GATEWAY_CHAT);
 const storedRoles = async (type: ChatRelatedType, id: number) =>
-  (await DatabaseService.getAIChatRecordsByRelated(type, id, ownerId, kit.user.id)).map(
+  (await DatabaseService.getAIChatRecordsByRelated(type, id, chat.ownerId, kit.user.id)).map(
     r => `${r.role}:${r.content}`,
   );
 
-function streams(pieces: string[], lineDelayMs = 5, breakAfterLines?: number) {
-  kit.backend.server.on('POST', AI_PATHS.GATEWAY_CHAT, {
-    lines: chatLines(pieces),
-    lineDelayMs,
-    breakAfterLines,
-  });
-}
-
 async function report() {
-  return makeReport({ userId: kit.user.id, ownerId, ownerName: '妈妈', content: null });
-}
-
-async function seed(type: ChatRelatedType, id: number, role: ChatRole, content: string, at = 1) {
-  await DatabaseService.insertAIChatRecord({
+  return makeReport({
     userId: kit.user.id,
-    ownerId,
-    relatedType: type,
-    relatedId: id,
-    role,
-    content,
-    createTime: at,
+    ownerId: chat.ownerId,
+    ownerName: '妈妈',
+    content: null,
   });
 }
 
@@ -223,7 +202,7 @@ describe('loading and the new-data offer', () => {
     await seed('indicator', 4, 'system', '你是助手', 1);
     await DatabaseService.insertAIChatRecord({
       userId: kit.user.id,
-      ownerId: ownerId + 100,
+      ownerId: chat.ownerId + 100,
       relatedType: 'indicator',
       relatedId: 4,
       role: 'user',

@@ -6,28 +6,19 @@ import ReportDetailScreen from '../../src/analysis/ReportDetailScreen';
 import SortDetailScreen from '../../src/analysis/SortDetailScreen';
 import { sendBroadcast } from '../../src/data/BroadcastReceiver';
 import DatabaseService from '../../src/data/DatabaseService';
-import StorageUtil from '../../src/data/StorageUtil';
-import type { ChatRelatedType, ChatRole } from '../../src/data/types';
-import { bodyOf, setupAiKit } from '../api/aiTestKit';
+import { bodyOf } from '../api/aiTestKit';
 import {
   makeIndicatorValue,
-  makeOwner,
   makeReport,
   makeSortType,
   makeStandardIndicator,
 } from '../support/factories';
-import { setupTestPlatform } from '../support/harness';
+import { setupChatKit } from './chatKit';
 import { alertTexts, navigationRef, paramsOf, renderStack } from '../support/screens';
-import { AI_PATHS, chatLines } from '../support/server/ai';
+import { AI_PATHS } from '../support/server/ai';
 
-const t = setupTestPlatform();
-const kit = setupAiKit(t);
-
-let ownerId = -1;
-beforeEach(async () => {
-  ownerId = (await makeOwner({ userId: kit.user.id, name: '妈妈' })).id;
-  await StorageUtil.setCurrentOwnerId(ownerId);
-});
+const chat = setupChatKit();
+const { t, kit, seed, streams } = chat;
 
 const alerts = () => alertTexts(t.platform.dialogs.alerts);
 const focused = () => navigationRef.getCurrentRoute()?.name;
@@ -51,23 +42,7 @@ function open(
 }
 
 function report(fields: Parameters<typeof makeReport>[0] = {}) {
-  return makeReport({ userId: kit.user.id, ownerId, ownerName: '妈妈', ...fields });
-}
-
-async function seed(type: ChatRelatedType, id: number, role: ChatRole, content: string) {
-  await DatabaseService.insertAIChatRecord({
-    userId: kit.user.id,
-    ownerId,
-    relatedType: type,
-    relatedId: id,
-    role,
-    content,
-    createTime: 1,
-  });
-}
-
-function streams(pieces: string[], lineDelayMs: number) {
-  kit.backend.server.on('POST', AI_PATHS.GATEWAY_CHAT, { lines: chatLines(pieces), lineDelayMs });
+  return makeReport({ userId: kit.user.id, ownerId: chat.ownerId, ownerName: '妈妈', ...fields });
 }
 
 describe('report detail', () => {
@@ -144,7 +119,7 @@ describe('report detail', () => {
   });
 
   it('says a report of another account is not found', async () => {
-    const r = await makeReport({ userId: kit.user.id + 1, ownerId });
+    const r = await makeReport({ userId: kit.user.id + 1, ownerId: chat.ownerId });
     open('ReportDetailScreen', { reportId: r.id });
     expect(await screen.findByText('未找到报告信息')).toBeTruthy();
   });
@@ -208,7 +183,7 @@ describe('indicator detail', () => {
     }
     const stranger = await makeReport({
       userId: kit.user.id,
-      ownerId: ownerId + 1,
+      ownerId: chat.ownerId + 1,
       collectTime: day(4),
     });
     await makeIndicatorValue({ reportId: stranger.id, ...ids, value: '99' });
@@ -320,7 +295,7 @@ describe('report-type detail', () => {
     const { sort } = await typeWithThreeReports();
     const elsewhere = await makeReport({
       userId: kit.user.id,
-      ownerId: ownerId + 1,
+      ownerId: chat.ownerId + 1,
       reportTypes: `${sort.id}`,
     });
     const view = open('SortDetailScreen', { sortId: sort.id });
