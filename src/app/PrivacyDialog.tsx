@@ -2,6 +2,7 @@ import React, { useCallback, useState } from 'react';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import Colors from '../ui/Colors';
+import { layerStyles } from '../ui/layers';
 import type { AgreementKind } from './agreementPages';
 
 const logo = require('../assets/images/launcher_app_logo.png');
@@ -31,7 +32,7 @@ export default function PrivacyDialog({ visible, onAgree, onDisagree }: Props) {
       transparent
       animationType={linkHidden ? 'none' : 'fade'}
       statusBarTranslucent>
-      <View style={styles.overlay}>
+      <View style={[layerStyles.backdrop, styles.overlay]}>
         <View style={styles.card}>
           <Image source={logo} style={styles.logo} tintColor={Colors.primary} />
           <Text style={styles.title}>服务协议和隐私政策</Text>
@@ -62,13 +63,7 @@ export default function PrivacyDialog({ visible, onAgree, onDisagree }: Props) {
 }
 
 const styles = StyleSheet.create({
-  overlay: {
-    flex: 1,
-    backgroundColor: Colors.backdrop,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
+  overlay: { padding: 24 },
   card: {
     width: '100%',
     maxWidth: 350,

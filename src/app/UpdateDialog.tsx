@@ -5,6 +5,7 @@ import { UpdateService, updateService } from '../api/UpdateService';
 import { getPlatform } from '../platform';
 import { createLogger } from '../platform/logger';
 import Colors from '../ui/Colors';
+import { layerStyles } from '../ui/layers';
 import { canPutOff, progressPercent, updateButtonText } from './updateDialog';
 
 const log = createLogger('UpdateDialog');
@@ -103,7 +104,7 @@ export default function UpdateDialog({ visible, onClose }: Props) {
           handleLater();
         }
       }}>
-      <View style={styles.overlay}>
+      <View style={layerStyles.backdrop}>
         <View style={styles.card}>
           <Text style={styles.title}>{`发现新版本 ${offer.version}`}</Text>
           <ScrollView style={styles.notes}>
@@ -138,12 +139,6 @@ export default function UpdateDialog({ visible, onClose }: Props) {
 }
 
 const styles = StyleSheet.create({
-  overlay: {
-    flex: 1,
-    backgroundColor: Colors.backdrop,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   card: {
     width: '80%',
     maxHeight: '70%',

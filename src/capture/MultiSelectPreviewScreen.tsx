@@ -5,6 +5,7 @@ import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'rea
 import { userLevelTracker } from '../api/services';
 import { PAGE } from '../api/tracker/UserLevelTracker';
 import { Colors } from '../ui/Colors';
+import { layerStyles } from '../ui/layers';
 import BroadcastReceiver from '../data/BroadcastReceiver';
 import { getPlatform } from '../platform';
 import { createLogger, errorMessage } from '../platform/logger';
@@ -212,7 +213,7 @@ export default function MultiSelectPreviewScreen(): React.JSX.Element {
         visible={dialogShown}
         animationType="fade"
         onRequestClose={() => undefined}>
-        <View style={styles.dim}>
+        <View style={layerStyles.backdrop}>
           <View style={styles.dialog} testID="progress-dialog">
             {!progress.finished && <ActivityIndicator size="large" color={Colors.primary} />}
             <Text style={styles.dialogTitle}>{progress.title}</Text>
@@ -237,12 +238,6 @@ export default function MultiSelectPreviewScreen(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   empty: { textAlign: 'center', marginTop: 48, color: Colors.textHint },
-  dim: {
-    flex: 1,
-    backgroundColor: Colors.backdrop,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   dialog: {
     width: '80%',
     backgroundColor: Colors.white,
