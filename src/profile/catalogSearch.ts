@@ -1,5 +1,6 @@
 // The search over a catalogue's names, shared by the report-type and the indicator managers,
 // and the group shape both lists are turned into.
+import type { IndicatorNameGroup, SortNameGroup } from '../data/queries/listings';
 
 export interface CatalogEntry {
   id: number;
@@ -17,6 +18,23 @@ export interface CatalogSearchHit {
   groupIndex: number;
   name: string;
   isStandard: boolean;
+}
+
+/** Every group collapsed, as after each load. */
+export function fromSortGroups(groups: readonly SortNameGroup[]): CatalogGroup[] {
+  return groups.map(g => ({
+    standard: { ...g.standardSort, name: g.standardSort.name ?? '' },
+    aliases: g.aliases,
+    isExpanded: false,
+  }));
+}
+
+export function fromIndicatorGroups(groups: readonly IndicatorNameGroup[]): CatalogGroup[] {
+  return groups.map(g => ({
+    standard: { ...g.standardIndicator, name: g.standardIndicator.name ?? '' },
+    aliases: g.variants,
+    isExpanded: false,
+  }));
 }
 
 const isBlank = (text: string) => text.trim() === '';
