@@ -1,10 +1,292 @@
-import React from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import TitledScreen from '../app/TitledScreen';
-import type { RootStackParamList } from '../app/routes';
+import { FEATURE, UserLevelTracker } from '../api/tracker/UserLevelTracker';
+import { onBroadcast } from '../data/BroadcastReceiver';
+import DatabaseService from '../data/DatabaseService';
+import { getPlatform } from '../platform';
+import { createLogger } from '../platform/logger';
+import Colors from '../ui/Colors';
+import type { RootStackParamList } from '../ui/routes';
+import ScreenHeader from '../ui/ScreenHeader';
+import ActionMenu from './ActionMenu';
+import CatalogGroupList, { type CatalogRowHandlers } from './CatalogGroupList';
+import { CatalogSearchBar, HintBar } from './CatalogSearchBar';
+import { indicatorMenuEntries, menuMessage, type CatalogAction } from './catalogMenu';
+import { fromIndicatorGroups, isStandardRow, stepHit, type CatalogGroup } from './catalogSearch';
+import {
+  hasAliasNamed,
+  hasOtherGroup,
+  pickerTargets,
+  placeAfterAliasDelete,
+  placeAfterStandardDelete,
+} from './catalogTargets';
+import {
+  deleteIndicatorAlias,
+  deleteStandardIndicator,
+  mergeStandardIndicator,
+  moveIndicatorAlias,
+  setAliasAsStandard,
+} from './indicatorCatalogWrites';
+import TargetPicker from './TargetPicker';
+import { useCatalogList } from './useCatalogList';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'IndicatorManageScreen'>;
 
-export default function IndicatorManageScreen(_props: Props) {
-  return <TitledScreen title="指标管理" />;
+const log = createLogger('IndicatorManageScreen');
+
+interface PendingMove {
+  variantName: string;
+  fromStandardId: number;
+  isStandardIndicator: boolean;
 }
+
+interface MenuTarget {
+  group: CatalogGroup;
+  name: string;
+  aliasId?: number;
+}
+
+const STANDARD_IN_USE = '以下报告使用了该标准指标，无法删除，请先删除/修改相关报告里的对应指标';
+const ALIAS_IN_USE = '以下报告使用了该别名，无法删除，请先删除/修改相关报告里的对应指标';
+
+const alert = (title: string, message: string) => getPlatform().dialogs.alert(title, message);
+const mark = (feature: string) => UserLevelTracker.getInstance().onFeatureCompleted(feature);
+const readGroups = async () => fromIndicatorGroups(await DatabaseService.getAllIndicatorNamesGrouped());
+
+export default function IndicatorManageScreen({ navigation }: Props) {
+  const list = useCatalogList(readGroups, '加载指标数据失败');
+  const { groups, load, setLoading, saved } = list;
+  const [menu, setMenu] = useState<MenuTarget>();
+  const [pending, setPending] = useState<PendingMove>();
+  const [pickerShown, setPickerShown] = useState(false);
+  const [filter, setFilter] = useState('');
+  const [deleting, setDeleting] = useState(false);
+  const busy = useRef(false);
+
+  useEffect(() => {
+    void load();
+    const subscription = onBroadcast('INDICATORS_UPDATED', () => void load());
+    return () => subscription.remove();
+  }, [load]);
+
+  /** One write at a time: a second tap while one runs is dropped. */
+  const exclusive = useCallback(async (work: () => Promise<void>) => {
+    if (busy.current) {
+      return;
+    }
+    busy.current = true;
+    try {
+      await work();
+    } finally {
+      busy.current = false;
+    }
+  }, []);
+
+  const handleSetAsStandard = (name: string, aliasId: number) =>
+    exclusive(async () => {
+      setLoading(true);
+      try {
+        const outcome = await setAliasAsStandard(aliasId, name);
+        if (outcome.kind === 'nameTaken') {
+          alert('提示', `"${name}" 已是标准指标，无法重复添加`);
+          return;
+        }
+        saved.current = { ...saved.current, standardId: outcome.standardId };
+        await mark(FEATURE.SET_STANDARD_INDICATOR);
+        alert('成功', `已将"${name}"设置为标准指标`);
+        void load();
+      } catch (error) {
+        log.error('Set as standard failed:', kindOf(error));
+        alert('错误', '设置失败');
+      } finally {
+        setLoading(false);
+      }
+    });
+
+  const handleDelete = (group: CatalogGroup, name: string, aliasId?: number) =>
+    exclusive(async () => {
+      setDeleting(true);
+      try {
+        if (isStandardRow(group, name) || aliasId === undefined) {
+          const place = placeAfterStandardDelete(groups, group.standard.id);
+          if ((await deleteStandardIndicator(group.standard.id)) === 'inUse') {
+            // Listed by the standard's id: exactly the reports whose values keep it.
+            navigation.navigate('ReportListModal', {
+              indicatorName: name,
+              standardIndicatorId: group.standard.id,
+              modalSubtitle: STANDARD_IN_USE,
+            });
+            return;
+          }
+          saved.current = { ...saved.current, ...place };
+          await mark(FEATURE.DELETE_INDICATOR);
+          alert('成功', `已删除标准指标"${name}"`);
+        } else {
+          const place = placeAfterAliasDelete(group, aliasId);
+          if ((await deleteIndicatorAlias(aliasId)) === 'inUse') {
+            navigation.navigate('ReportListModal', {
+              indicatorName: name,
+              modalSubtitle: ALIAS_IN_USE,
+            });
+            return;
+          }
+          saved.current = { ...saved.current, ...place };
+          await mark(FEATURE.DELETE_INDICATOR);
+          alert('成功', `已删除别名"${name}"`);
+        }
+        void load();
+      } catch (error) {
+        log.error('Delete failed:', kindOf(error));
+        alert('错误', '删除失败');
+      } finally {
+        setDeleting(false);
+      }
+    });
+
+  const onMenu = (action: CatalogAction) => {
+    const target = menu;
+    setMenu(undefined);
+    if (!target || action === 'cancel') {
+      return;
+    }
+    const { group, name, aliasId } = target;
+    if (action === 'merge' || action === 'move') {
+      if (!hasOtherGroup(groups, group.standard.id)) {
+        alert('提示', '没有其他标准指标可供选择');
+        return;
+      }
+      setPending({
+        variantName: name,
+        fromStandardId: group.standard.id,
+        isStandardIndicator: action === 'merge',
+      });
+      setPickerShown(true);
+    } else if (action === 'setStandard' && aliasId !== undefined) {
+      void handleSetAsStandard(name, aliasId);
+    } else if (action === 'delete') {
+      void handleDelete(group, name, aliasId);
+    }
+  };
+
+  const closePicker = () => {
+    setPickerShown(false);
+    setPending(undefined);
+    setFilter('');
+  };
+
+  const handleSelectTargetStandard = (targetId: number) =>
+    exclusive(async () => {
+      const move = pending;
+      if (!move) {
+        return;
+      }
+      // The filter stays, so the next opening shows the list narrowed by it.
+      setPickerShown(false);
+      setLoading(true);
+      try {
+        if (move.isStandardIndicator) {
+          saved.current = { ...saved.current, standardId: targetId };
+          await mergeStandardIndicator(move.fromStandardId, targetId);
+          await mark(FEATURE.MERGE_INDICATOR);
+          alert('成功', `已将标准指标"${move.variantName}"移动到其他标准指标下`);
+        } else {
+          const target = groups.find(g => g.standard.id === targetId);
+          if (hasAliasNamed(target, move.variantName)) {
+            alert('提示', `目标标准指标下已有同名的别名"${move.variantName}"`);
+            return;
+          }
+          const newId = await moveIndicatorAlias(move.fromStandardId, move.variantName, targetId);
+          saved.current = { ...saved.current, aliasId: newId };
+          await mark(FEATURE.INDICATOR_ALIAS);
+          alert('成功', '已移动指标');
+        }
+        void load();
+      } catch (error) {
+        log.error('Move failed:', kindOf(error));
+        alert('错误', '移动失败');
+      } finally {
+        setLoading(false);
+        setPending(undefined);
+      }
+    });
+
+  const handlers = useMemo<CatalogRowHandlers>(
+    () => ({
+      onToggle: index => {
+        // A standard without aliases has nothing to show.
+        if (groups[index]?.aliases.length) {
+          list.toggle(index);
+        }
+      },
+      onLongPress: (group, name, aliasId) => setMenu({ group, name, aliasId }),
+      onAliasPress: (_group, alias) =>
+        navigation.navigate('ReportListModal', { indicatorName: alias.name }),
+    }),
+    [groups, list.toggle, navigation],
+  );
+
+  const menuIsStandard = menu ? isStandardRow(menu.group, menu.name) : false;
+  return (
+    <View style={styles.root}>
+      <ScreenHeader title="指标管理" />
+      <CatalogSearchBar
+        placeholder="搜索指标"
+        text={list.searchText}
+        current={list.current}
+        count={list.hits.length}
+        onSearch={list.search}
+        onPrevious={() => list.navigate(stepHit(list.current, list.hits.length, 'previous'))}
+        onNext={() => list.navigate(stepHit(list.current, list.hits.length, 'next'))}
+      />
+      <HintBar />
+      <CatalogGroupList
+        groups={groups}
+        loading={list.loading}
+        emptyText="暂无指标数据"
+        searchText={list.searchText}
+        currentHit={list.hits[list.current]}
+        listRef={list.listRef}
+        onScrollToIndexFailed={list.onScrollToIndexFailed}
+        handlers={handlers}
+      />
+      <ActionMenu
+        visible={menu !== undefined}
+        title="指标操作"
+        message={menu ? menuMessage(menu.name) : ''}
+        entries={menu ? indicatorMenuEntries(menu.name, menuIsStandard) : []}
+        onSelect={onMenu}
+      />
+      <TargetPicker
+        visible={pickerShown}
+        title="选择目标标准指标"
+        subtitle={pending ? `将 "${pending.variantName}" 移动到：` : undefined}
+        placeholder="搜索标准指标"
+        filter={filter}
+        onFilterChange={setFilter}
+        targets={pending ? pickerTargets(groups, pending.fromStandardId, filter) : []}
+        onSelect={id => void handleSelectTargetStandard(id)}
+        onClose={closePicker}
+      />
+      {deleting ? (
+        <View style={styles.overlay} testID="deleteOverlay">
+          <ActivityIndicator size="large" color={Colors.onDark} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function kindOf(error: unknown): string {
+  return error instanceof Error ? error.name : 'unknown';
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Colors.background },
+  overlay: {
+    ...StyleSheet.absoluteFillObject,
+    backgroundColor: Colors.backdrop,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
