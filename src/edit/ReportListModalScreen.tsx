@@ -6,6 +6,7 @@ import DatabaseService from '../data/DatabaseService';
 import type { ReportIndicatorPair } from '../data/queries/readHelpers';
 import { createLogger } from '../platform/logger';
 import Colors from '../ui/Colors';
+import { ChevronRightIcon, CrossIcon } from '../ui/icons';
 import type { RootStackParamList } from '../ui/routes';
 import { sheetRow, type SheetRow } from './reportSheetRows';
 
@@ -61,7 +62,7 @@ export default function ReportListModalScreen({ navigation, route }: Props) {
           {item.value}
         </Text>
       </View>
-      <Text style={styles.arrow}>›</Text>
+      <ChevronRightIcon size={16} />
     </Pressable>
   );
 
@@ -81,7 +82,7 @@ export default function ReportListModalScreen({ navigation, route }: Props) {
             hitSlop={8}
             style={styles.close}
             onPress={() => navigation.goBack()}>
-            <Text style={styles.closeText}>✕</Text>
+            <CrossIcon size={16} color={Colors.textSecondary} />
           </Pressable>
         </View>
         {loading ? (
@@ -106,7 +107,7 @@ const styles = StyleSheet.create({
   sheet: {
     maxHeight: '80%',
     minHeight: 200,
-    backgroundColor: Colors.surface,
+    backgroundColor: Colors.white,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     paddingTop: 16,
@@ -114,16 +115,15 @@ const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 16, gap: 12 },
   headText: { flex: 1 },
   title: { fontSize: 17, fontWeight: '700', color: Colors.text },
-  subtitle: { marginTop: 6, fontSize: 13, color: Colors.warning, lineHeight: 18 },
+  subtitle: { marginTop: 6, fontSize: 13, color: Colors.warningDeep, lineHeight: 18 },
   close: {
     width: 28,
     height: 28,
     borderRadius: 14,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: Colors.inputBackground,
+    backgroundColor: Colors.surfaceMuted,
   },
-  closeText: { fontSize: 14, color: Colors.textSecondary },
   status: { paddingVertical: 40, textAlign: 'center', fontSize: 14, color: Colors.textMuted },
   row: {
     flexDirection: 'row',
@@ -137,5 +137,4 @@ const styles = StyleSheet.create({
   time: { fontSize: 14, color: Colors.text },
   owner: { fontSize: 14, color: Colors.textSecondary, maxWidth: 80 },
   value: { flex: 1, fontSize: 14, color: Colors.text, textAlign: 'right' },
-  arrow: { marginLeft: 8, fontSize: 18, color: Colors.textMuted },
 });

@@ -52,7 +52,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 32,
   },
-  box: { alignSelf: 'stretch', borderRadius: 12, backgroundColor: Colors.surface, paddingTop: 20 },
+  box: { alignSelf: 'stretch', borderRadius: 12, backgroundColor: Colors.white, paddingTop: 20 },
   title: { fontSize: 17, fontWeight: '600', color: Colors.text, textAlign: 'center' },
   message: {
     fontSize: 14,

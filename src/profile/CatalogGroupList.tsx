@@ -2,6 +2,7 @@ import React, { memo, useCallback } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import DateUtil from '../data/DateUtil';
 import Colors from '../ui/Colors';
+import { ChevronRightIcon, EditIcon, SearchIcon } from '../ui/icons';
 import {
   isCurrentSearchResult,
   isSearchMatch,
@@ -66,7 +67,7 @@ export default function CatalogGroupList({
   if (groups.length === 0) {
     return (
       <View style={styles.center}>
-        <Text style={styles.emptyPicture}>🗂</Text>
+        <SearchIcon size={56} color={Colors.border} />
         <Text style={styles.muted}>{emptyText}</Text>
       </View>
     );
@@ -128,21 +129,21 @@ const GroupRows = memo(function GroupRows({
               accessibilityLabel="编辑"
               hitSlop={8}
               onPress={() => onEdit(group)}>
-              <Text style={styles.pencil}>✎</Text>
+              <EditIcon size={16} color={Colors.textMuted} />
             </Pressable>
           ) : null}
         </View>
         <Text style={styles.time}>
           {DateUtil.formatTimestamp(standard.createTime, 'yyyy-MM-dd HH:mm')}
         </Text>
-        <Text
+        <View
           style={[
             styles.arrow,
             isExpanded && styles.arrowOpen,
             aliases.length === 0 && styles.arrowIdle,
           ]}>
-          ›
-        </Text>
+          <ChevronRightIcon size={18} />
+        </View>
       </Pressable>
       {isExpanded
         ? aliases.map(alias => (
@@ -167,12 +168,11 @@ const GroupRows = memo(function GroupRows({
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   muted: { fontSize: 14, color: Colors.textMuted },
-  emptyPicture: { fontSize: 48 },
   group: {
     marginHorizontal: 12,
     marginTop: 10,
     borderRadius: 8,
-    backgroundColor: Colors.surface,
+    backgroundColor: Colors.white,
     overflow: 'hidden',
   },
   standardRow: {
@@ -184,9 +184,8 @@ const styles = StyleSheet.create({
   },
   standardMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8 },
   standardName: { flexShrink: 1, fontSize: 16, color: Colors.text, fontWeight: '500' },
-  pencil: { fontSize: 16, color: Colors.textMuted },
   time: { fontSize: 12, color: Colors.textMuted },
-  arrow: { fontSize: 22, color: Colors.textMuted, width: 16, textAlign: 'center' },
+  arrow: { width: 18, height: 18 },
   arrowOpen: { transform: [{ rotate: '90deg' }] },
   arrowIdle: { opacity: 0.3 },
   aliasRow: {

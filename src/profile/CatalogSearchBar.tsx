@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import Colors from '../ui/Colors';
+import { ClearIcon, CrossIcon, SearchIcon } from '../ui/icons';
 import { hitCounter } from './catalogSearch';
 
 interface Props {
@@ -26,7 +27,7 @@ export function CatalogSearchBar({
   return (
     <View style={styles.bar}>
       <View style={styles.box}>
-        <Text style={styles.icon}>⌕</Text>
+        <SearchIcon />
         <TextInput
           testID="catalogSearch"
           style={styles.input}
@@ -38,7 +39,7 @@ export function CatalogSearchBar({
         />
         {text !== '' ? (
           <Pressable accessibilityLabel="清除搜索" hitSlop={8} onPress={() => onSearch('')}>
-            <Text style={styles.icon}>✕</Text>
+            <ClearIcon />
           </Pressable>
         ) : null}
       </View>
@@ -69,7 +70,7 @@ export function HintBar() {
     <View style={styles.hint}>
       <Text style={styles.hintText}>点击展开，长按调整</Text>
       <Pressable accessibilityLabel="关闭提示" hitSlop={8} onPress={() => setShown(false)}>
-        <Text style={styles.icon}>✕</Text>
+        <CrossIcon size={16} color={Colors.primary} />
       </Pressable>
     </View>
   );
@@ -82,10 +83,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 12,
     borderRadius: 8,
-    backgroundColor: Colors.surface,
+    backgroundColor: Colors.white,
     gap: 6,
   },
-  icon: { fontSize: 15, color: Colors.textMuted },
   input: { flex: 1, height: 40, fontSize: 15, color: Colors.text },
   nav: {
     flexDirection: 'row',

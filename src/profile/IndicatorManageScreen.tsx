@@ -1,14 +1,17 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import React, { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FEATURE, UserLevelTracker } from '../api/tracker/UserLevelTracker';
 import { onBroadcast } from '../data/BroadcastReceiver';
 import DatabaseService from '../data/DatabaseService';
 import { getPlatform } from '../platform';
 import { createLogger } from '../platform/logger';
+import BusyLayer from '../ui/BusyLayer';
 import Colors from '../ui/Colors';
 import type { RootStackParamList } from '../ui/routes';
 import ScreenHeader from '../ui/ScreenHeader';
+import { useBusyFlag } from '../ui/useBusyFlag';
 import ActionMenu from './ActionMenu';
 import CatalogGroupList, { type CatalogRowHandlers } from './CatalogGroupList';
 import { CatalogSearchBar, HintBar } from './CatalogSearchBar';
@@ -55,6 +58,7 @@ const mark = (feature: string) => UserLevelTracker.getInstance().onFeatureComple
 const readGroups = async () => fromIndicatorGroups(await DatabaseService.getAllIndicatorNamesGrouped());
 
 export default function IndicatorManageScreen({ navigation }: Props) {
+  const insets = useSafeAreaInsets();
   const list = useCatalogList(readGroups, '加载指标数据失败');
   const { groups, load, setLoading, saved } = list;
   const [menu, setMenu] = useState<MenuTarget>();
@@ -62,7 +66,8 @@ export default function IndicatorManageScreen({ navigation }: Props) {
   const [pickerShown, setPickerShown] = useState(false);
   const [filter, setFilter] = useState('');
   const [deleting, setDeleting] = useState(false);
-  const busy = useRef(false);
+  // One write at a time: a second tap while one runs is dropped.
+  const { runBusy: exclusive } = useBusyFlag();
 
   useEffect(() => {
     void load();
@@ -70,18 +75,6 @@ export default function IndicatorManageScreen({ navigation }: Props) {
     return () => subscription.remove();
   }, [load]);
 
-  /** One write at a time: a second tap while one runs is dropped. */
-  const exclusive = useCallback(async (work: () => Promise<void>) => {
-    if (busy.current) {
-      return;
-    }
-    busy.current = true;
-    try {
-      await work();
-    } finally {
-      busy.current = false;
-    }
-  }, []);
 
   const handleSetAsStandard = (name: string, aliasId: number) =>
     exclusive(async () => {
@@ -228,8 +221,8 @@ export default function IndicatorManageScreen({ navigation }: Props) {
 
   const menuIsStandard = menu ? isStandardRow(menu.group, menu.name) : false;
   return (
-    <View style={styles.root}>
-      <ScreenHeader title="指标管理" />
+    <View style={[styles.root, { paddingTop: insets.top }]}>
+      <ScreenHeader title="指标管理" onBack={() => navigation.goBack()} />
       <CatalogSearchBar
         placeholder="搜索指标"
         text={list.searchText}
@@ -268,11 +261,7 @@ export default function IndicatorManageScreen({ navigation }: Props) {
         onSelect={id => void handleSelectTargetStandard(id)}
         onClose={closePicker}
       />
-      {deleting ? (
-        <View style={styles.overlay} testID="deleteOverlay">
-          <ActivityIndicator size="large" color={Colors.onDark} />
-        </View>
-      ) : null}
+      {deleting ? <BusyLayer text="" /> : null}
     </View>
   );
 }
@@ -282,11 +271,5 @@ function kindOf(error: unknown): string {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Colors.background },
-  overlay: {
-    ...StyleSheet.absoluteFillObject,
-    backgroundColor: Colors.backdrop,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  root: { flex: 1, backgroundColor: Colors.surface },
 });

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import {
   FlatList,
   Modal,
@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { userApi } from '../api/UserApi';
 import { FEATURE, UserLevelTracker } from '../api/tracker/UserLevelTracker';
 import BroadcastReceiver, { sendBroadcast } from '../data/BroadcastReceiver';
@@ -19,8 +20,10 @@ import type { Owner, Report } from '../data/types';
 import { getPlatform } from '../platform';
 import { createLogger } from '../platform/logger';
 import Colors from '../ui/Colors';
+import { CrossIcon, ProfileIcon } from '../ui/icons';
 import type { RootStackParamList } from '../ui/routes';
 import ScreenHeader from '../ui/ScreenHeader';
+import { useBusyFlag } from '../ui/useBusyFlag';
 import {
   blockedMessage,
   distinctTypeIds,
@@ -49,7 +52,8 @@ export default function OwnerManageScreen({ navigation }: Props) {
   const [nameText, setNameText] = useState('');
   const [blocked, setBlocked] = useState<Blocked>();
   // Adds and deletes run one at a time: a second tap while one runs does nothing.
-  const busy = useRef(false);
+  const { runBusy: guarded } = useBusyFlag();
+  const insets = useSafeAreaInsets();
 
   const loadData = useCallback(async () => {
     try {
@@ -64,18 +68,6 @@ export default function OwnerManageScreen({ navigation }: Props) {
   useEffect(() => {
     void loadData();
   }, [loadData]);
-
-  const guarded = useCallback(async (work: () => Promise<void>) => {
-    if (busy.current) {
-      return;
-    }
-    busy.current = true;
-    try {
-      await work();
-    } finally {
-      busy.current = false;
-    }
-  }, []);
 
   const handleAddPatient = () => {
     setNameText('');
@@ -184,16 +176,17 @@ export default function OwnerManageScreen({ navigation }: Props) {
           accessibilityLabel="删除"
           hitSlop={10}
           onPress={() => void handleDeletePatient(item)}>
-          <Text style={styles.cross}>✕</Text>
+          <CrossIcon size={16} color={Colors.textHint} />
         </Pressable>
       </Pressable>
     );
   };
 
   return (
-    <View style={styles.root}>
+    <View style={[styles.root, { paddingTop: insets.top }]}>
       <ScreenHeader
         title="体检人管理"
+        onBack={() => navigation.goBack()}
         right={
           <Pressable accessibilityRole="button" hitSlop={8} onPress={handleAddPatient}>
             <Text style={styles.add}>+ 添加</Text>
@@ -202,7 +195,7 @@ export default function OwnerManageScreen({ navigation }: Props) {
       />
       {owners.length === 0 ? (
         <View style={styles.empty}>
-          <Text style={styles.emptyPicture}>👪</Text>
+          <ProfileIcon size={56} color={Colors.border} />
           <Text style={styles.emptyText}>暂无体检人</Text>
           <Text style={styles.emptyHint}>点击右上角添加体检人</Text>
         </View>
@@ -281,7 +274,7 @@ export default function OwnerManageScreen({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Colors.background },
+  root: { flex: 1, backgroundColor: Colors.surface },
   add: { fontSize: 15, color: Colors.primary, fontWeight: '500' },
   list: { padding: 12, gap: 10 },
   row: {
@@ -291,8 +284,8 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: Colors.surface,
-    backgroundColor: Colors.surface,
+    borderColor: Colors.white,
+    backgroundColor: Colors.white,
     overflow: 'hidden',
     gap: 10,
   },
@@ -314,11 +307,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarText: { fontSize: 16, color: Colors.onDark, fontWeight: '600' },
+  avatarText: { fontSize: 16, color: Colors.white, fontWeight: '600' },
   name: { flexShrink: 1, fontSize: 16, color: Colors.text },
   tag: {
     fontSize: 12,
-    color: Colors.onDark,
+    color: Colors.white,
     backgroundColor: Colors.primary,
     borderRadius: 4,
     paddingHorizontal: 6,
@@ -326,9 +319,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   spacer: { flex: 1 },
-  cross: { fontSize: 16, color: Colors.textMuted },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
-  emptyPicture: { fontSize: 48 },
   emptyText: { fontSize: 16, color: Colors.textSecondary },
   emptyHint: { fontSize: 13, color: Colors.textMuted },
   dim: {
@@ -338,7 +329,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 32,
   },
-  dialog: { alignSelf: 'stretch', borderRadius: 12, backgroundColor: Colors.surface, padding: 20 },
+  dialog: { alignSelf: 'stretch', borderRadius: 12, backgroundColor: Colors.white, padding: 20 },
   dialogTitle: { fontSize: 17, fontWeight: '600', color: Colors.text, textAlign: 'center' },
   message: { marginTop: 12, fontSize: 14, color: Colors.textSecondary, lineHeight: 20 },
   blockedList: { maxHeight: 240, marginTop: 10 },
@@ -360,10 +351,10 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: Colors.inputBackground,
+    backgroundColor: Colors.surfaceMuted,
   },
   single: { flex: 0, marginTop: 16 },
   primary: { backgroundColor: Colors.primary },
   cancelText: { fontSize: 15, color: Colors.textSecondary },
-  primaryText: { fontSize: 15, color: Colors.onDark },
+  primaryText: { fontSize: 15, color: Colors.white },
 });

@@ -1,6 +1,7 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FEATURE, UserLevelTracker } from '../api/tracker/UserLevelTracker';
 import { onBroadcast } from '../data/BroadcastReceiver';
 import DatabaseService from '../data/DatabaseService';
@@ -9,6 +10,7 @@ import { createLogger } from '../platform/logger';
 import Colors from '../ui/Colors';
 import type { RootStackParamList } from '../ui/routes';
 import ScreenHeader from '../ui/ScreenHeader';
+import { useBusyFlag } from '../ui/useBusyFlag';
 import ActionMenu from './ActionMenu';
 import CatalogGroupList, { type CatalogRowHandlers } from './CatalogGroupList';
 import { CatalogSearchBar, HintBar } from './CatalogSearchBar';
@@ -44,6 +46,7 @@ const mark = (feature: string) => UserLevelTracker.getInstance().onFeatureComple
 const readGroups = async () => fromSortGroups(await DatabaseService.getAllSortNamesGrouped());
 
 export default function SortManageScreen({ navigation }: Props) {
+  const insets = useSafeAreaInsets();
   const list = useCatalogList(readGroups, '加载报告分类失败');
   const { groups, load, setLoading, saved, searchText } = list;
   const [menu, setMenu] = useState<MenuTarget>();
@@ -52,7 +55,8 @@ export default function SortManageScreen({ navigation }: Props) {
   const [filter, setFilter] = useState('');
   const [editing, setEditing] = useState<CatalogGroup>();
   const [editText, setEditText] = useState('');
-  const busy = useRef(false);
+  // One write at a time: a second tap while one runs is dropped.
+  const { runBusy: exclusive } = useBusyFlag();
 
   useEffect(() => {
     void load();
@@ -60,18 +64,6 @@ export default function SortManageScreen({ navigation }: Props) {
     return () => subscription.remove();
   }, [load]);
 
-  /** One write at a time: a second tap while one runs is dropped. */
-  const exclusive = useCallback(async (work: () => Promise<void>) => {
-    if (busy.current) {
-      return;
-    }
-    busy.current = true;
-    try {
-      await work();
-    } finally {
-      busy.current = false;
-    }
-  }, []);
 
   const merge = (move: PendingMove & { isStandard: true }, target: CatalogGroup) =>
     exclusive(async () => {
@@ -238,8 +230,8 @@ export default function SortManageScreen({ navigation }: Props) {
 
   const menuIsStandard = menu ? isStandardRow(menu.group, menu.name) : false;
   return (
-    <View style={styles.root}>
-      <ScreenHeader title="报告分类管理" />
+    <View style={[styles.root, { paddingTop: insets.top }]}>
+      <ScreenHeader title="报告分类管理" onBack={() => navigation.goBack()} />
       <CatalogSearchBar
         placeholder="搜索报告分类"
         text={searchText}
@@ -319,7 +311,7 @@ function kindOf(error: unknown): string {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Colors.background },
+  root: { flex: 1, backgroundColor: Colors.surface },
   dim: {
     flex: 1,
     backgroundColor: Colors.backdrop,
@@ -327,7 +319,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 32,
   },
-  dialog: { alignSelf: 'stretch', borderRadius: 12, backgroundColor: Colors.surface, padding: 20 },
+  dialog: { alignSelf: 'stretch', borderRadius: 12, backgroundColor: Colors.white, padding: 20 },
   dialogTitle: { fontSize: 17, fontWeight: '600', color: Colors.text, textAlign: 'center' },
   label: { marginTop: 16, fontSize: 14, color: Colors.textSecondary },
   input: {
@@ -347,9 +339,9 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: Colors.inputBackground,
+    backgroundColor: Colors.surfaceMuted,
   },
   primary: { backgroundColor: Colors.primary },
   cancelText: { fontSize: 15, color: Colors.textSecondary },
-  primaryText: { fontSize: 15, color: Colors.onDark },
+  primaryText: { fontSize: 15, color: Colors.white },
 });

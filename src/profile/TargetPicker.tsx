@@ -2,6 +2,7 @@ import React from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Colors from '../ui/Colors';
+import { ChevronRightIcon, ClearIcon, CrossIcon } from '../ui/icons';
 import type { CatalogGroup } from './catalogSearch';
 
 interface Props {
@@ -37,7 +38,7 @@ export default function TargetPicker({
           <View style={styles.head}>
             <Text style={styles.title}>{title}</Text>
             <Pressable accessibilityLabel="关闭" hitSlop={8} onPress={onClose}>
-              <Text style={styles.close}>✕</Text>
+              <CrossIcon size={20} />
             </Pressable>
           </View>
           {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
@@ -52,7 +53,7 @@ export default function TargetPicker({
             />
             {filter !== '' ? (
               <Pressable accessibilityLabel="清除" hitSlop={8} onPress={() => onFilterChange('')}>
-                <Text style={styles.clear}>✕</Text>
+                <ClearIcon />
               </Pressable>
             ) : null}
           </View>
@@ -70,7 +71,7 @@ export default function TargetPicker({
                 <Text style={styles.rowText} numberOfLines={1}>
                   {item.standard.name}
                 </Text>
-                <Text style={styles.arrow}>›</Text>
+                <ChevronRightIcon size={18} />
               </Pressable>
             )}
           />
@@ -87,14 +88,13 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: Colors.backdrop, justifyContent: 'flex-end' },
   sheet: {
     maxHeight: '80%',
-    backgroundColor: Colors.surface,
+    backgroundColor: Colors.white,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     paddingTop: 16,
   },
   head: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   title: { flex: 1, fontSize: 17, fontWeight: '600', color: Colors.text },
-  close: { fontSize: 18, color: Colors.textMuted },
   subtitle: { marginTop: 6, paddingHorizontal: 16, fontSize: 14, color: Colors.textSecondary },
   filter: {
     flexDirection: 'row',
@@ -103,10 +103,9 @@ const styles = StyleSheet.create({
     marginBottom: 8,
     paddingHorizontal: 12,
     borderRadius: 8,
-    backgroundColor: Colors.inputBackground,
+    backgroundColor: Colors.surfaceMuted,
   },
   input: { flex: 1, height: 40, fontSize: 15, color: Colors.text },
-  clear: { fontSize: 14, color: Colors.textMuted },
   list: { flexGrow: 0 },
   row: {
     flexDirection: 'row',
@@ -117,7 +116,6 @@ const styles = StyleSheet.create({
     borderBottomColor: Colors.divider,
   },
   rowText: { flex: 1, fontSize: 16, color: Colors.text },
-  arrow: { fontSize: 20, color: Colors.textMuted },
   cancel: { alignItems: 'center', paddingVertical: 14 },
   cancelText: { fontSize: 16, color: Colors.textSecondary },
 });
