@@ -33,7 +33,9 @@ export default function ReportListModalScreen({ navigation, route }: Props) {
         : DatabaseService.getReportsWithIndicatorName(indicatorName);
     read
       .then(found => active && setPairs(found))
-      .catch(error => log.error('Failed to load reports:', error instanceof Error ? error.message : 'unknown'))
+      .catch(error =>
+        log.error('Failed to load reports:', error instanceof Error ? error.message : 'unknown'),
+      )
       .finally(() => active && setLoading(false));
     return () => {
       active = false;

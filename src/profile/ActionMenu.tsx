@@ -17,7 +17,11 @@ interface Props {
  */
 export default function ActionMenu({ visible, title, message, entries, onSelect }: Props) {
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={() => onSelect('cancel')}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={() => onSelect('cancel')}>
       <View style={styles.backdrop}>
         <View style={styles.box} accessibilityRole="menu">
           <Text style={styles.title}>{title}</Text>

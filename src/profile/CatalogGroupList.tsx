@@ -95,7 +95,7 @@ interface GroupProps extends CatalogRowHandlers {
   currentHit: CatalogSearchHit | undefined;
 }
 
-const GroupRows = memo(function GroupRows({
+const GroupRows = memo(function GroupRowsOfList({
   group,
   index,
   searchText,

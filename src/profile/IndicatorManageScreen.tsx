@@ -55,12 +55,13 @@ const ALIAS_IN_USE = '以下报告使用了该别名，无法删除，请先删�
 
 const alert = (title: string, message: string) => getPlatform().dialogs.alert(title, message);
 const mark = (feature: string) => UserLevelTracker.getInstance().onFeatureCompleted(feature);
-const readGroups = async () => fromIndicatorGroups(await DatabaseService.getAllIndicatorNamesGrouped());
+const readGroups = async () =>
+  fromIndicatorGroups(await DatabaseService.getAllIndicatorNamesGrouped());
 
 export default function IndicatorManageScreen({ navigation }: Props) {
   const insets = useSafeAreaInsets();
   const list = useCatalogList(readGroups, '加载指标数据失败');
-  const { groups, load, setLoading, saved } = list;
+  const { groups, load, setLoading, saved, toggle } = list;
   const [menu, setMenu] = useState<MenuTarget>();
   const [pending, setPending] = useState<PendingMove>();
   const [pickerShown, setPickerShown] = useState(false);
@@ -70,11 +71,10 @@ export default function IndicatorManageScreen({ navigation }: Props) {
   const { runBusy: exclusive } = useBusyFlag();
 
   useEffect(() => {
-    void load();
-    const subscription = onBroadcast('INDICATORS_UPDATED', () => void load());
+    load();
+    const subscription = onBroadcast('INDICATORS_UPDATED', () => load());
     return () => subscription.remove();
   }, [load]);
-
 
   const handleSetAsStandard = (name: string, aliasId: number) =>
     exclusive(async () => {
@@ -88,7 +88,7 @@ export default function IndicatorManageScreen({ navigation }: Props) {
         saved.current = { ...saved.current, standardId: outcome.standardId };
         await mark(FEATURE.SET_STANDARD_INDICATOR);
         alert('成功', `已将"${name}"设置为标准指标`);
-        void load();
+        load();
       } catch (error) {
         log.error('Set as standard failed:', kindOf(error));
         alert('错误', '设置失败');
@@ -128,7 +128,7 @@ export default function IndicatorManageScreen({ navigation }: Props) {
           await mark(FEATURE.DELETE_INDICATOR);
           alert('成功', `已删除别名"${name}"`);
         }
-        void load();
+        load();
       } catch (error) {
         log.error('Delete failed:', kindOf(error));
         alert('错误', '删除失败');
@@ -156,9 +156,9 @@ export default function IndicatorManageScreen({ navigation }: Props) {
       });
       setPickerShown(true);
     } else if (action === 'setStandard' && aliasId !== undefined) {
-      void handleSetAsStandard(name, aliasId);
+      handleSetAsStandard(name, aliasId);
     } else if (action === 'delete') {
-      void handleDelete(group, name, aliasId);
+      handleDelete(group, name, aliasId);
     }
   };
 
@@ -194,7 +194,7 @@ export default function IndicatorManageScreen({ navigation }: Props) {
           await mark(FEATURE.INDICATOR_ALIAS);
           alert('成功', '已移动指标');
         }
-        void load();
+        load();
       } catch (error) {
         log.error('Move failed:', kindOf(error));
         alert('错误', '移动失败');
@@ -209,14 +209,14 @@ export default function IndicatorManageScreen({ navigation }: Props) {
       onToggle: index => {
         // A standard without aliases has nothing to show.
         if (groups[index]?.aliases.length) {
-          list.toggle(index);
+          toggle(index);
         }
       },
       onLongPress: (group, name, aliasId) => setMenu({ group, name, aliasId }),
       onAliasPress: (_group, alias) =>
         navigation.navigate('ReportListModal', { indicatorName: alias.name }),
     }),
-    [groups, list.toggle, navigation],
+    [groups, toggle, navigation],
   );
 
   const menuIsStandard = menu ? isStandardRow(menu.group, menu.name) : false;
@@ -258,7 +258,7 @@ export default function IndicatorManageScreen({ navigation }: Props) {
         filter={filter}
         onFilterChange={setFilter}
         targets={pending ? pickerTargets(groups, pending.fromStandardId, filter) : []}
-        onSelect={id => void handleSelectTargetStandard(id)}
+        onSelect={id => handleSelectTargetStandard(id)}
         onClose={closePicker}
       />
       {deleting ? <BusyLayer text="" /> : null}

@@ -66,7 +66,7 @@ export default function OwnerManageScreen({ navigation }: Props) {
   }, []);
 
   useEffect(() => {
-    void loadData();
+    loadData();
   }, [loadData]);
 
   const handleAddPatient = () => {
@@ -149,7 +149,7 @@ export default function OwnerManageScreen({ navigation }: Props) {
       }
       getPlatform().dialogs.alert('确认删除', `确定删除体检人 ${owner.name ?? ''} 吗？`, [
         { text: '取消', style: 'cancel' },
-        { text: '确定', style: 'destructive', onPress: () => void confirmDelete(owner) },
+        { text: '确定', style: 'destructive', onPress: () => confirmDelete(owner) },
       ]);
     });
 
@@ -161,7 +161,7 @@ export default function OwnerManageScreen({ navigation }: Props) {
         testID={`owner-${item.id}`}
         accessibilityRole="button"
         style={[styles.row, isCurrent && styles.rowCurrent]}
-        onPress={() => void handleSelectPatient(item)}>
+        onPress={() => handleSelectPatient(item)}>
         {isCurrent ? <View style={styles.currentBar} /> : null}
         <View style={styles.avatar}>
           <Text style={styles.avatarText}>{name.charAt(0)}</Text>
@@ -175,7 +175,7 @@ export default function OwnerManageScreen({ navigation }: Props) {
           testID={`deleteOwner-${item.id}`}
           accessibilityLabel="删除"
           hitSlop={10}
-          onPress={() => void handleDeletePatient(item)}>
+          onPress={() => handleDeletePatient(item)}>
           <CrossIcon size={16} color={Colors.textHint} />
         </Pressable>
       </Pressable>
@@ -235,7 +235,7 @@ export default function OwnerManageScreen({ navigation }: Props) {
               <Pressable
                 accessibilityRole="button"
                 style={[styles.button, styles.primary]}
-                onPress={() => void handleConfirmAdd()}>
+                onPress={() => handleConfirmAdd()}>
                 <Text style={styles.primaryText}>确定</Text>
               </Pressable>
             </View>
@@ -255,7 +255,11 @@ export default function OwnerManageScreen({ navigation }: Props) {
             </Text>
             <ScrollView style={styles.blockedList}>
               {blocked?.reports.map((report, i) => (
-                <Text key={report.id} testID="blockedReport" style={styles.blockedRow} numberOfLines={1}>
+                <Text
+                  key={report.id}
+                  testID="blockedReport"
+                  style={styles.blockedRow}
+                  numberOfLines={1}>
                   {`${i + 1}. ${formatReportDate(report)} ${blocked.typeTexts.get(report.id) ?? '-'}`}
                 </Text>
               ))}

@@ -48,7 +48,7 @@ const readGroups = async () => fromSortGroups(await DatabaseService.getAllSortNa
 export default function SortManageScreen({ navigation }: Props) {
   const insets = useSafeAreaInsets();
   const list = useCatalogList(readGroups, '加载报告分类失败');
-  const { groups, load, setLoading, saved, searchText } = list;
+  const { groups, load, setLoading, saved, searchText, toggle } = list;
   const [menu, setMenu] = useState<MenuTarget>();
   const [pending, setPending] = useState<PendingMove>();
   const [pickerShown, setPickerShown] = useState(false);
@@ -59,11 +59,10 @@ export default function SortManageScreen({ navigation }: Props) {
   const { runBusy: exclusive } = useBusyFlag();
 
   useEffect(() => {
-    void load();
-    const subscription = onBroadcast('REPORT_TYPES_UPDATED', () => void load());
+    load();
+    const subscription = onBroadcast('REPORT_TYPES_UPDATED', () => load());
     return () => subscription.remove();
   }, [load]);
-
 
   const merge = (move: PendingMove & { isStandard: true }, target: CatalogGroup) =>
     exclusive(async () => {
@@ -73,7 +72,7 @@ export default function SortManageScreen({ navigation }: Props) {
         await mergeSortInto(move.fromSortId, target.standard.id);
         await mark(FEATURE.MERGE_REPORT_CATEGORY);
         alert('成功', `已将报告分类"${move.name}"合并到"${target.standard.name}"`);
-        void load();
+        load();
       } catch (error) {
         log.error('Merge failed:', kindOf(error));
         alert('错误', '合并失败');
@@ -95,7 +94,7 @@ export default function SortManageScreen({ navigation }: Props) {
         await moveSortAlias(move.aliasId, target.standard.id);
         await mark(FEATURE.REPORT_CATEGORY_ALIAS);
         alert('成功', `已将别名"${move.name}"归属到"${target.standard.name}"`);
-        void load();
+        load();
       } catch (error) {
         log.error('Move failed:', kindOf(error));
         alert('错误', '移动失败');
@@ -114,7 +113,7 @@ export default function SortManageScreen({ navigation }: Props) {
         saved.current = { ...saved.current, ...place };
         await mark(FEATURE.DELETE_REPORT_CATEGORY_ALIAS);
         if (searchText.trim() !== '') {
-          void load();
+          load();
         } else {
           list.dropAlias(aliasId);
         }
@@ -147,7 +146,7 @@ export default function SortManageScreen({ navigation }: Props) {
     } else if (action === 'delete' && aliasId !== undefined) {
       dialogs().alert('确认删除', `确定要删除别名"${name}"吗？`, [
         { text: '取消', style: 'cancel' },
-        { text: '删除', style: 'destructive', onPress: () => void deleteAlias(group, name, aliasId) },
+        { text: '删除', style: 'destructive', onPress: () => deleteAlias(group, name, aliasId) },
       ]);
     }
   };
@@ -167,12 +166,16 @@ export default function SortManageScreen({ navigation }: Props) {
     setPickerShown(false);
     setFilter('');
     if (move.isStandard) {
-      dialogs().alert('确认合并', `确定要将报告分类"${move.name}"合并到"${target.standard.name}"吗？`, [
-        { text: '取消', style: 'cancel', onPress: () => setPending(undefined) },
-        { text: '确定', onPress: () => void merge(move, target) },
-      ]);
+      dialogs().alert(
+        '确认合并',
+        `确定要将报告分类"${move.name}"合并到"${target.standard.name}"吗？`,
+        [
+          { text: '取消', style: 'cancel', onPress: () => setPending(undefined) },
+          { text: '确定', onPress: () => merge(move, target) },
+        ],
+      );
     } else {
-      void moveAlias(move, target);
+      moveAlias(move, target);
     }
   };
 
@@ -201,7 +204,7 @@ export default function SortManageScreen({ navigation }: Props) {
         await mark(FEATURE.RENAME_REPORT_CATEGORY);
         alert('提示', '修改成功');
         closeEdit();
-        void load();
+        load();
       } catch (error) {
         log.error('Rename failed:', kindOf(error));
         alert('错误', '修改失败');
@@ -212,7 +215,7 @@ export default function SortManageScreen({ navigation }: Props) {
 
   const handlers = useMemo<CatalogRowHandlers>(
     () => ({
-      onToggle: list.toggle,
+      onToggle: toggle,
       onLongPress: (group, name, aliasId) => setMenu({ group, name, aliasId }),
       onAliasPress: (group, alias) =>
         navigation.navigate('ReportSortScreen', {
@@ -225,7 +228,7 @@ export default function SortManageScreen({ navigation }: Props) {
         setEditText(group.standard.name);
       },
     }),
-    [list.toggle, navigation],
+    [toggle, navigation],
   );
 
   const menuIsStandard = menu ? isStandardRow(menu.group, menu.name) : false;
@@ -263,9 +266,7 @@ export default function SortManageScreen({ navigation }: Props) {
         visible={pickerShown}
         title="选择目标报告分类"
         subtitle={
-          pending
-            ? `将 "${pending.name}" ${pending.isStandard ? '合并到' : '归属到'}：`
-            : undefined
+          pending ? `将 "${pending.name}" ${pending.isStandard ? '合并到' : '归属到'}：` : undefined
         }
         placeholder="搜索报告分类"
         filter={filter}
@@ -274,7 +275,11 @@ export default function SortManageScreen({ navigation }: Props) {
         onSelect={handleSelectTargetSort}
         onClose={closePicker}
       />
-      <Modal transparent visible={editing !== undefined} animationType="fade" onRequestClose={closeEdit}>
+      <Modal
+        transparent
+        visible={editing !== undefined}
+        animationType="fade"
+        onRequestClose={closeEdit}>
         <View style={styles.dim}>
           <View style={styles.dialog}>
             <Text style={styles.dialogTitle}>编辑报告分类</Text>
@@ -295,7 +300,7 @@ export default function SortManageScreen({ navigation }: Props) {
               <Pressable
                 accessibilityRole="button"
                 style={[styles.button, styles.primary]}
-                onPress={() => void handleConfirmEdit()}>
+                onPress={() => handleConfirmEdit()}>
                 <Text style={styles.primaryText}>确定</Text>
               </Pressable>
             </View>

@@ -110,7 +110,9 @@ export function useCatalogList(read: () => Promise<CatalogGroup[]>, loadFailText
   );
 
   const toggle = useCallback((index: number) => {
-    setGroups(g => g.map((group, i) => (i === index ? { ...group, isExpanded: !group.isExpanded } : group)));
+    setGroups(g =>
+      g.map((group, i) => (i === index ? { ...group, isExpanded: !group.isExpanded } : group)),
+    );
   }, []);
 
   /** Drops a deleted alias on screen without a reload; the step after it returns to `place`. */

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import ReportListModalScreen from '../../src/edit/ReportListModalScreen';
-import { navigationRef, paramsOf, renderStack } from '../capture/renderScreens';
+import { navigationRef, paramsOf, renderStack } from '../support/screens';
 import { setTestAccount } from '../support/account';
 import {
   makeIndicatorValue,
@@ -14,7 +14,11 @@ setupTestPlatform();
 
 async function openSheet(params: object) {
   const view = renderStack(
-    [{ name: 'Opener' }, { name: 'ReportListModal', component: ReportListModalScreen }, { name: 'ReportEditScreen' }],
+    [
+      { name: 'Opener' },
+      { name: 'ReportListModal', component: ReportListModalScreen },
+      { name: 'ReportEditScreen' },
+    ],
     { initialRoute: 'Opener' },
   );
   await screen.findByTestId('probe-Opener');
@@ -58,7 +62,11 @@ it('lists the values under the alias over every account, newest first and undate
 
 it('lists every value of a standard opened by its id, whatever alias it was recorded under', async () => {
   const { glu } = await fixture();
-  await openSheet({ indicatorName: '葡萄糖', standardIndicatorId: glu.standard.id, modalSubtitle: '无法删除' });
+  await openSheet({
+    indicatorName: '葡萄糖',
+    standardIndicatorId: glu.standard.id,
+    modalSubtitle: '无法删除',
+  });
   expect(await screen.findByText('无法删除')).toBeTruthy();
   expect(await screen.findAllByTestId('sheetRow')).toHaveLength(4);
 });

@@ -3,11 +3,7 @@ import { sendBroadcast } from '../../src/data/BroadcastReceiver';
 import DatabaseService from '../../src/data/DatabaseService';
 import ReportListModalScreen from '../../src/edit/ReportListModalScreen';
 import IndicatorManageScreen from '../../src/profile/IndicatorManageScreen';
-import {
-  makeIndicatorValue,
-  makeReport,
-  makeStandardIndicator,
-} from '../support/factories';
+import { makeIndicatorValue, makeReport, makeStandardIndicator } from '../support/factories';
 import { focused, focusedParams, longPress, openOver, setupScreenTest } from './screenKit';
 
 const kit = setupScreenTest();
@@ -39,17 +35,16 @@ async function fixture() {
 async function open() {
   await openOver(SCREENS, 'IndicatorManageScreen');
   await screen.findByText('指标管理');
-  await screen.findByTestId(/^group-/);
+  await screen.findAllByTestId(/^group-/);
 }
 
-const groupNames = () =>
-  screen.getAllByTestId(/^group-/).map(node => screen.getByTestId(node.props.testID));
+const groupIds = () => screen.getAllByTestId(/^group-/).map(node => node.props.testID);
 
 it('shows the groups newest first, expands one with aliases and not one without', async () => {
   const { glu, hb } = await fixture();
   const lone = await makeStandardIndicator({ name: '孤立', aliases: [] });
   await open();
-  expect(groupNames().map(n => n.props.testID)).toEqual([
+  expect(groupIds()).toEqual([
     `group-${lone.standard.id}`,
     `group-${hb.standard.id}`,
     `group-${glu.standard.id}`,
@@ -99,7 +94,7 @@ it('offers all four alias entries and makes an alias a standard of its own', asy
   expect(values.map(p => p.report.userId).sort()).toEqual([7, 99]);
   // The mark was sent before the success text.
   expect(kit.sentNotes().some(n => n.includes('1'))).toBe(true);
-  await waitFor(() => expect(groupNames()[0].props.testID).toBe(`group-${made!.id}`));
+  await waitFor(() => expect(groupIds()[0]).toBe(`group-${made!.id}`));
 });
 
 it('long-pressing the standard offers the merge and merges through the filtered picker', async () => {
@@ -137,9 +132,14 @@ it('refuses to delete a used standard and lists exactly the reports that keep it
   fireEvent.press(screen.getByText('删除'));
 
   await waitFor(() => expect(focused()).toBe('ReportListModal'));
-  expect(focusedParams()).toMatchObject({ indicatorName: '葡萄糖', standardIndicatorId: glu.standard.id });
+  expect(focusedParams()).toMatchObject({
+    indicatorName: '葡萄糖',
+    standardIndicatorId: glu.standard.id,
+  });
   expect(
-    await screen.findByText('以下报告使用了该标准指标，无法删除，请先删除/修改相关报告里的对应指标'),
+    await screen.findByText(
+      '以下报告使用了该标准指标，无法删除，请先删除/修改相关报告里的对应指标',
+    ),
   ).toBeTruthy();
   // Every value was recorded under "GLU", none under the text "葡萄糖": both reports show.
   const rows = await screen.findAllByTestId('sheetRow');

@@ -12,8 +12,8 @@ const SCREENS = [{ name: 'OwnerManageScreen', component: OwnerManageScreen }];
 
 function recordEvents(name: string) {
   const seen: unknown[] = [];
-  const sub = addEventListener(name, payload => seen.push(payload));
-  afterEach(() => sub.remove());
+  // The bus is the test's own platform: it goes with it.
+  addEventListener(name, payload => seen.push(payload));
   return seen;
 }
 
@@ -130,4 +130,15 @@ it('deletes an unused current owner after the confirmation; no row is current th
   expect(screen.queryByText('当前')).toBeNull();
   expect(await ownersOf(userId)).toEqual(['哥哥']);
   expect(keep.id).not.toBe(gone.id);
+});
+
+it('without an account shows no owner and refuses the add', async () => {
+  kit.backend.server.on('POST', '/api/users/createAndUpd', { destroy: true });
+  await open();
+  expect(await screen.findByText('暂无体检人')).toBeTruthy();
+  fireEvent.press(screen.getByText('+ 添加'));
+  fireEvent.changeText(screen.getByTestId('ownerNameInput'), '妈妈');
+  fireEvent.press(screen.getByText('确定'));
+  await waitFor(() => expect(kit.alerts()).toEqual(['提示|请先登录']));
+  expect(screen.getByText('添加体检人')).toBeTruthy();
 });

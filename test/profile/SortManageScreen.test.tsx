@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { sendBroadcast } from '../../src/data/BroadcastReceiver';
 import DatabaseService from '../../src/data/DatabaseService';
 import SortManageScreen from '../../src/profile/SortManageScreen';
-import { navigationRef } from '../capture/renderScreens';
+import { navigationRef } from '../support/screens';
 import { makeReport, makeSortType } from '../support/factories';
 import { focused, focusedParams, longPress, openOver, setupScreenTest } from './screenKit';
 
@@ -26,7 +26,7 @@ async function fixture() {
 async function open() {
   await openOver(SCREENS, 'SortManageScreen');
   await screen.findByText('报告分类管理');
-  await screen.findByTestId(/^group-/);
+  await screen.findAllByTestId(/^group-/);
 }
 
 const dialogs = () => kit.t.platform.dialogs;
@@ -42,7 +42,9 @@ it('merges a type into another after the confirmation, for the reports of every 
 
   expect(kit.alerts()).toEqual(['确认合并|确定要将报告分类"血常规"合并到"血常规检查"吗？']);
   act(() => dialogs().press('确定'));
-  await waitFor(() => expect(kit.alerts()).toContain('成功|已将报告分类"血常规"合并到"血常规检查"'));
+  await waitFor(() =>
+    expect(kit.alerts()).toContain('成功|已将报告分类"血常规"合并到"血常规检查"'),
+  );
 
   expect(await DatabaseService.getSortIdById(cbc.sort.id)).toBeUndefined();
   for (const r of reports) {
@@ -75,10 +77,10 @@ it('deletes an alias after the confirmation and drops it on screen', async () =>
   fireEvent.press(screen.getByText('删除'));
   expect(kit.alerts()).toEqual(['确认删除|确定要删除别名"血液分析"吗？']);
   act(() => dialogs().press('删除'));
-  await waitFor(() => expect(screen.queryByText('血液分析')).toBeNull());
-  expect(await DatabaseService.getSortNameById(cbc.aliases[1].id)).toBeUndefined();
   // The group stays open: the drop is local, not a reload.
-  expect(screen.getByText('CBC')).toBeTruthy();
+  expect(await screen.findByText('CBC')).toBeTruthy();
+  expect(screen.queryByText('血液分析')).toBeNull();
+  expect(await DatabaseService.getSortNameById(cbc.aliases[1].id)).toBeUndefined();
   expect(kit.alerts()).toHaveLength(1);
 });
 

@@ -5,7 +5,7 @@ import { DeviceInfo } from '../../src/api/DeviceInfo';
 import { installAccountSource, userApi } from '../../src/api/UserApi';
 import { UserLevelTracker } from '../../src/api/tracker/UserLevelTracker';
 import DatabaseService from '../../src/data/DatabaseService';
-import { alertTexts, navigationRef, renderStack, type StackScreen } from '../capture/renderScreens';
+import { alertTexts, navigationRef, renderStack, type StackScreen } from '../support/screens';
 import { setupTestPlatform } from '../support/harness';
 import { startBackend, stopBackend, type BackendStandIn } from '../support/server/backend';
 
