@@ -1,5 +1,5 @@
 import { createLogger } from '../platform/logger';
-import { ApiError } from './ApiError';
+import { refusedReply } from './ApiError';
 import { httpClient, isRecord } from './HttpClient';
 import { API_CONFIG } from './settings';
 
@@ -44,7 +44,7 @@ export class FeedbackApi {
       return;
     }
     log.warn('Feedback refused:', String(code));
-    throw new ApiError(text(envelope.reason) || text(envelope.msg) || '提交反馈失败');
+    throw refusedReply(String(code), text(envelope.reason) || text(envelope.msg) || '提交反馈失败');
   }
 }
 

@@ -1,7 +1,7 @@
 import StorageUtil from '../data/StorageUtil';
 import { getPlatform } from '../platform';
 import { createLogger } from '../platform/logger';
-import { ApiError } from './ApiError';
+import { ApiError, refusedReply } from './ApiError';
 import { DeviceInfo } from './DeviceInfo';
 import { API_CONFIG, TIMEOUT } from './settings';
 // The streamed POST reads only `httpClient.checkNetwork` at call time, so this cycle is safe.
@@ -87,7 +87,7 @@ export function checkEnvelope(reply: unknown): ApiEnvelope {
   }
   const reason = text(envelope.reason);
   const msg = text(envelope.msg);
-  throw new ApiError(reason || msg || `code: ${code}`);
+  throw refusedReply(code, reason || msg || `code: ${code}`);
 }
 
 function parseJson(replyText: string): unknown {

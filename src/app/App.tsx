@@ -7,10 +7,10 @@ import DatabaseService from '../data/DatabaseService';
 import StorageUtil from '../data/StorageUtil';
 import { getPlatform } from '../platform';
 import { createLogger } from '../platform/logger';
-import Colors from './Colors';
+import Colors from '../ui/Colors';
 import RootNavigator from './RootNavigator';
 import UpdateDialog from './UpdateDialog';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../ui/routes';
 import {
   SEND_LOG_ACTION,
   SEND_LOG_DELAY_MS,
@@ -136,6 +136,6 @@ export default function App(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  gate: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+  gate: { flex: 1, backgroundColor: Colors.white, alignItems: 'center', justifyContent: 'center' },
   root: { flex: 1 },
 });

@@ -5,7 +5,7 @@ import type {
   StandardIndicator,
   StandardSort,
 } from '../../data/types';
-import { parseAiJson } from './aiJson';
+import { parseRepairedJson } from '../../data/contentRepair';
 
 /** The reads the analysis requests make of the data store. */
 export interface AnalysisStore {
@@ -49,7 +49,7 @@ export function formatTimestamp(ms: number | null | undefined): string {
 export function contentLines(content: string): string {
   let parsed: unknown;
   try {
-    parsed = parseAiJson(content);
+    parsed = parseRepairedJson(content);
   } catch {
     return content;
   }
