@@ -1,22 +1,18 @@
 import React, { useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FEATURE, UserLevelTracker } from '../api/tracker/UserLevelTracker';
 import { onBroadcast } from '../data/BroadcastReceiver';
 import DatabaseService from '../data/DatabaseService';
 import { getPlatform } from '../platform';
 import { createLogger } from '../platform/logger';
 import BusyLayer from '../ui/BusyLayer';
-import Colors from '../ui/Colors';
 import type { RootStackParamList } from '../ui/routes';
-import ScreenHeader from '../ui/ScreenHeader';
 import { useBusyFlag } from '../ui/useBusyFlag';
 import ActionMenu from './ActionMenu';
-import CatalogGroupList, { type CatalogRowHandlers } from './CatalogGroupList';
-import { CatalogSearchBar, HintBar } from './CatalogSearchBar';
+import type { CatalogRowHandlers } from './CatalogGroupList';
+import CatalogScreenBody from './CatalogScreenBody';
 import { indicatorMenuEntries, menuMessage, type CatalogAction } from './catalogMenu';
-import { fromIndicatorGroups, isStandardRow, stepHit, type CatalogGroup } from './catalogSearch';
+import { fromIndicatorGroups, isStandardRow, type CatalogGroup } from './catalogSearch';
 import {
   hasAliasNamed,
   hasOtherGroup,
@@ -32,7 +28,7 @@ import {
   setAliasAsStandard,
 } from './indicatorCatalogWrites';
 import TargetPicker from './TargetPicker';
-import { useCatalogList } from './useCatalogList';
+import { errorKind, useCatalogList, useTargetPicker } from './useCatalogList';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'IndicatorManageScreen'>;
 
@@ -44,12 +40,6 @@ interface PendingMove {
   isStandardIndicator: boolean;
 }
 
-interface MenuTarget {
-  group: CatalogGroup;
-  name: string;
-  aliasId?: number;
-}
-
 const STANDARD_IN_USE = '以下报告使用了该标准指标，无法删除，请先删除/修改相关报告里的对应指标';
 const ALIAS_IN_USE = '以下报告使用了该别名，无法删除，请先删除/修改相关报告里的对应指标';
 
@@ -59,13 +49,10 @@ const readGroups = async () =>
   fromIndicatorGroups(await DatabaseService.getAllIndicatorNamesGrouped());
 
 export default function IndicatorManageScreen({ navigation }: Props) {
-  const insets = useSafeAreaInsets();
   const list = useCatalogList(readGroups, '加载指标数据失败');
   const { groups, load, setLoading, saved, toggle } = list;
-  const [menu, setMenu] = useState<MenuTarget>();
-  const [pending, setPending] = useState<PendingMove>();
-  const [pickerShown, setPickerShown] = useState(false);
-  const [filter, setFilter] = useState('');
+  const picker = useTargetPicker<PendingMove>();
+  const { menu, setMenu, pending, setPending, filter } = picker;
   const [deleting, setDeleting] = useState(false);
   // One write at a time: a second tap while one runs is dropped.
   const { runBusy: exclusive } = useBusyFlag();
@@ -90,7 +77,7 @@ export default function IndicatorManageScreen({ navigation }: Props) {
         alert('成功', `已将"${name}"设置为标准指标`);
         load();
       } catch (error) {
-        log.error('Set as standard failed:', kindOf(error));
+        log.error('Set as standard failed:', errorKind(error));
         alert('错误', '设置失败');
       } finally {
         setLoading(false);
@@ -130,7 +117,7 @@ export default function IndicatorManageScreen({ navigation }: Props) {
         }
         load();
       } catch (error) {
-        log.error('Delete failed:', kindOf(error));
+        log.error('Delete failed:', errorKind(error));
         alert('错误', '删除失败');
       } finally {
         setDeleting(false);
@@ -149,23 +136,16 @@ export default function IndicatorManageScreen({ navigation }: Props) {
         alert('提示', '没有其他标准指标可供选择');
         return;
       }
-      setPending({
+      picker.openPicker({
         variantName: name,
         fromStandardId: group.standard.id,
         isStandardIndicator: action === 'merge',
       });
-      setPickerShown(true);
     } else if (action === 'setStandard' && aliasId !== undefined) {
       handleSetAsStandard(name, aliasId);
     } else if (action === 'delete') {
       handleDelete(group, name, aliasId);
     }
-  };
-
-  const closePicker = () => {
-    setPickerShown(false);
-    setPending(undefined);
-    setFilter('');
   };
 
   const handleSelectTargetStandard = (targetId: number) =>
@@ -175,7 +155,7 @@ export default function IndicatorManageScreen({ navigation }: Props) {
         return;
       }
       // The filter stays, so the next opening shows the list narrowed by it.
-      setPickerShown(false);
+      picker.setPickerShown(false);
       setLoading(true);
       try {
         if (move.isStandardIndicator) {
@@ -196,7 +176,7 @@ export default function IndicatorManageScreen({ navigation }: Props) {
         }
         load();
       } catch (error) {
-        log.error('Move failed:', kindOf(error));
+        log.error('Move failed:', errorKind(error));
         alert('错误', '移动失败');
       } finally {
         setLoading(false);
@@ -216,33 +196,17 @@ export default function IndicatorManageScreen({ navigation }: Props) {
       onAliasPress: (_group, alias) =>
         navigation.navigate('ReportListModal', { indicatorName: alias.name }),
     }),
-    [groups, toggle, navigation],
+    [groups, toggle, navigation, setMenu],
   );
 
   const menuIsStandard = menu ? isStandardRow(menu.group, menu.name) : false;
   return (
-    <View style={[styles.root, { paddingTop: insets.top }]}>
-      <ScreenHeader title="指标管理" onBack={() => navigation.goBack()} />
-      <CatalogSearchBar
-        placeholder="搜索指标"
-        text={list.searchText}
-        current={list.current}
-        count={list.hits.length}
-        onSearch={list.search}
-        onPrevious={() => list.navigate(stepHit(list.current, list.hits.length, 'previous'))}
-        onNext={() => list.navigate(stepHit(list.current, list.hits.length, 'next'))}
-      />
-      <HintBar />
-      <CatalogGroupList
-        groups={groups}
-        loading={list.loading}
-        emptyText="暂无指标数据"
-        searchText={list.searchText}
-        currentHit={list.hits[list.current]}
-        listRef={list.listRef}
-        onScrollToIndexFailed={list.onScrollToIndexFailed}
-        handlers={handlers}
-      />
+    <CatalogScreenBody
+      title="指标管理"
+      searchPlaceholder="搜索指标"
+      emptyText="暂无指标数据"
+      list={list}
+      handlers={handlers}>
       <ActionMenu
         visible={menu !== undefined}
         title="指标操作"
@@ -251,25 +215,17 @@ export default function IndicatorManageScreen({ navigation }: Props) {
         onSelect={onMenu}
       />
       <TargetPicker
-        visible={pickerShown}
+        visible={picker.pickerShown}
         title="选择目标标准指标"
         subtitle={pending ? `将 "${pending.variantName}" 移动到：` : undefined}
         placeholder="搜索标准指标"
         filter={filter}
-        onFilterChange={setFilter}
+        onFilterChange={picker.setFilter}
         targets={pending ? pickerTargets(groups, pending.fromStandardId, filter) : []}
         onSelect={id => handleSelectTargetStandard(id)}
-        onClose={closePicker}
+        onClose={picker.closePicker}
       />
       {deleting ? <BusyLayer text="" /> : null}
-    </View>
+    </CatalogScreenBody>
   );
 }
-
-function kindOf(error: unknown): string {
-  return error instanceof Error ? error.name : 'unknown';
-}
-
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Colors.surface },
-});

@@ -1,14 +1,5 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import {
-  FlatList,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { FlatList, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { userApi } from '../api/UserApi';
@@ -22,6 +13,7 @@ import { createLogger } from '../platform/logger';
 import Colors from '../ui/Colors';
 import { CrossIcon, ProfileIcon } from '../ui/icons';
 import type { RootStackParamList } from '../ui/routes';
+import { layerStyles } from '../ui/layers';
 import ScreenHeader from '../ui/ScreenHeader';
 import { useBusyFlag } from '../ui/useBusyFlag';
 import {
@@ -31,6 +23,7 @@ import {
   ownerNameToAdd,
   typeNamesText,
 } from './ownerChanges';
+import TextInputDialog, { dialogStyles } from './TextInputDialog';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'OwnerManageScreen'>;
 
@@ -208,48 +201,24 @@ export default function OwnerManageScreen({ navigation }: Props) {
           contentContainerStyle={styles.list}
         />
       )}
-      <Modal
-        transparent
+      <TextInputDialog
         visible={adding}
-        animationType="fade"
-        onRequestClose={() => setAdding(false)}>
-        <View style={styles.dim}>
-          <View style={styles.dialog}>
-            <Text style={styles.dialogTitle}>添加体检人</Text>
-            <TextInput
-              testID="ownerNameInput"
-              style={styles.input}
-              value={nameText}
-              onChangeText={setNameText}
-              placeholder="请输入姓名"
-              placeholderTextColor={Colors.textMuted}
-              autoFocus
-            />
-            <View style={styles.buttons}>
-              <Pressable
-                accessibilityRole="button"
-                style={styles.button}
-                onPress={() => setAdding(false)}>
-                <Text style={styles.cancelText}>取消</Text>
-              </Pressable>
-              <Pressable
-                accessibilityRole="button"
-                style={[styles.button, styles.primary]}
-                onPress={() => handleConfirmAdd()}>
-                <Text style={styles.primaryText}>确定</Text>
-              </Pressable>
-            </View>
-          </View>
-        </View>
-      </Modal>
+        title="添加体检人"
+        value={nameText}
+        placeholder="请输入姓名"
+        inputTestID="ownerNameInput"
+        onChange={setNameText}
+        onCancel={() => setAdding(false)}
+        onConfirm={() => handleConfirmAdd()}
+      />
       <Modal
         transparent
         visible={blocked !== undefined}
         animationType="fade"
         onRequestClose={() => setBlocked(undefined)}>
-        <View style={styles.dim}>
-          <View style={styles.dialog}>
-            <Text style={styles.dialogTitle}>无法删除</Text>
+        <View style={layerStyles.backdrop}>
+          <View style={dialogStyles.dialog}>
+            <Text style={dialogStyles.title}>无法删除</Text>
             <Text style={styles.message}>
               {blocked ? blockedMessage(blocked.ownerName, blocked.reports.length) : ''}
             </Text>
@@ -266,9 +235,9 @@ export default function OwnerManageScreen({ navigation }: Props) {
             </ScrollView>
             <Pressable
               accessibilityRole="button"
-              style={[styles.button, styles.primary, styles.single]}
+              style={[dialogStyles.button, dialogStyles.primary, styles.single]}
               onPress={() => setBlocked(undefined)}>
-              <Text style={styles.primaryText}>我知道了</Text>
+              <Text style={dialogStyles.primaryText}>我知道了</Text>
             </Pressable>
           </View>
         </View>
@@ -326,39 +295,8 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
   emptyText: { fontSize: 16, color: Colors.textSecondary },
   emptyHint: { fontSize: 13, color: Colors.textMuted },
-  dim: {
-    flex: 1,
-    backgroundColor: Colors.backdrop,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 32,
-  },
-  dialog: { alignSelf: 'stretch', borderRadius: 12, backgroundColor: Colors.white, padding: 20 },
-  dialogTitle: { fontSize: 17, fontWeight: '600', color: Colors.text, textAlign: 'center' },
   message: { marginTop: 12, fontSize: 14, color: Colors.textSecondary, lineHeight: 20 },
   blockedList: { maxHeight: 240, marginTop: 10 },
   blockedRow: { fontSize: 14, color: Colors.text, paddingVertical: 6 },
-  input: {
-    marginTop: 16,
-    height: 42,
-    paddingHorizontal: 12,
-    borderRadius: 8,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: Colors.divider,
-    fontSize: 15,
-    color: Colors.text,
-  },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 20 },
-  button: {
-    flex: 1,
-    height: 40,
-    borderRadius: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Colors.surfaceMuted,
-  },
   single: { flex: 0, marginTop: 16 },
-  primary: { backgroundColor: Colors.primary },
-  cancelText: { fontSize: 15, color: Colors.textSecondary },
-  primaryText: { fontSize: 15, color: Colors.white },
 });

@@ -161,3 +161,40 @@ export function useCatalogList(read: () => Promise<CatalogGroup[]>, loadFailText
     onScrollToIndexFailed,
   };
 }
+
+/** The error's kind for the log: never its text, which may quote a name. */
+export function errorKind(error: unknown): string {
+  return error instanceof Error ? error.name : 'unknown';
+}
+
+/**
+ * The long-press menu and the target picker of a catalogue manager. `when` is the move the
+ * picker chooses a target for; closing the picker drops it and its filter.
+ */
+export function useTargetPicker<M>() {
+  const [menu, setMenu] = useState<{ group: CatalogGroup; name: string; aliasId?: number }>();
+  const [pending, setPending] = useState<M>();
+  const [pickerShown, setPickerShown] = useState(false);
+  const [filter, setFilter] = useState('');
+  const openPicker = useCallback((move: M) => {
+    setPending(move);
+    setPickerShown(true);
+  }, []);
+  const closePicker = useCallback(() => {
+    setPickerShown(false);
+    setPending(undefined);
+    setFilter('');
+  }, []);
+  return {
+    menu,
+    setMenu,
+    pending,
+    setPending,
+    pickerShown,
+    setPickerShown,
+    filter,
+    setFilter,
+    openPicker,
+    closePicker,
+  };
+}
