@@ -3,7 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import DatabaseService from '../data/DatabaseService';
-import type { ReportIndicatorPair } from '../data/queries/readHelpers';
+import type { ReportIndicatorPair } from '../data/types';
 import { createLogger } from '../platform/logger';
 import Colors from '../ui/Colors';
 import { ChevronRightIcon, CrossIcon } from '../ui/icons';

@@ -1,6 +1,6 @@
 // The texts of one row of the reports-with-indicator sheet.
 import DateUtil from '../data/DateUtil';
-import type { ReportIndicatorPair } from '../data/queries/readHelpers';
+import type { ReportIndicatorPair } from '../data/types';
 
 export interface SheetRow {
   key: string;

@@ -1,6 +1,6 @@
 // The search over a catalogue's names, shared by the report-type and the indicator managers,
 // and the group shape both lists are turned into.
-import type { IndicatorNameGroup, SortNameGroup } from '../data/queries/listings';
+import type { IndicatorNameGroup, SortNameGroup } from '../data/types';
 
 export interface CatalogEntry {
   id: number;
