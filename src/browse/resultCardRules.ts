@@ -21,8 +21,7 @@ export function getReportTypeNames(reportName: string | undefined): string[] {
 }
 
 export type TypeChip =
-  | { kind: 'tag'; name: string }
-  | { kind: 'matched'; name: string; sortId: number };
+  { kind: 'tag'; name: string } | { kind: 'matched'; name: string; sortId: number };
 
 /**
  * The type row: a button for a name that a matched alias spells exactly (the first such alias
