@@ -1,5 +1,4 @@
 import { getDisplayName } from '../ui/ownerName';
-import type { RootRouteName } from '../ui/routes';
 import { formatPhoneNumber } from './phoneMask';
 
 export enum ProfileMenuType {
@@ -46,7 +45,15 @@ export function buildProfileMenu({ loggedIn }: LoginState): ProfileMenuItem[] {
   ];
 }
 
-const MENU_ROUTES: Partial<Record<ProfileMenuType, RootRouteName>> = {
+/** The screens the menu opens, all without params. */
+export type MenuRoute =
+  | 'WXLoginScreen'
+  | 'OwnerManageScreen'
+  | 'IndicatorManageScreen'
+  | 'SortManageScreen'
+  | 'SettingsScreen';
+
+const MENU_ROUTES: Partial<Record<ProfileMenuType, MenuRoute>> = {
   [ProfileMenuType.SWITCH_EXAMINER]: 'OwnerManageScreen',
   [ProfileMenuType.INDICATOR_MANAGEMENT]: 'IndicatorManageScreen',
   [ProfileMenuType.REPORT_TYPE_MANAGEMENT]: 'SortManageScreen',
@@ -54,7 +61,7 @@ const MENU_ROUTES: Partial<Record<ProfileMenuType, RootRouteName>> = {
 };
 
 export type MenuAction =
-  | { kind: 'navigate'; route: RootRouteName }
+  | { kind: 'navigate'; route: MenuRoute }
   | { kind: 'alert'; title: string; message: string }
   | { kind: 'contact' }
   | { kind: 'none' };

@@ -35,6 +35,10 @@ export const Colors = {
   albumAccent: '#F05251',
   albumCurrent: '#fde8e8',
   danger: '#E53935',
+  /** The red of a button that ends something for good (account deletion). */
+  destructive: '#FF3B30',
+  /** Texts drawn as links. */
+  link: '#1677FF',
   warning: '#e6a23c',
 
   // Layers over the content.
