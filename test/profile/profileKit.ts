@@ -5,7 +5,8 @@ import { UserLevelTracker } from '../../src/api/tracker/UserLevelTracker';
 import { installAccountSource, userApi, type User } from '../../src/api/UserApi';
 import DatabaseService from '../../src/data/DatabaseService';
 import type { TestPlatform } from '../support/harness';
-import { startBackend, stopBackend, type BackendStandIn } from '../support/server/backend';
+import { startAiPeers } from '../support/server/ai';
+import { stopBackend, type BackendStandIn } from '../support/server/backend';
 
 export const SUPPORT = 'help@support.example.invalid';
 
@@ -16,7 +17,7 @@ export interface ProfileKit {
 }
 
 /**
- * Per test: a fresh client state, the stand-in backend, the store open and (unless asked not
+ * Per test: a fresh client state, the stand-in backend and AI peers, the store open and (unless asked not
  * to) the device account made through the real account call.
  */
 export function setupProfileKit(test: TestPlatform, { account = true } = {}): ProfileKit {
@@ -25,7 +26,7 @@ export function setupProfileKit(test: TestPlatform, { account = true } = {}): Pr
     DeviceInfo.reset();
     UserLevelTracker.reset();
     installAccountSource();
-    const backend = await startBackend();
+    const backend = await startAiPeers();
     configureApi({ SUPPORT_EMAIL: SUPPORT });
     await DatabaseService.init();
     // The phone's cache folder always exists.

@@ -31,12 +31,15 @@ export class FakeLinking implements LinkingFacility {
   }
 }
 
-/** The share sheet: each call takes the next queued answer ("shared" when none). */
+/**
+ * The share sheet: each call takes the next queued answer ("shared" when none); a promise
+ * keeps the sheet open until it settles.
+ */
 export class FakeShare implements ShareFacility {
   readonly requests: ShareFileRequest[] = [];
-  readonly answers: Array<ShareOutcome | Error> = [];
+  readonly answers: Array<ShareOutcome | Error | Promise<ShareOutcome>> = [];
 
-  answer(next: ShareOutcome | Error): this {
+  answer(next: ShareOutcome | Error | Promise<ShareOutcome>): this {
     this.answers.push(next);
     return this;
   }
