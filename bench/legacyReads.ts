@@ -5,7 +5,7 @@ import type Database from 'better-sqlite3';
 import { localDate, PAIR_SELECT, toPair, withoutNulls } from '../src/data/queries/readHelpers';
 import { parseReferRange, readIndicatorNumber } from '../src/data/indicatorReaders';
 import { validTypeIds } from '../src/data/queries/common';
-import type { ReportSearchParams } from '../src/data/queries/search';
+import type { ReportSearchParams } from '../src/data/types';
 
 type Row = Record<string, unknown>;
 
@@ -142,17 +142,21 @@ export function legacyReportsWithStandardIndicatorId(db: Database.Database, stan
 }
 
 export function legacyReportsByOwnerId(db: Database.Database, userId: number, ownerId: number) {
-  return db
-    .prepare(
-      'SELECT * FROM reports WHERE userId = ? AND ownerId = ? ORDER BY collectTime DESC, id DESC',
-    )
-    .all(userId, ownerId) as Row[];
+  return (
+    db
+      .prepare(
+        'SELECT * FROM reports WHERE userId = ? AND ownerId = ? ORDER BY collectTime DESC, id DESC',
+      )
+      .all(userId, ownerId) as Row[]
+  ).map(r => withoutNulls(r));
 }
 
 export function legacyAllReportsWithMeta(db: Database.Database, userId: number) {
-  const reports = db
-    .prepare('SELECT * FROM reports WHERE userId = ? ORDER BY createTime DESC, id DESC')
-    .all(userId) as Row[];
+  const reports = (
+    db
+      .prepare('SELECT * FROM reports WHERE userId = ? ORDER BY createTime DESC, id DESC')
+      .all(userId) as Row[]
+  ).map(r => withoutNulls<Row>(r));
   const counts = new Map<number, number>();
   const countRows = db
     .prepare(

@@ -1,7 +1,7 @@
 import React, { useCallback } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import TitledScreen from '../app/TitledScreen';
-import type { RootStackParamList } from '../app/routes';
+import TitledScreen from '../ui/TitledScreen';
+import type { RootStackParamList } from '../ui/routes';
 import DatabaseService from '../data/DatabaseService';
 import { useStoredTitle } from './useStoredTitle';
 

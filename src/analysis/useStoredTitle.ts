@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { createLogger } from '../platform/logger';
+import { useStoreRead } from '../ui/useStoreRead';
 
 const log = createLogger('DetailTitle');
 
@@ -11,20 +12,12 @@ export function useStoredTitle(
   read: () => Promise<{ name?: string } | undefined>,
   fallback: string,
 ): string {
-  const [name, setName] = useState<string | undefined>(undefined);
+  const row = useStoreRead(read, [read]);
+  const failed = row.kind === 'failed' ? row.error : undefined;
   useEffect(() => {
-    let active = true;
-    read().then(
-      row => {
-        if (active) {
-          setName(row?.name || undefined);
-        }
-      },
-      (error: unknown) => log.warn('Title read failed:', error),
-    );
-    return () => {
-      active = false;
-    };
-  }, [read]);
-  return name ?? fallback;
+    if (failed !== undefined) {
+      log.warn('Title read failed:', failed);
+    }
+  }, [failed]);
+  return (row.kind === 'shown' && row.value?.name) || fallback;
 }

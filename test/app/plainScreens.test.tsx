@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type React from 'react';
-import type { RootStackParamList } from '../../src/app/routes';
+import type { RootStackParamList } from '../../src/ui/routes';
 import ComponentScreen from '../../src/analysis/ComponentScreen';
 import CutScreen from '../../src/analysis/CutScreen';
 import IndicatorDetailScreen from '../../src/analysis/IndicatorDetailScreen';
@@ -11,10 +11,10 @@ import DatabaseService from '../../src/data/DatabaseService';
 import EditContentScreen from '../../src/edit/EditContentScreen';
 import ReportListModalScreen from '../../src/edit/ReportListModalScreen';
 import FeedbackScreen from '../../src/profile/FeedbackScreen';
-import { alertTexts, navigationRef, renderStack } from '../capture/renderScreens';
 import { TEST_ACCOUNT_ID } from '../support/account';
 import { makeReport, makeSortType, makeStandardIndicator, openStore } from '../support/factories';
 import { setupTestPlatform } from '../support/harness';
+import { alertTexts, navigationRef, renderStack } from '../support/screens';
 
 const t = setupTestPlatform();
 

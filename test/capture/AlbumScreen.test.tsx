@@ -3,7 +3,7 @@ import AlbumScreen from '../../src/capture/AlbumScreen';
 import type { AlbumItem } from '../../src/capture/album';
 import type { NativeAlbumItem } from '../../src/platform/modules/AlbumModule';
 import { setupTestPlatform } from '../support/harness';
-import { navigationRef, renderStack } from './renderScreens';
+import { navigationRef, paramsOf, renderStack } from '../support/screens';
 
 const t = setupTestPlatform();
 
@@ -16,20 +16,18 @@ const item = (name: string, extra: NativeAlbumItem = {}): NativeAlbumItem => ({
   ...extra,
 });
 
+/** Opens the album over a probe; what it hands back is read from the probe's params. */
 async function openAlbum(params: object = {}) {
-  const received: AlbumItem[][] = [];
-  renderStack([{ name: 'Home' }, { name: 'AlbumScreen', component: AlbumScreen }], {
+  const shown = renderStack([{ name: 'Home' }, { name: 'AlbumScreen', component: AlbumScreen }], {
     initialRoute: 'Home',
   });
   await screen.findByTestId('probe-Home');
-  act(() =>
-    navigationRef.navigate('AlbumScreen', {
-      onSelect: (i: AlbumItem[]) => received.push(i),
-      ...params,
-    }),
-  );
+  act(() => navigationRef.navigate('AlbumScreen', params));
   await waitFor(() => expect(screen.queryByText('加载相册中...')).toBeNull());
-  return received;
+  return () => {
+    const handed = paramsOf(shown, 'Home') as { albumSelection?: AlbumItem[] } | null;
+    return handed?.albumSelection ? [handed.albumSelection] : [];
+  };
 }
 
 const badgeOf = (name: string) =>
@@ -61,9 +59,9 @@ it('asks the newest 200 items and hands the selection on in album order', async 
   fireEvent.press(screen.getByLabelText('C'));
   fireEvent.press(screen.getByText('确定(3)'));
   await screen.findByTestId('probe-Home');
-  expect(received).toHaveLength(1);
-  expect(received[0].map(i => i.filename)).toEqual(['A', 'B', 'C']);
-  expect(received[0][2].location).toBe('/All');
+  expect(received()).toHaveLength(1);
+  expect(received()[0].map(i => i.filename)).toEqual(['A', 'B', 'C']);
+  expect(received()[0][2].location).toBe('/All');
 });
 
 it('stops at maxSelect, 9 when absent', async () => {
@@ -100,7 +98,7 @@ it('shows a video with its duration', async () => {
   expect(within(screen.getByLabelText('V')).getByText('1:15')).toBeTruthy();
 });
 
-it('stays empty without an album answer and closes without calling back', async () => {
+it('stays empty without an album answer and closes without handing anything back', async () => {
   const album = t.platform.albumModule;
   if (album) {
     album.failPhotos = new Error('no access');
@@ -111,7 +109,7 @@ it('stays empty without an album answer and closes without calling back', async 
   expect(t.platform.log.text()).toContain('加载相册失败: no access');
   fireEvent.press(screen.getByLabelText('关闭'));
   await screen.findByTestId('probe-Home');
-  expect(received).toEqual([]);
+  expect(received()).toEqual([]);
 });
 
 it('lists many directories lazily and reaches the last one by scrolling', async () => {

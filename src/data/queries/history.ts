@@ -1,7 +1,15 @@
 import { selectRows, type Executor } from '../database/connection';
 import { parseReferRange, readIndicatorNumber, type ReferRangeBounds } from '../indicatorReaders';
-import type { IndicatorValue, Report } from '../types';
 import { STANDARD_REPORT_INDEX } from '../database/schema';
+import type {
+  IndicatorChartData,
+  IndicatorHistoryPair,
+  IndicatorValue,
+  IndicatorValuePoint,
+  Report,
+  ReportWithIndicators,
+  RowPage,
+} from '../types';
 import {
   ensureOpen,
   HISTORY_PAIR_SELECT,
@@ -12,8 +20,6 @@ import {
   toHistoryPair,
   VALUE_SELECT,
   withoutNulls,
-  type IndicatorHistoryPair,
-  type RowPage,
 } from './readHelpers';
 
 // One standard across one owner's reports: the reports come in order from their index and each
@@ -23,25 +29,6 @@ const STANDARD_ACROSS_REPORTS = `FROM reports r CROSS JOIN indicator_values v
   INDEXED BY ${STANDARD_REPORT_INDEX} ON v.standardIndicatorId = ? AND v.reportId = r.id
   WHERE r.userId = ? AND r.ownerId = ?
   ORDER BY r.collectTime ASC, r.id ASC, v.id ASC`;
-
-/** One dated point of an indicator's history. */
-export interface IndicatorValuePoint {
-  /** The report's collection date, local "YYYY-MM-DD". */
-  date: string;
-  value: number;
-  referRange: string;
-  reportId: number;
-}
-
-/** Four lists of equal length, one element per point. */
-export interface IndicatorChartData {
-  labels: string[];
-  values: number[];
-  referRanges: Array<ReferRangeBounds | null>;
-  reportIds: number[];
-}
-
-export type ReportWithIndicators = Report & { indicatorValues: IndicatorValue[] };
 
 export function historyQueries(db: Executor) {
   const valuePoints = async (

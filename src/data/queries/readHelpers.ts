@@ -1,20 +1,14 @@
-import type { Executor } from '../database/connection';
+import type { SqlValue } from '../../platform';
+import { selectFirst, selectRows, type Executor } from '../database/connection';
 import { TABLES, type TableName } from '../database/schema';
-import type { IndicatorValue, Report } from '../types';
+import type {
+  IndicatorHistoryPair,
+  IndicatorValue,
+  Report,
+  ReportIndicatorPair,
+  RowPage,
+} from '../types';
 import { currentAccountId } from './common';
-
-/** A report row with one of its values; the value's own id and times are kept apart. */
-export interface ReportIndicatorPair {
-  report: Report;
-  indicatorValue: IndicatorValue;
-}
-
-/** A slice of a long list, in the list's own order. */
-export interface RowPage {
-  limit: number;
-  /** Rows skipped from the start; 0 when absent. */
-  offset?: number;
-}
 
 /** The LIMIT clause of an optional page, and the values it binds. */
 export function pageClause(page: RowPage | undefined): { sql: string; args: number[] } {
@@ -36,6 +30,26 @@ export function withoutNulls<T>(row: Record<string, unknown>): T {
     }
   }
   return out as T;
+}
+
+/** The rows of a statement as records: NULL columns left out. */
+export async function selectRecords<T>(
+  db: Executor,
+  sql: string,
+  params?: readonly SqlValue[],
+): Promise<T[]> {
+  const rows = await selectRows<Record<string, unknown>>(db, sql, params);
+  return rows.map(row => withoutNulls<T>(row));
+}
+
+/** The first row of a statement as a record, or undefined when there is none. */
+export async function selectRecord<T>(
+  db: Executor,
+  sql: string,
+  params?: readonly SqlValue[],
+): Promise<T | undefined> {
+  const row = await selectFirst<Record<string, unknown>>(db, sql, params);
+  return row ? withoutNulls<T>(row) : undefined;
 }
 
 function columnNames(table: TableName): string[] {
@@ -89,12 +103,6 @@ export function toPair(row: Record<string, unknown>): ReportIndicatorPair {
     report: pick(row, REPORT_KEYS, REPORT_COLUMNS) as unknown as Report,
     indicatorValue: pick(row, VALUE_KEYS, PAIR_VALUE_COLUMNS) as unknown as IndicatorValue,
   };
-}
-
-/** A pair of an indicator's history: the report without its text. */
-export interface IndicatorHistoryPair {
-  report: Omit<Report, 'content'>;
-  indicatorValue: IndicatorValue;
 }
 
 export function toHistoryPair(row: Record<string, unknown>): IndicatorHistoryPair {

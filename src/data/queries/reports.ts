@@ -3,47 +3,26 @@ import { createLogger, errorMessage } from '../../platform/logger';
 import FileUtil, { fromFileUri } from '../FileUtil';
 import StorageUtil from '../StorageUtil';
 import { selectFirst, selectRows, type Executor } from '../database/connection';
-import type { Report } from '../types';
+import type {
+  ImageCleanupResult,
+  NewReport,
+  OwnerAssignment,
+  RecognitionWriteBack,
+  Report,
+  ReportWithMeta,
+  RowPage,
+} from '../types';
 import {
   ensureOpen,
   jsonList,
   pageClause,
   requireCurrentAccountId,
-  type RowPage,
+  selectRecord,
+  selectRecords,
 } from './readHelpers';
 import { now, setClause, uuidV4, validTypeIds } from './common';
 
 const log = createLogger('DatabaseService');
-
-/** The fields a new report is created with; status and times are the store's own. */
-export type NewReport = Omit<Report, 'id' | 'recognitionStatus' | 'createTime' | 'updateTime'> &
-  Required<Pick<Report, 'userId' | 'ownerId'>>;
-
-export interface ReportWithMeta extends Report {
-  indicatorCount: number;
-  reportTypeNames: string[];
-}
-
-export interface ImageCleanupResult {
-  deleted: number;
-  errors: string[];
-}
-
-/** What recognition found for a report, as the queue hands it over. */
-export interface RecognitionWriteBack {
-  id: number;
-  ownerName?: string;
-  ownerNamePos?: string;
-  collectTime?: number;
-  content?: string | null;
-  reportTypes?: string;
-  finishTime?: number;
-}
-
-export interface OwnerAssignment {
-  ownerId: number;
-  isNewCurrentOwner: boolean;
-}
 
 /** The name given to an owner that recognition found no name for. */
 export function generatedOwnerName(): string {
@@ -94,10 +73,10 @@ async function withMeta(
 export function reportQueries(db: Executor) {
   const getReportById = async (id: number, showAllOwners = false): Promise<Report | undefined> => {
     if (showAllOwners) {
-      return selectFirst<Report>(db, 'SELECT * FROM reports WHERE id = ?', [id]);
+      return selectRecord<Report>(db, 'SELECT * FROM reports WHERE id = ?', [id]);
     }
     const userId = await requireCurrentAccountId(db, 'login fail');
-    return selectFirst<Report>(db, 'SELECT * FROM reports WHERE id = ? AND userId = ?', [
+    return selectRecord<Report>(db, 'SELECT * FROM reports WHERE id = ? AND userId = ?', [
       id,
       userId,
     ]);
@@ -146,7 +125,7 @@ export function reportQueries(db: Executor) {
 
     async getReportsByOwnerId(ownerId: number): Promise<Report[]> {
       const userId = await requireCurrentAccountId(db, 'login fail');
-      return selectRows<Report>(
+      return selectRecords<Report>(
         db,
         'SELECT * FROM reports WHERE userId = ? AND ownerId = ? ORDER BY collectTime DESC, id DESC',
         [userId, ownerId],
@@ -159,7 +138,7 @@ export function reportQueries(db: Executor) {
       pageSize: number,
     ): Promise<Report[]> {
       const userId = await requireCurrentAccountId(db, 'login fail');
-      return selectRows<Report>(
+      return selectRecords<Report>(
         db,
         `SELECT * FROM reports WHERE userId = ? AND ownerId = ?
          ORDER BY collectTime DESC, id DESC LIMIT ? OFFSET ?`,
@@ -168,7 +147,7 @@ export function reportQueries(db: Executor) {
     },
 
     getAllReports(userId: number): Promise<Report[]> {
-      return selectRows<Report>(
+      return selectRecords<Report>(
         db,
         'SELECT * FROM reports WHERE userId = ? ORDER BY createTime DESC, id DESC',
         [userId],
@@ -176,7 +155,7 @@ export function reportQueries(db: Executor) {
     },
 
     async getReportWithMeta(id: number): Promise<ReportWithMeta | undefined> {
-      const rows = await selectRows<Report & { indicatorCount: number }>(
+      const rows = await selectRecords<Report & { indicatorCount: number }>(
         db,
         `${WITH_COUNT} WHERE r.id = ?`,
         [id],
@@ -187,7 +166,7 @@ export function reportQueries(db: Executor) {
     /** Every report of the account, newest created first; with `page`, only that slice. */
     async getAllReportsWithMeta(userId: number, page?: RowPage): Promise<ReportWithMeta[]> {
       const limit = pageClause(page);
-      const rows = await selectRows<Report & { indicatorCount: number }>(
+      const rows = await selectRecords<Report & { indicatorCount: number }>(
         db,
         `${WITH_COUNT} WHERE r.userId = ? ORDER BY r.createTime DESC, r.id DESC${limit.sql}`,
         [userId, ...limit.args],
@@ -196,7 +175,7 @@ export function reportQueries(db: Executor) {
     },
 
     getUnfinishedReports(userId: number): Promise<Report[]> {
-      return selectRows<Report>(
+      return selectRecords<Report>(
         db,
         `SELECT * FROM reports WHERE userId = ? AND recognitionStatus IN (2, 3)
          ORDER BY createTime DESC, id DESC`,
@@ -211,7 +190,7 @@ export function reportQueries(db: Executor) {
     async deleteReport(id: number): Promise<void> {
       const userId = await requireCurrentAccountId(db, 'login fail');
       const report = await db.transaction(async tx => {
-        const row = await selectFirst<Report>(
+        const row = await selectRecord<Report>(
           tx,
           'SELECT * FROM reports WHERE id = ? AND userId = ?',
           [id, userId],
