@@ -4,6 +4,10 @@
  */
 export const Colors = {
   primary: '#006867',
+  /** A light tint of the brand colour behind text in it. */
+  primarySoft: 'rgba(0,104,103,0.1)',
+  /** A light tint of `primary`, behind a selected row. */
+  primaryTint: '#E6F0F0',
   white: '#fff',
   black: '#000',
 
@@ -39,7 +43,14 @@ export const Colors = {
   destructive: '#FF3B30',
   /** Texts drawn as links. */
   link: '#1677FF',
+  // Values against their range on the detail screens.
+  valueHigh: '#DC3535',
+  valueLow: '#FF8C00',
+  chartLine: '#E0E0E0',
   warning: '#e6a23c',
+  warningDeep: '#FF5722',
+  /** Behind the row of the current search hit. */
+  searchCurrent: '#FFF9E6',
 
   // Layers over the content.
   backdrop: 'rgba(0,0,0,0.5)',

@@ -22,6 +22,8 @@ export interface Reply {
   /** Streamed one per write, each followed by "\n", `lineDelayMs` apart. */
   lines?: string[];
   lineDelayMs?: number;
+  /** Drops the connection after this many of `lines`, as a stream that breaks off. */
+  breakAfterLines?: number;
   /** Waits this long before answering at all. */
   delayMs?: number;
   /** Drops the connection instead of answering. */
@@ -159,8 +161,12 @@ export class StandInServer {
     const status = reply.status ?? 200;
     if (reply.lines) {
       res.writeHead(status, { 'content-type': 'application/x-ndjson', ...reply.headers });
-      for (const line of reply.lines) {
+      for (const [index, line] of reply.lines.entries()) {
         if (res.destroyed) {
+          return;
+        }
+        if (index === reply.breakAfterLines) {
+          res.socket?.destroy();
           return;
         }
         res.write(`${line}\n`);
