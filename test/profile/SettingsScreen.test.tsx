@@ -239,9 +239,7 @@ describe('logout and account deletion', () => {
       await held;
       return gatewayReply(JSON.stringify(SAMPLE_RECOGNITION));
     });
-    const imagePath = path.join(t.root, 'report.jpg');
-    fs.writeFileSync(imagePath, Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2]));
-    const report = await makeReport({ userId: kit.user.id, imagePath });
+    const report = await makeReport({ userId: kit.user.id, imagePath: kit.imagePath });
     const service = new AIRecognitionService();
     const done = service.processReport(report.id);
     await waitFor(async () =>
