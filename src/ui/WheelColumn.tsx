@@ -48,7 +48,7 @@ const keyOf = (value: number) => String(value);
  * One scrolling column of whole numbers. The row under the band is selected while the column
  * moves, not only where it comes to rest; rows take no taps.
  */
-const WheelColumn = forwardRef<WheelColumnHandle, Props>(function WheelColumn(
+const WheelColumn = forwardRef<WheelColumnHandle, Props>(function WheelColumnView(
   { values, selected, onSelect, format = plain, flex = 1, testID },
   ref,
 ) {
