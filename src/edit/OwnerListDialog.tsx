@@ -1,0 +1,169 @@
+import { useNavigation } from '@react-navigation/native';
+import React, { useCallback, useEffect, useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { userApi } from '../api/UserApi';
+import BroadcastReceiver from '../data/BroadcastReceiver';
+import DatabaseService from '../data/DatabaseService';
+import type { Owner } from '../data/types';
+import { createLogger } from '../platform/logger';
+import { Colors } from '../ui/Colors';
+
+const log = createLogger('OwnerListDialog');
+
+interface Props {
+  visible: boolean;
+  /** The account whose owners are listed; the current account's when absent. */
+  accountId?: number;
+  onClose(): void;
+  onSelect(owner: Owner): void;
+}
+
+const keyOf = (owner: Owner) => String(owner.id);
+
+/** The owners to give a report, with a first row that leads to adding one. */
+export default function OwnerListDialog({
+  visible,
+  accountId,
+  onClose,
+  onSelect,
+}: Props): React.JSX.Element {
+  const navigation = useNavigation();
+  const [owners, setOwners] = useState<Owner[]>([]);
+
+  const loadOwners = useCallback(async () => {
+    try {
+      const userId = accountId ?? (await userApi.getAccount())?.id;
+      if (userId === undefined) {
+        log.info('User not logged in');
+        return;
+      }
+      const list = await DatabaseService.getOwnersByUserId(userId);
+      log.info('Loaded owners:', list.length);
+      setOwners(list);
+    } catch (error) {
+      log.error('Failed to load owners:', error);
+    }
+  }, [accountId]);
+
+  useEffect(() => {
+    if (visible) {
+      loadOwners();
+    }
+  }, [visible, loadOwners]);
+
+  useEffect(() => {
+    if (!visible) {
+      return;
+    }
+    log.debug('Setting up OWNER_ADDED listener');
+    const subscription = BroadcastReceiver.onOwnerAdded(() => {
+      log.debug('Received OWNER_ADDED, refreshing list');
+      loadOwners();
+    });
+    return () => {
+      log.debug('Removing OWNER_ADDED listener');
+      subscription.remove();
+    };
+  }, [visible, loadOwners]);
+
+  const handleAddOwner = () => {
+    onClose();
+    navigation.navigate('OwnerManageScreen');
+  };
+
+  const handleSelectOwner = (owner: Owner) => {
+    onSelect(owner);
+    onClose();
+  };
+
+  const header = (
+    <>
+      <Pressable accessibilityRole="button" style={styles.row} onPress={handleAddOwner}>
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>+</Text>
+        </View>
+        <Text style={styles.name}>添加新体检人</Text>
+      </Pressable>
+      {owners.length === 0 ? <Text style={styles.empty}>暂无体检人</Text> : null}
+    </>
+  );
+
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <Pressable style={styles.backdrop} onPress={onClose} testID="ownerDialogBackdrop">
+        <Pressable style={styles.dialog} onPress={undefined}>
+          <View style={styles.header}>
+            <Text style={styles.title}>选择体检人</Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="关闭"
+              hitSlop={12}
+              style={styles.close}
+              onPress={onClose}>
+              <Text style={styles.closeText}>×</Text>
+            </Pressable>
+          </View>
+          <FlatList
+            style={styles.list}
+            data={owners}
+            keyExtractor={keyOf}
+            ListHeaderComponent={header}
+            showsVerticalScrollIndicator={false}
+            renderItem={({ item }) => (
+              <Pressable
+                accessibilityRole="button"
+                style={styles.row}
+                onPress={() => handleSelectOwner(item)}>
+                <Text style={[styles.name, styles.grow]}>{item.name ?? ''}</Text>
+                <Text style={styles.arrow}>›</Text>
+              </Pressable>
+            )}
+          />
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: Colors.backdrop,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dialog: { width: '80%', maxHeight: '70%', backgroundColor: Colors.white, borderRadius: 12 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.divider,
+  },
+  title: { flex: 1, fontSize: 17, fontWeight: '600', color: Colors.text },
+  close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  closeText: { fontSize: 24, color: Colors.textMuted },
+  list: { maxHeight: 400 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.dividerLight,
+  },
+  badge: {
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    backgroundColor: Colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 10,
+  },
+  badgeText: { color: Colors.white, fontSize: 18, lineHeight: 20 },
+  name: { fontSize: 15, color: Colors.text },
+  grow: { flex: 1 },
+  arrow: { fontSize: 20, color: Colors.textHint },
+  empty: { paddingVertical: 24, textAlign: 'center', color: Colors.textHint },
+});
