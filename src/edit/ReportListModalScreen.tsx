@@ -2,7 +2,8 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { RootStackParamList } from '../app/routes';
+import type { RootStackParamList } from '../ui/routes';
+import { Colors } from '../ui/Colors';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ReportListModal'>;
 
@@ -30,20 +31,20 @@ export default function ReportListModalScreen({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: 'transparent' },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)' },
+  backdrop: { flex: 1, backgroundColor: Colors.backdropLight },
   sheet: {
     minHeight: '50%',
-    backgroundColor: '#fff',
+    backgroundColor: Colors.white,
     borderTopLeftRadius: 12,
     borderTopRightRadius: 12,
     paddingTop: 16,
   },
-  title: { fontSize: 17, fontWeight: '600', color: '#222', textAlign: 'center' },
+  title: { fontSize: 17, fontWeight: '600', color: Colors.text, textAlign: 'center' },
   subtitle: {
     marginTop: 6,
     marginHorizontal: 16,
     fontSize: 13,
-    color: '#e6a23c',
+    color: Colors.warning,
     textAlign: 'center',
   },
 });
