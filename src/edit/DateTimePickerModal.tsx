@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../ui/Colors';
+import { layerStyles } from '../ui/layers';
 import WheelColumn, { WheelBand, type WheelColumnHandle } from '../ui/WheelColumn';
 import { twoDigits } from '../ui/wheelRules';
 import {
@@ -68,7 +69,7 @@ export default function DateTimePickerModal({
 
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
+      <View style={layerStyles.backdrop}>
         <View style={styles.dialog}>
           <Text style={styles.title}>选择日期时间</Text>
           <View style={styles.wheels}>
@@ -104,12 +105,6 @@ export default function DateTimePickerModal({
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: Colors.backdrop,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   dialog: { width: '90%', backgroundColor: Colors.white, borderRadius: 12, paddingTop: 16 },
   title: {
     textAlign: 'center',

@@ -7,6 +7,9 @@ import DatabaseService from '../data/DatabaseService';
 import type { Owner } from '../data/types';
 import { createLogger } from '../platform/logger';
 import { Colors } from '../ui/Colors';
+import IconButton from '../ui/IconButton';
+import { ChevronRightIcon, CrossIcon, PlusIcon } from '../ui/icons';
+import { layerStyles } from '../ui/layers';
 
 const log = createLogger('OwnerListDialog');
 
@@ -80,7 +83,7 @@ export default function OwnerListDialog({
     <>
       <Pressable accessibilityRole="button" style={styles.row} onPress={handleAddOwner}>
         <View style={styles.badge}>
-          <Text style={styles.badgeText}>+</Text>
+          <PlusIcon size={16} color={Colors.white} />
         </View>
         <Text style={styles.name}>添加新体检人</Text>
       </Pressable>
@@ -90,18 +93,13 @@ export default function OwnerListDialog({
 
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <Pressable style={styles.backdrop} onPress={onClose} testID="ownerDialogBackdrop">
+      <Pressable style={layerStyles.backdrop} onPress={onClose} testID="ownerDialogBackdrop">
         <Pressable style={styles.dialog} onPress={undefined}>
           <View style={styles.header}>
             <Text style={styles.title}>选择体检人</Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="关闭"
-              hitSlop={12}
-              style={styles.close}
-              onPress={onClose}>
-              <Text style={styles.closeText}>×</Text>
-            </Pressable>
+            <IconButton label="关闭" onPress={onClose}>
+              <CrossIcon size={20} color={Colors.textMuted} />
+            </IconButton>
           </View>
           <FlatList
             style={styles.list}
@@ -115,7 +113,7 @@ export default function OwnerListDialog({
                 style={styles.row}
                 onPress={() => handleSelectOwner(item)}>
                 <Text style={[styles.name, styles.grow]}>{item.name ?? ''}</Text>
-                <Text style={styles.arrow}>›</Text>
+                <ChevronRightIcon size={18} />
               </Pressable>
             )}
           />
@@ -126,12 +124,6 @@ export default function OwnerListDialog({
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: Colors.backdrop,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   dialog: { width: '80%', maxHeight: '70%', backgroundColor: Colors.white, borderRadius: 12 },
   header: {
     flexDirection: 'row',
@@ -141,8 +133,6 @@ const styles = StyleSheet.create({
     borderBottomColor: Colors.divider,
   },
   title: { flex: 1, fontSize: 17, fontWeight: '600', color: Colors.text },
-  close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  closeText: { fontSize: 24, color: Colors.textMuted },
   list: { maxHeight: 400 },
   row: {
     flexDirection: 'row',
@@ -161,9 +151,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 10,
   },
-  badgeText: { color: Colors.white, fontSize: 18, lineHeight: 20 },
   name: { fontSize: 15, color: Colors.text },
   grow: { flex: 1 },
-  arrow: { fontSize: 20, color: Colors.textHint },
   empty: { paddingVertical: 24, textAlign: 'center', color: Colors.textHint },
 });

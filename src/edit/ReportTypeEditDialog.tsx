@@ -15,6 +15,10 @@ import DatabaseService from '../data/DatabaseService';
 import { getPlatform } from '../platform';
 import { createLogger } from '../platform/logger';
 import { Colors } from '../ui/Colors';
+import IconButton from '../ui/IconButton';
+import { CrossIcon } from '../ui/icons';
+import { layerStyles } from '../ui/layers';
+import { useBusyFlag } from '../ui/useBusyFlag';
 import { useKeyboardBottomInset } from '../ui/useKeyboardBottomInset';
 import { saveReportTypes, type AttachQuestion } from './reportTypeSave';
 import {
@@ -63,8 +67,7 @@ export default function ReportTypeEditDialog({
 }: Props): React.JSX.Element {
   const [entries, setEntries] = useState<TypeEntry[]>([]);
   const [input, setInput] = useState('');
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, runBusy } = useBusyFlag();
   const bottomInset = useKeyboardBottomInset();
   const keyboardTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(keyboardTimer.current), []);
@@ -117,31 +120,24 @@ export default function ReportTypeEditDialog({
     ]);
   };
 
-  const handleConfirm = async () => {
-    if (busyRef.current) {
-      return;
-    }
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const stored = await saveReportTypes({
-        store: DatabaseService,
-        matcher: aiApi,
-        ask: askAttach,
-        reportId,
-        currentTypes,
-        entries,
-      });
-      log.info(`Report ${reportId} types stored: ${stored.split(',').filter(Boolean).length}`);
-      await onConfirm();
-      onClose();
-    } catch (error) {
-      log.error('Failed to update report types:', error);
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  };
+  const handleConfirm = () =>
+    runBusy(async () => {
+      try {
+        const stored = await saveReportTypes({
+          store: DatabaseService,
+          matcher: aiApi,
+          ask: askAttach,
+          reportId,
+          currentTypes,
+          entries,
+        });
+        log.info(`Report ${reportId} types stored: ${stored.split(',').filter(Boolean).length}`);
+        await onConfirm();
+        onClose();
+      } catch (error) {
+        log.error('Failed to update report types:', error);
+      }
+    });
 
   return (
     <Modal
@@ -150,17 +146,13 @@ export default function ReportTypeEditDialog({
       animationType="fade"
       statusBarTranslucent
       onRequestClose={onClose}>
-      <View style={[styles.backdrop, { paddingBottom: bottomInset }]}>
+      <View style={[layerStyles.backdrop, { paddingBottom: bottomInset }]}>
         <View style={styles.dialog}>
           <View style={styles.header}>
             <Text style={styles.title}>编辑报告类型</Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="关闭"
-              style={styles.close}
-              onPress={onClose}>
-              <Text style={styles.closeText}>×</Text>
-            </Pressable>
+            <IconButton label="关闭" onPress={onClose}>
+              <CrossIcon size={20} color={Colors.textMuted} />
+            </IconButton>
           </View>
           <ScrollView
             style={styles.body}
@@ -228,12 +220,6 @@ export default function ReportTypeEditDialog({
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: Colors.backdrop,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   dialog: {
     width: '90%',
     minWidth: 320,
@@ -249,8 +235,6 @@ const styles = StyleSheet.create({
     borderBottomColor: Colors.divider,
   },
   title: { flex: 1, fontSize: 17, fontWeight: '600', color: Colors.text },
-  close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  closeText: { fontSize: 24, color: Colors.textMuted },
   body: { maxHeight: 400, paddingHorizontal: 16 },
   empty: { paddingVertical: 24, textAlign: 'center', color: Colors.textHint },
   entry: {

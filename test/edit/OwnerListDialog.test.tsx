@@ -5,7 +5,7 @@ import BroadcastReceiver from '../../src/data/BroadcastReceiver';
 import DatabaseService from '../../src/data/DatabaseService';
 import OwnerListDialog from '../../src/edit/OwnerListDialog';
 import { setupAiKit } from '../api/aiTestKit';
-import { navigationRef, renderStack } from '../capture/renderScreens';
+import { navigationRef, renderStack } from '../support/screens';
 import { makeOwner } from '../support/factories';
 import { setupTestPlatform } from '../support/harness';
 

@@ -6,7 +6,7 @@ import { Pressable, Text, View } from 'react-native';
 import DatabaseService from '../../src/data/DatabaseService';
 import ReportTypeEditDialog from '../../src/edit/ReportTypeEditDialog';
 import { setupAiKit } from '../api/aiTestKit';
-import { alertTexts } from '../capture/renderScreens';
+import { alertTexts } from '../support/screens';
 import { makeReport, makeSortType } from '../support/factories';
 import { setupTestPlatform } from '../support/harness';
 import { AI_PATHS, gatewayReply } from '../support/server/ai';
