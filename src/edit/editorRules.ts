@@ -1,4 +1,4 @@
-import { parseStoredContent } from '../data/contentSnippet';
+import { parseStoredContent } from '../data/contentRepair';
 import type { Report } from '../data/types';
 import { twoDigits } from '../ui/wheelRules';
 
