@@ -24,6 +24,7 @@ import {
   leaveEvents,
   ownerAccountOf,
   pickerInitialDate,
+  reportImageUri,
   timeChange,
   type PickerMode,
   type VisitFlags,
@@ -263,6 +264,7 @@ export default function ReportEditScreen({ navigation, route }: Props): React.JS
   }
 
   const lines = contentLines(report.content);
+  const imageUri = reportImageUri(report.imagePath);
 
   return (
     <View style={styles.root}>
@@ -281,11 +283,8 @@ export default function ReportEditScreen({ navigation, route }: Props): React.JS
         </View>
         {imageShown ? (
           <View style={styles.imageBox}>
-            {report.imagePath ? (
-              <ZoomableImageView
-                source={{ uri: `file://${report.imagePath}` }}
-                style={styles.image}
-              />
+            {imageUri ? (
+              <ZoomableImageView source={{ uri: imageUri }} style={styles.image} />
             ) : null}
           </View>
         ) : null}

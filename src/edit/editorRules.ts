@@ -84,3 +84,11 @@ export function ownerAccountOf(report: Report | undefined): number | undefined {
   const userId = report?.userId;
   return typeof userId === 'number' && userId > 0 ? userId : undefined;
 }
+
+/** The address the image box shows; a path stored with its scheme already is taken as it is. */
+export function reportImageUri(imagePath: string | null | undefined): string | undefined {
+  if (!imagePath) {
+    return undefined;
+  }
+  return imagePath.startsWith('file://') ? imagePath : `file://${imagePath}`;
+}

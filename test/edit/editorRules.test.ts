@@ -4,6 +4,7 @@ import {
   leaveEvents,
   ownerAccountOf,
   pickerInitialDate,
+  reportImageUri,
   timeChange,
 } from '../../src/edit/editorRules';
 
@@ -68,4 +69,13 @@ it.each([
   [undefined, undefined],
 ])('lists the owners of the account of %p', (report, account) => {
   expect(ownerAccountOf(report)).toBe(account);
+});
+
+it.each([
+  ['/data/report/r.jpg', 'file:///data/report/r.jpg'],
+  ['file:///data/report/r.jpg', 'file:///data/report/r.jpg'],
+  ['', undefined],
+  [undefined, undefined],
+])('shows a stored image path %p at %p', (imagePath, uri) => {
+  expect(reportImageUri(imagePath)).toBe(uri);
 });
