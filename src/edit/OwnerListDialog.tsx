@@ -10,6 +10,7 @@ import { Colors } from '../ui/Colors';
 import IconButton from '../ui/IconButton';
 import { ChevronRightIcon, CrossIcon, PlusIcon } from '../ui/icons';
 import { layerStyles } from '../ui/layers';
+import { dialogHeaderStyles } from './dialogStyles';
 
 const log = createLogger('OwnerListDialog');
 
@@ -95,8 +96,8 @@ export default function OwnerListDialog({
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <Pressable style={layerStyles.backdrop} onPress={onClose} testID="ownerDialogBackdrop">
         <Pressable style={styles.dialog} onPress={undefined}>
-          <View style={styles.header}>
-            <Text style={styles.title}>选择体检人</Text>
+          <View style={dialogHeaderStyles.header}>
+            <Text style={dialogHeaderStyles.title}>选择体检人</Text>
             <IconButton label="关闭" onPress={onClose}>
               <CrossIcon size={20} color={Colors.textMuted} />
             </IconButton>
@@ -125,14 +126,6 @@ export default function OwnerListDialog({
 
 const styles = StyleSheet.create({
   dialog: { width: '80%', maxHeight: '70%', backgroundColor: Colors.white, borderRadius: 12 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingLeft: 16,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.divider,
-  },
-  title: { flex: 1, fontSize: 17, fontWeight: '600', color: Colors.text },
   list: { maxHeight: 400 },
   row: {
     flexDirection: 'row',

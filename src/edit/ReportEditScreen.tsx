@@ -272,7 +272,7 @@ export default function ReportEditScreen({ navigation, route }: Props): React.JS
       {keyboardShown ? null : (
         <ScreenHeader title="报告编辑" onBack={navigation.goBack} style={styles.header} />
       )}
-      <View style={styles.imageCard}>
+      <View style={styles.card}>
         <View style={styles.cardTitleRow}>
           <Text style={styles.cardTitle}>报告图像</Text>
           <IconButton
@@ -417,14 +417,6 @@ const styles = StyleSheet.create({
   header: { height: 56 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   loadingText: { color: Colors.textHint, fontSize: 15 },
-  imageCard: {
-    backgroundColor: Colors.white,
-    marginHorizontal: 12,
-    marginTop: 12,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingBottom: 12,
-  },
   cardTitleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   cardTitle: { fontSize: 16, fontWeight: '600', color: Colors.text, paddingVertical: 12 },
   imageBox: {

@@ -18,6 +18,7 @@ import { Colors } from '../ui/Colors';
 import IconButton from '../ui/IconButton';
 import { CrossIcon } from '../ui/icons';
 import { layerStyles } from '../ui/layers';
+import { dialogHeaderStyles } from './dialogStyles';
 import { useBusyFlag } from '../ui/useBusyFlag';
 import { useKeyboardBottomInset } from '../ui/useKeyboardBottomInset';
 import { saveReportTypes, type AttachQuestion } from './reportTypeSave';
@@ -148,8 +149,8 @@ export default function ReportTypeEditDialog({
       onRequestClose={onClose}>
       <View style={[layerStyles.backdrop, { paddingBottom: bottomInset }]}>
         <View style={styles.dialog}>
-          <View style={styles.header}>
-            <Text style={styles.title}>编辑报告类型</Text>
+          <View style={dialogHeaderStyles.header}>
+            <Text style={dialogHeaderStyles.title}>编辑报告类型</Text>
             <IconButton label="关闭" onPress={onClose}>
               <CrossIcon size={20} color={Colors.textMuted} />
             </IconButton>
@@ -227,14 +228,6 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.white,
     borderRadius: 12,
   },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingLeft: 16,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.divider,
-  },
-  title: { flex: 1, fontSize: 17, fontWeight: '600', color: Colors.text },
   body: { maxHeight: 400, paddingHorizontal: 16 },
   empty: { paddingVertical: 24, textAlign: 'center', color: Colors.textHint },
   entry: {
