@@ -373,5 +373,21 @@ export function reportQueries(db: Executor) {
       );
       return row ? (row.ownerId ?? -1) : -1;
     },
+
+    /**
+     * The type id lists of the current account's reports of one owner, in the order of
+     * `getReportsByOwnerId`; only the column that counting by type needs.
+     */
+    async getReportTypeListsByOwnerId(
+      ownerId: number,
+    ): Promise<Array<Pick<Report, 'id' | 'reportTypes'>>> {
+      const userId = await requireCurrentAccountId(db, 'login fail');
+      return selectRows<Pick<Report, 'id' | 'reportTypes'>>(
+        db,
+        `SELECT id, reportTypes FROM reports WHERE userId = ? AND ownerId = ?
+         ORDER BY collectTime DESC, id DESC`,
+        [userId, ownerId],
+      );
+    },
   };
 }
