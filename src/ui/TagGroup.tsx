@@ -45,7 +45,6 @@ export default function TagGroup({
       style={[styles.row, align === 'right' ? styles.right : styles.left, containerStyle]}>
       {tags.map((tag, index) => (
         // Equal texts are allowed: a chip is known by its place.
-        // eslint-disable-next-line react/no-array-index-key
         <View key={index} testID="tag" style={[styles.chip, tagStyle, spacing]}>
           <Text style={[styles.text, tagTextStyle]}>{tag}</Text>
         </View>
