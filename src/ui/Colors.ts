@@ -37,6 +37,17 @@ export const Colors = {
   danger: '#E53935',
   warning: '#e6a23c',
 
+  // Recognition status badges: background and text of each.
+  statusFailed: '#ffdad6',
+  statusFailedText: '#93000a',
+  statusCompleted: '#85d3d7',
+  statusCompletedText: '#004f52',
+  statusPending: '#ffdea4',
+  statusPendingText: '#5d4200',
+  statusUnknown: '#bec9c9',
+  statusUnknownText: '#3e4949',
+  failurePale: '#fdeeee',
+
   // Layers over the content.
   backdrop: 'rgba(0,0,0,0.5)',
   backdropLight: 'rgba(0,0,0,0.4)',
