@@ -374,6 +374,11 @@ export function reportQueries(db: Executor) {
       return row ? (row.ownerId ?? -1) : -1;
     },
 
+    /** The given reports with their indicator counts and type names, in two statements. */
+    addReportMeta(reports: Report[]): Promise<ReportWithMeta[]> {
+      return withMeta(db, reports);
+    },
+
     /**
      * The type id lists of the current account's reports of one owner, in the order of
      * `getReportsByOwnerId`; only the column that counting by type needs.
