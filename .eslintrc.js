@@ -1,5 +1,5 @@
 // Each folder may import only the floors below it: app → feature screens → ui → data, api →
-// platform. Feature folders share through ui, never with each other.
+// platform. Feature folders share through ui, never with each other. Tests may import anything.
 const FEATURES = ['browse', 'edit', 'analysis', 'profile', 'capture'];
 
 const platformBindings = {
@@ -14,6 +14,14 @@ const otherFeatures = feature => ({
   group: FEATURES.filter(f => f !== feature).flatMap(f => [`**/${f}`, `**/${f}/**`]),
   message: 'Feature folders do not import each other: move what they share to src/ui.',
 });
+
+const SCREEN_FOLDERS = ['app', ...FEATURES, 'ui'];
+const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
+
+/** Patterns of relative imports that reach one of `folders` of src, from any depth. */
+function intoFolders(folders) {
+  return folders.flatMap(folder => [`**/${folder}`, `**/${folder}/**`]);
+}
 
 module.exports = {
   root: true,
@@ -55,6 +63,61 @@ module.exports = {
                 group: FEATURES.flatMap(f => [`**/${f}`, `**/${f}/**`]),
                 message: 'src/ui sits below the feature folders and imports none of them.',
               },
+            ],
+          },
+        ],
+      },
+    },
+    // The platform imports nothing of ours: from a file n folders below src/platform, climbing
+    // n + 1 levels leaves it.
+    ...[
+      ['src/platform/*.ts', 'src/platform/*.tsx'],
+      ['src/platform/*/*.ts', 'src/platform/*/*.tsx'],
+      ['src/platform/*/*/**'],
+    ].map((files, depth) => ({
+      files,
+      excludedFiles: TESTS,
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            patterns: [
+              {
+                group: [`${'../'.repeat(depth + 1)}*`],
+                message: 'src/platform imports nothing of ours.',
+              },
+            ],
+          },
+        ],
+      },
+    })),
+    {
+      files: ['src/data/**'],
+      excludedFiles: TESTS,
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            patterns: [
+              {
+                group: intoFolders(['api', ...SCREEN_FOLDERS]),
+                message:
+                  'src/data imports neither src/api nor a screen folder: declare what it needs (see accountSource.ts).',
+              },
+            ],
+          },
+        ],
+      },
+    },
+    {
+      files: ['src/api/**'],
+      excludedFiles: TESTS,
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            patterns: [
+              { group: intoFolders(SCREEN_FOLDERS), message: 'src/api imports no screen folder.' },
             ],
           },
         ],

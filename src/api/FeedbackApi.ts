@@ -1,6 +1,7 @@
 import { createLogger } from '../platform/logger';
 import { refusedReply } from './ApiError';
-import { httpClient, isRecord } from './HttpClient';
+import { httpClient } from './HttpClient';
+import { isRecord } from '../platform/json';
 import { API_CONFIG } from './settings';
 
 const log = createLogger('FeedbackApi');

@@ -3,7 +3,8 @@ import StorageUtil, { LOGIN_TYPE } from '../data/StorageUtil';
 import { createLogger } from '../platform/logger';
 import { ApiError, asApiError, loggableFailure } from './ApiError';
 import { DeviceInfo } from './DeviceInfo';
-import { checkEnvelope, httpClient, isRecord } from './HttpClient';
+import { checkEnvelope, httpClient } from './HttpClient';
+import { isRecord } from '../platform/json';
 import { API_CONFIG } from './settings';
 
 const log = createLogger('UserApi');

@@ -1,5 +1,5 @@
 import DatabaseService from '../data/DatabaseService';
-import type { ReportWithMeta } from '../data/queries/reports';
+import type { ReportWithMeta } from '../data/types';
 
 export interface HistoryPage {
   reports: ReportWithMeta[];

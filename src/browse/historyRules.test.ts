@@ -1,4 +1,4 @@
-import type { ReportWithMeta } from '../data/queries/reports';
+import type { ReportWithMeta } from '../data/types';
 import {
   askLoad,
   emptyListTexts,

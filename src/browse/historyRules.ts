@@ -1,7 +1,7 @@
 import DateUtil from '../data/DateUtil';
 import { RecognitionStatus } from '../data/types';
-import type { AccountReportCount } from '../data/queries/maintenance';
-import type { ReportWithMeta } from '../data/queries/reports';
+import type { AccountReportCount } from '../data/types';
+import type { ReportWithMeta } from '../data/types';
 
 export type StatusFilter = 'all' | RecognitionStatus;
 

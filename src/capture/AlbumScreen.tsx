@@ -32,7 +32,7 @@ import {
 } from './album';
 import { goBackWith } from '../ui/goBackWith';
 import IconButton from '../ui/IconButton';
-import { CheckIcon, CrossIcon } from '../ui/icons';
+import { CheckIcon, ChevronDownIcon, CrossIcon } from '../ui/icons';
 import type { RootStackParamList } from '../ui/routes';
 import { Colors } from '../ui/Colors';
 
@@ -198,8 +198,13 @@ export default function AlbumScreen(): React.JSX.Element {
         <IconButton label="关闭" onPress={navigation.goBack}>
           <CrossIcon size={20} />
         </IconButton>
-        <Pressable accessibilityRole="button" style={styles.titleButton} onPress={openList}>
-          <Text style={styles.title}>{`${current?.name ?? '全部照片'} ▼`}</Text>
+        <Pressable
+          accessibilityRole="button"
+          testID="album-title"
+          style={styles.titleButton}
+          onPress={openList}>
+          <Text style={styles.title}>{current?.name ?? '全部照片'}</Text>
+          <ChevronDownIcon size={16} />
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -263,7 +268,14 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 16,
   },
-  titleButton: { flex: 1, alignItems: 'center' },
+  titleButton: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    minHeight: 44,
+  },
   title: { fontSize: 16, color: Colors.text },
   confirm: { fontSize: 16, color: Colors.albumAccent },
   dimmed: { opacity: 0.4 },

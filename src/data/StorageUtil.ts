@@ -2,6 +2,7 @@ import SHA256 from 'crypto-js/sha256';
 import { getPlatform } from '../platform';
 import { createLogger, errorMessage } from '../platform/logger';
 import { getAccountSource } from './accountSource';
+import { isRecord } from '../platform/json';
 
 const log = createLogger('StorageUtil');
 
@@ -106,10 +107,6 @@ function parseJson(text: string): unknown {
  */
 function readFailure(error: unknown): string {
   return error instanceof SyntaxError ? 'stored text is not valid JSON' : errorMessage(error);
-}
-
-function isRecord(value: unknown): value is StoredRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function toHex(bytes: Uint8Array): string {

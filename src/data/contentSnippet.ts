@@ -1,3 +1,4 @@
+import { isRecord } from '../platform/json';
 import { createLogger } from '../platform/logger';
 import { parseStoredContent } from './contentRepair';
 
@@ -19,11 +20,7 @@ export function joinContentLines(parsed: unknown): string {
     return '';
   }
   return parsed
-    .map(item =>
-      typeof item === 'object' && item !== null && 'line' in item && typeof item.line === 'string'
-        ? item.line
-        : '',
-    )
+    .map(item => (isRecord(item) && typeof item.line === 'string' ? item.line : ''))
     .join('');
 }
 

@@ -4,6 +4,8 @@
  */
 export const Colors = {
   primary: '#006867',
+  /** A light tint of the brand colour behind text in it. */
+  primarySoft: 'rgba(0,104,103,0.1)',
   white: '#fff',
   black: '#000',
 
@@ -35,6 +37,10 @@ export const Colors = {
   albumAccent: '#F05251',
   albumCurrent: '#fde8e8',
   danger: '#E53935',
+  // Values against their range on the detail screens.
+  valueHigh: '#DC3535',
+  valueLow: '#FF8C00',
+  chartLine: '#E0E0E0',
   warning: '#e6a23c',
 
   // Recognition status badges: background and text of each.

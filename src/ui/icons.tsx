@@ -218,6 +218,49 @@ export function ArrowDownIcon({ size, color = Colors.primary }: IconProps): Reac
   );
 }
 
+/** An open eye: shows what is hidden. */
+export function EyeIcon({ size, color = Colors.textMuted }: IconProps): React.JSX.Element {
+  return (
+    <Icon size={size}>
+      <Path
+        d="M2 12C4.5 7.5 8 5.5 12 5.5C16 5.5 19.5 7.5 22 12C19.5 16.5 16 18.5 12 18.5C8 18.5 4.5 16.5 2 12Z"
+        stroke={color}
+        {...line}
+      />
+      <Circle cx={12} cy={12} r={3} stroke={color} {...line} />
+    </Icon>
+  );
+}
+
+/** A closed eye: hides what is shown. */
+export function EyeOffIcon({ size, color = Colors.textMuted }: IconProps): React.JSX.Element {
+  return (
+    <Icon size={size}>
+      <Path d="M3 10C5.5 13.5 8.5 15 12 15C15.5 15 18.5 13.5 21 10" stroke={color} {...line} />
+      <Path d="M6 13.5L4.5 16M12 15V18M18 13.5L19.5 16" stroke={color} {...line} />
+    </Icon>
+  );
+}
+
+/** A circling arrow: do it again. */
+export function RefreshIcon({ size, color = Colors.textStrong }: IconProps): React.JSX.Element {
+  return (
+    <Icon size={size}>
+      <Path d="M19.5 12A7.5 7.5 0 1 1 17.3 6.7" stroke={color} {...line} />
+      <Path d="M18 3V7H14" stroke={color} {...line} />
+    </Icon>
+  );
+}
+
+/** A paper plane: send. */
+export function SendIcon({ size, color = Colors.white }: IconProps): React.JSX.Element {
+  return (
+    <Icon size={size}>
+      <Path d="M21 3L10 14M21 3L14.5 21L10 14L3 9.5L21 3Z" stroke={color} {...line} />
+    </Icon>
+  );
+}
+
 /** A camera body with its lens: taking a report photo. */
 export function CameraIcon({ size, color = Colors.white }: IconProps): React.JSX.Element {
   return (

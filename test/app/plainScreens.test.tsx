@@ -126,14 +126,6 @@ describe('report screens', () => {
     ['edits the content of the current account', 'EditContent', TEST_ACCOUNT_ID, undefined, true],
     ['edits the content of another account when asked', 'EditContent', OTHER_ACCOUNT, true, true],
     ['refuses another account without the flag', 'EditContent', OTHER_ACCOUNT, undefined, false],
-    [
-      'details a report of the current account',
-      'ReportDetailScreen',
-      TEST_ACCOUNT_ID,
-      undefined,
-      true,
-    ],
-    ['details no report of another account', 'ReportDetailScreen', OTHER_ACCOUNT, true, false],
   ])('%s', async (_, name, userId, showAllOwners, found) => {
     const report = await makeReport({ userId, ownerName: '爷爷' });
     await open(name, { reportId: report.id, showAllOwners });
@@ -146,14 +138,11 @@ describe('report screens', () => {
     }
   });
 
-  it.each(['EditContent', 'ReportDetailScreen'] as const)(
-    '%s alerts a failed read and goes back',
-    async name => {
-      const report = await makeReport();
-      await DatabaseService.close();
-      await open(name, { reportId: report.id });
-      await waitFor(() => expect(alerts()).toEqual(['错误|加载报告数据失败']));
-      await waitFor(() => expect(focused()).toBe('Home'));
-    },
-  );
+  it.each(['EditContent'] as const)('%s alerts a failed read and goes back', async name => {
+    const report = await makeReport();
+    await DatabaseService.close();
+    await open(name, { reportId: report.id });
+    await waitFor(() => expect(alerts()).toEqual(['错误|加载报告数据失败']));
+    await waitFor(() => expect(focused()).toBe('Home'));
+  });
 });

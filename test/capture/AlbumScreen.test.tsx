@@ -81,10 +81,10 @@ it('stops at maxSelect, 9 when absent', async () => {
 it('switches directories and keeps the selection', async () => {
   await openAlbum();
   fireEvent.press(screen.getByLabelText('C'));
-  fireEvent.press(screen.getByText('全部照片 ▼'));
+  fireEvent.press(screen.getByTestId('album-title'));
   fireEvent.press(await screen.findByText('相机'));
   await waitFor(() => expect(screen.queryByLabelText('C')).toBeNull());
-  expect(screen.getByText('相机 ▼')).toBeTruthy();
+  expect(within(screen.getByTestId('album-title')).getByText('相机')).toBeTruthy();
   expect(screen.getByLabelText('A')).toBeTruthy();
   expect(screen.getByText('确定(1)')).toBeTruthy();
 });
@@ -104,7 +104,7 @@ it('stays empty without an album answer and closes without handing anything back
     album.failPhotos = new Error('no access');
   }
   const received = await openAlbum();
-  expect(screen.getByText('全部照片 ▼')).toBeTruthy();
+  expect(screen.getByText('全部照片')).toBeTruthy();
   expect(screen.getByText('相册')).toBeTruthy();
   expect(t.platform.log.text()).toContain('加载相册失败: no access');
   fireEvent.press(screen.getByLabelText('关闭'));
@@ -124,7 +124,7 @@ it('lists many directories lazily and reaches the last one by scrolling', async 
     }));
   }
   await openAlbum();
-  fireEvent.press(screen.getByText('目录0 ▼'));
+  fireEvent.press(screen.getByTestId('album-title'));
   const list = await screen.findByTestId('album-directories');
   expect(screen.queryByText('目录39')).toBeNull();
 
@@ -139,7 +139,9 @@ it('lists many directories lazily and reaches the last one by scrolling', async 
     },
   });
   fireEvent.press(await screen.findByText('目录39'));
-  await waitFor(() => expect(screen.getByText('目录39 ▼')).toBeTruthy());
+  await waitFor(() =>
+    expect(within(screen.getByTestId('album-title')).getByText('目录39')).toBeTruthy(),
+  );
   expect(screen.getByLabelText('Z')).toBeTruthy();
   expect(screen.queryByLabelText('A')).toBeNull();
 });

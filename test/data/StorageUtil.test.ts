@@ -112,8 +112,8 @@ describe('the lock PIN', () => {
   it('stores a salted digest in the secure store and checks against it', async () => {
     await StorageUtil.setPasswordLock('1234');
     const digest = secureLock() ?? '';
-    expect(digest).not.toBe('');
-    expect(digest).not.toContain('1234');
+    // A digest, never the PIN itself (hex may hold "1234" by chance, so the shape is checked).
+    expect(digest).toMatch(/^sha256:[0-9a-f]{32}:[0-9a-f]{64}$/);
     expect(stored('password_lock')).toBeUndefined();
     expect(await StorageUtil.getPasswordLock()).toBe(digest);
     expect(await StorageUtil.checkPasswordLock('1234')).toBe(true);

@@ -6,6 +6,7 @@ import type {
   StandardSort,
 } from '../../data/types';
 import { parseRepairedJson } from '../../data/contentRepair';
+import { isRecord } from '../../platform/json';
 
 /** The reads the analysis requests make of the data store. */
 export interface AnalysisStore {
@@ -58,8 +59,7 @@ export function contentLines(content: string): string {
   }
   return parsed
     .map(item => {
-      const line: unknown =
-        typeof item === 'object' && item !== null ? (item as Record<string, unknown>).line : '';
+      const line = isRecord(item) ? item.line : '';
       return typeof line === 'string' ? line : line == null ? '' : String(line);
     })
     .join('\n');

@@ -43,6 +43,7 @@ import {
 } from './phoneNumber';
 import { useLoginConsent } from './useLoginConsent';
 import { Colors } from '../../ui/Colors';
+import { ChevronDownIcon } from '../../ui/icons';
 
 const log = createLogger('LoginScreen');
 
@@ -190,7 +191,8 @@ export default function LoginScreen(): React.JSX.Element {
             style={styles.countryButton}
             onPress={handleSelectCountryCode}
             accessibilityRole="button">
-            <Text style={styles.countryLabel}>{`+${countryCode}▼`}</Text>
+            <Text style={styles.countryLabel}>{`+${countryCode}`}</Text>
+            <ChevronDownIcon size={14} />
           </TouchableOpacity>
           <TextInput
             style={styles.input}
@@ -275,7 +277,13 @@ const styles = StyleSheet.create({
     borderBottomColor: Colors.dividerLight,
     marginBottom: 12,
   },
-  countryButton: { paddingRight: 12 },
+  countryButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 2,
+    minHeight: 44,
+    paddingRight: 12,
+  },
   countryLabel: { fontSize: 16, color: Colors.text },
   input: { flex: 1, fontSize: 16, color: Colors.text, paddingVertical: 0 },
   codeButton: { minWidth: 88, height: 32, alignItems: 'flex-end', justifyContent: 'center' },

@@ -40,7 +40,7 @@ async function openSmsLogin(agreed = true): Promise<void> {
 }
 
 async function pickCountry(name: string): Promise<void> {
-  fireEvent.press(screen.getByText(/^\+\d+▼$/));
+  fireEvent.press(screen.getByText(/^\+\d+$/));
   fireEvent.press(screen.getByText(name));
   await settle();
 }
@@ -51,7 +51,7 @@ const requestPath = (code: string, phone: string) =>
 describe('phone and code inputs', () => {
   it('groups a Chinese number 3-4-4 as it is typed and takes no twelfth digit', async () => {
     await openSmsLogin();
-    expect(screen.getByText('+86▼')).toBeTruthy();
+    expect(screen.getByText('+86')).toBeTruthy();
     const shown = typePhone('139123456789');
     expect(shown).toEqual([
       '1',
@@ -73,11 +73,11 @@ describe('phone and code inputs', () => {
   it('takes 15 bare digits under +44 and regroups them when +86 is picked', async () => {
     await openSmsLogin();
     await pickCountry('英国');
-    expect(screen.getByText('+44▼')).toBeTruthy();
+    expect(screen.getByText('+44')).toBeTruthy();
     fireEvent.changeText(phoneInput(), '1391234567899991');
     expect(phoneInput().props.value).toBe('139123456789999');
     await pickCountry('中国');
-    expect(screen.getByText('+86▼')).toBeTruthy();
+    expect(screen.getByText('+86')).toBeTruthy();
     expect(phoneInput().props.value).toBe('139 1234 5678');
   });
 
@@ -104,7 +104,7 @@ describe('phone and code inputs', () => {
   it('shows the stored dialling code soon after opening', async () => {
     await StorageUtil.setCountryCode('852');
     await openSmsLogin();
-    expect(screen.getByText('+852▼')).toBeTruthy();
+    expect(screen.getByText('+852')).toBeTruthy();
   });
 });
 
