@@ -28,7 +28,7 @@ import { textStyles } from '../ui/textStyles';
 import { useMounted } from '../ui/useMounted';
 import { readCurrentOwner, readOwnerCategories } from './homeLoad';
 import { filterCategories, noMatchText, type CategoryItem } from './homeRules';
-import { useScrollToTopOnTabPress } from './scrollToTopOnTabPress';
+import { useListScrollToTopOnTabPress } from './scrollToTopOnTabPress';
 
 const log = createLogger('HomeScreen');
 
@@ -60,11 +60,7 @@ export default function HomeScreen() {
   const newestLoad = useRef(0);
 
   const list = useRef<FlatList<CategoryItem>>(null);
-  const scroller = useRef({
-    scrollTo: ({ y = 0, animated }: { y?: number; animated?: boolean }) =>
-      list.current?.scrollToOffset({ offset: y, animated }),
-  });
-  useScrollToTopOnTabPress('首页', scroller);
+  useListScrollToTopOnTabPress('首页', list);
 
   const loadData = useCallback(
     async (refresh = false) => {

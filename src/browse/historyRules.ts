@@ -1,7 +1,5 @@
 import DateUtil from '../data/DateUtil';
-import { RecognitionStatus } from '../data/types';
-import type { AccountReportCount } from '../data/types';
-import type { ReportWithMeta } from '../data/types';
+import { RecognitionStatus, type AccountReportCount, type ReportWithMeta } from '../data/types';
 
 export type StatusFilter = 'all' | RecognitionStatus;
 

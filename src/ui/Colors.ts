@@ -58,6 +58,7 @@ export const Colors = {
   backdrop: 'rgba(0,0,0,0.5)',
   backdropLight: 'rgba(0,0,0,0.4)',
   backdropDark: 'rgba(0,0,0,0.6)',
+  backdropMenu: 'rgba(0,0,0,0.3)',
   badge: 'rgba(0,0,0,0.55)',
   badgeSoft: 'rgba(0,0,0,0.25)',
   badgeFaint: 'rgba(0,0,0,0.15)',
