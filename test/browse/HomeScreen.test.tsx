@@ -5,7 +5,7 @@ import { sendBroadcast } from '../../src/data/BroadcastReceiver';
 import { setupAiKit } from '../api/aiTestKit';
 import { makeOwner, makeReport, makeSortType } from '../support/factories';
 import { setupTestPlatform } from '../support/harness';
-import { focusedRoute, renderTabs, routeParams, tabsRef } from './tabsHarness';
+import { featureUsed, focusedRoute, renderTabs, routeParams, tabsRef } from './tabsHarness';
 
 const t = setupTestPlatform();
 const kit = setupAiKit(t);
@@ -16,12 +16,6 @@ function textOf(node: { children: unknown[] }): string {
     .map(c => (typeof c === 'string' ? c : textOf(c as { children: unknown[] })))
     .filter(text => text !== '')
     .join('|');
-}
-
-/** Whether the usage tracker has stored the feature as used. */
-function featureUsed(feature: string): boolean {
-  const stored = t.platform.keyValue.data.get('user_level_tracker_feature_states') ?? '{}';
-  return (JSON.parse(stored) as Record<string, boolean>)[feature] === true;
 }
 
 async function owner(name = '张三') {
@@ -190,7 +184,7 @@ describe('reloads', () => {
     act(() => tabsRef.navigate('MainTabs', { screen: '搜索' }));
     act(() => tabsRef.navigate('MainTabs', { screen: '首页' }));
     await waitFor(() => expect(cards()).toEqual(['尿常规|1']));
-    await waitFor(() => expect(featureUsed('open_home_screen')).toBe(true));
+    await waitFor(() => expect(featureUsed(t, 'open_home_screen')).toBe(true));
   });
 });
 

@@ -9,6 +9,7 @@ import HistoryScreen from '../../src/browse/HistoryScreen';
 import HomeScreen from '../../src/browse/HomeScreen';
 import ReportSortScreen from '../../src/browse/ReportSortScreen';
 import type { MainTabParamList, RootStackParamList } from '../../src/ui/routes';
+import type { TestPlatform } from '../support/harness';
 
 export const tabsRef = createNavigationContainerRef<RootStackParamList>();
 
@@ -62,4 +63,10 @@ export const focusedRoute = () => tabsRef.getCurrentRoute()?.name;
 
 export function routeParams(): unknown {
   return tabsRef.getCurrentRoute()?.params;
+}
+
+/** Whether the usage tracker has stored the feature as used. */
+export function featureUsed(test: TestPlatform, feature: string): boolean {
+  const stored = test.platform.keyValue.data.get('user_level_tracker_feature_states') ?? '{}';
+  return (JSON.parse(stored) as Record<string, boolean>)[feature] === true;
 }
