@@ -4,7 +4,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { onBroadcast } from '../data/BroadcastReceiver';
 import DatabaseService from '../data/DatabaseService';
-import type { IndicatorChartData } from '../data/queries/history';
+import type { IndicatorChartData } from '../data/types';
 import StorageUtil from '../data/StorageUtil';
 import { createLogger } from '../platform/logger';
 import { Colors } from '../ui/Colors';

@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { userApi } from '../api';
+import { userApi } from '../api/UserApi';
 import { onBroadcast } from '../data/BroadcastReceiver';
 import DatabaseService from '../data/DatabaseService';
 import type { Report, StandardSort } from '../data/types';
@@ -74,12 +74,12 @@ export default function SortDetailScreen({ route, navigation }: Props) {
           const reports = await DatabaseService.getReportsByUserIdAndSortId(account.id, sortId);
           next.items = carouselItems(reports, sort.name ?? '');
           next.reports = reports;
+          const values = await DatabaseService.getIndicatorValuesByReportIds(
+            reports.map(report => report.id),
+          );
           const rowsByReport = new Map<number, IndicatorCardRow[]>();
-          for (const report of reports) {
-            rowsByReport.set(
-              report.id,
-              cardRows(await DatabaseService.getIndicatorValuesByReportId(report.id)),
-            );
+          for (const [reportId, reportValues] of values) {
+            rowsByReport.set(reportId, cardRows(reportValues));
           }
           next.rowsByReport = rowsByReport;
         }

@@ -1,7 +1,7 @@
 import React, { useMemo } from 'react';
 import { Dimensions, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Line, Path, Text as SvgText } from 'react-native-svg';
-import type { IndicatorChartData } from '../data/queries/history';
+import type { IndicatorChartData } from '../data/types';
 import { Colors } from '../ui/Colors';
 import {
   CHART_HEIGHT,

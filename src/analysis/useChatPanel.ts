@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { aiApi, userApi } from '../api';
+import { aiApi } from '../api/ai/AiApi';
+import { userApi } from '../api/UserApi';
 import DatabaseService from '../data/DatabaseService';
 import StorageUtil from '../data/StorageUtil';
 import { getPlatform } from '../platform';

@@ -6,6 +6,8 @@ export const Colors = {
   primary: '#006867',
   /** A light tint of the brand colour behind text in it. */
   primarySoft: 'rgba(0,104,103,0.1)',
+  /** A light tint of `primary`, behind a selected row. */
+  primaryTint: '#E6F0F0',
   white: '#fff',
   black: '#000',
 
@@ -42,6 +44,9 @@ export const Colors = {
   valueLow: '#FF8C00',
   chartLine: '#E0E0E0',
   warning: '#e6a23c',
+  warningDeep: '#FF5722',
+  /** Behind the row of the current search hit. */
+  searchCurrent: '#FFF9E6',
 
   // Recognition status badges: background and text of each.
   statusFailed: '#ffdad6',

@@ -59,7 +59,8 @@ export type RootStackParamList = {
   IndicatorManageScreen: undefined;
   ReportSortScreen: { sortId: number; sortName: string; showAllOwners?: boolean };
   WXLoginScreen: Pick<PickedResults, 'pickedCountry'> | undefined;
-  ReportListModal: { indicatorName: string; modalSubtitle?: string };
+  /** With `standardIndicatorId` it lists every value of that standard, not of the name. */
+  ReportListModal: { indicatorName: string; modalSubtitle?: string; standardIndicatorId?: number };
   LoginScreen: Pick<PickedResults, 'pickedCountry'> | undefined;
   CountryCodePickerScreen: undefined;
   PrivacyScreen:

@@ -27,7 +27,7 @@ async function report() {
     userId: kit.user.id,
     ownerId: chat.ownerId,
     ownerName: '妈妈',
-    content: null,
+    content: '',
   });
 }
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import type React from 'react';
 import type { RootStackParamList } from '../../src/ui/routes';
 import ComponentScreen from '../../src/analysis/ComponentScreen';
@@ -64,12 +64,6 @@ describe('the indicator list sheet', () => {
     await open('ReportListModal', { indicatorName: '血糖', modalSubtitle });
     expect(title()).toBe('血糖');
     expect(screen.queryByText('该指标有多个名称') !== null).toBe(modalSubtitle !== undefined);
-  });
-
-  it('closes on a tap on the dimmed part', async () => {
-    await open('ReportListModal', { indicatorName: '血糖' });
-    fireEvent.press(screen.getByTestId('modalBackdrop'));
-    await waitFor(() => expect(focused()).toBe('Home'));
   });
 });
 

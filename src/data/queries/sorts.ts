@@ -130,6 +130,10 @@ export function sortQueries(db: Executor) {
       await db.execute('UPDATE sort_names SET sortId = ? WHERE id = ?', [sortId, aliasId]);
     },
 
+    getSortNameById(id: number): Promise<SortAlias | undefined> {
+      return selectFirst<SortAlias>(db, 'SELECT * FROM sort_names WHERE id = ?', [id]);
+    },
+
     async deleteSortName(id: number): Promise<void> {
       await db.execute('DELETE FROM sort_names WHERE id = ?', [id]);
     },
@@ -160,13 +164,15 @@ export function sortQueries(db: Executor) {
      */
     async updateReportTypesBySortId(oldSortId: number, newSortId: number): Promise<void> {
       await db.transaction(async tx => {
+        // The text test only narrows the rows; the list's own elements, read as numbers the way
+        // every reader of it does (" 5 " is 5), decide, so no report keeps the merged id.
         const rows = await selectRows<{ id: number; reportTypes: string | null }>(
           tx,
-          `SELECT id, reportTypes FROM reports WHERE ${HOLDS_TYPE_FOUR_PATTERNS}`,
-          fourPatterns(oldSortId),
+          'SELECT id, reportTypes FROM reports WHERE instr(reportTypes, ?) > 0',
+          [String(oldSortId)],
         );
         for (const row of rows) {
-          if (!row.reportTypes) {
+          if (!row.reportTypes || !parseTypeIds(row.reportTypes).includes(oldSortId)) {
             continue;
           }
           await tx.execute('UPDATE reports SET reportTypes = ? WHERE id = ?', [
