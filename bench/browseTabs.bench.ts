@@ -4,7 +4,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { readHistoryPage } from '../src/browse/historyLoad';
+import { readHistoryPage, readHistoryRest } from '../src/browse/historyLoad';
 import { readCurrentOwner, readOwnerCategories } from '../src/browse/homeLoad';
 import { registerAccountSource } from '../src/data/accountSource';
 import DatabaseService from '../src/data/DatabaseService';
@@ -54,8 +54,12 @@ async function benchOne(shape: FamilyShape, runs: number): Promise<Row[]> {
         },
       ],
       [
+        'history tab: the rest, read after the first draw',
+        async () => (await readHistoryRest(family.userId)).length,
+      ],
+      [
         'history tab: the entries it shows first',
-        async () => (await readHistoryPage(family.userId)).reports.length,
+        async () => (await readHistoryPage(family.userId)).length,
       ],
     ];
     const rows: Row[] = [];

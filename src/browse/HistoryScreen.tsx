@@ -32,7 +32,7 @@ import { textStyles } from '../ui/textStyles';
 import { getRecognitionQueue } from '../ui/recognitionQueue';
 import { useMounted } from '../ui/useMounted';
 import { CARD_TAG_SPACING, cardStyles } from './cardStyles';
-import { readHistoryPage } from './historyLoad';
+import { FIRST_PAGE, joinPages, readHistoryPage, readHistoryRest } from './historyLoad';
 import {
   askLoad,
   canRerecognize,
@@ -184,8 +184,13 @@ export default function HistoryScreen() {
           log.warn('User not logged in');
           return;
         }
-        const page = await readHistoryPage(account.id);
-        updateReports(() => page.reports);
+        // A long history shows its first screenful at once; the rest follows in one read.
+        const first = await readHistoryPage(account.id);
+        updateReports(() => first);
+        if (first.length === FIRST_PAGE) {
+          const rest = await readHistoryRest(account.id);
+          updateReports(() => joinPages(first, rest));
+        }
       } catch (error) {
         log.error('Failed to load reports:', error);
       } finally {

@@ -22,18 +22,20 @@ export async function readCurrentOwner(): Promise<CurrentOwner> {
   return { id, name: owner?.name ?? '' };
 }
 
-/** The names of the given type ids; a failed lookup costs only its own type the name. */
-async function readTypeNames(ids: Iterable<number>): Promise<Map<number, string>> {
+/**
+ * The names of the given type ids, from one read of the catalogue (a few hundred rows at most)
+ * rather than one read per type. A failed read costs the types their names, not the load.
+ */
+async function readTypeNames(ids: ReadonlySet<number>): Promise<Map<number, string>> {
   const names = new Map<number, string>();
-  for (const id of ids) {
-    try {
-      const sort = await DatabaseService.getSortIdById(id);
-      if (sort?.name) {
-        names.set(id, sort.name);
+  try {
+    for (const sort of await DatabaseService.getAllSortIds()) {
+      if (ids.has(sort.id) && sort.name) {
+        names.set(sort.id, sort.name);
       }
-    } catch (error) {
-      log.error('Error parsing sort ID:', error);
     }
+  } catch (error) {
+    log.error('Error parsing sort ID:', error);
   }
   return names;
 }
@@ -57,6 +59,6 @@ export async function readOwnerCategories(ownerId: number): Promise<OwnerCategor
     return { hasReports: false, categories: [] };
   }
   const counts = countReportTypes(reports);
-  const names = await readTypeNames(counts.keys());
+  const names = await readTypeNames(new Set(counts.keys()));
   return { hasReports: true, categories: buildCategoryItems(counts, names) };
 }
