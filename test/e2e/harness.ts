@@ -229,7 +229,7 @@ export function setupRoad(road: string): Road {
 
 /**
  * From the tab bar: takes the page's sample report photo with the camera, starts recognition
- * against the stand-in and waits until it has succeeded.
+ * against the stand-in, waits until it has succeeded and goes back to the tab bar.
  */
 export async function recogniseSamplePhoto(page: Page): Promise<void> {
   const photo = Buffer.from(await probe<string>(page, 'reportPhoto'), 'base64');
@@ -246,4 +246,7 @@ export async function recogniseSamplePhoto(page: Page): Promise<void> {
   await progress.getByText('全部 1 份报告识别成功').waitFor();
   await progress.getByRole('button', { name: '确定' }).click();
   await progress.waitFor({ state: 'detached' });
+  await page.getByText('拍照识别').waitFor();
+  await page.getByRole('button', { name: '返回', exact: true }).click();
+  await tabBar(page).waitFor();
 }
