@@ -27,11 +27,10 @@ import { CheckIcon, ChevronDownIcon, ErrorIcon } from '../ui/icons';
 import { layerStyles } from '../ui/layers';
 import type { RootStackParamList } from '../ui/routes';
 import { HEADER_HEIGHT } from '../ui/ScreenHeader';
-import TagGroup from '../ui/TagGroup';
 import { textStyles } from '../ui/textStyles';
 import { getRecognitionQueue } from '../ui/recognitionQueue';
 import { useMounted } from '../ui/useMounted';
-import { CARD_TAG_SPACING, cardStyles } from './cardStyles';
+import { CardTags, cardStyles } from './cardParts';
 import { FIRST_PAGE, joinPages, readHistoryPage, readHistoryRest } from './historyLoad';
 import {
   askLoad,
@@ -92,13 +91,7 @@ const HistoryCard = memo(function ReportCard({
       style={cardStyles.card}
       onPress={() => onOpen(report.id)}>
       {badge.failed ? <View testID="cornerMark" style={styles.cornerMark} /> : null}
-      <TagGroup
-        tags={report.reportTypeNames}
-        tagSpacing={CARD_TAG_SPACING}
-        lineSpacing={CARD_TAG_SPACING}
-        tagStyle={cardStyles.chip}
-        tagTextStyle={cardStyles.chipText}
-      />
+      <CardTags names={report.reportTypeNames} />
       <View style={styles.timeRow}>
         <View style={styles.times}>
           <Text style={styles.createTime}>{formatMinute(report.createTime)}</Text>

@@ -12,10 +12,9 @@ import EmptyPicture from '../ui/EmptyPicture';
 import { ChevronRightIcon } from '../ui/icons';
 import type { RootStackParamList } from '../ui/routes';
 import ScreenHeader from '../ui/ScreenHeader';
-import TagGroup from '../ui/TagGroup';
 import { textStyles } from '../ui/textStyles';
 import { useMounted } from '../ui/useMounted';
-import { CARD_TAG_SPACING, cardStyles } from './cardStyles';
+import { CardTags, cardStyles } from './cardParts';
 import { formatTime, listsSortId } from './reportSortRules';
 
 const log = createLogger('ReportSortScreen');
@@ -80,13 +79,7 @@ export default function ReportSortScreen({ route, navigation }: Props) {
         }>
         <View style={styles.body}>
           {item.ownerName ? <Text style={cardStyles.owner}>{item.ownerName}</Text> : null}
-          <TagGroup
-            tags={item.reportTypeNames}
-            tagSpacing={CARD_TAG_SPACING}
-            lineSpacing={CARD_TAG_SPACING}
-            tagStyle={cardStyles.chip}
-            tagTextStyle={cardStyles.chipText}
-          />
+          <CardTags names={item.reportTypeNames} />
           <Text style={cardStyles.line}>{`采集时间：${formatTime(item.collectTime)}`}</Text>
           <Text style={cardStyles.line}>{`${item.indicatorCount} 项指标`}</Text>
         </View>

@@ -43,6 +43,15 @@ async function report(overrides: Parameters<typeof makeReport>[0] = {}) {
   return makeReport({ userId: kit.user.id, imagePath, ...overrides });
 }
 
+/** Makes SQLite refuse every such write on the table from now on, as a full disk would. */
+function refuseWrites(write: 'DELETE' | 'UPDATE', table: string) {
+  const file = new Database(path.join(t.root, 'databases', 'vistero.db'));
+  file.exec(
+    `CREATE TRIGGER refuse BEFORE ${write} ON ${table} BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+  );
+  file.close();
+}
+
 async function openHistory(expectedCards: number) {
   renderTabs('历史');
   await waitFor(() => expect(cards()).toHaveLength(expectedCards));
@@ -255,11 +264,7 @@ describe('deleting', () => {
   it('says so and brings the entry back when the delete fails', async () => {
     const r = await report();
     await openHistory(1);
-    const file = new Database(path.join(t.root, 'databases', 'vistero.db'));
-    file.exec(
-      "CREATE TRIGGER keep BEFORE DELETE ON reports BEGIN SELECT RAISE(ABORT, 'disk full'); END",
-    );
-    file.close();
+    refuseWrites('DELETE', 'reports');
 
     fireEvent.press(screen.getByText('删除'));
     await pressDialog('删除');
@@ -321,11 +326,7 @@ describe('the transfer', () => {
     const a = await report({ userId: 3 });
     await makeOwner({ userId: 3, name: '外公' });
     await openDialog(0);
-    const file = new Database(path.join(t.root, 'databases', 'vistero.db'));
-    file.exec(
-      "CREATE TRIGGER stop BEFORE UPDATE ON owners BEGIN SELECT RAISE(ABORT, 'disk full'); END",
-    );
-    file.close();
+    refuseWrites('UPDATE', 'owners');
 
     fireEvent.press(screen.getByLabelText('转移至当前账户'));
     await pressDialog('确认');

@@ -1,5 +1,7 @@
+import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Colors } from '../ui/Colors';
+import TagGroup from '../ui/TagGroup';
 
 /** The report cards of the history tab and the report-type list. */
 export const cardStyles = StyleSheet.create({
@@ -20,5 +22,15 @@ export const cardStyles = StyleSheet.create({
   emptyHint: { fontSize: 13, color: Colors.textHint, marginTop: 6 },
 });
 
-/** The chip row of a report card: chips 6 apart, lines 6 apart. */
-export const CARD_TAG_SPACING = 6;
+/** The type names of a report card: chips and lines 6 apart, text size 12; none, no row. */
+export function CardTags({ names }: { names: readonly string[] }): React.JSX.Element | null {
+  return (
+    <TagGroup
+      tags={names}
+      tagSpacing={6}
+      lineSpacing={6}
+      tagStyle={cardStyles.chip}
+      tagTextStyle={cardStyles.chipText}
+    />
+  );
+}
