@@ -39,6 +39,10 @@ export const Colors = {
   albumAccent: '#F05251',
   albumCurrent: '#fde8e8',
   danger: '#E53935',
+  /** The red of a button that ends something for good (account deletion). */
+  destructive: '#FF3B30',
+  /** Texts drawn as links. */
+  link: '#1677FF',
   // Values against their range on the detail screens.
   valueHigh: '#DC3535',
   valueLow: '#FF8C00',
