@@ -266,3 +266,24 @@ export function SendIcon({ size, color = Colors.white }: IconProps): React.JSX.E
     </Icon>
   );
 }
+
+/** A camera body with its lens: taking a report photo. */
+export function CameraIcon({ size, color = Colors.white }: IconProps): React.JSX.Element {
+  return (
+    <Icon size={size}>
+      <Path d="M4 8H7.5L9 5.5H15L16.5 8H20V19H4V8Z" stroke={color} {...iconLine} />
+      <Circle cx={12} cy={13} r={3.5} stroke={color} {...iconLine} />
+    </Icon>
+  );
+}
+
+/** A ringed exclamation mark: an error or a warning the user should read. */
+export function ErrorIcon({ size = 16, color = Colors.danger }: IconProps): React.JSX.Element {
+  return (
+    <Icon size={size}>
+      <Circle cx={12} cy={12} r={9} stroke={color} {...iconLine} />
+      <Path d="M12 7.5V13" stroke={color} {...iconLine} />
+      <Circle cx={12} cy={16.5} r={1.2} fill={color} />
+    </Icon>
+  );
+}
