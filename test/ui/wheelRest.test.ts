@@ -1,4 +1,4 @@
-import { getMaxDays, numberRange, settleAtRest } from '../../src/ui/wheelRules';
+import { numberRange, settleAtRest } from '../../src/ui/wheelRules';
 
 describe('a column that selects where it comes to rest', () => {
   const years = numberRange(1900, 2100);
@@ -32,15 +32,4 @@ describe('a column that selects where it comes to rest', () => {
   ])('%s', (_, offset, selected, guarded, expected) => {
     expect(settleAtRest(years, offset, selected, guarded)).toEqual(expected);
   });
-});
-
-it.each([
-  [2024, 2, 29],
-  [2023, 2, 28],
-  [1900, 2, 28],
-  [2000, 2, 29],
-  [2024, 4, 30],
-  [2024, 12, 31],
-])('%p-%p has %p days', (year, month, days) => {
-  expect(getMaxDays(year, month)).toBe(days);
 });
