@@ -6,7 +6,7 @@ import { textStyles } from '../ui/textStyles';
 import WheelColumn, { type WheelColumnHandle } from '../ui/WheelColumn';
 import { ROW_HEIGHT, WHEEL_PADDING, WHEEL_YEARS, twoDigits } from '../ui/wheelRules';
 import { MONTHS, dayOf, daysOf, localMidnight, withColumn, type DayParts } from './datePickerRules';
-import DialogButtons from './DialogButtons';
+import DialogButtons from '../ui/DialogButtons';
 
 interface Props {
   visible: boolean;
@@ -114,41 +114,27 @@ export default function DatePickerModal({
             </Pressable>
           </View>
           <View style={styles.columns}>
-            <WheelColumn
-              ref={columns.year}
-              testID="date-wheel-year"
-              values={WHEEL_YEARS}
-              selected={parts.year}
-              onSelect={handleYearScrollEnd}
-              onRowPress={handleYearChange}
-              selectWhen="rest"
-              tone="dark"
-              renderWindow={LONG_COLUMN}
-            />
-            <WheelColumn
-              ref={columns.month}
-              testID="date-wheel-month"
-              values={MONTHS}
-              selected={parts.month}
-              onSelect={handleMonthScrollEnd}
-              onRowPress={handleMonthChange}
-              format={twoDigits}
-              selectWhen="rest"
-              tone="dark"
-              renderWindow={MONTH_COLUMN}
-            />
-            <WheelColumn
-              ref={columns.day}
-              testID="date-wheel-day"
-              values={daysOf(parts)}
-              selected={parts.day}
-              onSelect={handleDayScrollEnd}
-              onRowPress={handleDayChange}
-              format={twoDigits}
-              selectWhen="rest"
-              tone="dark"
-              renderWindow={LONG_COLUMN}
-            />
+            {(
+              [
+                ['year', WHEEL_YEARS, handleYearScrollEnd, handleYearChange, LONG_COLUMN],
+                ['month', MONTHS, handleMonthScrollEnd, handleMonthChange, MONTH_COLUMN],
+                ['day', daysOf(parts), handleDayScrollEnd, handleDayChange, LONG_COLUMN],
+              ] as const
+            ).map(([column, values, onRest, onTap, window]) => (
+              <WheelColumn
+                key={column}
+                ref={columns[column]}
+                testID={`date-wheel-${column}`}
+                values={values}
+                selected={parts[column]}
+                onSelect={onRest}
+                onRowPress={onTap}
+                format={column === 'year' ? undefined : twoDigits}
+                selectWhen="rest"
+                tone="dark"
+                renderWindow={window}
+              />
+            ))}
           </View>
           <View pointerEvents="none" style={styles.band} />
           <View style={styles.buttons}>

@@ -6,7 +6,7 @@ import { CalendarIcon, CrossIcon } from '../ui/icons';
 import { layerStyles } from '../ui/layers';
 import { textStyles } from '../ui/textStyles';
 import DatePickerModal from './DatePickerModal';
-import DialogButtons from './DialogButtons';
+import DialogButtons from '../ui/DialogButtons';
 import { formatDate, refuseEnd, refuseRange, refuseStart } from './dateRangeRules';
 
 interface Props {

@@ -1,8 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Colors } from '../ui/Colors';
+import { Colors } from './Colors';
 
-/** The grey "取消" and the filled "确定" at the foot of the date dialogs. */
+/** The grey "取消" and the filled "确定" at the foot of a dialog. */
 export default function DialogButtons({
   onCancel,
   onConfirm,
