@@ -44,14 +44,15 @@ describe('searching a recognised report', () => {
   it('finds it by a word of its text, with the word marked', async () => {
     await tab.getByRole('tab', { name: '搜索' }).click();
     // The recognised owner became current, masked on the owner bar.
-    await tab.getByText('王**').waitFor();
+    await tab.getByTestId('owner-bar').getByText('王**').waitFor();
     await tab.getByText('查看报告 ›').first().waitFor();
     await tab.getByPlaceholder('搜索指标或报告类型').fill('静脉');
     const mark = tab.getByTestId('mark-keyword');
     await mark.first().waitFor();
     expect(await mark.allTextContents()).toEqual(['静脉']);
-    expect(await tab.getByText('报告内容').isVisible()).toBe(true);
-    expect(await tab.getByText('血常规').first().isVisible()).toBe(true);
+    const hits = tab.getByTestId('SearchList');
+    expect(await hits.getByText('报告内容').isVisible()).toBe(true);
+    expect(await hits.getByText('血常规').isVisible()).toBe(true);
     await tab.screenshot({ path: road.shot('01-hit') });
 
     await tab.getByPlaceholder('搜索指标或报告类型').fill('无此项');
