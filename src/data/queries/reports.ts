@@ -359,5 +359,38 @@ export function reportQueries(db: Executor) {
       );
       return row ? (row.ownerId ?? -1) : -1;
     },
+
+    /** The given reports with their indicator counts and type names, in two statements. */
+    async addReportMeta(reports: Report[]): Promise<ReportWithMeta[]> {
+      if (reports.length === 0) {
+        return [];
+      }
+      const counts = await selectRows<{ reportId: number; count: number }>(
+        db,
+        `SELECT reportId, COUNT(*) AS count FROM indicator_values
+         WHERE reportId IN (SELECT value FROM json_each(?)) GROUP BY reportId`,
+        [jsonList(reports.map(r => r.id))],
+      );
+      const byReport = new Map(counts.map(c => [c.reportId, c.count]));
+      return withMeta(
+        db,
+        reports.map(r => ({ ...r, indicatorCount: byReport.get(r.id) ?? 0 })),
+      );
+    },
+
+    /**
+     * The type id lists of the current account's reports of one owner, in no particular order:
+     * only what counting by type needs.
+     */
+    async getReportTypeListsByOwnerId(
+      ownerId: number,
+    ): Promise<Array<Pick<Report, 'id' | 'reportTypes'>>> {
+      const userId = await requireCurrentAccountId(db, 'login fail');
+      return selectRows<Pick<Report, 'id' | 'reportTypes'>>(
+        db,
+        'SELECT id, reportTypes FROM reports WHERE userId = ? AND ownerId = ?',
+        [userId, ownerId],
+      );
+    },
   };
 }
