@@ -18,6 +18,7 @@ import { FakeCamera } from './camera';
 import { FakeImagePicker } from './imagePicker';
 import { FakeImageJoinUtil } from './imageJoinUtil';
 import { FakeAlbumModule } from './albumModule';
+import { NodeImageCrop } from './imageCrop';
 
 export { MemoryKeyValueStore } from './memoryStore';
 export { ScriptedNetwork } from './scriptedNetwork';
@@ -92,6 +93,7 @@ export interface NodePlatform extends Platform {
   weChatLoginModule?: FakeWeChatLoginModule;
   camera: FakeCamera;
   imagePicker: FakeImagePicker;
+  imageCrop: NodeImageCrop;
   imageJoinUtil: FakeImageJoinUtil | undefined;
   albumModule: FakeAlbumModule | undefined;
 }
@@ -134,6 +136,7 @@ export function createNodePlatform({ root, os = 'android' }: NodePlatformOptions
     weChatLoginModule: new FakeWeChatLoginModule(),
     camera: new FakeCamera(root),
     imagePicker: new FakeImagePicker(),
+    imageCrop: new NodeImageCrop(path.join(root, 'cache')),
     imageJoinUtil: new FakeImageJoinUtil(),
     albumModule: new FakeAlbumModule(),
   };
