@@ -1,4 +1,4 @@
-import React, { useImperativeHandle, useRef, useState, type Ref } from 'react';
+import React, { useCallback, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import {
   ActivityIndicator,
   Keyboard,
@@ -36,15 +36,15 @@ export default function ComponentChatInput({
 }: Props) {
   const [text, setText] = useState('');
   const textRef = useRef('');
-  const change = (next: string) => {
+  const change = useCallback((next: string) => {
     textRef.current = next;
     setText(next);
-  };
-  const clear = () => {
+  }, []);
+  const clear = useCallback(() => {
     change('');
     Keyboard.dismiss();
-  };
-  useImperativeHandle(ref, () => ({ clear }), []);
+  }, [change]);
+  useImperativeHandle(ref, () => ({ clear }), [clear]);
 
   const handleSend = async () => {
     const trimmed = textRef.current.trim();

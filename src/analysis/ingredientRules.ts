@@ -41,7 +41,10 @@ export function parseIngredientList(content: unknown): string[] | undefined {
   } catch {
     return undefined;
   }
-  return Array.isArray(parsed) ? parsed.map(item => String(item)) : undefined;
+  // Only texts are names: anything else in the list would show as a meaningless chip.
+  return Array.isArray(parsed)
+    ? parsed.filter((item): item is string => typeof item === 'string')
+    : undefined;
 }
 
 export function parseIngredients(content: unknown): string[] {
