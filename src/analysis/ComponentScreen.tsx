@@ -9,6 +9,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Colors } from '../ui/Colors';
 import IconButton from '../ui/IconButton';
@@ -150,7 +151,7 @@ export default function ComponentScreen({ route, navigation }: Props) {
   };
 
   return (
-    <View style={[styles.root, { paddingTop: insets.top }]}>
+    <GestureHandlerRootView style={[styles.root, { paddingTop: insets.top }]}>
       <View style={styles.header}>
         <IconButton label="返回" onPress={() => navigation.goBack()}>
           <BackIcon color={Colors.textStrong} />
@@ -182,7 +183,7 @@ export default function ComponentScreen({ route, navigation }: Props) {
         </View>
       ) : null}
       <View style={{ height: insets.bottom + keyboard.bottomInset }} />
-    </View>
+    </GestureHandlerRootView>
   );
 }
 

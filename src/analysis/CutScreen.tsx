@@ -10,7 +10,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { userLevelTracker } from '../api/services';
 import { PAGE } from '../api/tracker/UserLevelTracker';
@@ -65,6 +65,8 @@ export default function CutScreen({ route, navigation }: Props) {
   const [imageRect, setImageRect] = useState<Rect>(() => initialImageRect(WINDOW));
   const [cropRect, setCropRect] = useState<Rect>(() => initialCropRect(WINDOW));
   const natural = useRef<Size>({ width: 0, height: 0 });
+  // A photo that cannot be measured is no picture the crop could cut: it will never load.
+  const unreadable = useRef(false);
   // The gestures are made once and read the latest rectangles through these.
   const imageRef = useRef(imageRect);
   const cropRef = useRef(cropRect);
@@ -86,6 +88,7 @@ export default function CutScreen({ route, navigation }: Props) {
           return;
         }
         natural.current = size;
+        unreadable.current = false;
         const first = isFirstMeasurement(imageRef.current, WINDOW);
         imageRef.current = fitted;
         setImageRect(fitted);
@@ -95,7 +98,10 @@ export default function CutScreen({ route, navigation }: Props) {
           setCropRect(square);
         }
       })
-      .catch((error: unknown) => log.warn('Failed to get image size:', error));
+      .catch((error: unknown) => {
+        unreadable.current = true;
+        log.warn('Failed to get image size:', error);
+      });
   };
 
   const gestures = useMemo(() => {
@@ -143,7 +149,7 @@ export default function CutScreen({ route, navigation }: Props) {
       }
       const dialogs = getPlatform().dialogs;
       if (natural.current.width === 0 || natural.current.height === 0) {
-        dialogs.alert('错误', '图片尚未加载完成');
+        dialogs.alert('错误', unreadable.current ? '裁剪图片失败' : '图片尚未加载完成');
         return;
       }
       try {
@@ -179,7 +185,7 @@ export default function CutScreen({ route, navigation }: Props) {
   };
 
   return (
-    <View style={[styles.root, { paddingTop: insets.top }]}>
+    <GestureHandlerRootView style={[styles.root, { paddingTop: insets.top }]}>
       <ScreenHeader
         title="调整裁剪区域"
         onBack={() => navigation.goBack()}
@@ -237,7 +243,7 @@ export default function CutScreen({ route, navigation }: Props) {
           )}
         </Pressable>
       </View>
-    </View>
+    </GestureHandlerRootView>
   );
 }
 
