@@ -74,7 +74,7 @@ const chatRequests = () => kit.backend.server.requestsTo(AI_PATHS.GATEWAY_CHAT);
 function chipTexts(): string[] {
   return screen
     .queryAllByTestId('ingredientChip')
-    .map(chip => String((chip.children[0] as { props: { children: unknown } }).props.children));
+    .map(chip => String(within(chip).getByText(/./).props.children));
 }
 
 describe('a new analysis', () => {
