@@ -115,4 +115,8 @@ export interface Platform {
   imageCrop: import('./imageCrop').ImageCropFacility;
   imageJoinUtil?: import('./modules/ImageJoinUtil').ImageJoinUtilModule;
   albumModule?: import('./modules/AlbumModule').AlbumModule;
+  logModule?: import('./modules/LogModule').LogModule;
+  clipboard: import('./clipboard').ClipboardFacility;
+  linking: import('./linking').LinkingFacility;
+  share: import('./share').ShareFacility;
 }

@@ -20,6 +20,8 @@ import { createDeviceImagePicker } from './imagePicker';
 import { createDeviceImageCrop } from './imageCrop';
 import { createImageJoinUtil } from './imageJoinUtil';
 import { createAlbumModule } from './albumModule';
+import { createLogModule } from './logModule';
+import { createDeviceClipboard, createDeviceLinking, createDeviceShare } from './sharing';
 
 // Installed by react-native-get-random-values on the phone.
 declare const crypto: { getRandomValues<T extends Uint8Array>(array: T): T };
@@ -68,6 +70,10 @@ export function createDevicePlatform(): Platform {
     imageCrop: createDeviceImageCrop(),
     imageJoinUtil: createImageJoinUtil(),
     albumModule: createAlbumModule(),
+    logModule: createLogModule(),
+    clipboard: createDeviceClipboard(),
+    linking: createDeviceLinking(),
+    share: createDeviceShare(),
   };
 }
 

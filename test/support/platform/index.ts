@@ -19,11 +19,15 @@ import { FakeImagePicker } from './imagePicker';
 import { FakeImageJoinUtil } from './imageJoinUtil';
 import { FakeAlbumModule } from './albumModule';
 import { NodeImageCrop } from './imageCrop';
+import { NodeLogModule } from './logModule';
+import { FakeLinking, FakeShare, MemoryClipboard } from './sharing';
 
 export { MemoryKeyValueStore } from './memoryStore';
 export { ScriptedNetwork } from './scriptedNetwork';
 export { ScriptedDeviceInfoModule } from './scriptedDeviceInfo';
 export { ScriptedUpdateModule } from './scriptedUpdateModule';
+export { NodeLogModule } from './logModule';
+export { FakeLinking, FakeShare, MemoryClipboard } from './sharing';
 
 export class MemoryEventBus implements EventBus {
   private listeners = new Map<string, Array<(payload?: unknown) => void>>();
@@ -96,6 +100,10 @@ export interface NodePlatform extends Platform {
   imageCrop: NodeImageCrop;
   imageJoinUtil: FakeImageJoinUtil | undefined;
   albumModule: FakeAlbumModule | undefined;
+  logModule: NodeLogModule | undefined;
+  clipboard: MemoryClipboard;
+  linking: FakeLinking;
+  share: FakeShare;
 }
 
 export interface NodePlatformOptions {
@@ -139,5 +147,9 @@ export function createNodePlatform({ root, os = 'android' }: NodePlatformOptions
     imageCrop: new NodeImageCrop(path.join(root, 'cache')),
     imageJoinUtil: new FakeImageJoinUtil(),
     albumModule: new FakeAlbumModule(),
+    logModule: new NodeLogModule(root),
+    clipboard: new MemoryClipboard(),
+    linking: new FakeLinking(),
+    share: new FakeShare(),
   };
 }
