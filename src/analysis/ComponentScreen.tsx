@@ -18,7 +18,7 @@ import type { RootStackParamList } from '../ui/routes';
 import type { ChatMessage } from './chatRules';
 import ComponentChatBubble from './ComponentChatBubble';
 import ComponentChatInput, { type ComponentChatInputHandle } from './ComponentChatInput';
-import { FullScreenLoading } from './DetailParts';
+import { FullScreenLoading, ReportAIContentButton } from './DetailParts';
 import IngredientPhoto from './IngredientPhoto';
 import { chipsCollapsible, isQuickSecondTap, shownChips } from './ingredientRules';
 import { useIngredientSession } from './useIngredientSession';
@@ -162,13 +162,9 @@ export default function ComponentScreen({ route, navigation }: Props) {
           </Text>
           <Text style={styles.subtitle}>AI生成的内容仅供参考</Text>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          hitSlop={8}
-          style={styles.report}
-          onPress={() => navigation.navigate('FeedbackScreen', { title: '举报' })}>
-          <Text style={styles.reportText}>举报</Text>
-        </Pressable>
+        <ReportAIContentButton
+          onPress={() => navigation.navigate('FeedbackScreen', { title: '举报' })}
+        />
       </View>
       {body()}
       {phase === 'done' ? (
@@ -200,8 +196,6 @@ const styles = StyleSheet.create({
   titles: { flex: 1, alignItems: 'center' },
   title: { fontSize: 17, fontWeight: '600', color: Colors.text },
   subtitle: { fontSize: 11, color: Colors.textHint, marginTop: 1 },
-  report: { minWidth: 48, alignItems: 'center', paddingHorizontal: 8 },
-  reportText: { fontSize: 14, color: Colors.textMuted },
   list: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   error: { fontSize: 15, color: Colors.danger, textAlign: 'center' },
