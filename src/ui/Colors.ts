@@ -51,6 +51,12 @@ export const Colors = {
   warningDeep: '#FF5722',
   /** Behind the row of the current search hit. */
   searchCurrent: '#FFF9E6',
+  /** An alias found for a search word: its chips and its marks in the hits. */
+  alias: '#1976D2',
+  aliasSoft: '#E3F2FD',
+  /** Behind the report text that matched a search. */
+  contentMatch: '#FFF8E1',
+  contentMatchBorder: '#FFE0A3',
 
   // Recognition status badges: background and text of each.
   statusFailed: '#ffdad6',
