@@ -104,12 +104,15 @@ async function loadedOf(reportId: number): Promise<SaveInput> {
   return { reportId, loaded, rows: asRows(loaded) };
 }
 
+const givenStandard = (standard: { name: string; aliases?: string[] }) => async () => {
+  await makeStandardIndicator(standard);
+};
+
 describe('new rows', () => {
   it.each<[string, () => Promise<void>, Reply | undefined, string, string[], string[]]>([
     [
       'an exact alias creates nothing',
-      async () =>
-        void (await makeStandardIndicator({ name: '血红蛋白', aliases: ['血红蛋白', 'HGB'] })),
+      givenStandard({ name: '血红蛋白', aliases: ['血红蛋白', 'HGB'] }),
       undefined,
       ' HGB ',
       ['血红蛋白'],
@@ -125,7 +128,7 @@ describe('new rows', () => {
     ],
     [
       "a standard's own name without that alias joins the standard",
-      async () => void (await makeStandardIndicator({ name: '血糖', aliases: ['GLU'] })),
+      givenStandard({ name: '血糖', aliases: ['GLU'] }),
       undefined,
       '血糖',
       ['血糖'],
@@ -133,8 +136,7 @@ describe('new rows', () => {
     ],
     [
       "the AI's first same-name answer gives the standard",
-      async () =>
-        void (await makeStandardIndicator({ name: '白细胞', aliases: ['白细胞', 'WBC'] })),
+      givenStandard({ name: '白细胞', aliases: ['白细胞', 'WBC'] }),
       gatewayReply(JSON.stringify(['WBC', '白细胞'])),
       '白细胞计数',
       ['白细胞'],
@@ -142,7 +144,7 @@ describe('new rows', () => {
     ],
     [
       'an AI failure counts as no match',
-      async () => void (await makeStandardIndicator({ name: '白细胞' })),
+      givenStandard({ name: '白细胞' }),
       gatewayReply('', false, '服务繁忙'),
       '白细胞计数',
       ['白细胞', '白细胞计数'],
@@ -150,7 +152,7 @@ describe('new rows', () => {
     ],
     [
       'an AI answer that is no alias counts as no match',
-      async () => void (await makeStandardIndicator({ name: '白细胞' })),
+      givenStandard({ name: '白细胞' }),
       gatewayReply(JSON.stringify(['红细胞'])),
       '白细胞计数',
       ['白细胞', '白细胞计数'],
@@ -158,7 +160,7 @@ describe('new rows', () => {
     ],
     [
       'an AI answer that is not a list counts as no match',
-      async () => void (await makeStandardIndicator({ name: '白细胞' })),
+      givenStandard({ name: '白细胞' }),
       gatewayReply(JSON.stringify({ name: '白细胞' })),
       '白细胞计数',
       ['白细胞', '白细胞计数'],
