@@ -1,6 +1,7 @@
 // What the text lines editor reads from a report's stored content and what it writes back.
 import { parseStoredContent } from '../data/contentSnippet';
 import type { ContentItem } from '../data/types';
+import { insertAt } from './reorderRules';
 
 /** A line held whole as read: its text, its position on the image, and any other key it came with. */
 export type ContentLine = ContentItem & Record<string, unknown>;
@@ -38,9 +39,7 @@ export function contentToSave(lines: readonly ContentLine[]): string {
 
 /** The list with an empty line (no image position) at `index`. */
 export function insertLine(lines: readonly ContentLine[], index: number): ContentLine[] {
-  const next = lines.slice();
-  next.splice(Math.max(0, Math.min(index, lines.length)), 0, { line: '' });
-  return next;
+  return insertAt(lines, index, { line: '' });
 }
 
 /** The list with one line's text replaced, its other keys kept. */

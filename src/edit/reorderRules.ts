@@ -114,3 +114,10 @@ export function applyDrop<T>(
   next.splice(insert, 0, moved);
   return next;
 }
+
+/** The list with `item` put in at `index` (clamped to the list). */
+export function insertAt<T>(list: readonly T[], index: number, item: T): T[] {
+  const next = list.slice();
+  next.splice(Math.max(0, Math.min(index, list.length)), 0, item);
+  return next;
+}
