@@ -1,3 +1,28 @@
+// Each folder may import only the floors below it: app → feature screens → ui → data, api →
+// platform. Feature folders share through ui, never with each other. Tests may import anything.
+const FEATURES = ['browse', 'edit', 'analysis', 'profile', 'capture'];
+
+const platformBindings = {
+  group: ['**/platform/device', '**/platform/device/**', '**/platform/web', '**/platform/web/**'],
+  message: 'Screens reach the phone through src/platform, never through one of its bindings.',
+};
+const appFloor = {
+  group: ['**/app', '**/app/**'],
+  message: 'src/app is the top floor: what a screen needs of it belongs in src/ui.',
+};
+const otherFeatures = feature => ({
+  group: FEATURES.filter(f => f !== feature).flatMap(f => [`**/${f}`, `**/${f}/**`]),
+  message: 'Feature folders do not import each other: move what they share to src/ui.',
+});
+
+const SCREEN_FOLDERS = ['app', ...FEATURES, 'ui'];
+const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
+
+/** Patterns of relative imports that reach one of `folders` of src, from any depth. */
+function intoFolders(folders) {
+  return folders.flatMap(folder => [`**/${folder}`, `**/${folder}/**`]);
+}
+
 module.exports = {
   root: true,
   extends: '@react-native',
@@ -5,11 +30,98 @@ module.exports = {
   rules: {
     '@typescript-eslint/no-explicit-any': 'error',
     'no-console': 'error',
+    'react-hooks/exhaustive-deps': ['warn', { additionalHooks: '(useStoreRead)' }],
   },
   overrides: [
     {
       files: ['test/**', '**/*.test.ts', '**/*.test.tsx', 'bench/**', 'jest.setup.ts'],
       rules: { 'no-console': 'off' },
+    },
+    {
+      files: ['src/app/**'],
+      rules: { 'no-restricted-imports': ['error', { patterns: [platformBindings] }] },
+    },
+    ...FEATURES.map(feature => ({
+      files: [`src/${feature}/**`],
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          { patterns: [platformBindings, appFloor, otherFeatures(feature)] },
+        ],
+      },
+    })),
+    {
+      files: ['src/ui/**'],
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            patterns: [
+              platformBindings,
+              appFloor,
+              {
+                group: FEATURES.flatMap(f => [`**/${f}`, `**/${f}/**`]),
+                message: 'src/ui sits below the feature folders and imports none of them.',
+              },
+            ],
+          },
+        ],
+      },
+    },
+    // The platform imports nothing of ours: from a file n folders below src/platform, climbing
+    // n + 1 levels leaves it.
+    ...[
+      ['src/platform/*.ts', 'src/platform/*.tsx'],
+      ['src/platform/*/*.ts', 'src/platform/*/*.tsx'],
+      ['src/platform/*/*/**'],
+    ].map((files, depth) => ({
+      files,
+      excludedFiles: TESTS,
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            patterns: [
+              {
+                group: [`${'../'.repeat(depth + 1)}*`],
+                message: 'src/platform imports nothing of ours.',
+              },
+            ],
+          },
+        ],
+      },
+    })),
+    {
+      files: ['src/data/**'],
+      excludedFiles: TESTS,
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            patterns: [
+              {
+                group: intoFolders(['api', ...SCREEN_FOLDERS]),
+                message:
+                  'src/data imports neither src/api nor a screen folder: declare what it needs (see accountSource.ts).',
+              },
+            ],
+          },
+        ],
+      },
+    },
+    {
+      files: ['src/api/**'],
+      excludedFiles: TESTS,
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            patterns: [
+              { group: intoFolders(SCREEN_FOLDERS), message: 'src/api imports no screen folder.' },
+            ],
+          },
+        ],
+      },
     },
   ],
 };

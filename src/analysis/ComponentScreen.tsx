@@ -1,8 +1,9 @@
 import React from 'react';
 import { Image, StyleSheet } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import TitledScreen from '../app/TitledScreen';
-import type { RootStackParamList } from '../app/routes';
+import TitledScreen from '../ui/TitledScreen';
+import type { RootStackParamList } from '../ui/routes';
+import { Colors } from '../ui/Colors';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ComponentScreen'>;
 
@@ -24,5 +25,5 @@ export default function ComponentScreen({ route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  photo: { width: '100%', aspectRatio: 1, backgroundColor: '#000' },
+  photo: { width: '100%', aspectRatio: 1, backgroundColor: Colors.black },
 });

@@ -1,14 +1,248 @@
-import React, { useCallback } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import TitledScreen from '../app/TitledScreen';
-import type { RootStackParamList } from '../app/routes';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { onBroadcast } from '../data/BroadcastReceiver';
 import DatabaseService from '../data/DatabaseService';
-import { useStoredTitle } from './useStoredTitle';
+import type { IndicatorChartData } from '../data/types';
+import StorageUtil from '../data/StorageUtil';
+import { createLogger } from '../platform/logger';
+import { Colors } from '../ui/Colors';
+import { EditIcon } from '../ui/icons';
+import type { RootStackParamList } from '../ui/routes';
+import ScreenHeader from '../ui/ScreenHeader';
+import { useMounted } from '../ui/useMounted';
+import AIChatPanel from './AIChatPanel';
+import { FullScreenError, FullScreenLoading, ToggleTitle } from './DetailParts';
+import TrendChart from './TrendChart';
+import { useChatPanel } from './useChatPanel';
+import { useKeyboardState } from './useKeyboardState';
+import {
+  boundsText,
+  getPointStatus,
+  shortNumber,
+  STATUS_BADGE,
+  type PointStatus,
+} from './valueStatus';
+
+const log = createLogger('IndicatorDetailScreen');
 
 type Props = NativeStackScreenProps<RootStackParamList, 'IndicatorDetailScreen'>;
 
-export default function IndicatorDetailScreen({ route }: Props) {
-  const { indicatorId } = route.params;
-  const read = useCallback(() => DatabaseService.getIndicatorIdById(indicatorId), [indicatorId]);
-  return <TitledScreen title={useStoredTitle(read, '指标详情')} />;
+const STATUS_COLOR: Record<PointStatus, string> = {
+  high: Colors.valueHigh,
+  low: Colors.valueLow,
+  normal: Colors.primary,
+};
+
+// One set of styles per status, made once rather than per card.
+const STATUS_STYLES = (['high', 'low', 'normal'] as const).reduce(
+  (all, status) => {
+    const colour = STATUS_COLOR[status];
+    all[status] = StyleSheet.create({
+      border: status === 'normal' ? {} : { borderLeftWidth: 4, borderLeftColor: colour },
+      ink: { color: colour },
+      badge: { backgroundColor: `${colour}22` },
+    });
+    return all;
+  },
+  {} as Record<PointStatus, { border: object; ink: object; badge: object }>,
+);
+
+const EMPTY: IndicatorChartData = { labels: [], values: [], referRanges: [], reportIds: [] };
+
+interface Loaded {
+  loading: boolean;
+  indicator: { id: number; name: string } | undefined;
+  chart: IndicatorChartData | undefined;
+  error: string | undefined;
 }
+
+interface Point {
+  index: number;
+  chart: IndicatorChartData;
+}
+
+/** The history of one standard indicator for the current owner, and the AI chat about it. */
+export default function IndicatorDetailScreen({ route, navigation }: Props) {
+  const { indicatorId } = route.params;
+  const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardState();
+  const mounted = useMounted();
+  const [data, setData] = useState<Loaded>({
+    loading: true,
+    indicator: undefined,
+    chart: undefined,
+    error: undefined,
+  });
+  const [chartShown, setChartShown] = useState(true);
+  const panel = useChatPanel('indicator', indicatorId, {
+    openLogin: () => navigation.navigate('WXLoginScreen'),
+  });
+
+  const loadData = useCallback(async () => {
+    setData(d => ({ ...d, loading: true, error: undefined }));
+    let next: Partial<Loaded> = {};
+    try {
+      const row = await DatabaseService.getIndicatorIdById(indicatorId);
+      if (!row?.id) {
+        next = { error: '未找到指标信息' };
+      } else {
+        next = { indicator: { id: row.id, name: row.name ?? '' } };
+        const ownerId = await StorageUtil.getCurrentOwnerId();
+        const chart = await DatabaseService.getIndicatorChartData(indicatorId, ownerId);
+        next.chart = chart.labels.length > 0 ? chart : EMPTY;
+      }
+    } catch (error) {
+      log.error(
+        `Load of indicator ${indicatorId} failed:`,
+        error instanceof Error ? error.name : error,
+      );
+      next = { ...next, error: '加载数据失败' };
+    }
+    if (mounted.current) {
+      setData(d => ({ ...d, ...next, loading: false }));
+    }
+  }, [indicatorId, mounted]);
+
+  useEffect(() => {
+    loadData();
+    const subscription = onBroadcast('REPORT_EDITED', () => loadData());
+    return () => subscription.remove();
+  }, [loadData]);
+
+  const openReport = useCallback(
+    (reportId: number) => navigation.navigate('ReportEditScreen', { reportId }),
+    [navigation],
+  );
+
+  const renderCard: ListRenderItem<Point> = useCallback(
+    ({ item: { index, chart } }) => <PointCard chart={chart} index={index} onPress={openReport} />,
+    [openReport],
+  );
+
+  const body = () => {
+    if (data.loading) {
+      return <FullScreenLoading />;
+    }
+    if (!data.indicator) {
+      return <FullScreenError text={data.error ?? '未找到指标信息'} />;
+    }
+    const chart = data.chart ?? EMPTY;
+    const points: Point[] = chart.labels.map((_, index) => ({ index, chart }));
+    return (
+      <>
+        <View style={styles.chartCard}>
+          <ToggleTitle title="趋势图" shown={chartShown} onToggle={() => setChartShown(s => !s)} />
+          {chartShown ? <TrendChart data={data.chart} /> : null}
+        </View>
+        <AIChatPanel
+          panel={panel}
+          keyboardInset={keyboard.bottomInset}
+          head={
+            <View style={styles.info} testID="indicatorInfo">
+              <Text style={styles.sectionTitle}>指标信息</Text>
+              <View style={styles.infoRow}>
+                <Text style={styles.infoLabel}>指标名称</Text>
+                <Text style={styles.infoValue}>{data.indicator.name}</Text>
+              </View>
+              <View style={styles.infoRow}>
+                <Text style={styles.infoLabel}>数据点数</Text>
+                <Text style={styles.infoValue}>{`${chart.labels.length} 条记录`}</Text>
+              </View>
+              {points.length > 0 ? (
+                <FlatList
+                  horizontal
+                  showsHorizontalScrollIndicator={false}
+                  data={points}
+                  keyExtractor={p => String(p.index)}
+                  renderItem={renderCard}
+                  contentContainerStyle={styles.cards}
+                />
+              ) : null}
+            </View>
+          }
+        />
+      </>
+    );
+  };
+
+  return (
+    <View style={[styles.root, { paddingTop: insets.top }]}>
+      {keyboard.shown ? null : (
+        <ScreenHeader
+          title={data.indicator?.name || '指标详情'}
+          onBack={() => navigation.goBack()}
+          right={
+            <Pressable
+              accessibilityRole="button"
+              hitSlop={8}
+              style={styles.report}
+              onPress={() => navigation.navigate('FeedbackScreen', { title: '举报' })}>
+              <Text style={styles.reportText}>举报</Text>
+            </Pressable>
+          }
+        />
+      )}
+      {body()}
+    </View>
+  );
+}
+
+interface PointCardProps {
+  chart: IndicatorChartData;
+  index: number;
+  onPress: (reportId: number) => void;
+}
+
+/** One report's value of the indicator, with its range and status badge. */
+function PointCard({ chart, index, onPress }: PointCardProps) {
+  const bounds = chart.referRanges[index];
+  const status = getPointStatus(chart.values[index], bounds);
+  const look = STATUS_STYLES[status];
+  const range = boundsText(bounds);
+  return (
+    <Pressable
+      testID="pointCard"
+      style={[styles.card, look.border]}
+      onPress={() => onPress(chart.reportIds[index])}>
+      <View style={styles.editMark}>
+        <EditIcon size={12} color={Colors.textHint} />
+      </View>
+      <Text style={styles.date}>{chart.labels[index]}</Text>
+      <Text style={[styles.value, look.ink]} numberOfLines={1} adjustsFontSizeToFit>
+        {shortNumber(chart.values[index])}
+      </Text>
+      {range ? <Text style={styles.range}>{range}</Text> : null}
+      <View style={[styles.badge, look.badge]}>
+        <Text style={[styles.badgeText, look.ink]}>{STATUS_BADGE[status]}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Colors.white },
+  report: { paddingHorizontal: 12 },
+  reportText: { fontSize: 15, color: Colors.textStrong },
+  chartCard: { paddingHorizontal: 16, paddingBottom: 8 },
+  info: { paddingHorizontal: 16, paddingTop: 8 },
+  sectionTitle: { fontSize: 16, fontWeight: 'bold', color: Colors.text, marginBottom: 6 },
+  infoRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 5 },
+  infoLabel: { fontSize: 14, color: Colors.textMuted },
+  infoValue: { fontSize: 14, color: Colors.text },
+  cards: { gap: 10, paddingVertical: 8 },
+  card: {
+    width: 110,
+    padding: 10,
+    borderRadius: 8,
+    backgroundColor: Colors.surface,
+    gap: 4,
+  },
+  editMark: { position: 'absolute', top: 6, right: 6 },
+  date: { fontSize: 11, color: Colors.textMuted },
+  value: { fontSize: 20, fontWeight: 'bold' },
+  range: { fontSize: 11, color: Colors.textHint },
+  badge: { alignSelf: 'flex-start', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
+  badgeText: { fontSize: 11 },
+});

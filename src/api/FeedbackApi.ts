@@ -1,6 +1,7 @@
 import { createLogger } from '../platform/logger';
-import { ApiError } from './ApiError';
-import { httpClient, isRecord } from './HttpClient';
+import { refusedReply } from './ApiError';
+import { httpClient } from './HttpClient';
+import { isRecord } from '../platform/json';
 import { API_CONFIG } from './settings';
 
 const log = createLogger('FeedbackApi');
@@ -44,7 +45,7 @@ export class FeedbackApi {
       return;
     }
     log.warn('Feedback refused:', String(code));
-    throw new ApiError(text(envelope.reason) || text(envelope.msg) || '提交反馈失败');
+    throw refusedReply(String(code), text(envelope.reason) || text(envelope.msg) || '提交反馈失败');
   }
 }
 

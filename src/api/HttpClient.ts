@@ -1,16 +1,16 @@
 import StorageUtil from '../data/StorageUtil';
-import { getPlatform } from '../platform';
 import { createLogger } from '../platform/logger';
-import { ApiError } from './ApiError';
+import { ApiError, refusedReply } from './ApiError';
 import { DeviceInfo } from './DeviceInfo';
 import { API_CONFIG, TIMEOUT } from './settings';
-// The streamed POST reads only `httpClient.checkNetwork` at call time, so this cycle is safe.
+import { checkNetwork, mergeHeaders, type Headers } from './transport';
 import { postStreamFetch, postStreamOverFetch } from './ai/streamFetch';
+import { isRecord } from '../platform/json';
 
 const log = createLogger('HttpClient');
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
-export type Headers = Record<string, string>;
+export type { Headers };
 
 export interface RequestOptions {
   method?: HttpMethod;
@@ -43,26 +43,8 @@ export const DEFAULT_HEADERS: Readonly<Headers> = {
   'User-Agent': 'Mozilla/4.0 (compatible; MSIE 6.0; Windows NT 5.1;SV1)',
 };
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
-}
-
-/** Header names are case-insensitive: a caller's "content-type" replaces the default one. */
-export function mergeHeaders(base: Readonly<Headers>, over: Headers | undefined): Headers {
-  const merged: Headers = { ...base };
-  for (const [name, value] of Object.entries(over ?? {})) {
-    for (const existing of Object.keys(merged)) {
-      if (existing.toLowerCase() === name.toLowerCase()) {
-        delete merged[existing];
-      }
-    }
-    merged[name] = value;
-  }
-  return merged;
 }
 
 /** The result code: the first of `code` and `resultCode` that is set and not 0. */
@@ -87,7 +69,7 @@ export function checkEnvelope(reply: unknown): ApiEnvelope {
   }
   const reason = text(envelope.reason);
   const msg = text(envelope.msg);
-  throw new ApiError(reason || msg || `code: ${code}`);
+  throw refusedReply(code, reason || msg || `code: ${code}`);
 }
 
 function parseJson(replyText: string): unknown {
@@ -123,16 +105,8 @@ export class HttpClient {
     return postStreamOverFetch(...args);
   }
 
-  async checkNetwork(): Promise<void> {
-    let connected = false;
-    try {
-      connected = (await getPlatform().network.fetchState()).isConnected === true;
-    } catch (error) {
-      log.warn('Network state unknown:', error);
-    }
-    if (!connected) {
-      throw new ApiError('无网络连接');
-    }
+  checkNetwork(): Promise<void> {
+    return checkNetwork();
   }
 
   async genCommonParams(): Promise<CommonParams> {

@@ -5,7 +5,8 @@ import { getPlatform } from '../platform';
 import { createLogger } from '../platform/logger';
 import { ApiError, asApiError, loggableFailure } from './ApiError';
 import { DeviceInfo } from './DeviceInfo';
-import { httpClient, isRecord } from './HttpClient';
+import { httpClient } from './HttpClient';
+import { isRecord } from '../platform/json';
 import { API_CONFIG, TIMEOUT } from './settings';
 
 const log = createLogger('OssApi');

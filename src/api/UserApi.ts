@@ -3,7 +3,8 @@ import StorageUtil, { LOGIN_TYPE } from '../data/StorageUtil';
 import { createLogger } from '../platform/logger';
 import { ApiError, asApiError, loggableFailure } from './ApiError';
 import { DeviceInfo } from './DeviceInfo';
-import { checkEnvelope, httpClient, isRecord } from './HttpClient';
+import { checkEnvelope, httpClient } from './HttpClient';
+import { isRecord } from '../platform/json';
 import { API_CONFIG } from './settings';
 
 const log = createLogger('UserApi');
@@ -20,6 +21,8 @@ export interface User {
 export type SysParams = Record<string, string>;
 
 const NO_USER = 'no user data';
+/** An account answer that a later login or restore has overtaken. */
+const STALE = Symbol('stale account answer');
 
 /** A record whose `id` is a number, or null. */
 export function toUser(value: unknown): User | null {
@@ -80,6 +83,15 @@ export class UserApi {
   private static instance: UserApi | undefined;
   /** The account request in flight; overlapping callers share it. */
   private loading: Promise<User | null> | undefined;
+  /** Tells the requests apart: an overtaken one hands its callers to the newer one. */
+  private loadingId: symbol | undefined;
+  /**
+   * Raised by every change of the account that must win over requests already on their way (a
+   * login, a restore): an account answer started under an older value is not stored.
+   */
+  private generation = 0;
+  /** Account writes run one group at a time, so a stale answer cannot interleave with a newer one. */
+  private writes: Promise<unknown> = Promise.resolve();
 
   static getInstance(): UserApi {
     UserApi.instance ??= new UserApi();
@@ -88,6 +100,12 @@ export class UserApi {
 
   private url(path: string): string {
     return `${API_CONFIG.BASE_URL}${path}`;
+  }
+
+  private serialWrite<T>(work: () => Promise<T>): Promise<T> {
+    const result = this.writes.then(work);
+    this.writes = result.catch(() => undefined);
+    return result;
   }
 
   async getAccount(getLocalValue = false): Promise<User | null> {
@@ -103,15 +121,42 @@ export class UserApi {
       return cached;
     }
     // Another call may have started the request while this one read the store.
-    if (!this.loading) {
-      this.loading = this.loadAccount().finally(() => {
-        this.loading = undefined;
-      });
-    }
-    return this.loading;
+    return this.loading ?? this.startLoad();
   }
 
-  private async loadAccount(): Promise<User | null> {
+  /**
+   * Makes another account current: `prepare` stores its id, then the account is asked for anew.
+   * Requests already on their way lose: their answers are not stored, and their callers get
+   * this one's answer.
+   */
+  reloadAccount(prepare: () => Promise<void>): Promise<User | null> {
+    this.generation += 1;
+    return this.startLoad(() => this.serialWrite(prepare));
+  }
+
+  private startLoad(prepare?: () => Promise<void>): Promise<User | null> {
+    const generation = this.generation;
+    const own = Symbol('account request');
+    this.loadingId = own;
+    const request = (async () => {
+      await prepare?.();
+      const user = await this.loadAccount(generation);
+      if (user !== STALE) {
+        return user;
+      }
+      // Overtaken: the callers get the newer request's answer, or what it left stored.
+      return this.loadingId !== own && this.loading ? this.loading : this.getCachedUser();
+    })().finally(() => {
+      if (this.loadingId === own) {
+        this.loading = undefined;
+        this.loadingId = undefined;
+      }
+    });
+    this.loading = request;
+    return request;
+  }
+
+  private async loadAccount(generation: number): Promise<User | null | typeof STALE> {
     try {
       const storedId = await StorageUtil.getCurrentUserId();
       const params = await DeviceInfo.getInstance().getDeviceParams();
@@ -127,18 +172,28 @@ export class UserApi {
       if (!user) {
         throw new ApiError(NO_USER);
       }
-      await StorageUtil.setCurrentUserId(user.id);
-      await StorageUtil.setUserInfo(user);
-      const label = textOf(user.label);
-      if (label) {
-        await StorageUtil.setLabel(label);
+      const stored = await this.serialWrite(async () => {
+        if (generation !== this.generation) {
+          return false;
+        }
+        await StorageUtil.setCurrentUserId(user.id);
+        await StorageUtil.setUserInfo(user);
+        const label = textOf(user.label);
+        if (label) {
+          await StorageUtil.setLabel(label);
+        }
+        await StorageUtil.setAccountLoaded(true);
+        return true;
+      });
+      if (!stored) {
+        log.info('Account answer superseded by a later change:', user.id);
+        return STALE;
       }
-      await StorageUtil.setAccountLoaded(true);
       log.info(creating ? 'Device account created:' : 'Account logged in:', user.id);
       return user;
     } catch (error) {
       log.error('getAccount failed:', loggableFailure(error));
-      return this.getCachedUser();
+      return generation === this.generation ? this.getCachedUser() : STALE;
     }
   }
 
@@ -151,10 +206,14 @@ export class UserApi {
     }
   }
 
-  private async storeLogin(user: User): Promise<void> {
-    await StorageUtil.setIsLoggedIn(true);
-    await StorageUtil.setCurrentUserId(user.id);
-    await StorageUtil.setUserInfo(user);
+  /** A login sets the account: account answers already on their way no longer overwrite it. */
+  private storeLogin(user: User): Promise<void> {
+    this.generation += 1;
+    return this.serialWrite(async () => {
+      await StorageUtil.setIsLoggedIn(true);
+      await StorageUtil.setCurrentUserId(user.id);
+      await StorageUtil.setUserInfo(user);
+    });
   }
 
   private async storeLabel(user: User): Promise<void> {
@@ -316,5 +375,8 @@ export const userApi = UserApi.getInstance();
 
 /** Makes `userApi` the account source of the data store; the app calls it once at start. */
 export function installAccountSource(): void {
-  registerAccountSource({ getAccount: () => userApi.getAccount() });
+  registerAccountSource({
+    getAccount: () => userApi.getAccount(),
+    reloadAccount: prepare => userApi.reloadAccount(prepare),
+  });
 }

@@ -1,4 +1,5 @@
 // Everything that differs between deployments (hosts, bucket, keys, account ids) lives here and
+import { isRecord } from '../platform/json';
 // nowhere else. The source holds no real value: the defaults point nowhere, the entry point
 // applies the deployment's settings file at start, and tests point them at the stand-in server.
 
@@ -156,10 +157,6 @@ const TEXT_FIELDS = [
 ] as const;
 
 const OSS_FIELDS = ['ENDPOINT', 'BUCKET', 'RESOURCE_URL', 'UPLOAD_ORIGIN'] as const;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * Applies a deployment's settings file (the parsed JSON of the form of

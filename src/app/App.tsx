@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StatusBar, StyleSheet } from 'react-native';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
@@ -7,10 +7,12 @@ import DatabaseService from '../data/DatabaseService';
 import StorageUtil from '../data/StorageUtil';
 import { getPlatform } from '../platform';
 import { createLogger } from '../platform/logger';
-import Colors from './Colors';
+import Colors from '../ui/Colors';
+import DatabaseUnavailable from './DatabaseUnavailable';
+import { gateAfterFailure, type DatabaseGate } from './databaseGate';
 import RootNavigator from './RootNavigator';
 import UpdateDialog from './UpdateDialog';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../ui/routes';
 import {
   SEND_LOG_ACTION,
   SEND_LOG_DELAY_MS,
@@ -43,16 +45,26 @@ async function lockIfSet(): Promise<boolean> {
 }
 
 export default function App(): React.JSX.Element {
-  const [ready, setReady] = useState(false);
+  const [gate, setGate] = useState<DatabaseGate>('opening');
+  const ready = gate === 'open';
   const [updateVisible, setUpdateVisible] = useState(false);
   const pendingShortcut = useRef<string | null>(null);
   const coldStartLockChecked = useRef(false);
 
-  useEffect(() => {
-    DatabaseService.init()
-      .catch((error: unknown) => log.error('Failed to initialize database:', error))
-      .finally(() => setReady(true));
+  // Held by another tab, the database would fail only later, at the first read or save after a
+  // photo was taken: the root says so at once and offers to try again.
+  const openDatabase = useCallback(() => {
+    setGate('opening');
+    DatabaseService.init().then(
+      () => setGate('open'),
+      (error: unknown) => {
+        log.error('Failed to initialize database:', error);
+        setGate(gateAfterFailure(error));
+      },
+    );
   }, []);
+
+  useEffect(openDatabase, [openDatabase]);
 
   useEffect(() => {
     const platform = getPlatform();
@@ -112,6 +124,14 @@ export default function App(): React.JSX.Element {
     });
   }, [ready]);
 
+  if (gate === 'inUse') {
+    return (
+      <SafeAreaProvider>
+        <DatabaseUnavailable onRetry={openDatabase} />
+      </SafeAreaProvider>
+    );
+  }
+
   if (!ready) {
     return (
       <SafeAreaProvider>
@@ -136,6 +156,6 @@ export default function App(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  gate: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+  gate: { flex: 1, backgroundColor: Colors.white, alignItems: 'center', justifyContent: 'center' },
   root: { flex: 1 },
 });

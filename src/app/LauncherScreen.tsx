@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
-import Colors from './Colors';
+import Colors from '../ui/Colors';
 import PrivacyDialog from './PrivacyDialog';
 import {
   moveOnDelay,
@@ -27,13 +27,7 @@ export default function LauncherScreen() {
       return;
     }
     started.current = true;
-    let failed = false;
-    try {
-      await runStartupSteps();
-    } catch (error) {
-      failed = true;
-      log.error('❌ 应用初始化失败:', error);
-    }
+    const { failed } = await runStartupSteps();
     // Aimed at the launcher's own route: a lock screen that came up meanwhile stays on top.
     setTimeout(
       () =>
@@ -102,6 +96,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   logo: { width: 96, height: 96, marginBottom: 20 },
-  name: { color: '#fff', fontSize: 32, fontWeight: 'bold', marginBottom: 10 },
-  slogan: { color: 'rgba(255,255,255,0.8)', fontSize: 16 },
+  name: { color: Colors.white, fontSize: 32, fontWeight: 'bold', marginBottom: 10 },
+  slogan: { color: Colors.veil, fontSize: 16 },
 });

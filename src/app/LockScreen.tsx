@@ -3,9 +3,10 @@ import { Animated, Pressable, StatusBar, StyleSheet, Text, View } from 'react-na
 import { StackActions, useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Colors from './Colors';
+import Colors from '../ui/Colors';
 import PwdDots from './PwdDots';
-import type { RootStackParamList } from './routes';
+import ScreenHeader from '../ui/ScreenHeader';
+import type { RootStackParamList } from '../ui/routes';
 import {
   BLANK_KEY,
   COMPLETE_DELAY_MS,
@@ -115,23 +116,11 @@ export default function LockScreen({ route, navigation }: Props) {
     <View style={styles.root}>
       <StatusBar barStyle="dark-content" backgroundColor="transparent" translucent />
       <View style={[styles.inset, { height: insets.top }]} />
-      <View style={styles.bar}>
-        <View style={styles.side}>
-          {canLeave(mode) ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="返回"
-              hitSlop={8}
-              onPress={() => navigation.goBack()}>
-              <Text style={styles.back}>‹</Text>
-            </Pressable>
-          ) : null}
-        </View>
-        <Text style={styles.title} accessibilityRole="header">
-          {texts.title}
-        </Text>
-        <View style={styles.side} />
-      </View>
+      <ScreenHeader
+        tone="primary"
+        title={texts.title}
+        onBack={canLeave(mode) ? () => navigation.goBack() : undefined}
+      />
       <View style={styles.body}>
         <Animated.View testID="pinDots" style={{ transform: [{ translateX: shake }] }}>
           <PwdDots count={entry.length} />
@@ -163,23 +152,14 @@ export default function LockScreen({ route, navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#fff' },
+  root: { flex: 1, backgroundColor: Colors.white },
   inset: { backgroundColor: Colors.primary },
-  bar: {
-    height: 48,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: Colors.primary,
-  },
-  side: { width: 48, alignItems: 'center', justifyContent: 'center' },
-  back: { color: '#fff', fontSize: 30, lineHeight: 34 },
-  title: { flex: 1, textAlign: 'center', color: '#fff', fontSize: 18, fontWeight: 'bold' },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  hint: { marginTop: 24, color: '#666', fontSize: 14, textAlign: 'center' },
+  hint: { marginTop: 24, color: Colors.textMuted, fontSize: 14, textAlign: 'center' },
   keypad: {
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderColor: '#ccc',
-    backgroundColor: '#f4f4f4',
+    borderColor: Colors.border,
+    backgroundColor: Colors.surfaceMuted,
   },
   keyRow: { flexDirection: 'row' },
   key: {
@@ -187,11 +167,11 @@ const styles = StyleSheet.create({
     height: 60,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: Colors.white,
     borderRightWidth: StyleSheet.hairlineWidth,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: '#ccc',
+    borderColor: Colors.border,
   },
-  blankKey: { backgroundColor: '#f4f4f4' },
-  keyText: { fontSize: 24, color: '#222' },
+  blankKey: { backgroundColor: Colors.surfaceMuted },
+  keyText: { fontSize: 24, color: Colors.text },
 });

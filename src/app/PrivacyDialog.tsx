@@ -1,7 +1,8 @@
 import React, { useCallback, useState } from 'react';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import Colors from './Colors';
+import Colors from '../ui/Colors';
+import { layerStyles } from '../ui/layers';
 import type { AgreementKind } from './agreementPages';
 
 const logo = require('../assets/images/launcher_app_logo.png');
@@ -31,7 +32,7 @@ export default function PrivacyDialog({ visible, onAgree, onDisagree }: Props) {
       transparent
       animationType={linkHidden ? 'none' : 'fade'}
       statusBarTranslucent>
-      <View style={styles.overlay}>
+      <View style={[layerStyles.backdrop, styles.overlay]}>
         <View style={styles.card}>
           <Image source={logo} style={styles.logo} tintColor={Colors.primary} />
           <Text style={styles.title}>服务协议和隐私政策</Text>
@@ -62,25 +63,19 @@ export default function PrivacyDialog({ visible, onAgree, onDisagree }: Props) {
 }
 
 const styles = StyleSheet.create({
-  overlay: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
+  overlay: { padding: 24 },
   card: {
     width: '100%',
     maxWidth: 350,
-    backgroundColor: '#fff',
+    backgroundColor: Colors.white,
     borderRadius: 12,
     padding: 20,
     alignItems: 'center',
   },
   logo: { width: 56, height: 56, marginBottom: 12 },
-  title: { fontSize: 18, fontWeight: 'bold', color: '#222', marginBottom: 12 },
+  title: { fontSize: 18, fontWeight: 'bold', color: Colors.text, marginBottom: 12 },
   body: { maxHeight: 300, alignSelf: 'stretch', marginBottom: 16 },
-  text: { fontSize: 14, lineHeight: 22, color: '#444' },
+  text: { fontSize: 14, lineHeight: 22, color: Colors.textBody },
   link: { color: Colors.primary, fontWeight: 'bold' },
   agree: {
     alignSelf: 'stretch',
@@ -91,15 +86,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 10,
   },
-  agreeText: { color: '#fff', fontSize: 16, fontWeight: '600' },
+  agreeText: { color: Colors.white, fontSize: 16, fontWeight: '600' },
   disagree: {
     alignSelf: 'stretch',
     height: 44,
     borderRadius: 22,
     borderWidth: 1,
-    borderColor: '#bbb',
+    borderColor: Colors.borderStrong,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  disagreeText: { color: '#888', fontSize: 16 },
+  disagreeText: { color: Colors.textFaint, fontSize: 16 },
 });

@@ -2,9 +2,9 @@ import React, { useState } from 'react';
 import { ActivityIndicator, StatusBar, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import TitledScreen from './TitledScreen';
-import Colors from './Colors';
-import type { RootStackParamList } from './routes';
+import TitledScreen from '../ui/TitledScreen';
+import Colors from '../ui/Colors';
+import type { RootStackParamList } from '../ui/routes';
 import { privacyScreenPage } from './agreementPages';
 import { DEPLOYMENT } from '../api/settings';
 
@@ -15,7 +15,7 @@ export default function PrivacyScreen({ route }: Props) {
   const [loading, setLoading] = useState(true);
   return (
     <TitledScreen title={page.title}>
-      <StatusBar barStyle="dark-content" backgroundColor="#fff" />
+      <StatusBar barStyle="dark-content" backgroundColor={Colors.white} />
       <WebView
         testID="agreementPage"
         source={{ uri: page.url }}
@@ -43,6 +43,6 @@ const styles = StyleSheet.create({
     bottom: 0,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.7)',
+    backgroundColor: Colors.veilLight,
   },
 });

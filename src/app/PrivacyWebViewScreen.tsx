@@ -1,12 +1,13 @@
 import React, { useState } from 'react';
-import { ActivityIndicator, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Colors from './Colors';
-import type { RootStackParamList } from './routes';
+import Colors from '../ui/Colors';
+import type { RootStackParamList } from '../ui/routes';
 import { webViewScreenPage } from './agreementPages';
 import { DEPLOYMENT } from '../api/settings';
+import ScreenHeader from '../ui/ScreenHeader';
 
 export { TYPE_AGREEMENT, TYPE_PRIVACY } from './agreementPages';
 
@@ -19,19 +20,12 @@ export default function PrivacyWebViewScreen({ route, navigation }: Props) {
   return (
     <View style={[styles.root, { paddingTop: insets.top }]}>
       <StatusBar barStyle="light-content" backgroundColor={Colors.primary} translucent={false} />
-      <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-          style={styles.side}
-          onPress={() => navigation.goBack()}>
-          <Text style={styles.chevron}>‹</Text>
-        </Pressable>
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-          {page.title}
-        </Text>
-        <View style={styles.side} />
-      </View>
+      <ScreenHeader
+        tone="primary"
+        style={styles.header}
+        title={page.title}
+        onBack={() => navigation.goBack()}
+      />
       <View style={styles.body}>
         <WebView
           testID="agreementPage"
@@ -56,16 +50,8 @@ export default function PrivacyWebViewScreen({ route, navigation }: Props) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.primary },
-  header: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: Colors.primary,
-  },
-  side: { width: 48, height: 56, alignItems: 'center', justifyContent: 'center' },
-  chevron: { color: '#fff', fontSize: 32, lineHeight: 36 },
-  title: { flex: 1, textAlign: 'center', color: '#fff', fontSize: 18, fontWeight: 'bold' },
-  body: { flex: 1, backgroundColor: '#fff' },
+  header: { height: 56 },
+  body: { flex: 1, backgroundColor: Colors.white },
   loading: {
     position: 'absolute',
     top: 0,
@@ -74,7 +60,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.8)',
+    backgroundColor: Colors.veil,
   },
-  loadingText: { marginTop: 12, color: '#666', fontSize: 14 },
+  loadingText: { marginTop: 12, color: Colors.textMuted, fontSize: 14 },
 });

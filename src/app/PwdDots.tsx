@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import Colors from './Colors';
+import Colors from '../ui/Colors';
 import { PIN_LENGTH } from './lockScreen';
 
 /** Four dots, the first `count` filled. */
@@ -37,6 +37,6 @@ const styles = StyleSheet.create({
     borderRadius: DOT / 2,
     marginHorizontal: 12,
     borderWidth: 1,
-    borderColor: '#ccc',
+    borderColor: Colors.border,
   },
 });

@@ -2,7 +2,7 @@ import React from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { RouteProp } from '@react-navigation/native';
-import type { RootRouteName, RootStackParamList } from './routes';
+import type { RootRouteName, RootStackParamList } from '../ui/routes';
 import LauncherScreen from './LauncherScreen';
 import TabNavigator from './TabNavigator';
 import PrivacyScreen from './PrivacyScreen';

@@ -5,11 +5,12 @@ import type { BottomTabBarButtonProps } from '@react-navigation/bottom-tabs';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import CaptureTabButton from './CaptureTabButton';
-import type { MainTabParamList } from './routes';
+import type { MainTabParamList } from '../ui/routes';
 import HomeScreen from '../browse/HomeScreen';
 import SearchScreen from '../browse/SearchScreen';
 import HistoryScreen from '../browse/HistoryScreen';
 import ProfileScreen from '../profile/ProfileScreen';
+import { Colors } from '../ui/Colors';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
@@ -71,7 +72,7 @@ export default function TabNavigator() {
       initialRouteName="首页"
       screenOptions={{
         headerShown: false,
-        tabBarActiveTintColor: '#000',
+        tabBarActiveTintColor: Colors.black,
         tabBarInactiveTintColor: 'gray',
       }}>
       <Tab.Screen name="首页" component={HomeScreen} options={tabOptions('首页')} />

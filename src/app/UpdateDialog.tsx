@@ -4,7 +4,8 @@ import StorageUtil from '../data/StorageUtil';
 import { UpdateService, updateService } from '../api/UpdateService';
 import { getPlatform } from '../platform';
 import { createLogger } from '../platform/logger';
-import Colors from './Colors';
+import Colors from '../ui/Colors';
+import { layerStyles } from '../ui/layers';
 import { canPutOff, progressPercent, updateButtonText } from './updateDialog';
 
 const log = createLogger('UpdateDialog');
@@ -103,7 +104,7 @@ export default function UpdateDialog({ visible, onClose }: Props) {
           handleLater();
         }
       }}>
-      <View style={styles.overlay}>
+      <View style={layerStyles.backdrop}>
         <View style={styles.card}>
           <Text style={styles.title}>{`发现新版本 ${offer.version}`}</Text>
           <ScrollView style={styles.notes}>
@@ -138,28 +139,28 @@ export default function UpdateDialog({ visible, onClose }: Props) {
 }
 
 const styles = StyleSheet.create({
-  overlay: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   card: {
     width: '80%',
     maxHeight: '70%',
-    backgroundColor: '#fff',
+    backgroundColor: Colors.white,
     borderRadius: 12,
     padding: 20,
   },
-  title: { fontSize: 18, fontWeight: 'bold', color: '#222', marginBottom: 12 },
+  title: { fontSize: 18, fontWeight: 'bold', color: Colors.text, marginBottom: 12 },
   notes: { maxHeight: 160, marginBottom: 16 },
-  notesText: { fontSize: 14, lineHeight: 22, color: '#555' },
-  track: { height: 4, borderRadius: 2, backgroundColor: '#e5e5e5', overflow: 'hidden' },
+  notesText: { fontSize: 14, lineHeight: 22, color: Colors.textSecondary },
+  track: { height: 4, borderRadius: 2, backgroundColor: Colors.track, overflow: 'hidden' },
   fill: { height: 4, backgroundColor: Colors.primary },
-  percent: { alignSelf: 'flex-end', marginTop: 4, marginBottom: 12, color: '#666', fontSize: 12 },
+  percent: {
+    alignSelf: 'flex-end',
+    marginTop: 4,
+    marginBottom: 12,
+    color: Colors.textMuted,
+    fontSize: 12,
+  },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
   later: { paddingHorizontal: 16, height: 40, justifyContent: 'center', marginRight: 8 },
-  laterText: { color: '#888', fontSize: 15 },
+  laterText: { color: Colors.textFaint, fontSize: 15 },
   update: {
     paddingHorizontal: 20,
     height: 40,
@@ -167,6 +168,6 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.primary,
     justifyContent: 'center',
   },
-  updateDisabled: { backgroundColor: '#aaa' },
-  updateText: { color: '#fff', fontSize: 15, fontWeight: '600' },
+  updateDisabled: { backgroundColor: Colors.disabled },
+  updateText: { color: Colors.white, fontSize: 15, fontWeight: '600' },
 });

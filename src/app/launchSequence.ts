@@ -17,7 +17,7 @@ export const PRIVACY_AGREED_KEY = 'privacy_agreed';
 
 /** The splash stays at least this long after the launcher first showed. */
 export const MIN_SPLASH_MS = 1500;
-/** After a failed step the app moves on this much later. */
+/** After start-up steps of which one failed, the app moves on this much later. */
 export const FAILURE_MOVE_ON_MS = 500;
 
 /** How long to wait before "MainTabs" once the steps have ended. */
@@ -87,16 +87,39 @@ export async function requeueUnfinishedReports(accountId: number): Promise<void>
   }
 }
 
-/** The start-up steps after consent, in order; a failure ends them (the caller moves on). */
-export async function runStartupSteps(): Promise<void> {
-  await startSdks();
-  await DatabaseService.init();
-  await StorageUtil.setAccountLoaded(false);
-  const account = await userApi.getAccount();
-  const accountId = account?.id ?? -1;
-  userLevelTracker.onPageVisited(PAGE.LAUNCH_SCREEN).catch(() => undefined);
-  await repairCurrentOwner(accountId);
-  await requeueUnfinishedReports(accountId);
-  const cleanup = await DatabaseService.cleanupReportImages();
-  log.info(`Image cleanup: ${cleanup.deleted} deleted, ${cleanup.errors.length} errors`);
+/** How the start-up steps went: whether any of them failed. */
+export interface StartupOutcome {
+  failed: boolean;
+}
+
+/**
+ * The start-up steps after consent, in order. Each runs on its own: a failure is logged and the
+ * next step runs, so an offline first start still re-queues and sweeps. Never fails.
+ */
+export async function runStartupSteps(): Promise<StartupOutcome> {
+  let failed = false;
+  const step = async (name: string, work: () => Promise<void>) => {
+    try {
+      await work();
+    } catch (error) {
+      failed = true;
+      log.error(`❌ 应用初始化失败 (${name}):`, error);
+    }
+  };
+  let accountId = -1;
+  await step('sdks', startSdks);
+  await step('database', () => DatabaseService.init());
+  await step('account', async () => {
+    await StorageUtil.setAccountLoaded(false);
+    const account = await userApi.getAccount();
+    accountId = account?.id ?? -1;
+    userLevelTracker.onPageVisited(PAGE.LAUNCH_SCREEN).catch(() => undefined);
+  });
+  await step('owner', () => repairCurrentOwner(accountId));
+  await step('requeue', () => requeueUnfinishedReports(accountId));
+  await step('images', async () => {
+    const cleanup = await DatabaseService.cleanupReportImages();
+    log.info(`Image cleanup: ${cleanup.deleted} deleted, ${cleanup.errors.length} errors`);
+  });
+  return { failed };
 }

@@ -1,4 +1,4 @@
-import type { LockScreenMode } from './routes';
+import type { LockScreenMode } from '../ui/routes';
 
 export const PIN_LENGTH = 4;
 /** The fourth dot shows filled for this long before the entry is judged. */

@@ -1,6 +1,6 @@
 import React, { useRef } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import TitledScreen from '../app/TitledScreen';
+import TitledScreen from '../ui/TitledScreen';
 import { useScrollToTopOnTabPress } from './scrollToTopOnTabPress';
 
 export default function HistoryScreen() {

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import type { RefObject } from 'react';
 import { useNavigation } from '@react-navigation/native';
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
-import type { MainTabParamList } from '../app/routes';
+import type { MainTabParamList } from '../ui/routes';
 
 type TabName = keyof MainTabParamList;
 

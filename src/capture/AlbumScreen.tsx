@@ -30,8 +30,11 @@ import {
   type AlbumDirectory,
   type AlbumItem,
 } from './album';
-import { ALBUM_ACCENT } from './captureColors';
-import type { RootStackParamList } from '../app/routes';
+import { goBackWith } from '../ui/goBackWith';
+import IconButton from '../ui/IconButton';
+import { CheckIcon, ChevronDownIcon, CrossIcon } from '../ui/icons';
+import type { RootStackParamList } from '../ui/routes';
+import { Colors } from '../ui/Colors';
 
 const log = createLogger('AlbumScreen');
 const COLUMNS = 4;
@@ -52,7 +55,6 @@ export default function AlbumScreen(): React.JSX.Element {
   const insets = useSafeAreaInsets();
   const { width: windowWidth, height: windowHeight } = useWindowDimensions();
   const maxSelect = maxSelectOf(route.params?.maxSelect);
-  const onSelect = route.params?.onSelect;
 
   const [loading, setLoading] = useState(true);
   const [items, setItems] = useState<AlbumItem[]>([]);
@@ -132,8 +134,7 @@ export default function AlbumScreen(): React.JSX.Element {
   };
 
   const confirm = () => {
-    onSelect?.(confirmedItems(items, selection));
-    navigation.goBack();
+    goBackWith(navigation, { albumSelection: confirmedItems(items, selection) });
   };
 
   const cell = albumCellSize(windowWidth);
@@ -173,14 +174,14 @@ export default function AlbumScreen(): React.JSX.Element {
         {dir.name}
       </Text>
       <Text style={styles.dirCount}>{dir.count}</Text>
-      {dir.path === current?.path && <Text style={styles.check}>✓</Text>}
+      {dir.path === current?.path && <CheckIcon size={18} color={Colors.albumAccent} />}
     </Pressable>
   );
 
   if (loading) {
     return (
       <View style={styles.loading}>
-        <ActivityIndicator size="large" color={ALBUM_ACCENT} />
+        <ActivityIndicator size="large" color={Colors.albumAccent} />
         <Text style={styles.loadingText}>加载相册中...</Text>
       </View>
     );
@@ -194,11 +195,16 @@ export default function AlbumScreen(): React.JSX.Element {
       <StatusBar translucent backgroundColor="transparent" barStyle="dark-content" />
       <View style={[styles.topBand, { height: insets.top }]} />
       <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="关闭" onPress={navigation.goBack}>
-          <Text style={styles.close}>✕</Text>
-        </Pressable>
-        <Pressable accessibilityRole="button" style={styles.titleButton} onPress={openList}>
-          <Text style={styles.title}>{`${current?.name ?? '全部照片'} ▼`}</Text>
+        <IconButton label="关闭" onPress={navigation.goBack}>
+          <CrossIcon size={20} />
+        </IconButton>
+        <Pressable
+          accessibilityRole="button"
+          testID="album-title"
+          style={styles.titleButton}
+          onPress={openList}>
+          <Text style={styles.title}>{current?.name ?? '全部照片'}</Text>
+          <ChevronDownIcon size={16} />
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -245,11 +251,16 @@ export default function AlbumScreen(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#fff' },
+  root: { flex: 1, backgroundColor: Colors.white },
   fill: { width: '100%', height: '100%' },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  loadingText: { marginTop: 12, color: '#666' },
-  topBand: { backgroundColor: '#fff' },
+  loading: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.white,
+  },
+  loadingText: { marginTop: 12, color: Colors.textMuted },
+  topBand: { backgroundColor: Colors.white },
   header: {
     height: 48,
     flexDirection: 'row',
@@ -257,10 +268,16 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 16,
   },
-  close: { fontSize: 20, color: '#333' },
-  titleButton: { flex: 1, alignItems: 'center' },
-  title: { fontSize: 16, color: '#222' },
-  confirm: { fontSize: 16, color: ALBUM_ACCENT },
+  titleButton: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    minHeight: 44,
+  },
+  title: { fontSize: 16, color: Colors.text },
+  confirm: { fontSize: 16, color: Colors.albumAccent },
   dimmed: { opacity: 0.4 },
   row: { flexDirection: 'row', gap: 0 },
   cell: { padding: 0.25 },
@@ -268,11 +285,11 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 4,
     bottom: 4,
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: Colors.backdropDark,
     borderRadius: 4,
     paddingHorizontal: 4,
   },
-  durationText: { color: '#fff', fontSize: 11 },
+  durationText: { color: Colors.white, fontSize: 11 },
   badge: {
     position: 'absolute',
     top: 4,
@@ -283,18 +300,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeOn: { backgroundColor: ALBUM_ACCENT },
-  badgeOff: { borderWidth: 1.5, borderColor: '#ccc', backgroundColor: 'rgba(0,0,0,0.15)' },
-  badgeText: { color: '#fff', fontSize: 12, fontWeight: 'bold' },
-  listHeader: { backgroundColor: '#fff', paddingHorizontal: 12, paddingVertical: 8 },
-  listHeaderText: { fontSize: 14, color: '#333' },
-  mask: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
-  panel: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: '#f2f2f2' },
-  panelTop: { height: 60, backgroundColor: '#fff' },
+  badgeOn: { backgroundColor: Colors.albumAccent },
+  badgeOff: { borderWidth: 1.5, borderColor: Colors.border, backgroundColor: Colors.badgeFaint },
+  badgeText: { color: Colors.white, fontSize: 12, fontWeight: 'bold' },
+  listHeader: { backgroundColor: Colors.white, paddingHorizontal: 12, paddingVertical: 8 },
+  listHeaderText: { fontSize: 14, color: Colors.textStrong },
+  mask: { ...StyleSheet.absoluteFill, backgroundColor: Colors.backdropLight },
+  panel: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: Colors.surfacePanel },
+  panelTop: { height: 60, backgroundColor: Colors.white },
   dirRow: { flexDirection: 'row', alignItems: 'center', padding: 10, gap: 12 },
-  dirCurrent: { backgroundColor: '#fde8e8' },
-  cover: { width: 48, height: 48, backgroundColor: '#ddd' },
-  dirName: { flex: 1, fontSize: 15, color: '#222' },
-  dirCount: { fontSize: 13, color: '#888' },
-  check: { fontSize: 16, color: ALBUM_ACCENT },
+  dirCurrent: { backgroundColor: Colors.albumCurrent },
+  cover: { width: 48, height: 48, backgroundColor: Colors.divider },
+  dirName: { flex: 1, fontSize: 15, color: Colors.text },
+  dirCount: { fontSize: 13, color: Colors.textFaint },
 });

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Colors } from '../app/Colors';
+import { Colors } from '../ui/Colors';
 
 export interface CameraPermissionHintProps {
   onPress: () => void;
@@ -20,14 +20,14 @@ export default function CameraPermissionHint({
 }
 
 const styles = StyleSheet.create({
-  area: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' },
+  area: { flex: 1, backgroundColor: Colors.black, alignItems: 'center', justifyContent: 'center' },
   card: {
-    backgroundColor: '#fff',
+    backgroundColor: Colors.white,
     borderRadius: 12,
     paddingHorizontal: 24,
     paddingVertical: 14,
     elevation: 4,
-    shadowColor: '#000',
+    shadowColor: Colors.black,
     shadowOpacity: 0.25,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },

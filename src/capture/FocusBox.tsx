@@ -1,7 +1,7 @@
 import React, { useEffect, useRef } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 import type { PreviewPoint } from '../platform/camera';
-import { HIGHLIGHT } from './captureColors';
+import { Colors } from '../ui/Colors';
 
 const SIZE = 70;
 
@@ -51,7 +51,7 @@ const styles = StyleSheet.create({
     width: SIZE,
     height: SIZE,
     borderWidth: 2,
-    borderColor: HIGHLIGHT,
+    borderColor: Colors.highlight,
     borderRadius: 4,
   },
 });

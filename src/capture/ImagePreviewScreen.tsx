@@ -6,8 +6,8 @@ import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-g
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getPlatform } from '../platform';
 import ImageJoinUtil from './ImageJoinUtil';
-import { DANGER } from './captureColors';
-import type { RootStackParamList } from '../app/routes';
+import ScreenHeader from '../ui/ScreenHeader';
+import type { RootStackParamList } from '../ui/routes';
 import {
   IDENTITY,
   deleteConfirmText,
@@ -22,6 +22,7 @@ import {
   type TitleMode,
   type ViewerTransform,
 } from './imageViewer';
+import { Colors } from '../ui/Colors';
 
 export default function ImagePreviewScreen(): React.JSX.Element {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -113,15 +114,11 @@ export default function ImagePreviewScreen(): React.JSX.Element {
         </View>
       </GestureDetector>
       <View style={[styles.header, { paddingTop: insets.top }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-          style={styles.back}
-          onPress={navigation.goBack}>
-          <Text style={styles.headerText}>←</Text>
-        </Pressable>
-        <Text style={styles.title}>{viewerTitle(titleMode, index)}</Text>
-        <View style={styles.back} />
+        <ScreenHeader
+          tone="transparent"
+          title={viewerTitle(titleMode, index)}
+          onBack={navigation.goBack}
+        />
       </View>
       <Text style={[styles.pageLine, { bottom: insets.bottom + 24 }]}>
         {`${index + 1} / ${images.length}`}
@@ -137,7 +134,7 @@ export default function ImagePreviewScreen(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#000' },
+  root: { flex: 1, backgroundColor: Colors.black },
   stage: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   image: { width: '100%', height: '100%' },
   header: {
@@ -145,21 +142,16 @@ const styles = StyleSheet.create({
     top: 0,
     left: 0,
     right: 0,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: Colors.backdropLight,
   },
-  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  headerText: { color: '#fff', fontSize: 20 },
-  title: { flex: 1, textAlign: 'center', color: '#fff', fontSize: 17 },
-  pageLine: { position: 'absolute', alignSelf: 'center', color: '#fff', fontSize: 15 },
+  pageLine: { position: 'absolute', alignSelf: 'center', color: Colors.white, fontSize: 15 },
   delete: {
     position: 'absolute',
     right: 16,
-    backgroundColor: DANGER,
+    backgroundColor: Colors.danger,
     borderRadius: 18,
     paddingHorizontal: 20,
     paddingVertical: 8,
   },
-  deleteText: { color: '#fff', fontSize: 15 },
+  deleteText: { color: Colors.white, fontSize: 15 },
 });

@@ -4,14 +4,14 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { userLevelTracker } from '../api/services';
 import { PAGE } from '../api/tracker/UserLevelTracker';
-import { Colors } from '../app/Colors';
+import { Colors } from '../ui/Colors';
+import { layerStyles } from '../ui/layers';
 import BroadcastReceiver from '../data/BroadcastReceiver';
 import { getPlatform } from '../platform';
 import { createLogger, errorMessage } from '../platform/logger';
 import AIRecognitionService from './AIRecognitionService';
-import type { RootStackParamList } from '../app/routes';
+import type { RootStackParamList } from '../ui/routes';
 import {
-  BusyLayer,
   PreviewFooterButton,
   PreviewGrid,
   PreviewHeader,
@@ -19,6 +19,7 @@ import {
   previewCells,
   previewStyles,
 } from './PreviewChrome';
+import BusyLayer from '../ui/BusyLayer';
 import { returnPagesToCamera } from './previewNavigation';
 import {
   EMPTY_BATCH,
@@ -166,7 +167,10 @@ export default function MultiSelectPreviewScreen(): React.JSX.Element {
     <PreviewPage>
       <PreviewHeader title={multiPreviewTitle(mergeMode, selection.length)} onBack={onHeaderBack}>
         {mergeMode && selection.length >= 2 && (
-          <Pressable accessibilityRole="button" onPress={handleMerge}>
+          <Pressable
+            accessibilityRole="button"
+            style={previewStyles.headerAction}
+            onPress={handleMerge}>
             <Text style={previewStyles.headerText}>合并</Text>
           </Pressable>
         )}
@@ -209,7 +213,7 @@ export default function MultiSelectPreviewScreen(): React.JSX.Element {
         visible={dialogShown}
         animationType="fade"
         onRequestClose={() => undefined}>
-        <View style={styles.dim}>
+        <View style={layerStyles.backdrop}>
           <View style={styles.dialog} testID="progress-dialog">
             {!progress.finished && <ActivityIndicator size="large" color={Colors.primary} />}
             <Text style={styles.dialogTitle}>{progress.title}</Text>
@@ -233,23 +237,17 @@ export default function MultiSelectPreviewScreen(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  empty: { textAlign: 'center', marginTop: 48, color: '#999' },
-  dim: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  empty: { textAlign: 'center', marginTop: 48, color: Colors.textHint },
   dialog: {
     width: '80%',
-    backgroundColor: '#fff',
+    backgroundColor: Colors.white,
     borderRadius: 12,
     padding: 24,
     alignItems: 'center',
     gap: 12,
   },
-  dialogTitle: { fontSize: 18, fontWeight: 'bold', color: '#222' },
-  dialogLine: { fontSize: 15, color: '#444' },
+  dialogTitle: { fontSize: 18, fontWeight: 'bold', color: Colors.text },
+  dialogLine: { fontSize: 15, color: Colors.textBody },
   dialogButton: {
     backgroundColor: Colors.primary,
     borderRadius: 20,

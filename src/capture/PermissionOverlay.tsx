@@ -1,6 +1,6 @@
 import React from 'react';
 import { Modal, Platform, StatusBar, StyleSheet, Text, View } from 'react-native';
-import { Colors } from '../app/Colors';
+import { Colors } from '../ui/Colors';
 
 export interface PermissionOverlayProps {
   visible: boolean;
@@ -32,16 +32,16 @@ const styles = StyleSheet.create({
   layer: { flex: 1, alignItems: 'center', paddingTop: statusBarHeight + 40 },
   card: {
     maxWidth: '90%',
-    backgroundColor: '#fff',
+    backgroundColor: Colors.white,
     borderWidth: 2,
     borderColor: Colors.primary,
     borderRadius: 12,
     padding: 14,
     elevation: 6,
-    shadowColor: '#000',
+    shadowColor: Colors.black,
     shadowOpacity: 0.2,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
   },
-  text: { fontSize: 13, color: '#333', textAlign: 'left', lineHeight: 19 },
+  text: { fontSize: 13, color: Colors.textStrong, textAlign: 'left', lineHeight: 19 },
 });

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Colors } from '../app/Colors';
+import { Colors } from '../ui/Colors';
 import { createLogger } from '../platform/logger';
 
 const log = createLogger('PermissionScreen');
@@ -41,14 +41,20 @@ export default function PermissionScreen({
 const styles = StyleSheet.create({
   root: {
     flex: 1,
-    backgroundColor: '#fff',
+    backgroundColor: Colors.white,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
   },
   emoji: { fontSize: 64, marginBottom: 16 },
-  title: { fontSize: 20, fontWeight: 'bold', color: '#222', marginBottom: 12 },
-  text: { fontSize: 15, color: '#555', textAlign: 'center', lineHeight: 22, marginBottom: 28 },
+  title: { fontSize: 20, fontWeight: 'bold', color: Colors.text, marginBottom: 12 },
+  text: {
+    fontSize: 15,
+    color: Colors.textSecondary,
+    textAlign: 'center',
+    lineHeight: 22,
+    marginBottom: 28,
+  },
   button: {
     backgroundColor: Colors.primary,
     borderRadius: 8,
@@ -57,7 +63,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginBottom: 12,
   },
-  buttonText: { color: '#fff', fontSize: 16 },
+  buttonText: { color: Colors.white, fontSize: 16 },
   plain: { paddingVertical: 10 },
   plainText: { color: Colors.primary, fontSize: 16 },
 });

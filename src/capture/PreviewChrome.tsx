@@ -1,17 +1,10 @@
 import React from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Colors } from '../app/Colors';
+import { Colors } from '../ui/Colors';
 import { gridTileSize, type PreviewItem } from './previewList';
 import { AddTile } from './PreviewTile';
+import ScreenHeader from '../ui/ScreenHeader';
 
 /** The page of a preview screen: its background inside the safe area. */
 export function PreviewPage({ children }: { children: React.ReactNode }): React.JSX.Element {
@@ -31,19 +24,7 @@ interface PreviewHeaderProps {
 }
 
 export function PreviewHeader({ title, onBack, children }: PreviewHeaderProps): React.JSX.Element {
-  return (
-    <View style={previewStyles.header}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="返回"
-        style={previewStyles.headerSide}
-        onPress={onBack}>
-        <Text style={previewStyles.headerText}>←</Text>
-      </Pressable>
-      <Text style={previewStyles.title}>{title}</Text>
-      <View style={previewStyles.headerSide}>{children}</View>
-    </View>
-  );
+  return <ScreenHeader tone="primary" title={title} onBack={onBack} right={children} />;
 }
 
 export type PreviewCell = { kind: 'page'; item: PreviewItem; index: number } | { kind: 'add' };
@@ -119,29 +100,11 @@ export function PreviewFooterButton({
   );
 }
 
-/** Covers the screen while a start or a merge is under way. */
-export function BusyLayer(): React.JSX.Element {
-  return (
-    <View testID="busy-layer" style={previewStyles.busyLayer}>
-      <ActivityIndicator size="large" color="#fff" />
-      <Text style={previewStyles.busyText}>正在处理...</Text>
-    </View>
-  );
-}
-
 export const previewStyles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#f5f5f5' },
-  header: {
-    height: 48,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: Colors.primary,
-    paddingHorizontal: 8,
-  },
-  headerSide: { width: 56, alignItems: 'center', justifyContent: 'center' },
-  headerText: { color: '#fff', fontSize: 16 },
-  title: { flex: 1, textAlign: 'center', color: '#fff', fontSize: 17 },
-  hint: { paddingHorizontal: 16, paddingVertical: 10, color: '#666', fontSize: 13 },
+  root: { flex: 1, backgroundColor: Colors.surface },
+  headerAction: { minWidth: 44, minHeight: 44, paddingHorizontal: 8, justifyContent: 'center' },
+  headerText: { color: Colors.white, fontSize: 16 },
+  hint: { paddingHorizontal: 16, paddingVertical: 10, color: Colors.textMuted, fontSize: 13 },
   grid: { paddingHorizontal: 8 },
   footer: { padding: 16 },
   startButton: {
@@ -151,16 +114,5 @@ export const previewStyles = StyleSheet.create({
     alignItems: 'center',
   },
   disabled: { opacity: 0.5 },
-  startText: { color: '#fff', fontSize: 16 },
-  busyLayer: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: 0,
-    bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  busyText: { color: '#fff', marginTop: 12 },
+  startText: { color: Colors.white, fontSize: 16 },
 });

@@ -1,6 +1,11 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Colors } from '../app/Colors';
+import { Colors } from '../ui/Colors';
+import { hitSlopFor } from '../ui/IconButton';
+import { ArrowDownIcon, ArrowUpIcon, CheckIcon, CrossIcon, PlusIcon } from '../ui/icons';
+
+const CORNER_SLOP = hitSlopFor(26, 26);
+const MOVE_SLOP = hitSlopFor(34, 28);
 
 export interface PreviewTileProps {
   uri: string;
@@ -43,15 +48,16 @@ export function PreviewTile(props: PreviewTileProps): React.JSX.Element {
         <View
           style={[styles.corner, styles.checkBox, props.selected && styles.checked]}
           pointerEvents="none">
-          {props.selected && <Text style={styles.cornerText}>✓</Text>}
+          {props.selected && <CheckIcon size={14} />}
         </View>
       ) : (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`删除${label}`}
           style={[styles.corner, styles.remove]}
+          hitSlop={CORNER_SLOP}
           onPress={props.onRemove}>
-          <Text style={styles.cornerText}>×</Text>
+          <CrossIcon size={16} color={Colors.white} />
         </Pressable>
       )}
       <View style={styles.footer}>
@@ -60,8 +66,9 @@ export function PreviewTile(props: PreviewTileProps): React.JSX.Element {
             accessibilityRole="button"
             accessibilityLabel={`上移${label}`}
             style={styles.move}
+            hitSlop={MOVE_SLOP}
             onPress={props.onMoveUp}>
-            <Text style={styles.moveText}>↑</Text>
+            <ArrowUpIcon size={20} />
           </Pressable>
         )}
         <Text style={styles.label}>{label}</Text>
@@ -70,8 +77,9 @@ export function PreviewTile(props: PreviewTileProps): React.JSX.Element {
             accessibilityRole="button"
             accessibilityLabel={`下移${label}`}
             style={styles.move}
+            hitSlop={MOVE_SLOP}
             onPress={props.onMoveDown}>
-            <Text style={styles.moveText}>↓</Text>
+            <ArrowDownIcon size={20} />
           </Pressable>
         )}
       </View>
@@ -95,7 +103,7 @@ export function AddTile({
         accessibilityLabel="添加图片"
         style={[styles.add, { height: pictureHeight }]}
         onPress={onPress}>
-        <Text style={styles.plus}>+</Text>
+        <PlusIcon size={44} />
       </Pressable>
       <View style={styles.footer}>
         <Text style={styles.label}>添加图片</Text>
@@ -105,7 +113,7 @@ export function AddTile({
 }
 
 const styles = StyleSheet.create({
-  tile: { margin: 8, backgroundColor: '#fff', borderRadius: 8, overflow: 'hidden' },
+  tile: { margin: 8, backgroundColor: Colors.white, borderRadius: 8, overflow: 'hidden' },
   corner: {
     position: 'absolute',
     top: 6,
@@ -116,10 +124,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  remove: { backgroundColor: 'rgba(0,0,0,0.55)' },
-  checkBox: { borderWidth: 2, borderColor: '#fff', backgroundColor: 'rgba(0,0,0,0.25)' },
+  remove: { backgroundColor: Colors.badge },
+  checkBox: { borderWidth: 2, borderColor: Colors.white, backgroundColor: Colors.badgeSoft },
   checked: { backgroundColor: Colors.primary, borderColor: Colors.primary },
-  cornerText: { color: '#fff', fontSize: 16, fontWeight: 'bold' },
   footer: {
     height: 36,
     flexDirection: 'row',
@@ -128,15 +135,13 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   move: { paddingHorizontal: 8, paddingVertical: 4 },
-  moveText: { fontSize: 18, color: Colors.primary },
-  label: { fontSize: 14, color: '#333' },
+  label: { fontSize: 14, color: Colors.textStrong },
   add: {
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#f0f0f0',
+    backgroundColor: Colors.surfaceTile,
     borderWidth: 1,
-    borderColor: '#ddd',
+    borderColor: Colors.divider,
     borderStyle: 'dashed',
   },
-  plus: { fontSize: 44, color: '#999' },
 });

@@ -6,9 +6,8 @@ import BroadcastReceiver from '../data/BroadcastReceiver';
 import { getPlatform } from '../platform';
 import { createLogger } from '../platform/logger';
 import AIRecognitionService from './AIRecognitionService';
-import type { RootStackParamList } from '../app/routes';
+import type { RootStackParamList } from '../ui/routes';
 import {
-  BusyLayer,
   PreviewFooterButton,
   PreviewGrid,
   PreviewHeader,
@@ -17,10 +16,12 @@ import {
   previewStyles,
   type PreviewCell,
 } from './PreviewChrome';
+import BusyLayer from '../ui/BusyLayer';
 import { clearCameraReturn, returnPagesToCamera } from './previewNavigation';
 import { tileEdits, usePreviewItems, useRecognitionStart } from './previewState';
 import { PreviewTile } from './PreviewTile';
 import { createPagedReport } from './reportCreation';
+import { Colors } from '../ui/Colors';
 
 const log = createLogger('SelectPreviewScreen');
 
@@ -136,5 +137,5 @@ export default function SelectPreviewScreen(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  empty: { textAlign: 'center', marginTop: 24, color: '#999' },
+  empty: { textAlign: 'center', marginTop: 24, color: Colors.textHint },
 });

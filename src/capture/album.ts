@@ -1,19 +1,11 @@
+import type { AlbumImage } from '../ui/routes';
 import type { NativeAlbumDirectory, NativeAlbumItem } from '../platform/modules/AlbumModule';
 
 export const DEFAULT_MAX_SELECT = 9;
 export const ALL_PATH = 'All';
 const NO_LOCATION = '/All';
 
-export interface AlbumItem {
-  uri: string;
-  type: string;
-  width: number;
-  height: number;
-  filename: string;
-  timestamp: number;
-  duration?: number;
-  location: string;
-}
+export type AlbumItem = AlbumImage;
 
 export interface AlbumDirectory {
   path: string;

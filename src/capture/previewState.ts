@@ -1,27 +1,11 @@
-import {
-  useEffect,
-  useRef,
-  useState,
-  type Dispatch,
-  type RefObject,
-  type SetStateAction,
-} from 'react';
+import { useEffect, useState, type Dispatch, type SetStateAction } from 'react';
 import { getPlatform } from '../platform';
 import { errorMessage, type Logger } from '../platform/logger';
 import ImageJoinUtil from './ImageJoinUtil';
 import { applyRotations, itemsFromUris, moveItem, removeAt, type PreviewItem } from './previewList';
 import { currentAccountId } from './reportCreation';
-
-function useMountedRef(): RefObject<boolean> {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
+import { useBusyFlag } from '../ui/useBusyFlag';
+import { useMounted } from '../ui/useMounted';
 
 /**
  * The pages a preview screen shows: taken from the images it was opened with (their turns read
@@ -33,7 +17,7 @@ export function usePreviewItems(
   navigation: { setParams(params: { deletedIndex: undefined }): void },
 ): [PreviewItem[], Dispatch<SetStateAction<PreviewItem[]>>] {
   const [items, setItems] = useState<PreviewItem[]>([]);
-  const mounted = useMountedRef();
+  const mounted = useMounted();
 
   useEffect(() => {
     if (!images || images.length === 0) {
@@ -71,37 +55,6 @@ export function tileEdits(
     onMoveUp: () => setItems(current => moveItem(current, index, -1)),
     onMoveDown: () => setItems(current => moveItem(current, index, 1)),
   };
-}
-
-/**
- * A busy flag for the starts of a screen: a start while another runs is dropped, judged by a
- * mirror that is set at once rather than at the next render.
- */
-export function useBusyFlag(): {
-  busy: boolean;
-  runBusy: (task: () => Promise<void>) => Promise<void>;
-} {
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const mounted = useMountedRef();
-  const setBusyState = (on: boolean) => {
-    busyRef.current = on;
-    if (mounted.current) {
-      setBusy(on);
-    }
-  };
-  const runBusy = async (task: () => Promise<void>) => {
-    if (busyRef.current) {
-      return;
-    }
-    setBusyState(true);
-    try {
-      await task();
-    } finally {
-      setBusyState(false);
-    }
-  };
-  return { busy, runBusy };
 }
 
 /**

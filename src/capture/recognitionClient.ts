@@ -1,4 +1,5 @@
 import aiApi from '../api/ai/AiApi';
+import { isRecord } from '../platform/json';
 
 // What the queue reads of a recognizer's answer, checked field by field: the AI writes it.
 
@@ -25,10 +26,6 @@ export interface RecognitionResult {
   finishTime?: string;
   values?: RecognizedValue[];
   contents?: ContentLine[];
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A text field; numbers the AI wrote unquoted count as their text. */

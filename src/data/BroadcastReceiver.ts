@@ -123,6 +123,14 @@ const BroadcastReceiver = {
   sendUserLoggedIn: (userId: number) => sender('USER_LOGGED_IN', { userId }),
   onReportEdited: subscriber('REPORT_EDITED'),
   sendReportEdited: (reportId: number) => sender('REPORT_EDITED', { reportId }),
+  onReportTypesUpdated: subscriber('REPORT_TYPES_UPDATED'),
+  sendReportTypesUpdated: (reportId: number) => sender('REPORT_TYPES_UPDATED', { reportId }),
+  onIndicatorsUpdated: subscriber('INDICATORS_UPDATED'),
+  sendIndicatorsUpdated: (reportId: number) => sender('INDICATORS_UPDATED', { reportId }),
+  onReportDeleted: subscriber('REPORT_DELETED'),
+  sendReportDeleted: (reportId: number) => sender('REPORT_DELETED', { reportId }),
+  onReportTransfered: subscriber('REPORT_TRANSFERED'),
+  sendReportTransfered: () => sender('REPORT_TRANSFERED', undefined),
 };
 
 export default BroadcastReceiver;

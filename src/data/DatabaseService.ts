@@ -26,6 +26,21 @@ function bind(db: Executor): DatabaseHandle {
 }
 
 const connection = new Connection();
+let opening: Promise<void> | undefined;
+
+async function openAndMigrate(): Promise<void> {
+  try {
+    await connection.open();
+    await connection.execute('PRAGMA journal_mode = WAL');
+    await migrations.createTables(connection);
+    await migrations.initCountrycodeData(connection);
+  } catch (error) {
+    log.error('Database initialization error:', error);
+    // No half-set-up connection stays behind: the next init starts afresh.
+    await connection.close().catch(() => undefined);
+    throw error;
+  }
+}
 
 const DatabaseService = {
   ...bind(connection),
@@ -35,17 +50,18 @@ const DatabaseService = {
     return connection.isOpen;
   },
 
-  /** Opens "vistero.db" and brings it to the current layout; a complete file stays unchanged. */
-  async init(): Promise<void> {
-    try {
-      await connection.open();
-      await connection.execute('PRAGMA journal_mode = WAL');
-      await migrations.createTables(connection);
-      await migrations.initCountrycodeData(connection);
-    } catch (error) {
-      log.error('Database initialization error:', error);
-      throw error;
+  /**
+   * Opens "vistero.db" and brings it to the current layout; a complete file stays unchanged.
+   * Callers while it opens share that opening, and an open file is not opened again.
+   */
+  init(): Promise<void> {
+    if (connection.isOpen && !opening) {
+      return Promise.resolve();
     }
+    opening ??= openAndMigrate().finally(() => {
+      opening = undefined;
+    });
+    return opening;
   },
 
   close(): Promise<void> {

@@ -2,6 +2,7 @@ import SHA256 from 'crypto-js/sha256';
 import { getPlatform } from '../platform';
 import { createLogger, errorMessage } from '../platform/logger';
 import { getAccountSource } from './accountSource';
+import { isRecord } from '../platform/json';
 
 const log = createLogger('StorageUtil');
 
@@ -61,6 +62,41 @@ function store() {
   return getPlatform().keyValue;
 }
 
+// A PIN has four digits: from a digest anyone can read, it is found in milliseconds. So the
+// digest sits in the secure store (the one of the upload credentials), under the same key name.
+const LOCK_KEY = `${PREF_NAME}_${KEYS.PASSWORD_LOCK}`;
+
+function secure() {
+  return getPlatform().secureKeyValue;
+}
+
+/** The lock value in one store: null when absent, undefined when the store fails (logged). */
+async function lockIn(kv: ReturnType<typeof store>): Promise<string | null | undefined> {
+  try {
+    return await kv.getItem(LOCK_KEY);
+  } catch (error) {
+    log.error(`Failed to get ${KEYS.PASSWORD_LOCK}:`, error);
+    return undefined;
+  }
+}
+
+/** Moves a lock value of the plain store into the secure one; the value, or "" for none. */
+async function movePlainLock(): Promise<string> {
+  const plain = await lockIn(store());
+  if (!plain) {
+    return '';
+  }
+  try {
+    await secure().setItem(LOCK_KEY, plain);
+    await store().removeItem(LOCK_KEY);
+    log.info('Lock PIN moved to the secure store');
+  } catch (error) {
+    // The plain value stays and is moved at a later read.
+    log.error(`Failed to move ${KEYS.PASSWORD_LOCK}:`, error);
+  }
+  return plain;
+}
+
 function parseJson(text: string): unknown {
   return text === '' ? undefined : JSON.parse(text);
 }
@@ -71,10 +107,6 @@ function parseJson(text: string): unknown {
  */
 function readFailure(error: unknown): string {
   return error instanceof SyntaxError ? 'stored text is not valid JSON' : errorMessage(error);
-}
-
-function isRecord(value: unknown): value is StoredRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function toHex(bytes: Uint8Array): string {
@@ -270,19 +302,30 @@ const StorageUtil = {
   setTTAttrReported: (trigger: string) =>
     StorageUtil.setString(KEYS.TT_ATTR_REPORTED_PREFIX + trigger, 'true'),
 
-  /** The empty text while the lock is off; otherwise an opaque digest (never the PIN). */
-  getPasswordLock: () => StorageUtil.getString(KEYS.PASSWORD_LOCK),
+  /**
+   * The empty text while the lock is off; otherwise an opaque digest (never the PIN). It is
+   * kept in the secure store; a value an earlier version left in the plain one moves over once.
+   */
+  async getPasswordLock(): Promise<string> {
+    const kept = await lockIn(secure());
+    if (kept === undefined) {
+      return '';
+    }
+    return kept ?? movePlainLock();
+  },
 
   async setPasswordLock(pin: string): Promise<void> {
-    if (pin === '') {
-      await StorageUtil.setString(KEYS.PASSWORD_LOCK, '');
-      return;
+    try {
+      if (pin === '') {
+        await secure().removeItem(LOCK_KEY);
+      } else {
+        const salt = await installationSalt();
+        await secure().setItem(LOCK_KEY, `${DIGEST_PREFIX}:${salt}:${pinDigest(salt, pin)}`);
+      }
+      await store().removeItem(LOCK_KEY);
+    } catch (error) {
+      log.error(`Failed to save ${KEYS.PASSWORD_LOCK}:`, error);
     }
-    const salt = await installationSalt();
-    await StorageUtil.setString(
-      KEYS.PASSWORD_LOCK,
-      `${DIGEST_PREFIX}:${salt}:${pinDigest(salt, pin)}`,
-    );
   },
 
   async checkPasswordLock(pin: string): Promise<boolean> {
@@ -331,9 +374,18 @@ const StorageUtil = {
   /** Puts the given account back as the current one and logs it in again. */
   async restoreToUserId(userId: number): Promise<void> {
     try {
-      await removeLogoutKeys();
-      await store().setItem(StorageUtil.getKey(KEYS.CURRENT_USER_ID), String(userId));
-      await getAccountSource().getAccount();
+      const source = getAccountSource();
+      const prepare = async () => {
+        await removeLogoutKeys();
+        await store().setItem(StorageUtil.getKey(KEYS.CURRENT_USER_ID), String(userId));
+      };
+      // A fresh login with this id, ahead of any account request already on its way.
+      if (source.reloadAccount) {
+        await source.reloadAccount(prepare);
+      } else {
+        await prepare();
+        await source.getAccount();
+      }
     } catch (error) {
       log.error('Failed to restore to userId:', error);
     }

@@ -9,6 +9,12 @@ export interface CurrentAccount {
 export interface AccountSource {
   /** The current account, asking the backend when it was not loaded in this run; null for none. */
   getAccount(): Promise<CurrentAccount | null | undefined>;
+  /**
+   * Runs `prepare` (which stores the account to make current), then asks for that account anew,
+   * ahead of any request already on its way, whose answer no longer counts. A source that never
+   * has a request on its way need not give it.
+   */
+  reloadAccount?(prepare: () => Promise<void>): Promise<CurrentAccount | null | undefined>;
 }
 
 let source: AccountSource | undefined;

@@ -1,8 +1,4 @@
-import {
-  extractContentSnippet,
-  parseStoredContent,
-  repairContentBackslashes,
-} from './contentSnippet';
+import { extractContentSnippet } from './contentSnippet';
 
 const content = (...lines: string[]) => JSON.stringify(lines.map(line => ({ line, linePos: '' })));
 
@@ -72,25 +68,5 @@ describe('extractContentSnippet', () => {
       snippet: '... 1\\2 正常',
       matchedKeyword: '正常',
     });
-  });
-});
-
-describe('parseStoredContent', () => {
-  it.each([
-    ['valid JSON as stored', '["a\\\\"]', ['a\\']],
-    ['a lone backslash before a digit', '["a\\1"]', ['a\\1']],
-    ['a lone backslash before u', '["\\u00"]', ['\\u00']],
-    ['escaped quotation marks survive the repair', '["\\"x\\" \\9"]', ['"x" \\9']],
-    ['a newline escape survives the repair', '["a\\n\\9"]', ['a\n\\9']],
-  ])('%s', (_name, text, expected) => {
-    expect(parseStoredContent(text)).toEqual(expected);
-  });
-
-  it('gives undefined when even the repaired text does not parse', () => {
-    expect(parseStoredContent('[{"line":')).toBeUndefined();
-  });
-
-  it('repairs in the documented order', () => {
-    expect(repairContentBackslashes('\\\\ \\" \\n \\/ \\9')).toBe('\\\\ \\" \\n \\/ \\\\9');
   });
 });

@@ -1,4 +1,6 @@
+import { isRecord } from '../platform/json';
 import { createLogger } from '../platform/logger';
+import { parseStoredContent } from './contentRepair';
 
 const log = createLogger('DatabaseService');
 
@@ -12,47 +14,13 @@ export interface ContentSnippet {
 const SNIPPET_CONTEXT = 5;
 const ELLIPSIS = '...';
 
-/**
- * Older writers stored content with lone backslashes that break JSON. Doubles every backslash,
- * then gives back the escapes that were meant: quotation mark, reverse solidus, n r t b f and "/".
- */
-export function repairContentBackslashes(text: string): string {
-  let out = text.replace(/\\/g, '\\\\');
-  out = out.replace(/\\\\\\\\/g, '\\\\');
-  out = out.replace(/\\\\"/g, '\\"');
-  for (const letter of ['n', 'r', 't', 'b', 'f', '/']) {
-    out = out.split(`\\\\${letter}`).join(`\\${letter}`);
-  }
-  return out;
-}
-
-/**
- * Parses stored report content. Valid JSON is taken as it stands (the repair would corrupt it);
- * only a text that does not parse is repaired and tried again. Undefined when neither parses.
- */
-export function parseStoredContent(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    try {
-      return JSON.parse(repairContentBackslashes(text));
-    } catch {
-      return undefined;
-    }
-  }
-}
-
 /** The `line` texts of parsed content joined without separator; "" for anything else. */
 export function joinContentLines(parsed: unknown): string {
   if (!Array.isArray(parsed)) {
     return '';
   }
   return parsed
-    .map(item =>
-      typeof item === 'object' && item !== null && 'line' in item && typeof item.line === 'string'
-        ? item.line
-        : '',
-    )
+    .map(item => (isRecord(item) && typeof item.line === 'string' ? item.line : ''))
     .join('');
 }
 

@@ -1,5 +1,7 @@
-// Row records of the database, one field per column. A field is absent where the column is NULL
-// (rows written before a migration added the column, `images` of chat records).
+// The record types of the store, in one place: its rows, what its reads put together and what
+// its writes take. A row has one field per column, and every column may hold NULL (no column is
+// NOT NULL, and older files hold rows written before a column existed): the reads leave a NULL
+// column out, so a field is absent, never null.
 
 export const RecognitionStatus = {
   FAILED: 0,
@@ -32,7 +34,7 @@ export interface Report {
   collectTime?: number;
   finishTime?: number;
   reportTypes?: string;
-  content?: string | null;
+  content?: string;
   failReason?: string;
   recognitionStatus?: number;
   createTime?: number;
@@ -105,4 +107,180 @@ export interface CountryCode {
 export interface ContentItem {
   line: string;
   linePos?: string;
+}
+
+import type { ContentSnippet } from './contentSnippet';
+import type { ReferRangeBounds } from './indicatorReaders';
+
+export type { ContentSnippet, ReferRangeBounds };
+
+export interface NewOwner {
+  userId: number;
+  name: string;
+}
+
+/** The fields a new report is created with; status and times are the store's own. */
+export type NewReport = Omit<Report, 'id' | 'recognitionStatus' | 'createTime' | 'updateTime'> &
+  Required<Pick<Report, 'userId' | 'ownerId'>>;
+
+export interface ReportWithMeta extends Report {
+  indicatorCount: number;
+  reportTypeNames: string[];
+}
+
+/** What recognition found for a report, as the queue hands it over. */
+export interface RecognitionWriteBack {
+  id: number;
+  ownerName?: string;
+  ownerNamePos?: string;
+  collectTime?: number;
+  content?: string | null;
+  reportTypes?: string;
+  finishTime?: number;
+}
+
+export interface OwnerAssignment {
+  ownerId: number;
+  isNewCurrentOwner: boolean;
+}
+
+export interface ImageCleanupResult {
+  deleted: number;
+  errors: string[];
+}
+
+/** The fields a new value is stored with; its time is the store's own. */
+export type NewIndicatorValue = Required<
+  Pick<IndicatorValue, 'reportId' | 'standardIndicatorId' | 'normalIndicatorId'>
+> &
+  Pick<
+    IndicatorValue,
+    'value' | 'unit' | 'referRange' | 'namePos' | 'valuePos' | 'referPos' | 'sequence'
+  >;
+
+/** A report row with one of its values; the value's own id and times are kept apart. */
+export interface ReportIndicatorPair {
+  report: Report;
+  indicatorValue: IndicatorValue;
+}
+
+export type ReportWithIndicators = Report & { indicatorValues: IndicatorValue[] };
+
+/** One dated point of an indicator's history. */
+export interface IndicatorValuePoint {
+  /** The report's collection date, local "YYYY-MM-DD". */
+  date: string;
+  value: number;
+  referRange: string;
+  reportId: number;
+}
+
+/** Four lists of equal length, one element per point. */
+export interface IndicatorChartData {
+  labels: string[];
+  values: number[];
+  referRanges: Array<ReferRangeBounds | null>;
+  reportIds: number[];
+}
+
+export interface NamedEntry {
+  id: number;
+  name: string;
+}
+
+export interface SortNameGroup {
+  standardSort: StandardSort;
+  aliases: NamedEntry[];
+}
+
+export interface IndicatorNameGroup {
+  standardIndicator: StandardIndicator;
+  variants: NamedEntry[];
+}
+
+export interface ReportSearchParams {
+  userId: number;
+  ownerId: number;
+  /** Absent or empty: no keyword filter. */
+  keywords?: readonly string[];
+  /** Earliest `collectTime`, inclusive; absent or 0 for none. */
+  startDate?: number;
+  /** Latest `collectTime`, inclusive; absent or 0 for none. */
+  endDate?: number;
+  /** From 1; default 1. */
+  page?: number;
+  /** Default 50. */
+  pageSize?: number;
+}
+
+export type ReportSearchHitType = 'sort' | 'indicator' | 'content' | 'report';
+
+export interface MatchingIndicator {
+  standardIndicatorId: number;
+  /** The alias text that matched. */
+  indicatorName: string;
+  value: string;
+  referRange: string;
+}
+
+export interface MatchingSort {
+  sortId: number;
+  /** The alias text that matched. */
+  sortName: string;
+}
+
+export interface ReportSearchHit {
+  /** The kind, "_" and the report id. */
+  id: string;
+  type: ReportSearchHitType;
+  reportId: number;
+  reportName: string;
+  collectTime: number;
+  finishTime: number;
+  imagePath: string;
+  matchingIndicators?: MatchingIndicator[];
+  matchingSorts?: MatchingSort[];
+  matchingContent?: ContentSnippet;
+}
+
+export interface ReportSearchPage {
+  results: ReportSearchHit[];
+  hasMore: boolean;
+}
+
+export interface IndicatorNameMatch {
+  standardIndicatorId: number;
+  name: string;
+}
+
+/** A chat message to store; `createTime` is the caller's, `images` is NULL when absent. */
+export interface NewAIChatRecord {
+  userId: number;
+  ownerId: number;
+  relatedType: ChatRelatedType;
+  relatedId: number;
+  role: ChatRole;
+  content: string;
+  images?: string | null;
+  createTime: number;
+}
+
+/** The opening "auto" record of one ingredient analysis. */
+export interface IngredientSession {
+  id: number;
+  relatedId: number;
+  content?: string;
+  createTime?: number;
+}
+
+export interface AccountReportCount {
+  userId: number;
+  count: number;
+}
+
+export interface DatabaseStats {
+  owners: number;
+  reports: number;
+  indicators: number;
+  chatRecords: number;
 }

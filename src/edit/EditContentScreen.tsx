@@ -1,9 +1,9 @@
 import React from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import TitledScreen from '../app/TitledScreen';
-import type { RootStackParamList } from '../app/routes';
-import ReportHead from './ReportHead';
-import { useReport } from './useReport';
+import TitledScreen from '../ui/TitledScreen';
+import type { RootStackParamList } from '../ui/routes';
+import ReportHead from '../ui/ReportHead';
+import { useReport } from '../ui/useReport';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'EditContent'>;
 

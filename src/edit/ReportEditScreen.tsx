@@ -1,12 +1,12 @@
 import React from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import Colors from '../app/Colors';
-import TitledScreen from '../app/TitledScreen';
-import type { RootStackParamList } from '../app/routes';
+import Colors from '../ui/Colors';
+import TitledScreen from '../ui/TitledScreen';
+import type { RootStackParamList } from '../ui/routes';
 import type { IndicatorValue } from '../data/types';
-import ReportHead from './ReportHead';
-import { useReport } from './useReport';
+import ReportHead from '../ui/ReportHead';
+import { useReport } from '../ui/useReport';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ReportEditScreen'>;
 
@@ -51,11 +51,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     minHeight: 48,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#eee',
+    borderBottomColor: Colors.dividerLight,
   },
-  name: { flex: 2, fontSize: 15, color: '#222' },
-  value: { flex: 2, fontSize: 15, color: '#222', textAlign: 'center' },
-  refer: { flex: 2, fontSize: 13, color: '#888', textAlign: 'right' },
+  name: { flex: 2, fontSize: 15, color: Colors.text },
+  value: { flex: 2, fontSize: 15, color: Colors.text, textAlign: 'center' },
+  refer: { flex: 2, fontSize: 13, color: Colors.textFaint, textAlign: 'right' },
   busy: { marginTop: 32 },
-  empty: { padding: 24, textAlign: 'center', color: '#999' },
+  empty: { padding: 24, textAlign: 'center', color: Colors.textHint },
 });

@@ -1,4 +1,4 @@
-import type { Subscription } from './types';
+import type { Subscription } from './subscription';
 
 /** Where the app stands in its lifecycle; "inactive" is a passing state between the other two. */
 export type AppLifecycleState = 'active' | 'background' | 'inactive';

@@ -1,4 +1,4 @@
-import type { Subscription } from './types';
+import type { Subscription } from './subscription';
 
 export interface BackHandlerFacility {
   /**

@@ -1,6 +1,7 @@
 import type { Platform } from './types';
 
 export * from './types';
+export { DatabaseInUseError, isDatabaseInUse } from './databaseErrors';
 
 let installed: Platform | undefined;
 

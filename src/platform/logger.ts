@@ -18,12 +18,28 @@ export function withoutReplyBody(message: string): string {
   return http ? `HTTP ${http[1]}` : message;
 }
 
+/**
+ * An error as a log may show it. An error can carry its own log form (`logText`): a refused
+ * reply is logged by its code, as its text may quote what was sent. A JSON parser's message
+ * quotes the text it could not read, so only the kind is kept.
+ */
+export function loggableMessage(error: Error): string {
+  const own = (error as { logText?: unknown }).logText;
+  if (typeof own === 'string') {
+    return own;
+  }
+  if (error instanceof SyntaxError) {
+    return 'text is not valid JSON';
+  }
+  return withoutReplyBody(error.message);
+}
+
 function describe(part: unknown): string {
   if (typeof part === 'string') {
     return part;
   }
   if (part instanceof Error) {
-    return withoutReplyBody(part.message);
+    return loggableMessage(part);
   }
   try {
     return JSON.stringify(part) ?? String(part);

@@ -4,6 +4,9 @@
 import type { NetworkFacility } from './network';
 import type { DeviceInfoModule } from './modules/DeviceInfoModule';
 import type { UpdateModule } from './modules/UpdateModule';
+import type { Subscription } from './subscription';
+
+export type { Subscription };
 
 export type SqlValue = string | number | null;
 
@@ -64,10 +67,6 @@ export interface FileSystem {
   writeText(path: string, text: string): Promise<void>;
   readBase64(path: string): Promise<string>;
   writeBase64(path: string, base64: string): Promise<void>;
-}
-
-export interface Subscription {
-  remove(): void;
 }
 
 /** The in-process emitter that also carries the native modules' events. */

@@ -1,7 +1,7 @@
 import React from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import TitledScreen from '../app/TitledScreen';
-import type { RootStackParamList } from '../app/routes';
+import TitledScreen from '../ui/TitledScreen';
+import type { RootStackParamList } from '../ui/routes';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'FilingInfoScreen'>;
 

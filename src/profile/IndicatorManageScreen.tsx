@@ -1,10 +1,231 @@
-import React from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import TitledScreen from '../app/TitledScreen';
-import type { RootStackParamList } from '../app/routes';
+import { FEATURE, UserLevelTracker } from '../api/tracker/UserLevelTracker';
+import { onBroadcast } from '../data/BroadcastReceiver';
+import DatabaseService from '../data/DatabaseService';
+import { getPlatform } from '../platform';
+import { createLogger } from '../platform/logger';
+import BusyLayer from '../ui/BusyLayer';
+import type { RootStackParamList } from '../ui/routes';
+import { useBusyFlag } from '../ui/useBusyFlag';
+import ActionMenu from './ActionMenu';
+import type { CatalogRowHandlers } from './CatalogGroupList';
+import CatalogScreenBody from './CatalogScreenBody';
+import { indicatorMenuEntries, menuMessage, type CatalogAction } from './catalogMenu';
+import { fromIndicatorGroups, isStandardRow, type CatalogGroup } from './catalogSearch';
+import {
+  hasAliasNamed,
+  hasOtherGroup,
+  pickerTargets,
+  placeAfterAliasDelete,
+  placeAfterStandardDelete,
+} from './catalogTargets';
+import {
+  deleteIndicatorAlias,
+  deleteStandardIndicator,
+  mergeStandardIndicator,
+  moveIndicatorAlias,
+  setAliasAsStandard,
+} from './indicatorCatalogWrites';
+import TargetPicker from './TargetPicker';
+import { errorKind, useCatalogList, useTargetPicker } from './useCatalogList';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'IndicatorManageScreen'>;
 
-export default function IndicatorManageScreen(_props: Props) {
-  return <TitledScreen title="指标管理" />;
+const log = createLogger('IndicatorManageScreen');
+
+interface PendingMove {
+  variantName: string;
+  fromStandardId: number;
+  isStandardIndicator: boolean;
+}
+
+const STANDARD_IN_USE = '以下报告使用了该标准指标，无法删除，请先删除/修改相关报告里的对应指标';
+const ALIAS_IN_USE = '以下报告使用了该别名，无法删除，请先删除/修改相关报告里的对应指标';
+
+const alert = (title: string, message: string) => getPlatform().dialogs.alert(title, message);
+const mark = (feature: string) => UserLevelTracker.getInstance().onFeatureCompleted(feature);
+const readGroups = async () =>
+  fromIndicatorGroups(await DatabaseService.getAllIndicatorNamesGrouped());
+
+export default function IndicatorManageScreen({ navigation }: Props) {
+  const list = useCatalogList(readGroups, '加载指标数据失败');
+  const { groups, load, setLoading, saved, toggle } = list;
+  const picker = useTargetPicker<PendingMove>();
+  const { menu, setMenu, pending, setPending, filter } = picker;
+  const [deleting, setDeleting] = useState(false);
+  // One write at a time: a second tap while one runs is dropped.
+  const { runBusy: exclusive } = useBusyFlag();
+
+  useEffect(() => {
+    load();
+    const subscription = onBroadcast('INDICATORS_UPDATED', () => load());
+    return () => subscription.remove();
+  }, [load]);
+
+  const handleSetAsStandard = (name: string, aliasId: number) =>
+    exclusive(async () => {
+      setLoading(true);
+      try {
+        const outcome = await setAliasAsStandard(aliasId, name);
+        if (outcome.kind === 'nameTaken') {
+          alert('提示', `"${name}" 已是标准指标，无法重复添加`);
+          return;
+        }
+        saved.current = { ...saved.current, standardId: outcome.standardId };
+        await mark(FEATURE.SET_STANDARD_INDICATOR);
+        alert('成功', `已将"${name}"设置为标准指标`);
+        load();
+      } catch (error) {
+        log.error('Set as standard failed:', errorKind(error));
+        alert('错误', '设置失败');
+      } finally {
+        setLoading(false);
+      }
+    });
+
+  const handleDelete = (group: CatalogGroup, name: string, aliasId?: number) =>
+    exclusive(async () => {
+      setDeleting(true);
+      try {
+        if (isStandardRow(group, name) || aliasId === undefined) {
+          const place = placeAfterStandardDelete(groups, group.standard.id);
+          if ((await deleteStandardIndicator(group.standard.id)) === 'inUse') {
+            // Listed by the standard's id: exactly the reports whose values keep it.
+            navigation.navigate('ReportListModal', {
+              indicatorName: name,
+              standardIndicatorId: group.standard.id,
+              modalSubtitle: STANDARD_IN_USE,
+            });
+            return;
+          }
+          saved.current = { ...saved.current, ...place };
+          await mark(FEATURE.DELETE_INDICATOR);
+          alert('成功', `已删除标准指标"${name}"`);
+        } else {
+          const place = placeAfterAliasDelete(group, aliasId);
+          if ((await deleteIndicatorAlias(aliasId)) === 'inUse') {
+            navigation.navigate('ReportListModal', {
+              indicatorName: name,
+              modalSubtitle: ALIAS_IN_USE,
+            });
+            return;
+          }
+          saved.current = { ...saved.current, ...place };
+          await mark(FEATURE.DELETE_INDICATOR);
+          alert('成功', `已删除别名"${name}"`);
+        }
+        load();
+      } catch (error) {
+        log.error('Delete failed:', errorKind(error));
+        alert('错误', '删除失败');
+      } finally {
+        setDeleting(false);
+      }
+    });
+
+  const onMenu = (action: CatalogAction) => {
+    const target = menu;
+    setMenu(undefined);
+    if (!target || action === 'cancel') {
+      return;
+    }
+    const { group, name, aliasId } = target;
+    if (action === 'merge' || action === 'move') {
+      if (!hasOtherGroup(groups, group.standard.id)) {
+        alert('提示', '没有其他标准指标可供选择');
+        return;
+      }
+      picker.openPicker({
+        variantName: name,
+        fromStandardId: group.standard.id,
+        isStandardIndicator: action === 'merge',
+      });
+    } else if (action === 'setStandard' && aliasId !== undefined) {
+      handleSetAsStandard(name, aliasId);
+    } else if (action === 'delete') {
+      handleDelete(group, name, aliasId);
+    }
+  };
+
+  const handleSelectTargetStandard = (targetId: number) =>
+    exclusive(async () => {
+      const move = pending;
+      if (!move) {
+        return;
+      }
+      // The filter stays, so the next opening shows the list narrowed by it.
+      picker.setPickerShown(false);
+      setLoading(true);
+      try {
+        if (move.isStandardIndicator) {
+          saved.current = { ...saved.current, standardId: targetId };
+          await mergeStandardIndicator(move.fromStandardId, targetId);
+          await mark(FEATURE.MERGE_INDICATOR);
+          alert('成功', `已将标准指标"${move.variantName}"移动到其他标准指标下`);
+        } else {
+          const target = groups.find(g => g.standard.id === targetId);
+          if (hasAliasNamed(target, move.variantName)) {
+            alert('提示', `目标标准指标下已有同名的别名"${move.variantName}"`);
+            return;
+          }
+          const newId = await moveIndicatorAlias(move.fromStandardId, move.variantName, targetId);
+          saved.current = { ...saved.current, aliasId: newId };
+          await mark(FEATURE.INDICATOR_ALIAS);
+          alert('成功', '已移动指标');
+        }
+        load();
+      } catch (error) {
+        log.error('Move failed:', errorKind(error));
+        alert('错误', '移动失败');
+      } finally {
+        setLoading(false);
+        setPending(undefined);
+      }
+    });
+
+  const handlers = useMemo<CatalogRowHandlers>(
+    () => ({
+      onToggle: index => {
+        // A standard without aliases has nothing to show.
+        if (groups[index]?.aliases.length) {
+          toggle(index);
+        }
+      },
+      onLongPress: (group, name, aliasId) => setMenu({ group, name, aliasId }),
+      onAliasPress: (_group, alias) =>
+        navigation.navigate('ReportListModal', { indicatorName: alias.name }),
+    }),
+    [groups, toggle, navigation, setMenu],
+  );
+
+  const menuIsStandard = menu ? isStandardRow(menu.group, menu.name) : false;
+  return (
+    <CatalogScreenBody
+      title="指标管理"
+      searchPlaceholder="搜索指标"
+      emptyText="暂无指标数据"
+      list={list}
+      handlers={handlers}>
+      <ActionMenu
+        visible={menu !== undefined}
+        title="指标操作"
+        message={menu ? menuMessage(menu.name) : ''}
+        entries={menu ? indicatorMenuEntries(menu.name, menuIsStandard) : []}
+        onSelect={onMenu}
+      />
+      <TargetPicker
+        visible={picker.pickerShown}
+        title="选择目标标准指标"
+        subtitle={pending ? `将 "${pending.variantName}" 移动到：` : undefined}
+        placeholder="搜索标准指标"
+        filter={filter}
+        onFilterChange={picker.setFilter}
+        targets={pending ? pickerTargets(groups, pending.fromStandardId, filter) : []}
+        onSelect={id => handleSelectTargetStandard(id)}
+        onClose={picker.closePicker}
+      />
+      {deleting ? <BusyLayer text="" /> : null}
+    </CatalogScreenBody>
+  );
 }

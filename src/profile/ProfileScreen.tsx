@@ -1,8 +1,8 @@
 import React, { useCallback, useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import TitledScreen from '../app/TitledScreen';
-import Colors from '../app/Colors';
+import TitledScreen from '../ui/TitledScreen';
+import Colors from '../ui/Colors';
 import StorageUtil from '../data/StorageUtil';
 import { isLockOn, lockModeForSwitch } from './profileLock';
 
@@ -51,7 +51,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     height: 56,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#eee',
+    borderBottomColor: Colors.dividerLight,
   },
-  label: { fontSize: 16, color: '#222' },
+  label: { fontSize: 16, color: Colors.text },
 });

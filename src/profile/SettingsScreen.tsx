@@ -1,11 +1,12 @@
 import React, { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import TitledScreen from '../app/TitledScreen';
-import type { RootStackParamList } from '../app/routes';
+import TitledScreen from '../ui/TitledScreen';
+import type { RootStackParamList } from '../ui/routes';
 import { getPlatform } from '../platform';
 import { createLogger } from '../platform/logger';
 import { autoSendLogDelay } from './settingsAutoSend';
+import { Colors } from '../ui/Colors';
 
 const log = createLogger('SettingsScreen');
 
@@ -51,7 +52,7 @@ const styles = StyleSheet.create({
     height: 56,
     justifyContent: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#eee',
+    borderBottomColor: Colors.dividerLight,
   },
-  label: { fontSize: 16, color: '#222' },
+  label: { fontSize: 16, color: Colors.text },
 });

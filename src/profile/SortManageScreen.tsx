@@ -1,10 +1,256 @@
-import React from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import TitledScreen from '../app/TitledScreen';
-import type { RootStackParamList } from '../app/routes';
+import { FEATURE, UserLevelTracker } from '../api/tracker/UserLevelTracker';
+import { onBroadcast } from '../data/BroadcastReceiver';
+import DatabaseService from '../data/DatabaseService';
+import { getPlatform } from '../platform';
+import { createLogger } from '../platform/logger';
+import type { RootStackParamList } from '../ui/routes';
+import { useBusyFlag } from '../ui/useBusyFlag';
+import ActionMenu from './ActionMenu';
+import type { CatalogRowHandlers } from './CatalogGroupList';
+import CatalogScreenBody from './CatalogScreenBody';
+import { menuMessage, sortMenuEntries, type CatalogAction } from './catalogMenu';
+import { fromSortGroups, isStandardRow, type CatalogGroup } from './catalogSearch';
+import {
+  hasAliasNamed,
+  hasOtherGroup,
+  pickerTargets,
+  placeAfterAliasDelete,
+} from './catalogTargets';
+import { deleteSortAlias, mergeSortInto, moveSortAlias, renameSort } from './sortCatalogWrites';
+import TargetPicker from './TargetPicker';
+import TextInputDialog from './TextInputDialog';
+import { errorKind, useCatalogList, useTargetPicker } from './useCatalogList';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SortManageScreen'>;
 
-export default function SortManageScreen(_props: Props) {
-  return <TitledScreen title="报告类型管理" />;
+const log = createLogger('SortManageScreen');
+
+type PendingMove =
+  | { name: string; fromSortId: number; isStandard: true }
+  | { aliasId: number; name: string; fromSortId: number; isStandard: false };
+
+const dialogs = () => getPlatform().dialogs;
+const alert = (title: string, message: string) => dialogs().alert(title, message);
+const mark = (feature: string) => UserLevelTracker.getInstance().onFeatureCompleted(feature);
+const readGroups = async () => fromSortGroups(await DatabaseService.getAllSortNamesGrouped());
+
+export default function SortManageScreen({ navigation }: Props) {
+  const list = useCatalogList(readGroups, '加载报告分类失败');
+  const { groups, load, setLoading, saved, searchText, toggle } = list;
+  const picker = useTargetPicker<PendingMove>();
+  const { menu, setMenu, pending, setPending, filter } = picker;
+  const [editing, setEditing] = useState<CatalogGroup>();
+  const [editText, setEditText] = useState('');
+  // One write at a time: a second tap while one runs is dropped.
+  const { runBusy: exclusive } = useBusyFlag();
+
+  useEffect(() => {
+    load();
+    const subscription = onBroadcast('REPORT_TYPES_UPDATED', () => load());
+    return () => subscription.remove();
+  }, [load]);
+
+  const merge = (move: PendingMove & { isStandard: true }, target: CatalogGroup) =>
+    exclusive(async () => {
+      setLoading(true);
+      saved.current = { ...saved.current, standardId: target.standard.id };
+      try {
+        await mergeSortInto(move.fromSortId, target.standard.id);
+        await mark(FEATURE.MERGE_REPORT_CATEGORY);
+        alert('成功', `已将报告分类"${move.name}"合并到"${target.standard.name}"`);
+        load();
+      } catch (error) {
+        log.error('Merge failed:', errorKind(error));
+        alert('错误', '合并失败');
+      } finally {
+        setLoading(false);
+        setPending(undefined);
+      }
+    });
+
+  const moveAlias = (move: PendingMove & { isStandard: false }, target: CatalogGroup) =>
+    exclusive(async () => {
+      setLoading(true);
+      try {
+        if (hasAliasNamed(target, move.name)) {
+          alert('提示', `目标报告分类下已有同名别名"${move.name}"`);
+          return;
+        }
+        saved.current = { ...saved.current, aliasId: move.aliasId };
+        await moveSortAlias(move.aliasId, target.standard.id);
+        await mark(FEATURE.REPORT_CATEGORY_ALIAS);
+        alert('成功', `已将别名"${move.name}"归属到"${target.standard.name}"`);
+        load();
+      } catch (error) {
+        log.error('Move failed:', errorKind(error));
+        alert('错误', '移动失败');
+      } finally {
+        setLoading(false);
+        setPending(undefined);
+      }
+    });
+
+  const deleteAlias = (group: CatalogGroup, name: string, aliasId: number) =>
+    exclusive(async () => {
+      setLoading(true);
+      try {
+        await deleteSortAlias(aliasId);
+        const place = placeAfterAliasDelete(group, aliasId);
+        saved.current = { ...saved.current, ...place };
+        await mark(FEATURE.DELETE_REPORT_CATEGORY_ALIAS);
+        if (searchText.trim() !== '') {
+          load();
+        } else {
+          list.dropAlias(aliasId);
+        }
+      } catch (error) {
+        log.error('Alias delete failed:', errorKind(error));
+        alert('错误', '删除失败');
+      } finally {
+        setLoading(false);
+      }
+    });
+
+  const onMenu = (action: CatalogAction) => {
+    const target = menu;
+    setMenu(undefined);
+    if (!target || action === 'cancel') {
+      return;
+    }
+    const { group, name, aliasId } = target;
+    if (action === 'merge' || action === 'move') {
+      if (!hasOtherGroup(groups, group.standard.id)) {
+        alert('提示', '没有其他报告分类可供选择');
+        return;
+      }
+      picker.openPicker(
+        action === 'merge' || aliasId === undefined
+          ? { name, fromSortId: group.standard.id, isStandard: true }
+          : { aliasId, name, fromSortId: group.standard.id, isStandard: false },
+      );
+    } else if (action === 'delete' && aliasId !== undefined) {
+      dialogs().alert('确认删除', `确定要删除别名"${name}"吗？`, [
+        { text: '取消', style: 'cancel' },
+        { text: '删除', style: 'destructive', onPress: () => deleteAlias(group, name, aliasId) },
+      ]);
+    }
+  };
+
+  const handleSelectTargetSort = (targetId: number) => {
+    const move = pending;
+    const target = groups.find(g => g.standard.id === targetId);
+    if (!move || !target) {
+      return;
+    }
+    picker.setPickerShown(false);
+    picker.setFilter('');
+    if (move.isStandard) {
+      dialogs().alert(
+        '确认合并',
+        `确定要将报告分类"${move.name}"合并到"${target.standard.name}"吗？`,
+        [
+          { text: '取消', style: 'cancel', onPress: () => setPending(undefined) },
+          { text: '确定', onPress: () => merge(move, target) },
+        ],
+      );
+    } else {
+      moveAlias(move, target);
+    }
+  };
+
+  const closeEdit = () => {
+    setEditing(undefined);
+  };
+
+  const handleConfirmEdit = () =>
+    exclusive(async () => {
+      const sort = editing;
+      if (!sort) {
+        return;
+      }
+      const name = editText.trim();
+      if (name === '') {
+        alert('提示', '请输入分类名称');
+        return;
+      }
+      setLoading(true);
+      try {
+        if ((await renameSort(sort.standard.id, name)) === 'nameTaken') {
+          alert('提示', '该分类名称已存在');
+          return;
+        }
+        saved.current = { ...saved.current, standardId: sort.standard.id };
+        await mark(FEATURE.RENAME_REPORT_CATEGORY);
+        alert('提示', '修改成功');
+        closeEdit();
+        load();
+      } catch (error) {
+        log.error('Rename failed:', errorKind(error));
+        alert('错误', '修改失败');
+      } finally {
+        setLoading(false);
+      }
+    });
+
+  const handlers = useMemo<CatalogRowHandlers>(
+    () => ({
+      onToggle: toggle,
+      onLongPress: (group, name, aliasId) => setMenu({ group, name, aliasId }),
+      onAliasPress: (group, alias) =>
+        navigation.navigate('ReportSortScreen', {
+          sortId: group.standard.id,
+          sortName: alias.name,
+          showAllOwners: true,
+        }),
+      onEdit: group => {
+        setEditing(group);
+        setEditText(group.standard.name);
+      },
+    }),
+    [toggle, navigation, setMenu],
+  );
+
+  const menuIsStandard = menu ? isStandardRow(menu.group, menu.name) : false;
+  return (
+    <CatalogScreenBody
+      title="报告分类管理"
+      searchPlaceholder="搜索报告分类"
+      emptyText="暂无报告分类"
+      list={list}
+      handlers={handlers}>
+      <ActionMenu
+        visible={menu !== undefined}
+        title="报告分类操作"
+        message={menu ? menuMessage(menu.name) : ''}
+        entries={menu ? sortMenuEntries(menu.name, menuIsStandard) : []}
+        onSelect={onMenu}
+      />
+      <TargetPicker
+        visible={picker.pickerShown}
+        title="选择目标报告分类"
+        subtitle={
+          pending ? `将 "${pending.name}" ${pending.isStandard ? '合并到' : '归属到'}：` : undefined
+        }
+        placeholder="搜索报告分类"
+        filter={filter}
+        onFilterChange={picker.setFilter}
+        targets={pending ? pickerTargets(groups, pending.fromSortId, filter) : []}
+        onSelect={handleSelectTargetSort}
+        onClose={picker.closePicker}
+      />
+      <TextInputDialog
+        visible={editing !== undefined}
+        title="编辑报告分类"
+        label="分类名称"
+        value={editText}
+        placeholder="请输入分类名称"
+        inputTestID="renameInput"
+        onChange={setEditText}
+        onCancel={closeEdit}
+        onConfirm={() => handleConfirmEdit()}
+      />
+    </CatalogScreenBody>
+  );
 }

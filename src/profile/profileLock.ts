@@ -1,4 +1,4 @@
-import type { LockScreenMode } from '../app/routes';
+import type { LockScreenMode } from '../ui/routes';
 
 /** The lock switch shows on while any lock is stored; the stored text itself is opaque. */
 export function isLockOn(storedLock: string): boolean {

@@ -59,8 +59,8 @@ describe('generateSystemMessage for a report', () => {
     );
   });
 
-  it.each<[string, string | null, string]>([
-    ['no values and no content', null, '\n请分析该报告，并给出专业的健康建议。'],
+  it.each<[string, string | undefined, string]>([
+    ['no values and no content', undefined, '\n请分析该报告，并给出专业的健康建议。'],
     [
       'content "[]"',
       '[]',

@@ -139,8 +139,8 @@ describe.each([
 
   it('asks with the exact prompt and the fixed package id', async () => {
     await make(['白细胞', 'WBC', '带"引号"的']);
-    kit.backend.server.on('POST', AI_PATHS.GATEWAY, gatewayReply('["WBC","不在目录里"]'));
-    expect(await find('白细胞')).toEqual(['WBC', '不在目录里']);
+    kit.backend.server.on('POST', AI_PATHS.GATEWAY, gatewayReply('["WBC"]'));
+    expect(await find('白细胞')).toEqual(['WBC']);
     const body = bodyOf(gatewayRequests()[0]);
     expect(body.prompt).toBe(
       `以下${subject}"白细胞"，与下列哪些${subject}"白细胞","WBC","带"引号"的"` +
@@ -149,6 +149,20 @@ describe.each([
     expect(body).toMatchObject({ packageId: 'com.morvik.pelmar', character: '报告分析' });
     expect(body.image).toBeUndefined();
     expect(test.platform.umengModule.apiEvents()).toEqual([{ [fn]: 'success' }]);
+  });
+
+  it.each<[string, string, string[]]>([
+    ['names outside the catalogue dropped', '["不在目录里","WBC","白细胞"]', ['WBC', '白细胞']],
+    ['a repeated name kept once, at its first place', '["WBC","白细胞","WBC"]', ['WBC', '白细胞']],
+    ['numbers and nulls among the names dropped', '[1,"WBC",null,["白细胞"]]', ['WBC']],
+    ['a name differing only by blanks or case dropped', '[" WBC","wbc"]', []],
+    ['an object', '{"name":"WBC"}', []],
+    ['a bare name', '"WBC"', []],
+    ['a number', '42', []],
+  ])('keeps only catalogue names: %s', async (_, answer, expected) => {
+    await make(['白细胞', 'WBC']);
+    kit.backend.server.on('POST', AI_PATHS.GATEWAY, gatewayReply(answer));
+    expect(await find('白细胞')).toEqual(expected);
   });
 
   it('yields an empty answer as an empty list', async () => {

@@ -208,6 +208,29 @@ describe('logins', () => {
     },
   );
 
+  it.each(LOGINS)(
+    'an account answer on its way does not overwrite the account of a %s login',
+    async (kind, path) => {
+      backend.server.on('POST', `/api/${path}`, {
+        delayMs: 30,
+        json: { code: '0', obj: { id: 99, label: 'L99' } },
+      });
+      backend.server.on('POST', '/api/users/loginUser', { delayMs: 150, json: { id: 7 } });
+      const login$ = login(kind);
+      while (sent(path).length === 0) {
+        await new Promise(resolve => setTimeout(resolve, 5));
+      }
+      // A usage note asks for the account while the login is on its way.
+      await StorageUtil.setAccountLoaded(false);
+      const noted = userApi.getAccount();
+      expect((await login$).id).toBe(99);
+      expect((await noted)?.id).toBe(99);
+      expect(sent('users/loginUser')).toHaveLength(1);
+      expect(pref(KEYS.CURRENT_USER_ID)).toBe('99');
+      expect(JSON.parse(pref(KEYS.USER_INFO) ?? '').id).toBe(99);
+    },
+  );
+
   it('sends one-tap and WeChat logins with id -1 without an account, not the SMS login', async () => {
     await StorageUtil.clearUserData();
     backend.server.on('POST', '/api/users/createAndUpd', { json: {} });

@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, render } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 import App, { navigationRef } from '../../src/app/App';
 import { installAccountSource } from '../../src/api/UserApi';
 import { DeviceInfo } from '../../src/api/DeviceInfo';
@@ -27,37 +27,6 @@ export function setupAppTest() {
       return state.backend;
     },
   };
-}
-
-/** Lets real I/O (SQLite, sockets) finish while fake timers hold the clock. */
-export async function settle(rounds = 20): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
-    await act(async () => {
-      await new Promise(resolve => setImmediate(resolve));
-    });
-  }
-}
-
-/**
- * Lets real I/O run until `done` holds (the clock stays where fake timers hold it). Bounded by
- * real time, not by rounds, so a loaded machine only makes it slower.
- */
-export async function settleUntil(done: () => boolean, limitMs = 10_000): Promise<void> {
-  const start = process.hrtime.bigint();
-  const elapsedMs = () => Number(process.hrtime.bigint() - start) / 1e6;
-  while (!done() && elapsedMs() < limitMs) {
-    await settle(1);
-  }
-  if (!done()) {
-    throw new Error('settleUntil: condition never held');
-  }
-}
-
-export async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-  await settle();
 }
 
 export function renderApp() {

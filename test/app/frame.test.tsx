@@ -5,14 +5,8 @@ import { ROOT_ROUTES } from '../../src/app/RootNavigator';
 import { PRIVACY_AGREED_KEY } from '../../src/app/launchSequence';
 import StorageUtil from '../../src/data/StorageUtil';
 import { emitEvent } from '../../src/data/BroadcastReceiver';
-import {
-  advance,
-  focusedRootRoute,
-  renderApp,
-  settle,
-  settleUntil,
-  setupAppTest,
-} from './appHarness';
+import { focusedRootRoute, renderApp, setupAppTest } from './appHarness';
+import { advance, flushIo, settleUntil } from '../support/screens';
 
 const app = setupAppTest();
 
@@ -94,9 +88,9 @@ it('shows the five slots and opens the camera from the raised button without sel
   await startToTabs();
   expect(tabState()?.routeNames).toEqual(['首页', '搜索', '录入占位', '历史', '我的']);
   fireEvent.press(screen.getByText('历史'));
-  await settle();
+  await flushIo();
   fireEvent.press(screen.getByTestId('captureButton'));
-  await settle();
+  await flushIo();
   expect(focusedRootRoute()).toBe('CameraScreen');
   const tabs = tabState();
   expect(tabs?.routes[tabs.index ?? 0]?.name).toBe('历史');
@@ -105,7 +99,7 @@ it('shows the five slots and opens the camera from the raised button without sel
 it('asks for the PIN at a cold start and after a return from the background only', async () => {
   await StorageUtil.setPasswordLock('2468');
   await startToTabs();
-  await settle();
+  await flushIo();
   expect(focusedRootRoute()).toBe('LockScreen');
   expect(screen.getByText('请输入密码')).toBeTruthy();
   // The verify screen cannot be left with the back button.
@@ -118,11 +112,11 @@ it('asks for the PIN at a cold start and after a return from the background only
 
   app.t.platform.appState.change('inactive');
   app.t.platform.appState.change('active');
-  await settle();
+  await flushIo();
   expect(focusedRootRoute()).toBe('MainTabs');
   app.t.platform.appState.change('background');
   app.t.platform.appState.change('active');
-  await settle();
+  await flushIo();
   expect(focusedRootRoute()).toBe('LockScreen');
 });
 
@@ -137,7 +131,7 @@ it.each([
     await settleUntil(() => app.t.platform.log.text().includes('Image cleanup:'));
     app.t.platform.appState.change('background');
     app.t.platform.appState.change('active');
-    await settle();
+    await flushIo();
     expect(focusedRootRoute()).toBe('LockScreen');
     if (enterFirst) {
       await enterPin('2468');
@@ -149,7 +143,7 @@ it.each([
       expect(focusedRootRoute()).toBe('LockScreen');
       await enterPin('2468');
     }
-    await settle();
+    await flushIo();
     expect(navigationRef.getRootState()?.routes.map(r => r.name)).toEqual(['MainTabs']);
     // The launcher is gone, and its back handler with it.
     expect(app.t.platform.backHandler.press()).toBe(false);
@@ -159,9 +153,9 @@ it.each([
 it('sets a PIN through the profile switch, and a mismatch asks again', async () => {
   await startToTabs();
   fireEvent.press(screen.getByText('我的'));
-  await settle();
+  await flushIo();
   fireEvent(screen.getByTestId('lockSwitch'), 'valueChange', true);
-  await settle();
+  await flushIo();
   expect(screen.getByText('锁定时机：切换到后台后重新进入 App')).toBeTruthy();
   await enterPin('1357');
   expect(screen.getByText('请再次输入相同的密码')).toBeTruthy();
@@ -169,7 +163,7 @@ it('sets a PIN through the profile switch, and a mismatch asks again', async () 
   expect(screen.getByText('密码不一致，请重新输入')).toBeTruthy();
   expect(await StorageUtil.getPasswordLock()).toBe('');
   await enterPin('1357');
-  await settle();
+  await flushIo();
   expect(focusedRootRoute()).toBe('MainTabs');
   expect(await StorageUtil.checkPasswordLock('1357')).toBe(true);
   expect(await StorageUtil.getPasswordLock()).not.toContain('1357');
@@ -185,20 +179,20 @@ it.each([
       await StorageUtil.setPasswordLock(stored);
     }
     await startToTabs();
-    await settle();
+    await flushIo();
     if (stored !== '') {
       await enterPin(stored);
     }
     fireEvent.press(screen.getByText('我的'));
-    await settle();
+    await flushIo();
     fireEvent(screen.getByTestId('lockSwitch'), 'valueChange', turnOn);
-    await settle();
+    await flushIo();
     for (const digit of '2468') {
       fireEvent.press(screen.getByLabelText(digit));
     }
     fireEvent.press(screen.getByLabelText('返回'));
     await advance(80);
-    await settle();
+    await flushIo();
     expect(navigationRef.getRootState()?.routes.map(r => r.name)).toEqual(['MainTabs']);
     expect(await StorageUtil.checkPasswordLock('2468')).toBe(stored !== '');
   },
@@ -231,13 +225,13 @@ it('shows the update offer with the download progress', async () => {
     update.download = { value: '/data/update/app.apk', delayMs: 1000 };
   }
   act(() => emitEvent('update_available'));
-  await settle();
+  await flushIo();
   expect(screen.getByText('发现新版本 2.0.0')).toBeTruthy();
   expect(screen.queryByText('下次再说')).toBeNull();
   fireEvent.press(screen.getByText('立即更新'));
-  await settle();
+  await flushIo();
   act(() => emitEvent('update_download_progress', 0.456));
-  await settle();
+  await flushIo();
   expect(screen.getByText('下载中 46%')).toBeTruthy();
   expect(screen.getByText('46%')).toBeTruthy();
 });
@@ -250,12 +244,12 @@ it('puts off an update on back during its download, which still ends in the inst
   const update = app.t.platform.updateModule!;
   update.download = { value: '/data/update/app.apk', delayMs: 1000 };
   act(() => emitEvent('update_available'));
-  await settle();
+  await flushIo();
   fireEvent.press(screen.getByText('立即更新'));
-  await settle();
+  await flushIo();
   expect(screen.queryByText('下次再说')).toBeNull();
   fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
-  await settle();
+  await flushIo();
   expect(screen.queryByText('发现新版本 2.1.0')).toBeNull();
   expect(await StorageUtil.getUpdateNotHintVersion()).toBe('2.1.0');
   expect(await StorageUtil.getUpdateVersion()).toBe('');

@@ -6,14 +6,8 @@ import * as fs from 'node:fs';
 import { onBroadcast } from '../../src/data/BroadcastReceiver';
 import FileUtil from '../../src/data/FileUtil';
 import { makeOwner, makeReport } from '../support/factories';
-import {
-  advance,
-  focusedRootRoute,
-  renderApp,
-  settle,
-  settleUntil,
-  setupAppTest,
-} from './appHarness';
+import { focusedRootRoute, renderApp, setupAppTest } from './appHarness';
+import { advance, flushIo, settleUntil } from '../support/screens';
 
 const app = setupAppTest();
 // The last start-up step logs this; a test that starts the steps waits for it, so that no step
@@ -32,7 +26,7 @@ describe('database gate', () => {
     renderApp();
     expect(screen.getByTestId('databaseGate')).toBeTruthy();
     expect(screen.queryByTestId('launcherSplash')).toBeNull();
-    await settle();
+    await flushIo();
     expect(screen.queryByTestId('databaseGate')).toBeNull();
     expect(screen.getByText('青檀簿')).toBeTruthy();
     expect(focusedRootRoute()).toBe('LauncherScreen');
@@ -46,7 +40,7 @@ describe('database gate', () => {
       .mockRejectedValueOnce(new Error('disk I/O error'))
       .mockImplementation(open);
     renderApp();
-    await settle();
+    await flushIo();
     expect(focusedRootRoute()).toBe('LauncherScreen');
     expect(app.t.platform.log.text()).toContain('Failed to initialize database: disk I/O error');
   });
@@ -60,7 +54,7 @@ describe('consent', () => {
         app.t.platform.keyValue.data.set(PRIVACY_AGREED_KEY, stored);
       }
       renderApp();
-      await settle();
+      await flushIo();
       expect(screen.getByText('服务协议和隐私政策')).toBeTruthy();
       expect(
         screen.getByText(/请您务必审慎阅读、充分理解"服务协议"和"隐私政策"各条款。/),
@@ -74,7 +68,7 @@ describe('consent', () => {
 
   it('leaves the app when the user refuses, and swallows the back button meanwhile', async () => {
     renderApp();
-    await settle();
+    await flushIo();
     expect(app.t.platform.backHandler.press()).toBe(true);
     expect(app.t.platform.backHandler.exitCount).toBe(0);
     fireEvent.press(screen.getByText('不同意并退出'));
@@ -84,7 +78,7 @@ describe('consent', () => {
 
   it('stores the consent and starts when the user agrees', async () => {
     renderApp();
-    await settle();
+    await flushIo();
     fireEvent.press(screen.getByText('同意并继续'));
     await settleUntil(stepsEnded);
     expect(app.t.platform.keyValue.data.get(PRIVACY_AGREED_KEY)).toBe('true');
@@ -93,10 +87,10 @@ describe('consent', () => {
 
   it('keeps the dialog up when the consent cannot be stored', async () => {
     renderApp();
-    await settle();
+    await flushIo();
     app.t.platform.keyValue.failNext();
     fireEvent.press(screen.getByText('同意并继续'));
-    await settle();
+    await flushIo();
     expect(screen.getByText('服务协议和隐私政策')).toBeTruthy();
     expect(app.backend.server.requests).toHaveLength(0);
     expect(app.t.platform.log.text()).toContain('保存隐私政策同意失败:');
@@ -104,9 +98,9 @@ describe('consent', () => {
 
   it('opens the agreement page from its link without a transition', async () => {
     renderApp();
-    await settle();
+    await flushIo();
     fireEvent.press(screen.getByText('《隐私政策》'));
-    await settle();
+    await flushIo();
     expect(focusedRootRoute()).toBe('PrivacyScreen');
     expect(screen.getByText('隐私政策')).toBeTruthy();
   });
@@ -144,16 +138,32 @@ describe('start-up steps', () => {
     expect(focusedRootRoute()).toBe('MainTabs');
   });
 
-  it('moves on 500 ms after a failed step and skips the rest', async () => {
-    // Without network the account call yields none, and the owner repair fails.
+  it('runs the steps after a failed one, then moves on 500 ms after the last', async () => {
+    // A first start without network: the account call yields none, and the owner repair fails.
     await app.backend.server.stop();
     renderApp();
-    await settle(60);
+    await settleUntil(stepsEnded);
+    const log = app.t.platform.log.text();
+    expect(log).toContain('❌ 应用初始化失败 (owner): not login yet');
+    // The image sweep ran after it (and found no account to sweep for).
+    expect(log).toContain('Image cleanup: 0 deleted, 1 errors');
     await advance(450);
     expect(focusedRootRoute()).toBe('LauncherScreen');
     await advance(100);
     expect(focusedRootRoute()).toBe('MainTabs');
-    expect(app.t.platform.log.text()).toContain('❌ 应用初始化失败: not login yet');
+  });
+
+  it('runs every step when the database cannot be opened, and still moves on', async () => {
+    app.t.platform.sqlite.open = () => Promise.reject(new Error('disk I/O error'));
+    renderApp();
+    await settleUntil(stepsEnded);
+    const log = app.t.platform.log.text();
+    for (const step of ['database', 'owner']) {
+      expect(log).toContain(`❌ 应用初始化失败 (${step}):`);
+    }
+    expect(app.backend.server.requestsTo('/api/users/createAndUpd')).toHaveLength(1);
+    await advance(550);
+    expect(focusedRootRoute()).toBe('MainTabs');
   });
 
   it('leaves a stale current owner alone while the account has no owners', async () => {

@@ -1,6 +1,6 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import type React from 'react';
-import type { RootStackParamList } from '../../src/app/routes';
+import type { RootStackParamList } from '../../src/ui/routes';
 import ComponentScreen from '../../src/analysis/ComponentScreen';
 import CutScreen from '../../src/analysis/CutScreen';
 import IndicatorDetailScreen from '../../src/analysis/IndicatorDetailScreen';
@@ -11,10 +11,10 @@ import DatabaseService from '../../src/data/DatabaseService';
 import EditContentScreen from '../../src/edit/EditContentScreen';
 import ReportListModalScreen from '../../src/edit/ReportListModalScreen';
 import FeedbackScreen from '../../src/profile/FeedbackScreen';
-import { alertTexts, navigationRef, renderStack } from '../capture/renderScreens';
 import { TEST_ACCOUNT_ID } from '../support/account';
 import { makeReport, makeSortType, makeStandardIndicator, openStore } from '../support/factories';
 import { setupTestPlatform } from '../support/harness';
+import { alertTexts, navigationRef, renderStack } from '../support/screens';
 
 const t = setupTestPlatform();
 
@@ -64,12 +64,6 @@ describe('the indicator list sheet', () => {
     await open('ReportListModal', { indicatorName: '血糖', modalSubtitle });
     expect(title()).toBe('血糖');
     expect(screen.queryByText('该指标有多个名称') !== null).toBe(modalSubtitle !== undefined);
-  });
-
-  it('closes on a tap on the dimmed part', async () => {
-    await open('ReportListModal', { indicatorName: '血糖' });
-    fireEvent.press(screen.getByTestId('modalBackdrop'));
-    await waitFor(() => expect(focused()).toBe('Home'));
   });
 });
 
@@ -126,14 +120,6 @@ describe('report screens', () => {
     ['edits the content of the current account', 'EditContent', TEST_ACCOUNT_ID, undefined, true],
     ['edits the content of another account when asked', 'EditContent', OTHER_ACCOUNT, true, true],
     ['refuses another account without the flag', 'EditContent', OTHER_ACCOUNT, undefined, false],
-    [
-      'details a report of the current account',
-      'ReportDetailScreen',
-      TEST_ACCOUNT_ID,
-      undefined,
-      true,
-    ],
-    ['details no report of another account', 'ReportDetailScreen', OTHER_ACCOUNT, true, false],
   ])('%s', async (_, name, userId, showAllOwners, found) => {
     const report = await makeReport({ userId, ownerName: '爷爷' });
     await open(name, { reportId: report.id, showAllOwners });
@@ -146,14 +132,11 @@ describe('report screens', () => {
     }
   });
 
-  it.each(['EditContent', 'ReportDetailScreen'] as const)(
-    '%s alerts a failed read and goes back',
-    async name => {
-      const report = await makeReport();
-      await DatabaseService.close();
-      await open(name, { reportId: report.id });
-      await waitFor(() => expect(alerts()).toEqual(['错误|加载报告数据失败']));
-      await waitFor(() => expect(focused()).toBe('Home'));
-    },
-  );
+  it.each(['EditContent'] as const)('%s alerts a failed read and goes back', async name => {
+    const report = await makeReport();
+    await DatabaseService.close();
+    await open(name, { reportId: report.id });
+    await waitFor(() => expect(alerts()).toEqual(['错误|加载报告数据失败']));
+    await waitFor(() => expect(focused()).toBe('Home'));
+  });
 });

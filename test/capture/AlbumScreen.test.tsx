@@ -3,7 +3,7 @@ import AlbumScreen from '../../src/capture/AlbumScreen';
 import type { AlbumItem } from '../../src/capture/album';
 import type { NativeAlbumItem } from '../../src/platform/modules/AlbumModule';
 import { setupTestPlatform } from '../support/harness';
-import { navigationRef, renderStack } from './renderScreens';
+import { navigationRef, paramsOf, renderStack } from '../support/screens';
 
 const t = setupTestPlatform();
 
@@ -16,20 +16,18 @@ const item = (name: string, extra: NativeAlbumItem = {}): NativeAlbumItem => ({
   ...extra,
 });
 
+/** Opens the album over a probe; what it hands back is read from the probe's params. */
 async function openAlbum(params: object = {}) {
-  const received: AlbumItem[][] = [];
-  renderStack([{ name: 'Home' }, { name: 'AlbumScreen', component: AlbumScreen }], {
+  const shown = renderStack([{ name: 'Home' }, { name: 'AlbumScreen', component: AlbumScreen }], {
     initialRoute: 'Home',
   });
   await screen.findByTestId('probe-Home');
-  act(() =>
-    navigationRef.navigate('AlbumScreen', {
-      onSelect: (i: AlbumItem[]) => received.push(i),
-      ...params,
-    }),
-  );
+  act(() => navigationRef.navigate('AlbumScreen', params));
   await waitFor(() => expect(screen.queryByText('加载相册中...')).toBeNull());
-  return received;
+  return () => {
+    const handed = paramsOf(shown, 'Home') as { albumSelection?: AlbumItem[] } | null;
+    return handed?.albumSelection ? [handed.albumSelection] : [];
+  };
 }
 
 const badgeOf = (name: string) =>
@@ -61,9 +59,9 @@ it('asks the newest 200 items and hands the selection on in album order', async 
   fireEvent.press(screen.getByLabelText('C'));
   fireEvent.press(screen.getByText('确定(3)'));
   await screen.findByTestId('probe-Home');
-  expect(received).toHaveLength(1);
-  expect(received[0].map(i => i.filename)).toEqual(['A', 'B', 'C']);
-  expect(received[0][2].location).toBe('/All');
+  expect(received()).toHaveLength(1);
+  expect(received()[0].map(i => i.filename)).toEqual(['A', 'B', 'C']);
+  expect(received()[0][2].location).toBe('/All');
 });
 
 it('stops at maxSelect, 9 when absent', async () => {
@@ -83,10 +81,10 @@ it('stops at maxSelect, 9 when absent', async () => {
 it('switches directories and keeps the selection', async () => {
   await openAlbum();
   fireEvent.press(screen.getByLabelText('C'));
-  fireEvent.press(screen.getByText('全部照片 ▼'));
+  fireEvent.press(screen.getByTestId('album-title'));
   fireEvent.press(await screen.findByText('相机'));
   await waitFor(() => expect(screen.queryByLabelText('C')).toBeNull());
-  expect(screen.getByText('相机 ▼')).toBeTruthy();
+  expect(within(screen.getByTestId('album-title')).getByText('相机')).toBeTruthy();
   expect(screen.getByLabelText('A')).toBeTruthy();
   expect(screen.getByText('确定(1)')).toBeTruthy();
 });
@@ -100,18 +98,18 @@ it('shows a video with its duration', async () => {
   expect(within(screen.getByLabelText('V')).getByText('1:15')).toBeTruthy();
 });
 
-it('stays empty without an album answer and closes without calling back', async () => {
+it('stays empty without an album answer and closes without handing anything back', async () => {
   const album = t.platform.albumModule;
   if (album) {
     album.failPhotos = new Error('no access');
   }
   const received = await openAlbum();
-  expect(screen.getByText('全部照片 ▼')).toBeTruthy();
+  expect(screen.getByText('全部照片')).toBeTruthy();
   expect(screen.getByText('相册')).toBeTruthy();
   expect(t.platform.log.text()).toContain('加载相册失败: no access');
   fireEvent.press(screen.getByLabelText('关闭'));
   await screen.findByTestId('probe-Home');
-  expect(received).toEqual([]);
+  expect(received()).toEqual([]);
 });
 
 it('lists many directories lazily and reaches the last one by scrolling', async () => {
@@ -126,7 +124,7 @@ it('lists many directories lazily and reaches the last one by scrolling', async 
     }));
   }
   await openAlbum();
-  fireEvent.press(screen.getByText('目录0 ▼'));
+  fireEvent.press(screen.getByTestId('album-title'));
   const list = await screen.findByTestId('album-directories');
   expect(screen.queryByText('目录39')).toBeNull();
 
@@ -141,7 +139,9 @@ it('lists many directories lazily and reaches the last one by scrolling', async 
     },
   });
   fireEvent.press(await screen.findByText('目录39'));
-  await waitFor(() => expect(screen.getByText('目录39 ▼')).toBeTruthy());
+  await waitFor(() =>
+    expect(within(screen.getByTestId('album-title')).getByText('目录39')).toBeTruthy(),
+  );
   expect(screen.getByLabelText('Z')).toBeTruthy();
   expect(screen.queryByLabelText('A')).toBeNull();
 });

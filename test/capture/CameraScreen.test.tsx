@@ -5,7 +5,7 @@ import { Dimensions } from 'react-native';
 import CameraScreen from '../../src/capture/CameraScreen';
 import type { PickImagesResult } from '../../src/platform/imagePicker';
 import { setupTestPlatform } from '../support/harness';
-import { alertTexts, navigationRef, paramsOf, renderStack } from './renderScreens';
+import { alertTexts, navigationRef, paramsOf, renderStack } from '../support/screens';
 
 const t = setupTestPlatform();
 // A 4000×3000 format at the full window width gives a preview of width / 3000 × 4000.

@@ -4,7 +4,7 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import ImagePreviewScreen from '../../src/capture/ImagePreviewScreen';
 import { setupTestPlatform } from '../support/harness';
-import { navigationRef, paramsOf, renderStack } from './renderScreens';
+import { navigationRef, paramsOf, renderStack } from '../support/screens';
 
 const t = setupTestPlatform();
 const images = ['file:///a.jpg', 'file:///b.jpg', 'file:///c.jpg'];

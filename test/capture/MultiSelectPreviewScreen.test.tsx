@@ -5,8 +5,8 @@ import { Image, StyleSheet } from 'react-native';
 import MultiSelectPreviewScreen from '../../src/capture/MultiSelectPreviewScreen';
 import DatabaseService from '../../src/data/DatabaseService';
 import { RecognitionStatus } from '../../src/data/types';
-import { navigationRef, paramsOf, renderStack } from './renderScreens';
 import { recognitionReply, setupPreviewKit } from './previewTestKit';
+import { navigationRef, paramsOf, renderStack } from '../support/screens';
 
 const { t, kit, tmpDir, reportDir, pages, queueIdle, alerts, ...preview } = setupPreviewKit();
 

@@ -4,8 +4,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import SelectPreviewScreen from '../../src/capture/SelectPreviewScreen';
 import DatabaseService from '../../src/data/DatabaseService';
 import { RecognitionStatus } from '../../src/data/types';
-import { navigationRef, paramsOf, renderStack } from './renderScreens';
 import { recognitionReply, setupPreviewKit } from './previewTestKit';
+import { navigationRef, paramsOf, renderStack } from '../support/screens';
 
 const { t, kit, tmpDir, reportDir, pages, queueIdle, alerts, ...preview } = setupPreviewKit();
 

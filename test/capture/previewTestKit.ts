@@ -6,7 +6,7 @@ import { setupAiKit, type AiKit } from '../api/aiTestKit';
 import { setupTestPlatform, type TestPlatform } from '../support/harness';
 import { AI_PATHS, SAMPLE_RECOGNITION, gatewayReply } from '../support/server/ai';
 import type { Reply } from '../support/server/StandInServer';
-import { alertTexts } from './renderScreens';
+import { alertTexts } from '../support/screens';
 
 export interface PreviewKit {
   readonly t: TestPlatform;

@@ -37,6 +37,43 @@ it('sends the payloads of the send operations to every subscriber in order', () 
   expect(t.platform.log.text()).not.toContain('张三');
 });
 
+it.each<[string, () => void, (seen: unknown[]) => { remove(): void }, unknown]>([
+  [
+    'REPORT_TYPES_UPDATED',
+    () => BroadcastReceiver.sendReportTypesUpdated(4),
+    seen => BroadcastReceiver.onReportTypesUpdated(p => seen.push(p)),
+    { reportId: 4 },
+  ],
+  [
+    'INDICATORS_UPDATED',
+    () => BroadcastReceiver.sendIndicatorsUpdated(5),
+    seen => BroadcastReceiver.onIndicatorsUpdated(p => seen.push(p)),
+    { reportId: 5 },
+  ],
+  [
+    'REPORT_DELETED',
+    () => BroadcastReceiver.sendReportDeleted(6),
+    seen => BroadcastReceiver.onReportDeleted(p => seen.push(p)),
+    { reportId: 6 },
+  ],
+  [
+    'REPORT_TRANSFERED',
+    () => BroadcastReceiver.sendReportTransfered(),
+    seen => BroadcastReceiver.onReportTransfered(p => seen.push(p)),
+    undefined,
+  ],
+])('sends and receives %s under its prefixed name', (key, send, subscribe, payload) => {
+  const seen: unknown[] = [];
+  const byName: unknown[] = [];
+  const subscription = subscribe(seen);
+  t.platform.events.addListener(`com.morvik.pelmar.${key}`, p => byName.push(p));
+  send();
+  subscription.remove();
+  send();
+  expect(seen).toEqual([payload]);
+  expect(byName).toEqual([payload, payload]);
+});
+
 it('reaches the same listeners through the bus directly', () => {
   const seen: unknown[] = [];
   BroadcastReceiver.onRecognitionCompleted(p => seen.push(p));

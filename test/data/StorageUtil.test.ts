@@ -107,11 +107,14 @@ describe('stored forms', () => {
 });
 
 describe('the lock PIN', () => {
-  it('stores a salted digest and checks against it', async () => {
+  const secureLock = () => t.platform.secureKeyValue.data.get(`${PREF_NAME}_password_lock`);
+
+  it('stores a salted digest in the secure store and checks against it', async () => {
     await StorageUtil.setPasswordLock('1234');
-    const digest = stored('password_lock') ?? '';
-    expect(digest).not.toBe('');
-    expect(digest).not.toContain('1234');
+    const digest = secureLock() ?? '';
+    // A digest, never the PIN itself (hex may hold "1234" by chance, so the shape is checked).
+    expect(digest).toMatch(/^sha256:[0-9a-f]{32}:[0-9a-f]{64}$/);
+    expect(stored('password_lock')).toBeUndefined();
     expect(await StorageUtil.getPasswordLock()).toBe(digest);
     expect(await StorageUtil.checkPasswordLock('1234')).toBe(true);
     expect(await StorageUtil.checkPasswordLock('4321')).toBe(false);
@@ -126,27 +129,53 @@ describe('the lock PIN', () => {
   it('is off for the empty text', async () => {
     await StorageUtil.setPasswordLock('1234');
     await StorageUtil.setPasswordLock('');
-    expect(stored('password_lock')).toBe('');
+    expect(secureLock()).toBeUndefined();
+    expect(await StorageUtil.getPasswordLock()).toBe('');
     for (const pin of ['', '1234', '0000']) {
       expect(await StorageUtil.checkPasswordLock(pin)).toBe(false);
     }
   });
 
+  it.each([
+    ['a digest', 'sha256:abc:def', 'sha256:abc:def'],
+    ['a PIN in plain form', '2580', '2580'],
+    ['the empty text', '', ''],
+  ])('moves %s left in the plain store over once', async (_, plain, read) => {
+    put('password_lock', plain);
+    expect(await StorageUtil.getPasswordLock()).toBe(read);
+    expect(secureLock()).toBe(plain === '' ? undefined : plain);
+    if (plain !== '') {
+      expect(stored('password_lock')).toBeUndefined();
+    }
+    expect(await StorageUtil.getPasswordLock()).toBe(read);
+  });
+
+  it('reads as off while the secure store fails, and moves the plain value once it works', async () => {
+    put('password_lock', 'sha256:abc:def');
+    t.platform.secureKeyValue.failNext(1);
+    expect(await StorageUtil.getPasswordLock()).toBe('');
+    expect(stored('password_lock')).toBe('sha256:abc:def');
+    expect(await StorageUtil.getPasswordLock()).toBe('sha256:abc:def');
+    expect(secureLock()).toBe('sha256:abc:def');
+    expect(stored('password_lock')).toBeUndefined();
+  });
+
   it('accepts a PIN kept in plain form once and replaces it by its digest', async () => {
     put('password_lock', '2580');
     expect(await StorageUtil.checkPasswordLock('1111')).toBe(false);
-    expect(stored('password_lock')).toBe('2580');
+    expect(secureLock()).toBe('2580');
     expect(await StorageUtil.checkPasswordLock('2580')).toBe(true);
-    expect(stored('password_lock')).not.toBe('2580');
+    expect(secureLock()).not.toBe('2580');
     expect(await StorageUtil.checkPasswordLock('2580')).toBe(true);
   });
 
   it('gives different installations different digests of one PIN', async () => {
     await StorageUtil.setPasswordLock('1234');
-    const first = stored('password_lock');
+    const first = secureLock();
     t.platform.keyValue.data.clear();
+    t.platform.secureKeyValue.data.clear();
     await StorageUtil.setPasswordLock('1234');
-    expect(stored('password_lock')).not.toBe(first);
+    expect(secureLock()).not.toBe(first);
   });
 });
 

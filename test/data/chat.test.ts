@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import * as path from 'node:path';
 import DatabaseService from '../../src/data/DatabaseService';
-import type { NewAIChatRecord } from '../../src/data/queries/chat';
+import type { NewAIChatRecord } from '../../src/data/types';
 import { openStore } from '../support/factories';
 import { setupTestPlatform } from '../support/harness';
 

@@ -4,6 +4,10 @@ import DatabaseService from '../../src/data/DatabaseService';
 import StorageUtil from '../../src/data/StorageUtil';
 import { registerAccountSource } from '../../src/data/accountSource';
 import { COUNTRY_CODE_SEED } from '../../src/data/database/countryCodes';
+import {
+  TRANSACTION_WAIT_LIMIT_MS,
+  TRANSACTION_WAIT_MESSAGE,
+} from '../../src/data/database/connection';
 import { setupTestPlatform } from '../support/harness';
 
 const t = setupTestPlatform();
@@ -171,6 +175,67 @@ describe('transactions', () => {
     const names = (await DatabaseService.getAllCountryCodes()).map(c => c.country);
     expect(names).toContain('Outside');
     expect(names).not.toContain('Inside');
+  });
+});
+
+describe('init', () => {
+  it('shares one opening between overlapping callers and does not reopen an open file', async () => {
+    const opened = jest.spyOn(t.platform.sqlite, 'open');
+    await Promise.all([DatabaseService.init(), DatabaseService.init(), DatabaseService.init()]);
+    await DatabaseService.init();
+    expect(opened).toHaveBeenCalledTimes(1);
+    await DatabaseService.close();
+    await DatabaseService.init();
+    expect(opened).toHaveBeenCalledTimes(2);
+    expect(await DatabaseService.getAllCountryCodes()).toHaveLength(74);
+  });
+});
+
+describe('a statement waiting behind a transaction', () => {
+  const entry = (country: string) => ({ country, areacode: '0', timezone: 'UTC' });
+  const sleep = (ms: number) => new Promise(resolve => setTimeout(resolve, ms));
+
+  it('fails an outer call made inside the work, naming the handle, and the app goes on', async () => {
+    await DatabaseService.init();
+    // The mistake: the work asks DatabaseService, which waits for the work's own transaction.
+    const work = DatabaseService.executeInTransaction(async tx => {
+      await tx.insertCountryCode(entry('Inside'));
+      return DatabaseService.getAllCountryCodes();
+    });
+    await expect(work).rejects.toThrow(TRANSACTION_WAIT_MESSAGE);
+    expect(TRANSACTION_WAIT_MESSAGE).toMatch(
+      /handle that work receives, not through DatabaseService/,
+    );
+
+    const names = (await DatabaseService.getAllCountryCodes()).map(c => c.country);
+    expect(names).not.toContain('Inside');
+    await DatabaseService.insertCountryCode(entry('Later'));
+    expect(await DatabaseService.getCountryCode('Later')).toBe('0');
+  });
+
+  it('in a production build logs the long wait and runs the statement after the commit', async () => {
+    await DatabaseService.init();
+    const flags = globalThis as { __DEV__?: boolean };
+    const dev = flags.__DEV__;
+    flags.__DEV__ = false;
+    try {
+      const order: string[] = [];
+      const long = DatabaseService.executeInTransaction(async tx => {
+        await tx.insertCountryCode(entry('Slow'));
+        await sleep(TRANSACTION_WAIT_LIMIT_MS + 300);
+        order.push('committed');
+      });
+      const waiting = DatabaseService.getCountryCode('Slow').then(found => {
+        order.push('read');
+        return found;
+      });
+      await long;
+      expect(await waiting).toBe('0');
+      expect(order).toEqual(['committed', 'read']);
+      expect(t.platform.log.text()).toContain(TRANSACTION_WAIT_MESSAGE);
+    } finally {
+      flags.__DEV__ = dev;
+    }
   });
 });
 

@@ -121,7 +121,7 @@ describe('updateReportRecognitionResult', () => {
       ...result(report.id, '张三'),
       content: undefined,
     });
-    expect((await DatabaseService.getReportById(report.id))?.content).toBeNull();
+    expect((await DatabaseService.getReportById(report.id))?.content).toBeUndefined();
   });
 
   it('fails for a report deleted meanwhile, before it creates an owner or a current owner', async () => {

@@ -1,5 +1,5 @@
 import DatabaseService from '../../src/data/DatabaseService';
-import type { ReportSearchParams } from '../../src/data/queries/search';
+import type { ReportSearchParams } from '../../src/data/types';
 import { TEST_ACCOUNT_ID, setTestAccount } from '../support/account';
 import {
   makeIndicatorValue,

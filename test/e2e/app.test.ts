@@ -2,76 +2,29 @@
  * @jest-environment node
  */
 // The app in headless Chromium on the browser host, against the local stand-in backend.
-import * as path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startHost } from '../../web/server/hostServer';
+import type { BrowserContext, Page } from 'playwright-core';
 import { DEMO_REPORT } from '../../web/server/demo';
 import { RecognitionStatus } from '../../src/data/types';
 import { AI_PATHS } from '../support/server/ai';
-import type { StandInServer } from '../support/server/StandInServer';
-import { buildPage, launchChromium, PAGE_DIR, shotPath } from './browser';
+import { databaseReady, probe, setupRoad, tabBar as tabBarOf } from './harness';
 
 jest.setTimeout(120_000);
 
-let server: StandInServer;
-let browser: Browser;
+const road = setupRoad('app');
 let context: BrowserContext;
 let page: Page;
 const pageErrors: string[] = [];
 
-/** Collects what a page reports as failed: uncaught errors and console errors. */
-function watchErrors(p: Page, into: string[]): void {
-  p.on('pageerror', error => into.push(error.message));
-  p.on('console', message => {
-    if (message.type() === 'error') {
-      into.push(message.text());
-    }
-  });
-}
-
-/** A fresh browser profile (no stored consent, database or files), set up as the tests need. */
-async function newProfile(): Promise<BrowserContext> {
-  const profile = await browser.newContext({ viewport: { width: 412, height: 860 } });
-  profile.setDefaultTimeout(20_000);
-  await profile.addInitScript({ path: path.join(__dirname, 'pageChecks.js') });
-  return profile;
-}
-
 beforeAll(async () => {
-  buildPage();
-  server = await startHost({ pageDir: PAGE_DIR, port: 0 });
-  browser = await launchChromium();
-  context = await newProfile();
-  page = await context.newPage();
-  watchErrors(page, pageErrors);
+  context = await road.newProfile();
+  page = await road.newPage(context, pageErrors);
 });
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-/** Runs one of pageChecks.js's probes in the page. */
-function probe<T>(p: Page, name: string, arg?: unknown): Promise<T> {
-  return p.evaluate(
-    call =>
-      (globalThis as unknown as { e2e: Record<string, (a: unknown) => Promise<unknown>> }).e2e[
-        call.name
-      ](call.arg),
-    { name, arg },
-  ) as Promise<T>;
-}
-
-/** Waits until the app has opened, laid out and seeded its database; the seeded count. */
-function databaseReady(p: Page): Promise<number> {
-  return probe<number>(p, 'untilSeeded', 15_000);
-}
 
 describe('the app in the browser', () => {
   it('starts and opens its database with the seeded schema', async () => {
-    await page.goto(`${server.url}/`);
+    await page.goto(road.url);
     expect(await databaseReady(page)).toBeGreaterThan(0);
-    await page.screenshot({ path: shotPath('01-started') });
+    await page.screenshot({ path: road.shot('01-started') });
   });
 
   it('keeps the file system rules of the other bindings', async () => {
@@ -121,7 +74,7 @@ describe('the app in the browser', () => {
     const result = await probe<{ events: Array<[string, string]> }>(
       page,
       'streamChat',
-      `${server.url}${AI_PATHS.GATEWAY_CHAT}`,
+      `${road.server.url}${AI_PATHS.GATEWAY_CHAT}`,
     );
     const lines = result.events.filter(([name]) => name === 'stream_chunk');
     expect(lines.length).toBeGreaterThan(1);
@@ -145,7 +98,7 @@ describe('the app in the browser', () => {
     const pressed = probe<string>(page, 'alertChoice');
     const dialog = page.getByRole('alertdialog', { name: '提示' });
     await expect(dialog.getByText('确定删除？').isVisible()).resolves.toBe(true);
-    await page.screenshot({ path: shotPath('03-alert') });
+    await page.screenshot({ path: road.shot('03-alert') });
     await dialog.getByRole('button', { name: '删除' }).click();
     expect(await pressed).toBe('删除');
     expect(await dialog.count()).toBe(0);
@@ -175,7 +128,7 @@ describe('the app in the browser', () => {
     await probe(page, 'storesWrite');
     await page.reload();
     await databaseReady(page);
-    await page.screenshot({ path: shotPath('02-reloaded') });
+    await page.screenshot({ path: road.shot('02-reloaded') });
     expect(await probe(page, 'storesRead')).toMatchObject({
       value: 'value 1',
       keys: ['e2e_key'],
@@ -198,20 +151,19 @@ describe('a first run in the browser', () => {
   const errors: string[] = [];
 
   beforeAll(async () => {
-    profile = await newProfile();
-    tab = await profile.newPage();
-    watchErrors(tab, errors);
+    profile = await road.newProfile();
+    tab = await road.newPage(profile, errors);
   });
   afterAll(() => profile?.close());
 
-  const tabBar = () => tab.getByRole('tab', { name: '首页' });
+  const tabBar = () => tabBarOf(tab);
   const screenTitle = (name: string) => tab.getByRole('heading', { name, exact: true });
 
   it('asks for consent before anything else', async () => {
-    await tab.goto(`${server.url}/`);
+    await tab.goto(road.url);
     await tab.getByText('服务协议和隐私政策').waitFor();
     expect(await tabBar().count()).toBe(0);
-    await tab.screenshot({ path: shotPath('10-consent') });
+    await tab.screenshot({ path: road.shot('10-consent') });
   });
 
   it('shows the user agreement from the consent dialog and comes back to it', async () => {
@@ -220,7 +172,7 @@ describe('a first run in the browser', () => {
     const agreement = tab.frameLocator('iframe[title="agreementPage"]');
     await agreement.getByRole('heading', { name: '用户协议' }).waitFor();
     await tab.getByTestId('pageLoading').waitFor({ state: 'detached' });
-    await tab.screenshot({ path: shotPath('11-agreement') });
+    await tab.screenshot({ path: road.shot('11-agreement') });
     await tab.getByRole('button', { name: '返回' }).click();
     await tab.getByText('服务协议和隐私政策').waitFor();
   });
@@ -236,7 +188,7 @@ describe('a first run in the browser', () => {
     // The app's own images (taken with require) reach the page as images it can load.
     await tab.getByTestId('tabIcon-首页-focused').waitFor();
     expect(await probe(tab, 'imageShown', 'tabIcon-首页-focused')).toBe(true);
-    await tab.screenshot({ path: shotPath('12-tabs') });
+    await tab.screenshot({ path: road.shot('12-tabs') });
   });
 
   it('switches tabs and opens the camera from the middle button without leaving the page', async () => {
@@ -248,7 +200,7 @@ describe('a first run in the browser', () => {
     // The press is the app's own: the page is not reloaded at another address.
     expect(tab.url()).toBe(address);
     expect(await probe(tab, 'pageLoads')).toBe(1);
-    await tab.screenshot({ path: shotPath('13-camera') });
+    await tab.screenshot({ path: road.shot('13-camera') });
   });
 
   it('takes a report photo through the file chooser and lists it for recognition', async () => {
@@ -258,11 +210,11 @@ describe('a first run in the browser', () => {
     (await chooser).setFiles({ name: 'report.jpg', mimeType: 'image/jpeg', buffer: photo });
     await tab.getByText('批量识别').waitFor();
     await tab.getByText('报告 1').waitFor();
-    await tab.screenshot({ path: shotPath('14-batch') });
+    await tab.screenshot({ path: road.shot('14-batch') });
   });
 
   it('recognises the photo against the stand-in and reports success', async () => {
-    const asked = server.requestsTo(AI_PATHS.GATEWAY).length;
+    const asked = road.server.requestsTo(AI_PATHS.GATEWAY).length;
     await tab.getByRole('button', { name: '开始识别' }).click();
     const started = tab.getByRole('alertdialog', { name: '识别中' });
     await started.getByText('已提交 1 份报告进行识别').waitFor();
@@ -270,9 +222,9 @@ describe('a first run in the browser', () => {
     const progress = tab.getByTestId('progress-dialog');
     await progress.getByText('识别完成').waitFor();
     expect(await progress.getByText('全部 1 份报告识别成功').isVisible()).toBe(true);
-    await tab.screenshot({ path: shotPath('15-recognised') });
+    await tab.screenshot({ path: road.shot('15-recognised') });
     // The photo itself went to the gateway, signed.
-    const calls = server.requestsTo(AI_PATHS.GATEWAY).slice(asked);
+    const calls = road.server.requestsTo(AI_PATHS.GATEWAY).slice(asked);
     expect(calls.length).toBeGreaterThan(0);
     expect(calls[0].text().length).toBeGreaterThan(1000);
     await progress.getByRole('button', { name: '确定' }).click();
@@ -291,7 +243,7 @@ describe('a first run in the browser', () => {
         imageKept: true,
       },
     ]);
-    await tab.screenshot({ path: shotPath('16-reloaded') });
+    await tab.screenshot({ path: road.shot('16-reloaded') });
   });
 
   it('ran without page errors', () => {

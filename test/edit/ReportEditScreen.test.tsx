@@ -1,10 +1,10 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import DatabaseService from '../../src/data/DatabaseService';
 import ReportEditScreen from '../../src/edit/ReportEditScreen';
-import { alertTexts, navigationRef, renderStack } from '../capture/renderScreens';
 import { setTestAccount, TEST_ACCOUNT_ID } from '../support/account';
 import { makeIndicatorValue, makeOwner, makeReport, openStore } from '../support/factories';
 import { setupTestPlatform } from '../support/harness';
+import { alertTexts, navigationRef, renderStack } from '../support/screens';
 
 const t = setupTestPlatform();
 

@@ -1,12 +1,12 @@
 // Builders of test data. Each inserts through the store's own operations (so it works on a
 // transaction handle too) and reads the stored row back.
 import DatabaseService, { type DatabaseHandle } from '../../src/data/DatabaseService';
-import type { NewIndicatorValue } from '../../src/data/queries/indicators';
-import type { NewReport } from '../../src/data/queries/reports';
 import type {
   IndicatorAlias,
   IndicatorValue,
   Owner,
+  NewIndicatorValue,
+  NewReport,
   Report,
   SortAlias,
   StandardIndicator,
@@ -68,7 +68,6 @@ export async function makeReport(
     collectTime: 0,
     finishTime: 0,
     reportTypes: '',
-    content: null,
     failReason: '',
     ...fields,
   });

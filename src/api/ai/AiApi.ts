@@ -6,12 +6,14 @@ import { getPlatform } from '../../platform';
 import { createLogger, errorMessage } from '../../platform/logger';
 import { ApiError } from '../ApiError';
 import { DeviceInfo, FALLBACK_PACKAGE_NAME } from '../DeviceInfo';
-import { httpClient, isRecord } from '../HttpClient';
+import { httpClient } from '../HttpClient';
+import { isRecord } from '../../platform/json';
 import { API_CONFIG, DEPLOYMENT, TIMEOUT } from '../settings';
 import apiReportUtil, { ApiFunction } from '../analytics/ApiReportUtil';
 import { FEATURE, UserLevelTracker } from '../tracker/UserLevelTracker';
 import { userApi, type User } from '../UserApi';
-import { escapeControlCharsInStrings, extractFencedBlock, parseAiJson } from './aiJson';
+import { parseRepairedJson } from '../../data/contentRepair';
+import { escapeControlCharsInStrings, extractFencedBlock } from './aiJson';
 import { buildAnalysisRequest, formatTimestamp as formatTime } from './analysisRequests';
 import {
   buildRecognizePrompt,
@@ -75,6 +77,25 @@ export function questionText(content: ChatContent): string {
     .filter(part => part?.type === 'text')
     .map(part => (typeof part.text === 'string' ? part.text : ''))
     .join('');
+}
+
+/**
+ * The names of the answer that the catalogue holds, each once, in the answer's order. Callers
+ * look the first one up, so anything the AI made up, or an answer that is no list, counts as
+ * no match.
+ */
+function catalogueNamesIn(answer: unknown, known: readonly string[]): string[] {
+  if (!Array.isArray(answer)) {
+    return [];
+  }
+  const catalogue = new Set(known);
+  const names = new Set<string>();
+  for (const item of answer) {
+    if (typeof item === 'string' && catalogue.has(item)) {
+      names.add(item);
+    }
+  }
+  return [...names];
 }
 
 /** The gateway's signature: MD5 of the decimal time stamp, lower-case hex. */
@@ -181,7 +202,7 @@ export class AiApi {
       JSON_HEADERS,
       TIMEOUT.AI_INTERNAL,
     );
-    return parseAiJson(gatewayContent(reply, statusFallback));
+    return parseRepairedJson(gatewayContent(reply, statusFallback));
   }
 
   private async recognizeWithGateway(
@@ -255,7 +276,7 @@ export class AiApi {
       if (typeof content !== 'string') {
         throw new Error('choice has no content');
       }
-      const answer = parseAiJson(escapeControlCharsInStrings(extractFencedBlock(content)));
+      const answer = parseRepairedJson(escapeControlCharsInStrings(extractFencedBlock(content)));
       if (!isRecord(answer)) {
         throw new Error('recognition answer is not an object');
       }
@@ -300,13 +321,8 @@ export class AiApi {
           return [];
         }
         prompt = buildSimilarPrompt(subject, name, known);
-        // The answer goes on as the AI wrote it: callers look its first name up.
-        return (await this.onePrompt(
-          FALLBACK_PACKAGE_NAME,
-          prompt,
-          account.id,
-          '查询失败',
-        )) as string[];
+        const answer = await this.onePrompt(FALLBACK_PACKAGE_NAME, prompt, account.id, '查询失败');
+        return catalogueNamesIn(answer, known);
       } catch (error) {
         // The prompt holds catalogue names: only its size is logged.
         log.error(`${fn} failed, prompt of ${prompt.length} characters:`, kindOf(error));

@@ -1,52 +1,5 @@
-// The AI writes JSON by hand, and now and then gets its escapes wrong: a Windows path or a
-// formula such as 10\9 carries a lone backslash, and strings may hold raw line breaks. These
-// helpers mend that without ever touching text that is already valid JSON.
-
-const SIMPLE_ESCAPES = new Set(['"', '\\', '/', 'b', 'f', 'n', 'r', 't']);
-const HEX4 = /^[0-9a-fA-F]{4}$/;
-
-/**
- * Doubles every backslash that does not start a valid JSON escape. Valid escape pairs (and
- * `\u` with its four hex digits) are taken as one unit, so an escaped backslash followed by a
- * letter stays as it is.
- */
-export function repairBackslashes(text: string): string {
-  let out = '';
-  let i = 0;
-  while (i < text.length) {
-    const ch = text[i];
-    if (ch !== '\\') {
-      out += ch;
-      i += 1;
-      continue;
-    }
-    const next = text[i + 1];
-    if (next !== undefined && SIMPLE_ESCAPES.has(next)) {
-      out += ch + next;
-      i += 2;
-    } else if (next === 'u' && HEX4.test(text.slice(i + 2, i + 6))) {
-      out += text.slice(i, i + 6);
-      i += 6;
-    } else {
-      out += '\\\\';
-      i += 1;
-    }
-  }
-  return out;
-}
-
-/** Parses the text as it is; only when that fails, parses it again after the backslash repair. */
-export function parseAiJson(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch (first) {
-    const repaired = repairBackslashes(text);
-    if (repaired === text) {
-      throw first;
-    }
-    return JSON.parse(repaired) as unknown;
-  }
-}
+// The AI writes JSON by hand: answers come fenced in Markdown, and strings may hold raw line
+// breaks. Lone backslashes are mended by the data layer's repair (parseRepairedJson).
 
 const FENCE = /```(?:json)?\s*([\s\S]*?)\s*```/;
 

@@ -5,7 +5,8 @@ import type {
   StandardIndicator,
   StandardSort,
 } from '../../data/types';
-import { parseAiJson } from './aiJson';
+import { parseRepairedJson } from '../../data/contentRepair';
+import { isRecord } from '../../platform/json';
 
 /** The reads the analysis requests make of the data store. */
 export interface AnalysisStore {
@@ -49,7 +50,7 @@ export function formatTimestamp(ms: number | null | undefined): string {
 export function contentLines(content: string): string {
   let parsed: unknown;
   try {
-    parsed = parseAiJson(content);
+    parsed = parseRepairedJson(content);
   } catch {
     return content;
   }
@@ -58,8 +59,7 @@ export function contentLines(content: string): string {
   }
   return parsed
     .map(item => {
-      const line: unknown =
-        typeof item === 'object' && item !== null ? (item as Record<string, unknown>).line : '';
+      const line = isRecord(item) ? item.line : '';
       return typeof line === 'string' ? line : line == null ? '' : String(line);
     })
     .join('\n');

@@ -1,7 +1,8 @@
 import { getPlatform, type Subscription } from '../../platform';
 import { createLogger } from '../../platform/logger';
 import { ApiError } from '../ApiError';
-import { httpClient, mergeHeaders } from '../HttpClient';
+import { checkNetwork, mergeHeaders } from '../transport';
+import { asRecord } from '../../platform/json';
 
 const log = createLogger('HttpClient');
 
@@ -12,10 +13,7 @@ export type LineCallback = (line: Record<string, unknown>) => void;
 
 function parseLine(line: string): { piece: string; record: Record<string, unknown> } {
   const parsed: unknown = JSON.parse(line);
-  const record =
-    typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
-      ? (parsed as Record<string, unknown>)
-      : {};
+  const record = asRecord(parsed);
   return { piece: typeof record.content === 'string' ? record.content : '', record };
 }
 
@@ -68,7 +66,7 @@ export async function postStreamFetch(
   onChunk?: ChunkCallback,
   onOtherLine?: LineCallback,
 ): Promise<string> {
-  await httpClient.checkNetwork();
+  await checkNetwork();
   const stream = getPlatform().streamHttpModule;
   if (!stream) {
     throw new ApiError('StreamHttpModule 未加载');
@@ -224,7 +222,7 @@ export async function postStreamOverFetch(
   onChunk?: ChunkCallback,
   onOtherLine?: LineCallback,
 ): Promise<string> {
-  await httpClient.checkNetwork();
+  await checkNetwork();
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {

@@ -4,6 +4,7 @@ import { getPlatform, type Subscription } from '../../platform';
 import { createLogger } from '../../platform/logger';
 import { TT_ATTRIBUTE_EVENTS } from '../../platform/modules/TTAttributeModule';
 import { userApi } from '../UserApi';
+import { asRecord } from '../../platform/json';
 
 const log = createLogger('TTAttributeService');
 
@@ -36,10 +37,7 @@ export class TTAttributeService {
     this.subscriptions.push(
       events.addListener(TT_ATTRIBUTE_EVENTS.INIT_SUCCESS, () => this.scheduleReport(INIT_TRIGGER)),
       events.addListener(TT_ATTRIBUTE_EVENTS.EVENT_SUCCESS, payload => {
-        const name: unknown =
-          typeof payload === 'object' && payload !== null
-            ? (payload as Record<string, unknown>).eventName
-            : undefined;
+        const name = asRecord(payload).eventName;
         const trigger = typeof name === 'string' ? triggerOf(name) : undefined;
         if (trigger) {
           this.scheduleReport(trigger);

@@ -7,8 +7,8 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { CheckIcon } from './LoginIcons';
-import { PRIMARY, TEXT_MUTED } from './loginTheme';
+import { CheckIcon } from '../../ui/icons';
+import { Colors } from '../../ui/Colors';
 
 interface ConsentRowProps {
   agreed: boolean;
@@ -59,12 +59,12 @@ const styles = StyleSheet.create({
     height: 16,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: TEXT_MUTED,
+    borderColor: Colors.textHint,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 6,
   },
-  boxChecked: { backgroundColor: PRIMARY, borderColor: PRIMARY },
-  text: { fontSize: 12, color: TEXT_MUTED },
-  link: { color: '#333', textDecorationLine: 'underline' },
+  boxChecked: { backgroundColor: Colors.primary, borderColor: Colors.primary },
+  text: { fontSize: 12, color: Colors.textHint },
+  link: { color: Colors.textStrong, textDecorationLine: 'underline' },
 });

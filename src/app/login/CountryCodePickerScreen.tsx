@@ -9,14 +9,16 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { COUNTRY_CODES, filterCountryCodes, type CountryCodeEntry } from './countryCodes';
 import { BackButton, ClearButton } from './LoginButtons';
-import { SearchIcon } from './LoginIcons';
-import type { RootStackParamList } from '../routes';
+import { SearchIcon } from '../../ui/icons';
+import { goBackWith } from '../../ui/goBackWith';
+import type { CountryChoice } from '../../ui/routes';
 import type { LoginNavigation } from './loginRoutes';
-import { DIVIDER, TEXT, TEXT_MUTED, loginStyles } from './loginTheme';
+import { loginStyles } from './loginTheme';
+import { Colors } from '../../ui/Colors';
 
 const keyOf = (entry: CountryCodeEntry, index: number) => `${entry.code}-${index}`;
 
@@ -26,7 +28,6 @@ function Separator(): React.JSX.Element {
 
 export default function CountryCodePickerScreen(): React.JSX.Element {
   const navigation = useNavigation<LoginNavigation>();
-  const route = useRoute<RouteProp<RootStackParamList, 'CountryCodePickerScreen'>>();
   const insets = useSafeAreaInsets();
   const [query, setQuery] = useState('');
   const [shown, setShown] = useState<readonly CountryCodeEntry[]>(COUNTRY_CODES);
@@ -36,13 +37,16 @@ export default function CountryCodePickerScreen(): React.JSX.Element {
     setShown(filterCountryCodes(text));
   }, []);
 
-  const onSelectCountry = route.params?.onSelectCountry;
   const handleSelectCountry = useCallback(
     (entry: CountryCodeEntry) => {
-      onSelectCountry?.(entry);
-      navigation.goBack();
+      const pickedCountry: CountryChoice = {
+        code: entry.code,
+        name: entry.name,
+        nameEn: entry.nameEn,
+      };
+      goBackWith(navigation, { pickedCountry });
     },
-    [navigation, onSelectCountry],
+    [navigation],
   );
 
   const renderItem: ListRenderItem<CountryCodeEntry> = useCallback(
@@ -60,9 +64,9 @@ export default function CountryCodePickerScreen(): React.JSX.Element {
 
   return (
     <View style={[loginStyles.page, { paddingTop: insets.top }]}>
-      <StatusBar barStyle="dark-content" backgroundColor="#fff" />
+      <StatusBar barStyle="dark-content" backgroundColor={Colors.white} />
       <View style={styles.titleBar}>
-        <BackButton style={styles.back} onPress={() => navigation.goBack()} color={TEXT} />
+        <BackButton style={styles.back} onPress={() => navigation.goBack()} color={Colors.text} />
         <Text style={styles.title}>选择国家/地区</Text>
         <View style={styles.back} />
       </View>
@@ -73,7 +77,7 @@ export default function CountryCodePickerScreen(): React.JSX.Element {
           value={query}
           onChangeText={handleSearch}
           placeholder="搜索国家/地区或区号"
-          placeholderTextColor={TEXT_MUTED}
+          placeholderTextColor={Colors.textHint}
           autoCorrect={false}
         />
         {query !== '' ? <ClearButton label="清除" onPress={() => handleSearch('')} /> : null}
@@ -104,7 +108,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: TEXT },
+  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: Colors.text },
   searchBar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -113,9 +117,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     height: 40,
     borderRadius: 20,
-    backgroundColor: '#F4F4F4',
+    backgroundColor: Colors.surfaceMuted,
   },
-  searchInput: { flex: 1, marginHorizontal: 8, paddingVertical: 0, fontSize: 15, color: TEXT },
+  searchInput: {
+    flex: 1,
+    marginHorizontal: 8,
+    paddingVertical: 0,
+    fontSize: 15,
+    color: Colors.text,
+  },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -123,8 +133,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     height: 52,
   },
-  name: { fontSize: 16, color: TEXT },
-  code: { fontSize: 15, color: TEXT_MUTED },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: DIVIDER, marginLeft: 20 },
-  empty: { marginTop: 60, textAlign: 'center', fontSize: 15, color: TEXT_MUTED },
+  name: { fontSize: 16, color: Colors.text },
+  code: { fontSize: 15, color: Colors.textHint },
+  separator: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: Colors.dividerLight,
+    marginLeft: 20,
+  },
+  empty: { marginTop: 60, textAlign: 'center', fontSize: 15, color: Colors.textHint },
 });

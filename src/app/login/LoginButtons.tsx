@@ -1,6 +1,10 @@
 import React from 'react';
 import { TouchableOpacity, type StyleProp, type ViewStyle } from 'react-native';
-import { BackIcon, ClearIcon } from './LoginIcons';
+import { hitSlopFor } from '../../ui/IconButton';
+import { BackIcon, ClearIcon } from '../../ui/icons';
+
+const BACK_SLOP = hitSlopFor(24, 24);
+const CLEAR_SLOP = hitSlopFor(18, 18);
 
 interface BackButtonProps {
   style: StyleProp<ViewStyle>;
@@ -16,7 +20,7 @@ export function BackButton({ style, onPress, color }: BackButtonProps): React.JS
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel="返回"
-      hitSlop={8}>
+      hitSlop={BACK_SLOP}>
       <BackIcon color={color} />
     </TouchableOpacity>
   );
@@ -35,7 +39,7 @@ export function ClearButton({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      hitSlop={8}>
+      hitSlop={CLEAR_SLOP}>
       <ClearIcon />
     </TouchableOpacity>
   );

@@ -8,7 +8,7 @@ import {
   TouchableOpacity,
   View,
 } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { loggableFailure } from '../../api/ApiError';
 import { userApi } from '../../api/UserApi';
@@ -23,14 +23,14 @@ import {
   countdownLabel,
   nextCountdown,
 } from './countdown';
-import type { CountryCodeEntry } from './countryCodes';
 import { handleLoginResult, LOGIN_FAILED } from './handleLoginResult';
 import { BackButton, ClearButton } from './LoginButtons';
 import { isPrivacyAgreed } from './loginConsent';
 import { showNotice } from './loginDialogs';
 import { PHONE_SWITCH_QUESTION, accountIdOf, messageOr } from './loginFlows';
 import type { LoginNavigation } from './loginRoutes';
-import { PRIMARY, TEXT, TEXT_MUTED, DIVIDER, loginStyles } from './loginTheme';
+import type { RootStackParamList } from '../../ui/routes';
+import { loginStyles } from './loginTheme';
 import {
   CODE_LENGTH,
   MAX_PHONE_DIGITS,
@@ -42,11 +42,14 @@ import {
   phoneTextFor,
 } from './phoneNumber';
 import { useLoginConsent } from './useLoginConsent';
+import { Colors } from '../../ui/Colors';
+import { ChevronDownIcon } from '../../ui/icons';
 
 const log = createLogger('LoginScreen');
 
 export default function LoginScreen(): React.JSX.Element {
   const navigation = useNavigation<LoginNavigation>();
+  const picked = useRoute<RouteProp<RootStackParamList, 'LoginScreen'>>().params?.pickedCountry;
   const insets = useSafeAreaInsets();
   const consent = useLoginConsent(navigation, isPrivacyAgreed);
   const [countryCode, setCountryCode] = useState('86');
@@ -93,16 +96,18 @@ export default function LoginScreen(): React.JSX.Element {
   const handlePhoneChange = (text: string) => setPhoneText(phoneTextFor(text, countryCode));
   const handleCodeChange = (text: string) => setCodeText(codeTextFor(text));
 
-  const handleSelectCountryCode = () => {
-    navigation.navigate('CountryCodePickerScreen', {
-      onSelectCountry: (entry: CountryCodeEntry) => {
-        setCountryCode(entry.code);
-        setPhoneText(current =>
-          current === '' ? current : formatPhoneNumber(current, entry.code),
-        );
-      },
-    });
-  };
+  // The picker hands its choice back in our params; taking it clears it, so a second pick of the
+  // same entry is taken too.
+  useEffect(() => {
+    if (!picked) {
+      return;
+    }
+    setCountryCode(picked.code);
+    setPhoneText(current => (current === '' ? current : formatPhoneNumber(current, picked.code)));
+    navigation.setParams({ pickedCountry: undefined });
+  }, [picked, navigation]);
+
+  const handleSelectCountryCode = () => navigation.navigate('CountryCodePickerScreen');
 
   /** The number to send, or null after telling the user what is wrong with it. */
   const checkedPhone = (): string | null => {
@@ -173,7 +178,7 @@ export default function LoginScreen(): React.JSX.Element {
 
   return (
     <View style={loginStyles.page}>
-      <StatusBar barStyle="light-content" backgroundColor={PRIMARY} />
+      <StatusBar barStyle="light-content" backgroundColor={Colors.primary} />
       <View style={[styles.titleBar, { paddingTop: insets.top }]}>
         <BackButton style={styles.back} onPress={() => navigation.goBack()} />
         <Text style={styles.title}>手机号登录</Text>
@@ -186,14 +191,15 @@ export default function LoginScreen(): React.JSX.Element {
             style={styles.countryButton}
             onPress={handleSelectCountryCode}
             accessibilityRole="button">
-            <Text style={styles.countryLabel}>{`+${countryCode}▼`}</Text>
+            <Text style={styles.countryLabel}>{`+${countryCode}`}</Text>
+            <ChevronDownIcon size={14} />
           </TouchableOpacity>
           <TextInput
             style={styles.input}
             value={phoneText}
             onChangeText={handlePhoneChange}
             placeholder="请输入手机号"
-            placeholderTextColor={TEXT_MUTED}
+            placeholderTextColor={Colors.textHint}
             keyboardType="phone-pad"
             maxLength={MAX_PHONE_DIGITS}
             autoFocus
@@ -209,7 +215,7 @@ export default function LoginScreen(): React.JSX.Element {
             value={codeText}
             onChangeText={handleCodeChange}
             placeholder="请输入验证码"
-            placeholderTextColor={TEXT_MUTED}
+            placeholderTextColor={Colors.textHint}
             keyboardType="number-pad"
             maxLength={CODE_LENGTH}
           />
@@ -224,7 +230,7 @@ export default function LoginScreen(): React.JSX.Element {
             accessibilityLabel="获取验证码"
             accessibilityState={{ disabled: !codeButtonFree, busy: requesting }}>
             {requesting ? (
-              <ActivityIndicator size="small" color={PRIMARY} />
+              <ActivityIndicator size="small" color={Colors.primary} />
             ) : (
               <Text style={[styles.codeLabel, countdown > 0 && styles.codeLabelDimmed]}>
                 {countdownLabel(countdown)}
@@ -249,7 +255,7 @@ export default function LoginScreen(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  titleBar: { backgroundColor: PRIMARY },
+  titleBar: { backgroundColor: Colors.primary },
   back: { width: 40, height: 44, alignItems: 'center', justifyContent: 'center' },
   title: {
     position: 'absolute',
@@ -260,7 +266,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontSize: 17,
     fontWeight: '600',
-    color: '#fff',
+    color: Colors.white,
   },
   form: { paddingHorizontal: 28, paddingTop: 32 },
   fieldRow: {
@@ -268,15 +274,21 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     height: 52,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: DIVIDER,
+    borderBottomColor: Colors.dividerLight,
     marginBottom: 12,
   },
-  countryButton: { paddingRight: 12 },
-  countryLabel: { fontSize: 16, color: TEXT },
-  input: { flex: 1, fontSize: 16, color: TEXT, paddingVertical: 0 },
+  countryButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 2,
+    minHeight: 44,
+    paddingRight: 12,
+  },
+  countryLabel: { fontSize: 16, color: Colors.text },
+  input: { flex: 1, fontSize: 16, color: Colors.text, paddingVertical: 0 },
   codeButton: { minWidth: 88, height: 32, alignItems: 'flex-end', justifyContent: 'center' },
-  codeLabel: { fontSize: 14, color: PRIMARY },
-  codeLabelDimmed: { color: TEXT_MUTED },
+  codeLabel: { fontSize: 14, color: Colors.primary },
+  codeLabelDimmed: { color: Colors.textHint },
   nextButton: { marginTop: 36 },
   nextDisabled: { opacity: 0.6 },
   consent: { marginTop: 20 },

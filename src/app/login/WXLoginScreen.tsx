@@ -13,7 +13,7 @@ import type { WeChatLoginResult } from '../../platform/modules/WeChatLoginModule
 import { nativeErrorMessage } from '../../platform/modules/nativeError';
 import ConsentRow from './ConsentRow';
 import { handleLoginResult, LOGIN_FAILED } from './handleLoginResult';
-import { CrossIcon } from './LoginIcons';
+import { CrossIcon } from '../../ui/icons';
 import { isPrivacyAgreed, setPrivacyAgreed } from './loginConsent';
 import { showNotice } from './loginDialogs';
 import {
@@ -30,8 +30,9 @@ import {
   weChatStartFailureMessage,
 } from './loginFlows';
 import type { LoginNavigation } from './loginRoutes';
-import { PRIMARY, TEXT, loginStyles } from './loginTheme';
+import { loginStyles } from './loginTheme';
 import { useLoginConsent } from './useLoginConsent';
+import { Colors } from '../../ui/Colors';
 
 export { isPrivacyAgreed, setPrivacyAgreed } from './loginConsent';
 
@@ -253,7 +254,7 @@ export default function WXLoginScreen(): React.JSX.Element {
 
   return (
     <View style={[loginStyles.page, { paddingTop: insets.top }]}>
-      <StatusBar barStyle="dark-content" backgroundColor="#fff" />
+      <StatusBar barStyle="dark-content" backgroundColor={Colors.white} />
       <TouchableOpacity
         style={[styles.close, { top: insets.top + 16 }]}
         onPress={() => navigation.goBack()}
@@ -300,7 +301,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontSize: 26,
     fontWeight: '600',
-    color: TEXT,
+    color: Colors.text,
     letterSpacing: 2,
   },
   displayName: {
@@ -309,12 +310,12 @@ const styles = StyleSheet.create({
     right: 0,
     textAlign: 'center',
     fontSize: 20,
-    color: PRIMARY,
+    color: Colors.primary,
     letterSpacing: 4,
   },
   weChatButton: { position: 'absolute', left: 40, right: 40 },
   consent: { position: 'absolute', left: 24, right: 24 },
   phoneLink: { position: 'absolute', alignSelf: 'center' },
-  phoneLabel: { fontSize: 14, color: '#333', textDecorationLine: 'underline' },
+  phoneLabel: { fontSize: 14, color: Colors.textStrong, textDecorationLine: 'underline' },
   disabled: { opacity: 0.5 },
 });

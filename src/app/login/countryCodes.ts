@@ -1,12 +1,7 @@
+import type { CountryChoice } from '../../ui/routes';
+
 /** One dialling-code choice of the SMS login. */
-export interface CountryCodeEntry {
-  /** Decimal digits without "+". */
-  code: string;
-  /** Chinese name, shown in the list. */
-  name: string;
-  /** English name, only searched. */
-  nameEn: string;
-}
+export type CountryCodeEntry = CountryChoice;
 
 // Display order. Code 1 occurs twice (USA/Canada and Canada), so list rows are keyed by position
 // as well as code.

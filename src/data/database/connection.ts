@@ -16,6 +16,21 @@ export interface Executor {
   transaction<T>(work: (tx: Executor) => Promise<T>): Promise<T>;
 }
 
+/** How long a statement may wait behind an open transaction before it is reported. */
+export const TRANSACTION_WAIT_LIMIT_MS = 3000;
+
+export const TRANSACTION_WAIT_MESSAGE =
+  `A statement waited more than ${TRANSACTION_WAIT_LIMIT_MS / 1000} s behind an open ` +
+  'transaction. Inside executeInTransaction(work), run every statement through the handle ' +
+  'that work receives, not through DatabaseService: an outer call waits for the transaction ' +
+  'that waits for it.';
+
+// Development builds and tests fail the waiting statement, so the mistake shows at once; the
+// production build only logs it and keeps waiting, as a long transaction may be legitimate.
+function failsLongWaits(): boolean {
+  return typeof __DEV__ !== 'undefined' && __DEV__;
+}
+
 /**
  * A first-in-first-out gate for transactions. While a transaction holds it (or waits for it),
  * every other statement queues behind, so nothing of another caller can slip into (or be rolled
@@ -23,7 +38,7 @@ export interface Executor {
  * the connection, which runs them in the order they were issued.
  */
 class Gate {
-  private tail: Promise<unknown> = Promise.resolve();
+  private tail: Promise<void> = Promise.resolve();
   private queued = 0;
 
   run<T>(work: () => Promise<T>): Promise<T> {
@@ -36,12 +51,35 @@ class Gate {
 
   private enqueue<T>(work: () => Promise<T>): Promise<T> {
     this.queued += 1;
-    const result = this.tail.then(work);
-    const done = () => {
-      this.queued -= 1;
-    };
-    this.tail = result.then(done, done);
-    return result;
+    return new Promise<T>((resolve, reject) => {
+      let started = false;
+      let abandoned = false;
+      const watch = setTimeout(() => {
+        if (started) {
+          return;
+        }
+        if (failsLongWaits()) {
+          abandoned = true;
+          reject(new Error(TRANSACTION_WAIT_MESSAGE));
+        } else {
+          log.error(TRANSACTION_WAIT_MESSAGE);
+        }
+      }, TRANSACTION_WAIT_LIMIT_MS);
+      this.tail = this.tail.then(async () => {
+        started = true;
+        clearTimeout(watch);
+        try {
+          // A statement given up on keeps its place but runs nothing when its turn comes.
+          if (!abandoned) {
+            resolve(await work());
+          }
+        } catch (error) {
+          reject(error);
+        } finally {
+          this.queued -= 1;
+        }
+      });
+    });
   }
 }
 

@@ -1,29 +1,9 @@
 import { createLogger } from '../../platform/logger';
 import { selectFirst, selectRows, type Executor } from '../database/connection';
-import type { AIChatRecord, ChatRelatedType, ChatRole } from '../types';
+import type { AIChatRecord, ChatRelatedType, IngredientSession, NewAIChatRecord } from '../types';
 import { withoutNulls } from './readHelpers';
 
 const log = createLogger('DatabaseService');
-
-/** A chat message to store; `createTime` is the caller's, `images` is NULL when absent. */
-export interface NewAIChatRecord {
-  userId: number;
-  ownerId: number;
-  relatedType: ChatRelatedType;
-  relatedId: number;
-  role: ChatRole;
-  content: string;
-  images?: string | null;
-  createTime: number;
-}
-
-/** The opening "auto" record of one ingredient analysis. */
-export interface IngredientSession {
-  id: number;
-  relatedId: number;
-  content?: string;
-  createTime?: number;
-}
 
 const INGREDIENT: ChatRelatedType = 'ingredient';
 

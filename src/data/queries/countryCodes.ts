@@ -1,6 +1,7 @@
 import { createLogger } from '../../platform/logger';
-import { selectFirst, selectRows, type Executor } from '../database/connection';
+import { selectFirst, type Executor } from '../database/connection';
 import type { CountryCode } from '../types';
+import { selectRecord, selectRecords } from './readHelpers';
 
 const log = createLogger('DatabaseService');
 
@@ -15,7 +16,7 @@ export function countryCodeQueries(db: Executor) {
     },
 
     getCountryCodeByCountry(country: string): Promise<CountryCode | undefined> {
-      return selectFirst<CountryCode>(
+      return selectRecord<CountryCode>(
         db,
         'SELECT * FROM countrycode WHERE country = ? ORDER BY id LIMIT 1',
         [country],
@@ -23,20 +24,20 @@ export function countryCodeQueries(db: Executor) {
     },
 
     getAllCountryCodes(): Promise<CountryCode[]> {
-      return selectRows<CountryCode>(db, 'SELECT * FROM countrycode ORDER BY id');
+      return selectRecords<CountryCode>(db, 'SELECT * FROM countrycode ORDER BY id');
     },
 
     /** The exact name first, then either name containing the other (ASCII case ignored). */
     async getCountryCode(country: string): Promise<string | undefined> {
-      const exact = await selectFirst<{ areacode: string }>(
+      const exact = await selectFirst<{ areacode: string | null }>(
         db,
         'SELECT areacode FROM countrycode WHERE country = ? ORDER BY id LIMIT 1',
         [country],
       ).catch(guardOr(undefined));
       if (exact) {
-        return exact.areacode;
+        return exact.areacode ?? undefined;
       }
-      const similar = await selectFirst<{ areacode: string }>(
+      const similar = await selectFirst<{ areacode: string | null }>(
         db,
         `SELECT areacode FROM countrycode
          WHERE country LIKE '%' || ? || '%' OR ? LIKE '%' || country || '%'
@@ -44,7 +45,7 @@ export function countryCodeQueries(db: Executor) {
         [country, country],
       ).catch(guardOr(undefined));
       if (similar) {
-        return similar.areacode;
+        return similar.areacode ?? undefined;
       }
       log.info(`Country code not found for: ${country}`);
       return undefined;

@@ -1,6 +1,13 @@
 import { selectRows, type Executor } from '../database/connection';
 import { parseReferRange, readIndicatorNumber, type ReferRangeBounds } from '../indicatorReaders';
-import type { IndicatorValue, Report } from '../types';
+import type {
+  IndicatorChartData,
+  IndicatorValue,
+  IndicatorValuePoint,
+  Report,
+  ReportIndicatorPair,
+  ReportWithIndicators,
+} from '../types';
 import {
   ensureOpen,
   jsonList,
@@ -10,27 +17,7 @@ import {
   toPair,
   VALUE_SELECT,
   withoutNulls,
-  type ReportIndicatorPair,
 } from './readHelpers';
-
-/** One dated point of an indicator's history. */
-export interface IndicatorValuePoint {
-  /** The report's collection date, local "YYYY-MM-DD". */
-  date: string;
-  value: number;
-  referRange: string;
-  reportId: number;
-}
-
-/** Four lists of equal length, one element per point. */
-export interface IndicatorChartData {
-  labels: string[];
-  values: number[];
-  referRanges: Array<ReferRangeBounds | null>;
-  reportIds: number[];
-}
-
-export type ReportWithIndicators = Report & { indicatorValues: IndicatorValue[] };
 
 export function historyQueries(db: Executor) {
   const valuePoints = async (

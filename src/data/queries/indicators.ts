@@ -1,20 +1,12 @@
 import { selectFirst, selectRows, type Executor } from '../database/connection';
-import type { IndicatorAlias, IndicatorValue, StandardIndicator } from '../types';
+import type {
+  IndicatorAlias,
+  IndicatorValue,
+  NewIndicatorValue,
+  StandardIndicator,
+} from '../types';
 import { now, setClause } from './common';
-import { ensureOpen } from './readHelpers';
-
-export interface NewIndicatorValue {
-  reportId: number;
-  standardIndicatorId: number;
-  normalIndicatorId: number;
-  value?: string;
-  unit?: string;
-  referRange?: string;
-  namePos?: string;
-  valuePos?: string;
-  referPos?: string;
-  sequence?: number;
-}
+import { ensureOpen, selectRecord, selectRecords } from './readHelpers';
 
 // An upgraded file still has an old `indicatorName` column in "indicator_values", which `v.*`
 // would put beside the alias text under the same name; the alias comes back as `aliasName` and
@@ -25,7 +17,9 @@ const VALUES_WITH_ALIAS = `SELECT v.*, n.indicatorName AS aliasName FROM indicat
 type ValueRow = Omit<IndicatorValue, 'indicatorName'> & { aliasName?: string };
 
 function withAliasName(rows: ValueRow[]): IndicatorValue[] {
-  return rows.map(({ aliasName, ...value }) => ({ ...value, indicatorName: aliasName }));
+  return rows.map(({ aliasName, ...value }) =>
+    aliasName === undefined ? value : { ...value, indicatorName: aliasName },
+  );
 }
 
 export function indicatorQueries(db: Executor) {
@@ -59,7 +53,7 @@ export function indicatorQueries(db: Executor) {
     },
 
     getIndicatorValuesByReportId(reportId: number): Promise<IndicatorValue[]> {
-      return selectRows<ValueRow>(
+      return selectRecords<ValueRow>(
         db,
         `${VALUES_WITH_ALIAS} WHERE v.reportId = ? ORDER BY v.sequence ASC, v.id ASC`,
         [reportId],
@@ -67,7 +61,7 @@ export function indicatorQueries(db: Executor) {
     },
 
     getIndicatorValuesByStandardIndicatorId(standardId: number): Promise<IndicatorValue[]> {
-      return selectRows<ValueRow>(
+      return selectRecords<ValueRow>(
         db,
         `${VALUES_WITH_ALIAS} WHERE v.standardIndicatorId = ? ORDER BY v.createTime ASC, v.id ASC`,
         [standardId],
@@ -146,17 +140,17 @@ export function indicatorQueries(db: Executor) {
     },
 
     getIndicatorIdByName(name: string): Promise<StandardIndicator | undefined> {
-      return selectFirst<StandardIndicator>(db, 'SELECT * FROM indicator_ids WHERE name = ?', [
+      return selectRecord<StandardIndicator>(db, 'SELECT * FROM indicator_ids WHERE name = ?', [
         name,
       ]);
     },
 
     getIndicatorIdById(id: number): Promise<StandardIndicator | undefined> {
-      return selectFirst<StandardIndicator>(db, 'SELECT * FROM indicator_ids WHERE id = ?', [id]);
+      return selectRecord<StandardIndicator>(db, 'SELECT * FROM indicator_ids WHERE id = ?', [id]);
     },
 
     getAllIndicatorIds(): Promise<StandardIndicator[]> {
-      return selectRows<StandardIndicator>(
+      return selectRecords<StandardIndicator>(
         db,
         'SELECT * FROM indicator_ids ORDER BY createTime DESC, id DESC',
       );
@@ -185,7 +179,7 @@ export function indicatorQueries(db: Executor) {
     },
 
     getIndicatorNamesByStandardIndicatorId(standardId: number): Promise<IndicatorAlias[]> {
-      return selectRows<IndicatorAlias>(
+      return selectRecords<IndicatorAlias>(
         db,
         'SELECT * FROM indicator_names WHERE standardIndicatorId = ?',
         [standardId],
@@ -193,24 +187,24 @@ export function indicatorQueries(db: Executor) {
     },
 
     async getAllIndicatorNames(): Promise<string[]> {
-      const rows = await selectRows<{ indicatorName: string }>(
+      const rows = await selectRows<{ indicatorName: string | null }>(
         db,
         'SELECT indicatorName FROM indicator_names',
       );
-      return rows.map(r => r.indicatorName);
+      return rows.flatMap(r => (r.indicatorName === null ? [] : [r.indicatorName]));
     },
 
     async findStandardIndicatorIdByName(name: string): Promise<number | undefined> {
-      const row = await selectFirst<{ standardIndicatorId: number }>(
+      const row = await selectFirst<{ standardIndicatorId: number | null }>(
         db,
         'SELECT standardIndicatorId FROM indicator_names WHERE indicatorName = ?',
         [name],
       );
-      return row?.standardIndicatorId;
+      return row?.standardIndicatorId ?? undefined;
     },
 
     getIndicatorNameByName(name: string): Promise<IndicatorAlias | undefined> {
-      return selectFirst<IndicatorAlias>(
+      return selectRecord<IndicatorAlias>(
         db,
         'SELECT * FROM indicator_names WHERE indicatorName = ?',
         [name],

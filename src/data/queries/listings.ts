@@ -1,27 +1,14 @@
 import { selectRows, type Executor } from '../database/connection';
-import type { IndicatorValue, StandardIndicator, StandardSort } from '../types';
-import {
-  PAIR_SELECT,
-  requireCurrentAccountId,
-  toPair,
-  withoutNulls,
-  type ReportIndicatorPair,
-} from './readHelpers';
-
-export interface NamedEntry {
-  id: number;
-  name: string;
-}
-
-export interface SortNameGroup {
-  standardSort: StandardSort;
-  aliases: NamedEntry[];
-}
-
-export interface IndicatorNameGroup {
-  standardIndicator: StandardIndicator;
-  variants: NamedEntry[];
-}
+import type {
+  IndicatorNameGroup,
+  IndicatorValue,
+  NamedEntry,
+  ReportIndicatorPair,
+  SortNameGroup,
+  StandardIndicator,
+  StandardSort,
+} from '../types';
+import { PAIR_SELECT, requireCurrentAccountId, toPair, withoutNulls } from './readHelpers';
 
 /**
  * Standards newest first, each with its aliases oldest first: two statements whatever the size,

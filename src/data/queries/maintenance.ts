@@ -2,20 +2,9 @@ import { createLogger } from '../../platform/logger';
 import { selectFirst, selectRows, type Executor } from '../database/connection';
 import { placeholders } from './common';
 import { ensureOpen } from './readHelpers';
+import type { AccountReportCount, DatabaseStats } from '../types';
 
 const log = createLogger('DatabaseService');
-
-export interface AccountReportCount {
-  userId: number;
-  count: number;
-}
-
-export interface DatabaseStats {
-  owners: number;
-  reports: number;
-  indicators: number;
-  chatRecords: number;
-}
 
 const ALL_TABLES = [
   'owners',

@@ -1,12 +1,7 @@
-import { selectFirst, selectRows, type Executor } from '../database/connection';
-import type { Owner } from '../types';
+import type { Executor } from '../database/connection';
+import type { NewOwner, Owner } from '../types';
 import { now, setClause } from './common';
-import { ensureOpen, requireCurrentAccountId } from './readHelpers';
-
-export interface NewOwner {
-  userId: number;
-  name: string;
-}
+import { ensureOpen, requireCurrentAccountId, selectRecord, selectRecords } from './readHelpers';
 
 export function ownerQueries(db: Executor) {
   return {
@@ -37,14 +32,14 @@ export function ownerQueries(db: Executor) {
 
     async getOwnerById(id: number): Promise<Owner | undefined> {
       const userId = await requireCurrentAccountId(db, 'login failed');
-      return selectFirst<Owner>(db, 'SELECT * FROM owners WHERE id = ? AND userId = ?', [
+      return selectRecord<Owner>(db, 'SELECT * FROM owners WHERE id = ? AND userId = ?', [
         id,
         userId,
       ]);
     },
 
     getOwnersByUserId(userId: number): Promise<Owner[]> {
-      return selectRows<Owner>(
+      return selectRecords<Owner>(
         db,
         'SELECT * FROM owners WHERE userId = ? ORDER BY createTime DESC, id DESC',
         [userId],
@@ -56,7 +51,7 @@ export function ownerQueries(db: Executor) {
       if (userId === -1) {
         throw new Error('not login yet');
       }
-      return selectRows<Owner>(
+      return selectRecords<Owner>(
         db,
         'SELECT * FROM owners WHERE userId = ? ORDER BY createTime DESC, id DESC',
         [userId],
@@ -65,7 +60,7 @@ export function ownerQueries(db: Executor) {
 
     /** The first owner of the account, in id order, whose name is exactly `name`. */
     getOwnerByName(userId: number, name: string): Promise<Owner | undefined> {
-      return selectFirst<Owner>(
+      return selectRecord<Owner>(
         db,
         'SELECT * FROM owners WHERE userId = ? AND name = ? ORDER BY id LIMIT 1',
         [userId, name],

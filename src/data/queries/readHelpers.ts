@@ -1,13 +1,8 @@
-import type { Executor } from '../database/connection';
+import type { SqlValue } from '../../platform';
+import { selectFirst, selectRows, type Executor } from '../database/connection';
 import { TABLES, type TableName } from '../database/schema';
-import type { IndicatorValue, Report } from '../types';
+import type { IndicatorValue, Report, ReportIndicatorPair } from '../types';
 import { currentAccountId } from './common';
-
-/** A report row with one of its values; the value's own id and times are kept apart. */
-export interface ReportIndicatorPair {
-  report: Report;
-  indicatorValue: IndicatorValue;
-}
 
 /** A row with its NULL columns left out, as the row records expect. */
 export function withoutNulls<T>(row: Record<string, unknown>): T {
@@ -18,6 +13,26 @@ export function withoutNulls<T>(row: Record<string, unknown>): T {
     }
   }
   return out as T;
+}
+
+/** The rows of a statement as records: NULL columns left out. */
+export async function selectRecords<T>(
+  db: Executor,
+  sql: string,
+  params?: readonly SqlValue[],
+): Promise<T[]> {
+  const rows = await selectRows<Record<string, unknown>>(db, sql, params);
+  return rows.map(row => withoutNulls<T>(row));
+}
+
+/** The first row of a statement as a record, or undefined when there is none. */
+export async function selectRecord<T>(
+  db: Executor,
+  sql: string,
+  params?: readonly SqlValue[],
+): Promise<T | undefined> {
+  const row = await selectFirst<Record<string, unknown>>(db, sql, params);
+  return row ? withoutNulls<T>(row) : undefined;
 }
 
 function columnNames(table: TableName): string[] {

@@ -3,41 +3,18 @@ import { createLogger, errorMessage } from '../../platform/logger';
 import FileUtil, { fromFileUri } from '../FileUtil';
 import StorageUtil from '../StorageUtil';
 import { selectFirst, selectRows, type Executor } from '../database/connection';
-import type { Report } from '../types';
-import { ensureOpen, requireCurrentAccountId } from './readHelpers';
+import type {
+  ImageCleanupResult,
+  NewReport,
+  OwnerAssignment,
+  RecognitionWriteBack,
+  Report,
+  ReportWithMeta,
+} from '../types';
+import { ensureOpen, requireCurrentAccountId, selectRecord, selectRecords } from './readHelpers';
 import { chunks, now, placeholders, setClause, uuidV4, validTypeIds } from './common';
 
 const log = createLogger('DatabaseService');
-
-/** The fields a new report is created with; status and times are the store's own. */
-export type NewReport = Omit<Report, 'id' | 'recognitionStatus' | 'createTime' | 'updateTime'> &
-  Required<Pick<Report, 'userId' | 'ownerId'>>;
-
-export interface ReportWithMeta extends Report {
-  indicatorCount: number;
-  reportTypeNames: string[];
-}
-
-export interface ImageCleanupResult {
-  deleted: number;
-  errors: string[];
-}
-
-/** What recognition found for a report, as the queue hands it over. */
-export interface RecognitionWriteBack {
-  id: number;
-  ownerName?: string;
-  ownerNamePos?: string;
-  collectTime?: number;
-  content?: string | null;
-  reportTypes?: string;
-  finishTime?: number;
-}
-
-export interface OwnerAssignment {
-  ownerId: number;
-  isNewCurrentOwner: boolean;
-}
 
 /** The name given to an owner that recognition found no name for. */
 export function generatedOwnerName(): string {
@@ -93,10 +70,10 @@ async function withMeta(db: Executor, reports: Report[]): Promise<ReportWithMeta
 export function reportQueries(db: Executor) {
   const getReportById = async (id: number, showAllOwners = false): Promise<Report | undefined> => {
     if (showAllOwners) {
-      return selectFirst<Report>(db, 'SELECT * FROM reports WHERE id = ?', [id]);
+      return selectRecord<Report>(db, 'SELECT * FROM reports WHERE id = ?', [id]);
     }
     const userId = await requireCurrentAccountId(db, 'login fail');
-    return selectFirst<Report>(db, 'SELECT * FROM reports WHERE id = ? AND userId = ?', [
+    return selectRecord<Report>(db, 'SELECT * FROM reports WHERE id = ? AND userId = ?', [
       id,
       userId,
     ]);
@@ -145,7 +122,7 @@ export function reportQueries(db: Executor) {
 
     async getReportsByOwnerId(ownerId: number): Promise<Report[]> {
       const userId = await requireCurrentAccountId(db, 'login fail');
-      return selectRows<Report>(
+      return selectRecords<Report>(
         db,
         'SELECT * FROM reports WHERE userId = ? AND ownerId = ? ORDER BY collectTime DESC, id DESC',
         [userId, ownerId],
@@ -158,7 +135,7 @@ export function reportQueries(db: Executor) {
       pageSize: number,
     ): Promise<Report[]> {
       const userId = await requireCurrentAccountId(db, 'login fail');
-      return selectRows<Report>(
+      return selectRecords<Report>(
         db,
         `SELECT * FROM reports WHERE userId = ? AND ownerId = ?
          ORDER BY collectTime DESC, id DESC LIMIT ? OFFSET ?`,
@@ -167,7 +144,7 @@ export function reportQueries(db: Executor) {
     },
 
     getAllReports(userId: number): Promise<Report[]> {
-      return selectRows<Report>(
+      return selectRecords<Report>(
         db,
         'SELECT * FROM reports WHERE userId = ? ORDER BY createTime DESC, id DESC',
         [userId],
@@ -175,12 +152,12 @@ export function reportQueries(db: Executor) {
     },
 
     async getReportWithMeta(id: number): Promise<ReportWithMeta | undefined> {
-      const report = await selectFirst<Report>(db, 'SELECT * FROM reports WHERE id = ?', [id]);
+      const report = await selectRecord<Report>(db, 'SELECT * FROM reports WHERE id = ?', [id]);
       return report ? (await withMeta(db, [report]))[0] : undefined;
     },
 
     async getAllReportsWithMeta(userId: number): Promise<ReportWithMeta[]> {
-      const reports = await selectRows<Report>(
+      const reports = await selectRecords<Report>(
         db,
         'SELECT * FROM reports WHERE userId = ? ORDER BY createTime DESC, id DESC',
         [userId],
@@ -189,7 +166,7 @@ export function reportQueries(db: Executor) {
     },
 
     getUnfinishedReports(userId: number): Promise<Report[]> {
-      return selectRows<Report>(
+      return selectRecords<Report>(
         db,
         `SELECT * FROM reports WHERE userId = ? AND recognitionStatus IN (2, 3)
          ORDER BY createTime DESC, id DESC`,
@@ -204,7 +181,7 @@ export function reportQueries(db: Executor) {
     async deleteReport(id: number): Promise<void> {
       const userId = await requireCurrentAccountId(db, 'login fail');
       const report = await db.transaction(async tx => {
-        const row = await selectFirst<Report>(
+        const row = await selectRecord<Report>(
           tx,
           'SELECT * FROM reports WHERE id = ? AND userId = ?',
           [id, userId],

@@ -1,66 +1,20 @@
 import { createLogger, errorMessage } from '../../platform/logger';
 import { selectRows, type Executor } from '../database/connection';
-import { extractContentSnippet, type ContentSnippet } from '../contentSnippet';
-import type { Report, SortAlias } from '../types';
+import { extractContentSnippet } from '../contentSnippet';
+import type {
+  IndicatorNameMatch,
+  Report,
+  ReportSearchHit,
+  ReportSearchHitType,
+  ReportSearchPage,
+  ReportSearchParams,
+  SortAlias,
+} from '../types';
 import { validTypeIds } from './common';
 import { ensureOpen, jsonList, requireCurrentAccountId, withoutNulls } from './readHelpers';
+import { isRecord } from '../../platform/json';
 
 const log = createLogger('DatabaseService');
-
-export interface ReportSearchParams {
-  userId: number;
-  ownerId: number;
-  /** Absent or empty: no keyword filter. */
-  keywords?: readonly string[];
-  /** Earliest `collectTime`, inclusive; absent or 0 for none. */
-  startDate?: number;
-  /** Latest `collectTime`, inclusive; absent or 0 for none. */
-  endDate?: number;
-  /** From 1; default 1. */
-  page?: number;
-  /** Default 50. */
-  pageSize?: number;
-}
-
-export type ReportSearchHitType = 'sort' | 'indicator' | 'content' | 'report';
-
-export interface MatchingIndicator {
-  standardIndicatorId: number;
-  /** The alias text that matched. */
-  indicatorName: string;
-  value: string;
-  referRange: string;
-}
-
-export interface MatchingSort {
-  sortId: number;
-  /** The alias text that matched. */
-  sortName: string;
-}
-
-export interface ReportSearchHit {
-  /** The kind, "_" and the report id. */
-  id: string;
-  type: ReportSearchHitType;
-  reportId: number;
-  reportName: string;
-  collectTime: number;
-  finishTime: number;
-  imagePath: string;
-  matchingIndicators?: MatchingIndicator[];
-  matchingSorts?: MatchingSort[];
-  matchingContent?: ContentSnippet;
-}
-
-export interface ReportSearchPage {
-  results: ReportSearchHit[];
-  hasMore: boolean;
-}
-
-export interface IndicatorNameMatch {
-  standardIndicatorId: number;
-  name: string;
-}
 
 interface SearchRow {
   id: number;
@@ -156,10 +110,6 @@ export function buildReportSearch(params: ReportSearchParams): {
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** A match list of the search statement, or undefined when it does not parse. */
 function parseMatchList<T>(

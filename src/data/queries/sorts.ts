@@ -2,7 +2,7 @@ import { createLogger } from '../../platform/logger';
 import StorageUtil from '../StorageUtil';
 import { selectFirst, selectRows, type Executor } from '../database/connection';
 import type { Report, SortAlias, StandardSort } from '../types';
-import { requireCurrentAccountId } from './readHelpers';
+import { requireCurrentAccountId, selectRecord, selectRecords } from './readHelpers';
 import {
   HOLDS_TYPE_FOUR_PATTERNS,
   HOLDS_TYPE_WRAPPED,
@@ -35,15 +35,15 @@ export function sortQueries(db: Executor) {
     },
 
     getSortIdByName(name: string): Promise<StandardSort | undefined> {
-      return selectFirst<StandardSort>(db, 'SELECT * FROM sort_ids WHERE name = ?', [name]);
+      return selectRecord<StandardSort>(db, 'SELECT * FROM sort_ids WHERE name = ?', [name]);
     },
 
     getSortIdById(id: number): Promise<StandardSort | undefined> {
-      return selectFirst<StandardSort>(db, 'SELECT * FROM sort_ids WHERE id = ?', [id]);
+      return selectRecord<StandardSort>(db, 'SELECT * FROM sort_ids WHERE id = ?', [id]);
     },
 
     getAllSortIds(): Promise<StandardSort[]> {
-      return selectRows<StandardSort>(
+      return selectRecords<StandardSort>(
         db,
         'SELECT * FROM sort_ids ORDER BY createTime DESC, id DESC',
       );
@@ -77,9 +77,11 @@ export function sortQueries(db: Executor) {
      * back as an alias while a report lists it, and is deleted when none does.
      */
     async getSortNamesBySortId(sortId: number): Promise<SortAlias[]> {
-      const aliases = await selectRows<SortAlias>(db, 'SELECT * FROM sort_names WHERE sortId = ?', [
-        sortId,
-      ]);
+      const aliases = await selectRecords<SortAlias>(
+        db,
+        'SELECT * FROM sort_names WHERE sortId = ?',
+        [sortId],
+      );
       if (aliases.length > 0) {
         return aliases;
       }
@@ -89,10 +91,10 @@ export function sortQueries(db: Executor) {
         [String(sortId)],
       );
       if ((used?.count ?? 0) > 0) {
-        const sort = await selectFirst<StandardSort>(db, 'SELECT * FROM sort_ids WHERE id = ?', [
+        const sort = await selectRecord<StandardSort>(db, 'SELECT * FROM sort_ids WHERE id = ?', [
           sortId,
         ]);
-        if (!sort || sort.name === undefined || sort.name === null) {
+        if (!sort || sort.name === undefined) {
           return [];
         }
         const createTime = now();
@@ -128,22 +130,29 @@ export function sortQueries(db: Executor) {
       await db.execute('UPDATE sort_names SET sortId = ? WHERE id = ?', [sortId, aliasId]);
     },
 
+    getSortNameById(id: number): Promise<SortAlias | undefined> {
+      return selectFirst<SortAlias>(db, 'SELECT * FROM sort_names WHERE id = ?', [id]);
+    },
+
     async deleteSortName(id: number): Promise<void> {
       await db.execute('DELETE FROM sort_names WHERE id = ?', [id]);
     },
 
     async getAllSortNames(): Promise<string[]> {
-      const rows = await selectRows<{ sortName: string }>(db, 'SELECT sortName FROM sort_names');
-      return rows.map(r => r.sortName);
+      const rows = await selectRows<{ sortName: string | null }>(
+        db,
+        'SELECT sortName FROM sort_names',
+      );
+      return rows.flatMap(r => (r.sortName === null ? [] : [r.sortName]));
     },
 
     async findSortIdByName(name: string): Promise<number | undefined> {
-      const row = await selectFirst<{ sortId: number }>(
+      const row = await selectFirst<{ sortId: number | null }>(
         db,
         'SELECT sortId FROM sort_names WHERE sortName = ?',
         [name],
       );
-      return row?.sortId;
+      return row?.sortId ?? undefined;
     },
 
     // Report lists and checks
@@ -155,13 +164,15 @@ export function sortQueries(db: Executor) {
      */
     async updateReportTypesBySortId(oldSortId: number, newSortId: number): Promise<void> {
       await db.transaction(async tx => {
+        // The text test only narrows the rows; the list's own elements, read as numbers the way
+        // every reader of it does (" 5 " is 5), decide, so no report keeps the merged id.
         const rows = await selectRows<{ id: number; reportTypes: string | null }>(
           tx,
-          `SELECT id, reportTypes FROM reports WHERE ${HOLDS_TYPE_FOUR_PATTERNS}`,
-          fourPatterns(oldSortId),
+          'SELECT id, reportTypes FROM reports WHERE instr(reportTypes, ?) > 0',
+          [String(oldSortId)],
         );
         for (const row of rows) {
-          if (!row.reportTypes) {
+          if (!row.reportTypes || !parseTypeIds(row.reportTypes).includes(oldSortId)) {
             continue;
           }
           await tx.execute('UPDATE reports SET reportTypes = ? WHERE id = ?', [
@@ -185,7 +196,7 @@ export function sortQueries(db: Executor) {
     /** The reports of the account and of the current owner that hold the type. */
     async getReportsByUserIdAndSortId(userId: number, sortId: number): Promise<Report[]> {
       const ownerId = await StorageUtil.getCurrentOwnerId();
-      return selectRows<Report>(
+      return selectRecords<Report>(
         db,
         `SELECT * FROM reports WHERE userId = ? AND ownerId = ? AND ${HOLDS_TYPE_FOUR_PATTERNS}
          ORDER BY collectTime DESC, id DESC`,
@@ -194,7 +205,7 @@ export function sortQueries(db: Executor) {
     },
 
     getReportsBySortIdAllOwners(sortId: number): Promise<Report[]> {
-      return selectRows<Report>(
+      return selectRecords<Report>(
         db,
         `SELECT * FROM reports WHERE ${HOLDS_TYPE_FOUR_PATTERNS} ORDER BY collectTime DESC, id DESC`,
         fourPatterns(sortId),
@@ -204,7 +215,7 @@ export function sortQueries(db: Executor) {
     /** Reports of the current account and the owner whose type list contains the text. */
     async getReportsBySortId(ownerId: number, text: string): Promise<Report[]> {
       const userId = await requireCurrentAccountId(db, 'login fail');
-      return selectRows<Report>(
+      return selectRecords<Report>(
         db,
         `SELECT * FROM reports WHERE userId = ? AND ownerId = ? AND reportTypes LIKE '%' || ? || '%'
          ORDER BY collectTime DESC, id DESC`,

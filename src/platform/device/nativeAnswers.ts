@@ -1,11 +1,8 @@
 // Native modules answer whatever their Java side returns; these checks turn it into the typed
+import { isRecord } from '../json';
 // answers of our interfaces.
 
 export type NativeCall = (...args: unknown[]) => Promise<unknown>;
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The named function of a native module, or undefined when the module lacks it. */
 export function nativeFunction(module: unknown, name: string): NativeCall | undefined {

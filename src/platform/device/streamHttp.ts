@@ -1,5 +1,6 @@
 import { NativeEventEmitter, NativeModules } from 'react-native';
 import type { StreamEventName, StreamEvents, StreamHttpModule } from '../modules/StreamHttpModule';
+import { asRecord } from '../json';
 
 interface NativeStreamHttp {
   postStream(
@@ -17,9 +18,7 @@ function isNativeStreamHttp(value: unknown): value is NativeStreamHttp {
 }
 
 function field(payload: unknown, name: string): unknown {
-  return typeof payload === 'object' && payload !== null
-    ? (payload as Record<string, unknown>)[name]
-    : undefined;
+  return asRecord(payload)[name];
 }
 
 function text(value: unknown): string {

@@ -1,6 +1,7 @@
 import { NativeModules } from 'react-native';
 import type { UpdateCheckResult, UpdateModule } from '../modules/UpdateModule';
-import { isRecord, nativeFunction, textOf, type NativeCall } from './nativeAnswers';
+import { isRecord } from '../json';
+import { nativeFunction, textOf, type NativeCall } from './nativeAnswers';
 
 /** Reads the module's answer to a check; anything unreadable counts as no offer. */
 export function toUpdateCheckResult(raw: unknown): UpdateCheckResult {

@@ -1,4 +1,5 @@
 /** One photo or video as the album module lists it; any field may be missing. */
+import { isRecord } from '../json';
 export interface NativeAlbumItem {
   uri?: string;
   type?: string;
@@ -38,10 +39,6 @@ function text(value: unknown): string | undefined {
 
 function num(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
 }
 
 /** Reads a native `getPhotos` answer; anything that is not an item is dropped. */

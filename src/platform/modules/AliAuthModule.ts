@@ -1,4 +1,5 @@
-import type { Subscription } from '../types';
+import type { Subscription } from '../subscription';
+import { asRecord } from '../json';
 
 export const ALI_LOGIN_RESULT_EVENT = 'onAliLoginResult';
 export const ALI_PRIVACY_CHANGED_EVENT = 'onPrivacyChanged';
@@ -37,18 +38,12 @@ export interface AliAuthModule {
   onPrivacyChanged(listener: (agreed: boolean) => void): Subscription;
 }
 
-function record(payload: unknown): Record<string, unknown> {
-  return typeof payload === 'object' && payload !== null
-    ? (payload as Record<string, unknown>)
-    : {};
-}
-
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
 export function toAliLoginResult(payload: unknown): AliLoginResult {
-  const r = record(payload);
+  const r = asRecord(payload);
   const action = text(r.action);
   return {
     ...(action === '' ? {} : { action }),
@@ -61,6 +56,6 @@ export function toAliLoginResult(payload: unknown): AliLoginResult {
 
 /** The consent value of an "onPrivacyChanged" payload; undefined when it carries none. */
 export function toPrivacyAgreed(payload: unknown): boolean | undefined {
-  const agreed = record(payload).agreed;
+  const agreed = asRecord(payload).agreed;
   return typeof agreed === 'boolean' ? agreed : undefined;
 }

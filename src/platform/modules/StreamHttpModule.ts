@@ -1,4 +1,4 @@
-import type { Subscription } from '../types';
+import type { Subscription } from '../subscription';
 
 /** One line of a streamed reply, in reply order. */
 export interface StreamChunkEvent {

@@ -1,4 +1,5 @@
-import type { Subscription } from '../types';
+import type { Subscription } from '../subscription';
+import { asRecord } from '../json';
 
 export const WECHAT_LOGIN_RESULT_EVENT = 'onWeChatLoginResult';
 
@@ -32,8 +33,7 @@ function text(value: unknown): string {
 
 /** Turns the event payload, as the native side sends it, into a typed result. */
 export function toWeChatLoginResult(payload: unknown): WeChatLoginResult {
-  const record =
-    typeof payload === 'object' && payload !== null ? (payload as Record<string, unknown>) : {};
+  const record = asRecord(payload);
   return {
     success: record.success === true,
     code: text(record.code),

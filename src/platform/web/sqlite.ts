@@ -1,3 +1,4 @@
+import { DatabaseInUseError } from '../databaseErrors';
 import type { SqlConnection, SqlResult, SqliteFacility } from '../types';
 import type { WorkerReply, WorkerRequest } from './sqliteProtocol';
 
@@ -6,6 +7,48 @@ type Ask = {
   [K in WorkerRequest['op']]: Omit<Extract<WorkerRequest, { op: K }>, 'id'>;
 }[WorkerRequest['op']];
 
+interface LockManagerLike {
+  request(name: string, options: { signal: AbortSignal }, held: () => Promise<void>): Promise<void>;
+}
+
+/** How long a page waits for a page that is just going (a reload) to let go of the database. */
+const LOCK_WAIT_MS = 3000;
+
+/**
+ * Holds the page's claim on one database until the returned release is called. Tabs of one
+ * origin share the storage, and SQLite's storage handles admit one holder: a second tab is told
+ * at once, instead of failing later on half-opened storage.
+ */
+async function claimDatabase(
+  locks: LockManagerLike | undefined,
+  name: string,
+): Promise<() => void> {
+  if (!locks) {
+    return () => undefined;
+  }
+  let release: () => void = () => undefined;
+  const held = new Promise<void>(resolve => {
+    release = resolve;
+  });
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), LOCK_WAIT_MS);
+  await new Promise<void>((granted, refused) => {
+    locks
+      .request(`pelmar:database:${name}`, { signal: controller.signal }, () => {
+        clearTimeout(timer);
+        granted();
+        return held;
+      })
+      .catch((error: unknown) => {
+        clearTimeout(timer);
+        refused(
+          error instanceof Error && error.name === 'AbortError' ? new DatabaseInUseError() : error,
+        );
+      });
+  });
+  return release;
+}
+
 /**
  * SQLite in the page: every statement goes to the database worker, which runs it on the
  * WebAssembly engine over storage kept in OPFS.
@@ -13,9 +56,46 @@ type Ask = {
 export function createWorkerSqlite(
   makeWorker: () => Worker = () =>
     new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module', name: 'sqlite' }),
+  locks: LockManagerLike | undefined = (navigator as { locks?: LockManagerLike }).locks,
 ): SqliteFacility {
   let worker: Worker | undefined;
   let nextId = 1;
+  // The page's claims by database name, shared by its connections: the app opens its database
+  // again after consent, and that second open is the same page, not another tab.
+  const claims = new Map<string, { claimed: Promise<() => void>; holders: number }>();
+
+  const claim = async (name: string): Promise<() => void> => {
+    let held = claims.get(name);
+    if (held) {
+      held.holders += 1;
+    } else {
+      const claimed = claimDatabase(locks, name);
+      held = { claimed, holders: 1 };
+      claims.set(name, held);
+      claimed.catch(() => claims.delete(name));
+    }
+    const mine = held;
+    let release: () => void;
+    try {
+      release = await mine.claimed;
+    } catch (error) {
+      mine.holders -= 1;
+      throw error;
+    }
+    let released = false;
+    return () => {
+      if (released) {
+        return;
+      }
+      released = true;
+      mine.holders -= 1;
+      if (mine.holders === 0) {
+        claims.delete(name);
+        release();
+      }
+    };
+  };
+
   const pending = new Map<number, Pending>();
 
   const failAll = (message: string) => {
@@ -57,7 +137,13 @@ export function createWorkerSqlite(
 
   return {
     async open(name) {
-      await ask({ op: 'open', name });
+      const release = await claim(name);
+      try {
+        await ask({ op: 'open', name });
+      } catch (error) {
+        release();
+        throw error;
+      }
       let closed = false;
       const connection: SqlConnection = {
         async execute(sql, params): Promise<SqlResult> {
@@ -69,7 +155,11 @@ export function createWorkerSqlite(
         },
         async close() {
           closed = true;
-          await ask({ op: 'close', name });
+          try {
+            await ask({ op: 'close', name });
+          } finally {
+            release();
+          }
         },
       };
       return connection;

@@ -1,4 +1,4 @@
-import type { Subscription } from '../types';
+import type { Subscription } from '../subscription';
 import type { StreamEventName, StreamEvents, StreamHttpModule } from '../modules/StreamHttpModule';
 
 type Listener = (payload: never) => void;

@@ -1,10 +1,10 @@
 import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { LoginStack, picked } from './loginStack';
+import { LoginStack } from './loginStack';
 
-function openPicker(button = 'open picker') {
+function openPicker() {
   render(<LoginStack />);
-  fireEvent.press(screen.getByText(button));
+  fireEvent.press(screen.getByText('open picker'));
   expect(screen.getByText('选择国家/地区')).toBeTruthy();
 }
 
@@ -12,10 +12,6 @@ const search = (text: string) =>
   fireEvent.changeText(screen.getByPlaceholderText('搜索国家/地区或区号'), text);
 
 describe('CountryCodePickerScreen', () => {
-  beforeEach(() => {
-    picked.length = 0;
-  });
-
   it('lists all 50 entries with their codes, keeping both rows of code 1', () => {
     openPicker();
     expect(screen.getAllByText(/^\+\d+$/)).toHaveLength(50);
@@ -44,8 +40,7 @@ describe('CountryCodePickerScreen', () => {
     openPicker();
     search('加拿大');
     fireEvent.press(screen.getByText('加拿大'));
-    expect(picked).toEqual([{ code: '1', name: '加拿大', nameEn: 'Canada' }]);
-    expect(screen.getByText('picked 加拿大+1')).toBeTruthy();
+    expect(screen.getByText('picked 加拿大+1 Canada')).toBeTruthy();
     expect(screen.queryByText('选择国家/地区')).toBeNull();
   });
 
@@ -53,13 +48,15 @@ describe('CountryCodePickerScreen', () => {
     openPicker();
     fireEvent.press(screen.getByLabelText('返回'));
     expect(screen.getByText('picked none')).toBeTruthy();
-    expect(picked).toEqual([]);
   });
 
-  it('without a callback a choice only closes the screen', () => {
-    openPicker('open picker without callback');
+  it('a second choice replaces the first one handed back', () => {
+    openPicker();
     fireEvent.press(screen.getByText('香港'));
-    expect(screen.getByText('home')).toBeTruthy();
+    expect(screen.getByText('picked 香港+852 Hong Kong')).toBeTruthy();
+    fireEvent.press(screen.getByText('open picker'));
+    fireEvent.press(screen.getByText('墨西哥'));
+    expect(screen.getByText(/^picked 墨西哥\+52 /)).toBeTruthy();
     expect(screen.queryByText('选择国家/地区')).toBeNull();
   });
 });

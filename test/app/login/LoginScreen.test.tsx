@@ -4,14 +4,8 @@ import { isPrivacyAgreed, setPrivacyAgreed } from '../../../src/app/login/WXLogi
 import StorageUtil from '../../../src/data/StorageUtil';
 import { setupTestPlatform } from '../../support/harness';
 import { LoginStack } from './loginStack';
-import {
-  alertTexts,
-  lastAlert,
-  loginFeatureReported,
-  pressDialog,
-  settle,
-  setupLoginBackend,
-} from './loginScreenHelpers';
+import { loginFeatureReported, setupLoginBackend } from './loginScreenHelpers';
+import { alertTexts, lastAlert, pressDialog, settle } from '../../support/screens';
 
 // Every request goes over a socket to the stand-in: leave room on a busy machine.
 configure({ asyncUtilTimeout: 5000 });
@@ -46,7 +40,7 @@ async function openSmsLogin(agreed = true): Promise<void> {
 }
 
 async function pickCountry(name: string): Promise<void> {
-  fireEvent.press(screen.getByText(/^\+\d+▼$/));
+  fireEvent.press(screen.getByText(/^\+\d+$/));
   fireEvent.press(screen.getByText(name));
   await settle();
 }
@@ -57,7 +51,7 @@ const requestPath = (code: string, phone: string) =>
 describe('phone and code inputs', () => {
   it('groups a Chinese number 3-4-4 as it is typed and takes no twelfth digit', async () => {
     await openSmsLogin();
-    expect(screen.getByText('+86▼')).toBeTruthy();
+    expect(screen.getByText('+86')).toBeTruthy();
     const shown = typePhone('139123456789');
     expect(shown).toEqual([
       '1',
@@ -79,11 +73,11 @@ describe('phone and code inputs', () => {
   it('takes 15 bare digits under +44 and regroups them when +86 is picked', async () => {
     await openSmsLogin();
     await pickCountry('英国');
-    expect(screen.getByText('+44▼')).toBeTruthy();
+    expect(screen.getByText('+44')).toBeTruthy();
     fireEvent.changeText(phoneInput(), '1391234567899991');
     expect(phoneInput().props.value).toBe('139123456789999');
     await pickCountry('中国');
-    expect(screen.getByText('+86▼')).toBeTruthy();
+    expect(screen.getByText('+86')).toBeTruthy();
     expect(phoneInput().props.value).toBe('139 1234 5678');
   });
 
@@ -110,7 +104,7 @@ describe('phone and code inputs', () => {
   it('shows the stored dialling code soon after opening', async () => {
     await StorageUtil.setCountryCode('852');
     await openSmsLogin();
-    expect(screen.getByText('+852▼')).toBeTruthy();
+    expect(screen.getByText('+852')).toBeTruthy();
   });
 });
 
@@ -119,9 +113,9 @@ describe('checks before sending', () => {
     await openSmsLogin(false);
     fireEvent.press(nextButton());
     await settle();
-    expect(alertTexts()).toEqual(['隐私协议 / 请先阅读并同意《用户协议》和《隐私政策》']);
+    expect(alertTexts()).toEqual(['隐私协议|请先阅读并同意《用户协议》和《隐私政策》']);
     await pressDialog('同意');
-    expect(alertTexts()[1]).toBe('提示 / 请输入手机号');
+    expect(alertTexts()[1]).toBe('提示|请输入手机号');
     expect(isPrivacyAgreed()).toBe(true);
     expect(t.platform.aliAuthModule!.calls).toEqual(['setPrivacyAgreed(true)']);
     expect(screen.getByRole('checkbox')).toBeChecked();
@@ -138,7 +132,7 @@ describe('checks before sending', () => {
     fireEvent.changeText(codeInput(), code);
     fireEvent.press(nextButton());
     await settle();
-    expect(alertTexts()).toEqual([`提示 / ${message}`]);
+    expect(alertTexts()).toEqual([`提示|${message}`]);
     expect(stand.backend.server.requestsTo('/api/users/loginBySMSOld')).toEqual([]);
   });
 });
@@ -153,7 +147,7 @@ describe('verification code request', () => {
     for (let i = 0; i < 20000 && alertTexts().length === 0; i++) {
       await act(() => new Promise<void>(resolve => setImmediate(resolve)));
     }
-    expect(alertTexts()).toEqual(['提示 / 验证码已发送']);
+    expect(alertTexts()).toEqual(['提示|验证码已发送']);
     expect(stand.backend.server.requests.map(r => r.path)).toContain(
       requestPath('86', '13912345678'),
     );
@@ -177,7 +171,7 @@ describe('verification code request', () => {
     await openSmsLogin();
     fireEvent.changeText(phoneInput(), '13912345678');
     fireEvent.press(codeButton());
-    await waitFor(() => expect(alertTexts()).toEqual(['提示 / 发送过于频繁']));
+    await waitFor(() => expect(alertTexts()).toEqual(['提示|发送过于频繁']));
     expect(screen.getByText('获取验证码')).toBeTruthy();
     expect(codeButton()).toBeEnabled();
     expect(phoneInput().props.value).toBe('139 1234 5678');
@@ -188,7 +182,7 @@ describe('verification code request', () => {
     await pickCountry('美国/加拿大');
     fireEvent.changeText(phoneInput(), '5');
     fireEvent.press(codeButton());
-    await waitFor(() => expect(alertTexts()).toEqual(['提示 / 验证码已发送']));
+    await waitFor(() => expect(alertTexts()).toEqual(['提示|验证码已发送']));
     expect(stand.backend.server.requests.map(r => r.path)).toContain(requestPath('1', '5'));
   });
 });
@@ -208,7 +202,7 @@ it.each([
     fireEvent.changeText(codeInput(), '9753');
     fireEvent.press(button());
     await waitFor(() => expect(alertTexts()).toHaveLength(1));
-    expect(alertTexts()[0]).toMatch(/^提示 \/ HTTP 400: .*13912345678/);
+    expect(alertTexts()[0]).toMatch(/^提示\|HTTP 400: .*13912345678/);
     expect(t.platform.log.text()).toContain('[LoginScreen]');
     expect(t.platform.log.text()).not.toMatch(/13912345678|9753/);
   },
@@ -257,7 +251,7 @@ describe('SMS login', () => {
     fireEvent.changeText(phoneInput(), '13912345678');
     fireEvent.changeText(codeInput(), '1111');
     fireEvent.press(nextButton());
-    await waitFor(() => expect(alertTexts()).toEqual(['提示 / 验证码错误']));
+    await waitFor(() => expect(alertTexts()).toEqual(['提示|验证码错误']));
     expect(phoneInput().props.value).toBe('139 1234 5678');
     expect(codeInput().props.value).toBe('1111');
     expect(nextButton()).toBeEnabled();

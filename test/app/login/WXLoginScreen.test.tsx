@@ -5,14 +5,8 @@ import { BroadcastActions } from '../../../src/data/BroadcastReceiver';
 import StorageUtil from '../../../src/data/StorageUtil';
 import { setupTestPlatform } from '../../support/harness';
 import { LoginStack } from './loginStack';
-import {
-  alertTexts,
-  lastAlert,
-  loginFeatureReported,
-  pressDialog,
-  settle,
-  setupLoginBackend,
-} from './loginScreenHelpers';
+import { loginFeatureReported, setupLoginBackend } from './loginScreenHelpers';
+import { alertTexts, lastAlert, pressDialog, settle } from '../../support/screens';
 
 // The one-tap start waits 800 ms before the exchange goes over a socket: leave room on a busy
 // machine.
@@ -27,7 +21,7 @@ const consentBox = () => screen.getByRole('checkbox');
 const weChatButton = () => screen.getByRole('button', { name: '微信一键登录' });
 const phoneLink = () => screen.getByRole('button', { name: '手机号登录' });
 
-const CONSENT = '隐私协议 / 请先阅读并同意《用户协议》和《隐私政策》';
+const CONSENT = '隐私协议|请先阅读并同意《用户协议》和《隐私政策》';
 
 async function openLogin(): Promise<void> {
   render(<LoginStack />);
@@ -148,7 +142,7 @@ describe('WeChat flow', () => {
     script();
     fireEvent.press(weChatButton());
     await settle();
-    expect(alertTexts()).toEqual([`提示 / ${message}`]);
+    expect(alertTexts()).toEqual([`提示|${message}`]);
     expect(weChatButton()).toBeEnabled();
     expect(phoneLink()).toBeEnabled();
   });
@@ -180,7 +174,7 @@ describe('WeChat flow', () => {
     weChat().resultAfterLogin(payload);
     fireEvent.press(weChatButton());
     await settle();
-    expect(alertTexts()).toEqual([`提示 / ${message}`]);
+    expect(alertTexts()).toEqual([`提示|${message}`]);
     expect(weChatButton()).toBeEnabled();
   });
 
@@ -228,7 +222,7 @@ describe('WeChat flow', () => {
     await consent();
     weChat().resultAfterLogin({ success: true, code: 'stale-code' });
     fireEvent.press(weChatButton());
-    await waitFor(() => expect(alertTexts()).toEqual(['提示 / 微信授权已过期']));
+    await waitFor(() => expect(alertTexts()).toEqual(['提示|微信授权已过期']));
     expect(screen.getByText('健康点滴都记全')).toBeTruthy();
     expect(weChatButton()).toBeEnabled();
   });
@@ -274,7 +268,7 @@ describe('one-tap flow', () => {
     await consent();
     fireEvent.press(phoneLink());
     await settle();
-    expect(alertTexts()).toEqual(['提示 / 一键登录功能暂不可用，请使用验证码登录']);
+    expect(alertTexts()).toEqual(['提示|一键登录功能暂不可用，请使用验证码登录']);
     expect(screen.getByPlaceholderText('请输入手机号')).toBeTruthy();
   });
 
@@ -283,9 +277,9 @@ describe('one-tap flow', () => {
       'init fails with a message',
       'init',
       { code: 'E_INIT', message: '无SIM卡' },
-      ['提示 / 一键登录失败: 无SIM卡'],
+      ['提示|一键登录失败: 无SIM卡'],
     ],
-    ['init fails without one', 'init', { code: 'E_INIT' }, ['提示 / 一键登录失败: 未知错误']],
+    ['init fails without one', 'init', { code: 'E_INIT' }, ['提示|一键登录失败: 未知错误']],
     ['login is cancelled', 'login', { code: 'E_CANCELLED', message: 'cancel' }, []],
   ] as const)('%s: its alert if any, then the SMS screen', async (_case, call, failure, alerts) => {
     await openLogin();
@@ -310,8 +304,8 @@ describe('one-tap flow', () => {
 
   it.each([
     [{ success: false, code: 'E_CANCELLED' }, []],
-    [{ success: false, error: '取号失败' }, ['提示 / 取号失败']],
-    [{ success: false }, ['提示 / 一键登录失败']],
+    [{ success: false, error: '取号失败' }, ['提示|取号失败']],
+    [{ success: false }, ['提示|一键登录失败']],
   ])('a result %j shows %j and ends busy', async (payload, alerts) => {
     await openLogin();
     await consent();
@@ -358,7 +352,7 @@ describe('one-tap flow', () => {
     await consent();
     ali().resultAfterLogin({ success: true, token: 't' });
     fireEvent.press(phoneLink());
-    await waitFor(() => expect(alertTexts()).toEqual(['提示 / 号码认证失败']));
+    await waitFor(() => expect(alertTexts()).toEqual(['提示|号码认证失败']));
     expect(phoneLink()).toBeEnabled();
   });
 });
@@ -412,7 +406,7 @@ describe.each(EXCHANGES)('%s exchange', (_flow, scriptResult, entry, exchangePat
     scriptResult();
     fireEvent.press(entry());
     await waitFor(() => expect(alertTexts()).toHaveLength(1));
-    expect(alertTexts()[0]).toMatch(/^提示 \/ HTTP 400: .*/);
+    expect(alertTexts()[0]).toMatch(/^提示\|HTTP 400: .*/);
     expect(alertTexts()[0]).toContain(secret);
     expect(t.platform.log.text()).toContain('[WXLoginScreen]');
     expect(t.platform.log.text()).not.toContain(secret);

@@ -5,8 +5,9 @@ import StorageUtil from '../../../src/data/StorageUtil';
 import { DeviceInfo } from '../../../src/api/DeviceInfo';
 import { installAccountSource } from '../../../src/api/UserApi';
 import { setupTestPlatform } from '../../support/harness';
-import { alertTexts, loginFeatureReported } from './loginScreenHelpers';
+import { loginFeatureReported } from './loginScreenHelpers';
 import { startBackend, stopBackend, type BackendStandIn } from '../../support/server/backend';
+import { alertTexts } from '../../support/screens';
 
 const t = setupTestPlatform();
 let backend: BackendStandIn;
@@ -25,6 +26,12 @@ function recordEvents(): string[] {
 }
 
 const flush = () => new Promise(resolve => setImmediate(resolve));
+
+async function settleUntil(done: () => boolean): Promise<void> {
+  while (!done()) {
+    await new Promise(resolve => setTimeout(resolve, 5));
+  }
+}
 
 beforeEach(async () => {
   DeviceInfo.reset();
@@ -121,5 +128,44 @@ describe('handleLoginResult', () => {
     expect(alertTexts()).toEqual([]);
     expect(t.platform.dialogs.toasts).toEqual([]);
     expect(seen).toEqual([]);
+  });
+
+  it('a declined switch wins over an account request already on its way', async () => {
+    // Given the old account 12, a login that brought 57, and a backend slow by 150 ms
+    for (const id of [12, 57]) {
+      backend.users.set(id, { id, label: '', notes: '', registerUuid: '' });
+    }
+    backend.server.on('POST', '/api/users/loginUser', request => {
+      const { id } = request.json() as { id: number };
+      return { delayMs: 150, json: backend.users.get(id) };
+    });
+    await StorageUtil.setCurrentUserId(57);
+    await StorageUtil.setUserInfo({ id: 57 });
+    await StorageUtil.setIsLoggedIn(true);
+    const loginsBefore = backend.server.requestsTo('/api/users/loginUser').length;
+    // and a usage note's account call on its way for 57
+    await StorageUtil.setAccountLoaded(false);
+    const noteAccount = userApi.getAccount();
+    await settleUntil(
+      () => backend.server.requestsTo('/api/users/loginUser').length === loginsBefore + 1,
+    );
+
+    // When the user declines the switch
+    const done = handleLoginResult(12, 57, QUESTION);
+    await flush();
+    t.platform.dialogs.press('取消');
+    await expect(done).resolves.toBe('restored');
+
+    // Then account 12 was logged in again and stays current once every answer is in
+    const ids = backend.server
+      .requestsTo('/api/users/loginUser')
+      .slice(loginsBefore)
+      .map(r => (r.json() as { id: number }).id);
+    expect(ids).toEqual([57, 12]);
+    expect((await noteAccount)?.id).toBe(12);
+    await new Promise(resolve => setTimeout(resolve, 200));
+    expect(await StorageUtil.getCurrentUserId()).toBe(12);
+    expect((await StorageUtil.getUserInfo())?.id).toBe(12);
+    expect((await userApi.getAccount())?.id).toBe(12);
   });
 });

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import {
@@ -7,11 +7,10 @@ import {
 } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ROOT_ROUTES } from '../../../src/app/RootNavigator';
-import type { CountryCodeEntry } from '../../../src/app/login/countryCodes';
 import type { LoginNavigation } from '../../../src/app/login/loginRoutes';
-import type { RootRouteName, RootStackParamList } from '../../../src/app/routes';
+import type { PickedResults, RootRouteName, RootStackParamList } from '../../../src/ui/routes';
 
-type TestRoutes = RootStackParamList & { Home: undefined };
+type TestRoutes = RootStackParamList & { Home: PickedResults | undefined };
 
 const Stack = createNativeStackNavigator<TestRoutes>();
 
@@ -29,9 +28,6 @@ const SIGN_IN_ROUTES: readonly RootRouteName[] = [
 ];
 const routes = ROOT_ROUTES.filter(route => SIGN_IN_ROUTES.includes(route.name));
 
-/** What the test's home screen saw: the entries handed back by the picker. */
-export const picked: CountryCodeEntry[] = [];
-
 function Link({ title, onPress }: { title: string; onPress: () => void }): React.JSX.Element {
   return (
     <Pressable onPress={onPress}>
@@ -40,30 +36,17 @@ function Link({ title, onPress }: { title: string; onPress: () => void }): React
   );
 }
 
-function Home(): React.JSX.Element {
+/** Shows the entry the picker handed back in its params. */
+function Home({ route }: { route: { params?: PickedResults } }): React.JSX.Element {
   const navigation = useNavigation<LoginNavigation>();
-  const [last, setLast] = useState('none');
+  const picked = route.params?.pickedCountry;
   return (
     <View>
       <Text>home</Text>
-      <Text>{`picked ${last}`}</Text>
+      <Text>{`picked ${picked ? `${picked.name}+${picked.code} ${picked.nameEn}` : 'none'}`}</Text>
       <Link title="open login" onPress={() => navigation.navigate('WXLoginScreen')} />
       <Link title="open sms login" onPress={() => navigation.navigate('LoginScreen')} />
-      <Link
-        title="open picker"
-        onPress={() =>
-          navigation.navigate('CountryCodePickerScreen', {
-            onSelectCountry: entry => {
-              picked.push(entry);
-              setLast(`${entry.name}+${entry.code}`);
-            },
-          })
-        }
-      />
-      <Link
-        title="open picker without callback"
-        onPress={() => navigation.navigate('CountryCodePickerScreen')}
-      />
+      <Link title="open picker" onPress={() => navigation.navigate('CountryCodePickerScreen')} />
     </View>
   );
 }

@@ -1,5 +1,6 @@
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import * as os from 'node:os';
 
 export interface RecordedRequest {
   method: string;
@@ -21,6 +22,8 @@ export interface Reply {
   /** Streamed one per write, each followed by "\n", `lineDelayMs` apart. */
   lines?: string[];
   lineDelayMs?: number;
+  /** Drops the connection after this many of `lines`, as a stream that breaks off. */
+  breakAfterLines?: number;
   /** Waits this long before answering at all. */
   delayMs?: number;
   /** Drops the connection instead of answering. */
@@ -30,6 +33,32 @@ export interface Reply {
 export type Handler = (request: RecordedRequest) => Reply | Promise<Reply>;
 
 const sleep = (ms: number) => new Promise(resolve => setTimeout(resolve, ms));
+
+/** The largest request body taken; the app's largest upload is one photo of a few MB. */
+export const MAX_BODY_BYTES = 20 * 1024 * 1024;
+
+/**
+ * The Host header values that address a server listening on `host`: its own name, and for the
+ * loopback and wildcard addresses the names that reach it. Anything else is a request meant for
+ * another site (a DNS-rebinding page, among others).
+ */
+export function hostNamesFor(host: string, port: number): Set<string> {
+  const names = new Set<string>();
+  const add = (name: string) => names.add(`${name.includes(':') ? `[${name}]` : name}:${port}`);
+  add(host.toLowerCase());
+  if (host === '127.0.0.1' || host === '::1' || host === 'localhost') {
+    ['localhost', '127.0.0.1', '::1'].forEach(add);
+  }
+  if (host === '0.0.0.0' || host === '::') {
+    ['localhost', '127.0.0.1', '::1'].forEach(add);
+    for (const entries of Object.values(os.networkInterfaces())) {
+      for (const entry of entries ?? []) {
+        add(entry.address.toLowerCase());
+      }
+    }
+  }
+  return names;
+}
 
 /**
  * The stand-in for every remote peer of the app (backend, AI gateway, LLM, object storage) on
@@ -41,6 +70,7 @@ export class StandInServer {
   private routes: Array<{ method: string; path: string | RegExp; handler: Handler }> = [];
   private server: http.Server;
   private sockets = new Set<import('node:net').Socket>();
+  private hostNames = new Set<string>();
   url = '';
 
   private constructor() {
@@ -59,6 +89,7 @@ export class StandInServer {
     });
     const address = server.server.address() as AddressInfo;
     server.url = `http://${host}:${address.port}`;
+    server.hostNames = hostNamesFor(host, address.port);
     return server;
   }
 
@@ -82,9 +113,14 @@ export class StandInServer {
   }
 
   private async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
-    const chunks: Buffer[] = [];
-    for await (const chunk of req) {
-      chunks.push(chunk as Buffer);
+    if (!this.hostNames.has(String(req.headers.host ?? '').toLowerCase())) {
+      refuse(req, res, 421, 'Misdirected Request');
+      return;
+    }
+    const chunks = await readBody(req);
+    if (!chunks) {
+      refuse(req, res, 413, 'Payload Too Large');
+      return;
     }
     const url = new URL(req.url ?? '/', 'http://stand-in');
     const body = Buffer.concat(chunks);
@@ -125,8 +161,12 @@ export class StandInServer {
     const status = reply.status ?? 200;
     if (reply.lines) {
       res.writeHead(status, { 'content-type': 'application/x-ndjson', ...reply.headers });
-      for (const line of reply.lines) {
+      for (const [index, line] of reply.lines.entries()) {
         if (res.destroyed) {
+          return;
+        }
+        if (index === reply.breakAfterLines) {
+          res.socket?.destroy();
           return;
         }
         res.write(`${line}\n`);
@@ -145,4 +185,32 @@ export class StandInServer {
     res.writeHead(status, reply.headers);
     res.end(reply.body ?? '');
   }
+}
+
+/** The body, or undefined once it is longer than MAX_BODY_BYTES (the rest is not read). */
+async function readBody(req: http.IncomingMessage): Promise<Buffer[] | undefined> {
+  if (Number(req.headers['content-length'] ?? 0) > MAX_BODY_BYTES) {
+    return undefined;
+  }
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > MAX_BODY_BYTES) {
+      return undefined;
+    }
+    chunks.push(chunk as Buffer);
+  }
+  return chunks;
+}
+
+/** Answers with `status` and closes the connection, so an unread body is not waited for. */
+function refuse(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  status: number,
+  text: string,
+): void {
+  res.writeHead(status, { 'content-type': 'text/plain', connection: 'close' });
+  res.end(text, () => req.destroy());
 }

@@ -21,6 +21,15 @@ export interface StandInUser {
   [field: string]: unknown;
 }
 
+/** The image types the app uploads, the only ones the storage hands out again. */
+const SERVED_IMAGE_TYPES = new Set(['image/jpeg']);
+
+/** The stored object's type when it is one of those, without parameters; else undefined. */
+export function servedImageType(contentType: string): string | undefined {
+  const type = contentType.split(';')[0].trim().toLowerCase();
+  return SERVED_IMAGE_TYPES.has(type) ? type : undefined;
+}
+
 function bodyOf(request: RecordedRequest): Record<string, unknown> {
   try {
     const value = request.json();
@@ -107,11 +116,20 @@ export class BackendStandIn {
     s.on('GET', '/api/sys-params/cloudUploadToken', () => ({ json: this.credentials }));
     s.on('POST', '/api/user-feedbacks', { json: { code: '0' } });
     s.on('PUT', /^\/oss\/.+$/, r => this.putObject(r));
-    s.on('GET', /^\/files\/.+$/, r => {
+    s.on('GET', /^\/files\/.+$/, (r): Reply => {
       const object = this.objects.get(decodeURIComponent(r.path.slice('/files/'.length)));
-      return object
-        ? { body: object.body, headers: { 'content-type': object.contentType } }
-        : { status: 404, body: 'NoSuchKey' };
+      if (!object) {
+        return { status: 404, body: 'NoSuchKey' };
+      }
+      // Objects are served on the page's own origin: anything but the images the app uploads
+      // (an HTML page, a script) could run there, so only those are handed out, never sniffed.
+      const type = servedImageType(object.contentType);
+      return type
+        ? {
+            body: object.body,
+            headers: { 'content-type': type, 'x-content-type-options': 'nosniff' },
+          }
+        : { status: 403, headers: { 'x-content-type-options': 'nosniff' }, body: 'AccessDenied' };
     });
   }
 

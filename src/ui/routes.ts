@@ -1,9 +1,32 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
-import type { AlbumItem } from '../capture/album';
-import type { CountryCodeEntry } from './login/countryCodes';
 
-/** A picture or video chosen in the album, as the album screen hands it on. */
-export type AlbumImage = AlbumItem;
+/** A picture or video chosen in the album, as the album screen hands it back. */
+export interface AlbumImage {
+  uri: string;
+  type: string;
+  width: number;
+  height: number;
+  filename: string;
+  timestamp: number;
+  duration?: number;
+  location: string;
+}
+
+/** A dialling code chosen in the picker, as it hands it back. */
+export interface CountryChoice {
+  /** Decimal digits without "+". */
+  code: string;
+  /** Chinese name, shown in the list. */
+  name: string;
+  /** English name, only searched. */
+  nameEn: string;
+}
+
+/** What the album and the dialling-code picker merge into the params of the screen below. */
+export interface PickedResults {
+  albumSelection?: AlbumImage[];
+  pickedCountry?: CountryChoice;
+}
 
 export type LockScreenMode = 'verify' | 'set' | 'confirm' | 'clear';
 
@@ -21,7 +44,7 @@ export type RootStackParamList = {
   CameraScreen: { returningImages?: string[] } | undefined;
   PrivacyWebViewScreen: { type?: number; url?: string; title?: string } | undefined;
   OwnerManageScreen: undefined;
-  AlbumScreen: { maxSelect?: number; onSelect?: (images: AlbumImage[]) => void } | undefined;
+  AlbumScreen: { maxSelect?: number } | undefined;
   SelectPreviewScreen: { images: string[]; deletedIndex?: number; scrollToLast?: boolean };
   MultiSelectPreviewScreen: { images: string[]; deletedIndex?: number };
   ImagePreviewScreen: {
@@ -35,10 +58,11 @@ export type RootStackParamList = {
   SortManageScreen: undefined;
   IndicatorManageScreen: undefined;
   ReportSortScreen: { sortId: number; sortName: string; showAllOwners?: boolean };
-  WXLoginScreen: undefined;
-  ReportListModal: { indicatorName: string; modalSubtitle?: string };
-  LoginScreen: undefined;
-  CountryCodePickerScreen: { onSelectCountry?: (entry: CountryCodeEntry) => void } | undefined;
+  WXLoginScreen: Pick<PickedResults, 'pickedCountry'> | undefined;
+  /** With `standardIndicatorId` it lists every value of that standard, not of the name. */
+  ReportListModal: { indicatorName: string; modalSubtitle?: string; standardIndicatorId?: number };
+  LoginScreen: Pick<PickedResults, 'pickedCountry'> | undefined;
+  CountryCodePickerScreen: undefined;
   PrivacyScreen:
     | { type?: 'agreement' | 'privacy'; url?: string; title?: string; noAnimation?: boolean }
     | undefined;

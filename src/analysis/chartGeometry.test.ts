@@ -1,0 +1,158 @@
+import {
+  axisTexts,
+  axisWidth,
+  chartGeometry,
+  fillNull,
+  markWidth,
+  markPath,
+  smoothPath,
+  yPixel,
+  type ChartSeriesInput,
+} from './chartGeometry';
+
+const series = (
+  values: number[],
+  referRanges: ChartSeriesInput['referRanges'] = values.map(() => null),
+): ChartSeriesInput => ({
+  labels: values.map((_, i) => `2024-01-${String(i + 1).padStart(2, '0')}`),
+  values,
+  referRanges,
+});
+
+describe('fillNull', () => {
+  it.each([
+    ['the example', [null, 5, null, 6, null], [5, 5, 5, 6, 6]],
+    ['nothing to fill', [1, 2, 3], [1, 2, 3]],
+    ['one value', [null, null, 4], [4, 4, 4]],
+    ['a zero is a value', [null, 0, null], [0, 0, 0]],
+    ['all missing', [null, undefined, null], undefined],
+    ['empty', [], undefined],
+  ])('%s', (_, input, expected) => {
+    expect(fillNull(input)).toEqual(expected);
+  });
+});
+
+describe('axis', () => {
+  it.each([
+    [0, 10, ['0.00', '2.50', '5.00', '7.50', '10.00'], 66],
+    [3.5, 5.5, ['3.50', '4.00', '4.50', '5.00', '5.50'], 59],
+    [-2, 150, ['-2.00', '36.00', '74.00', '112.00', '150.00'], 72],
+    [5, 5, ['5.00'], 59],
+  ])('from %p to %p', (lo, hi, texts, width) => {
+    expect(axisTexts(lo, hi)).toEqual(texts);
+    expect(axisWidth(texts)).toBe(width);
+  });
+});
+
+describe('yPixel', () => {
+  it.each([
+    ['hi on top', 10, 0, 10, 16],
+    ['lo at the bottom', 0, 0, 10, 181],
+    ['halfway', 5, 0, 10, 98.5],
+    ['a flat scale sits on the middle line', 7, 7, 7, 98.5],
+  ])('%s', (_, v, lo, hi, y) => {
+    expect(yPixel(v, lo, hi)).toBeCloseTo(y);
+  });
+});
+
+it.each([
+  ['artwork 14×5', 14, 5, 14],
+  ['artwork 10×4', 10, 4, 13],
+  ['artwork without height', 10, 0, 5],
+])('mark width of %s', (_, w, h, expected) => {
+  expect(markWidth(w, h)).toBe(expected);
+});
+
+describe('chartGeometry', () => {
+  it('has nothing to draw without points', () => {
+    expect(chartGeometry(series([]), 393)).toBeUndefined();
+  });
+
+  it.each([
+    ['ten points overflow the window and scroll', 10, 720],
+    ['two points fill the window less the axis', 2, 393 - 32 - 66],
+  ])('%s', (_, n, width) => {
+    const values = Array.from({ length: n }, (__, i) => i * (10 / (n - 1)));
+    const g = chartGeometry(series(values), 393)!;
+    expect(g.axisWidth).toBe(66);
+    expect(g.dataWidth).toBe(width);
+    expect(g.points[0].x).toBe(36);
+    expect(g.points[1].x).toBeCloseTo(36 + (width - 36) / n);
+  });
+
+  it('takes lo and hi from the values and the filled bounds, and marks only own bounds', () => {
+    const g = chartGeometry(series([4, 6, 5], [null, { min: 3.5, max: 5.5 }, { max: 5.2 }]), 393)!;
+    // The filled lower series is 3.5 everywhere, so the scale runs 3.5 to 6.
+    expect([g.lo, g.hi]).toEqual([3.5, 6]);
+    expect(g.marks.map(m => [m.kind, m.y])).toEqual([
+      ['upper', yPixel(5.5, 3.5, 6)],
+      ['lower', yPixel(3.5, 3.5, 6) - 5],
+      ['upper', yPixel(5.2, 3.5, 6)],
+    ]);
+    expect(g.marks[0].x).toBeCloseTo(g.points[1].x - 7);
+    expect(g.zeroLineY).toBeUndefined();
+  });
+
+  it('draws a zero line when the values run through zero', () => {
+    const g = chartGeometry(series([-2, 2]), 393)!;
+    expect(g.zeroLineY).toBeCloseTo(98.5);
+    expect(g.baselineY).toBe(181);
+  });
+
+  it.each([
+    ['one point without a range', [5], [null]],
+    ['the same value and bounds every time', [5, 5, 5], [{ min: 5, max: 5 }, null, null]],
+  ])('places %s on the middle line with one axis text', (_, values, ranges) => {
+    const g = chartGeometry(series(values, ranges), 393)!;
+    expect(g.ticks).toEqual([{ text: '5.00', y: 98.5 }]);
+    for (const p of g.points) {
+      expect(p.y).toBe(98.5);
+    }
+    for (const m of g.marks) {
+      expect(Number.isFinite(m.y)).toBe(true);
+    }
+    expect(g.linePath).not.toMatch(/NaN|Infinity/);
+  });
+
+  it('puts the ticks hi first at their own levels', () => {
+    const g = chartGeometry(series([0, 10]), 393)!;
+    expect(g.ticks.map(t => [t.text, t.y])).toEqual([
+      ['10.00', 16],
+      ['7.50', 57.25],
+      ['5.00', 98.5],
+      ['2.50', 139.75],
+      ['0.00', 181],
+    ]);
+  });
+
+  it('spreads 500 points at the minimum spacing', () => {
+    const values = Array.from({ length: 500 }, (_, i) => (i % 7) - 3);
+    const g = chartGeometry(series(values), 393)!;
+    expect(g.dataWidth).toBe(36000);
+    expect(g.points).toHaveLength(500);
+    expect(g.points[499].x).toBeLessThan(36000);
+  });
+});
+
+describe('smoothPath', () => {
+  it('keeps every control point within the band of its segment', () => {
+    const d = smoothPath([
+      { x: 36, y: 100 },
+      { x: 108, y: 20 },
+      { x: 180, y: 60 },
+    ]);
+    expect(d).toBe('M36,100 C72,100 72,20 108,20 C144,20 144,60 180,60');
+  });
+
+  it('is empty without points and a bare move for one', () => {
+    expect(smoothPath([])).toBe('');
+    expect(smoothPath([{ x: 36, y: 98.5 }])).toBe('M36,98.5');
+  });
+});
+
+it.each([
+  ['upper', 'M10,20 L10,15 L24,15 L24,20'],
+  ['lower', 'M10,15 L10,20 L24,20 L24,15'],
+] as const)('a %s mark opens towards the inside of the range', (kind, d) => {
+  expect(markPath({ kind, x: 10, y: 15, width: 14, height: 5 })).toBe(d);
+});

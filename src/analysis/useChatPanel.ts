@@ -1,0 +1,300 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { aiApi } from '../api/ai/AiApi';
+import { userApi } from '../api/UserApi';
+import DatabaseService from '../data/DatabaseService';
+import StorageUtil from '../data/StorageUtil';
+import { getPlatform } from '../platform';
+import { createLogger } from '../platform/logger';
+import { requireLoginForAI } from './aiLogin';
+import {
+  asksForNewData,
+  CHAT_SETTINGS,
+  FAILED_QUESTION_NOTICE,
+  isChatMode,
+  localMessage,
+  messagesFromRecords,
+  type ChatMessage,
+  type ChatSubjectType,
+} from './chatRules';
+import { useBubbleHandles, useStreamedReply } from './useStreamedReply';
+
+const log = createLogger('AIChatPanel');
+
+/** Asks the user to confirm; resolves true on "确定". */
+export type AskConfirm = (title: string, message: string) => Promise<boolean>;
+
+/** The platform alert with "取消" and "确定"; a dismissal counts as "取消". */
+export const askWithAlert: AskConfirm = (title, message) =>
+  new Promise(resolve => {
+    getPlatform().dialogs.alert(
+      title,
+      message,
+      [
+        { text: '取消', style: 'cancel', onPress: () => resolve(false) },
+        { text: '确定', onPress: () => resolve(true) },
+      ],
+      { onDismiss: () => resolve(false) },
+    );
+  });
+
+const alert = (title: string, message: string) => getPlatform().dialogs.alert(title, message);
+
+const kindOf = (error: unknown) => (error instanceof Error ? error.name : typeof error);
+
+export interface ChatPanelOptions {
+  /** Opens the login screen when the login gate stops. */
+  openLogin: () => void;
+  /** The confirm of the new-data offer and of a re-analysis; the platform alert by default. */
+  ask?: AskConfirm;
+}
+
+/**
+ * The state and operations of the AI chat about one subject: the stored chat of the current
+ * account and owner, the analysis, its refresh and typed questions, each reply streamed in.
+ */
+export function useChatPanel(
+  relatedType: ChatSubjectType,
+  relatedId: number,
+  options: ChatPanelOptions,
+) {
+  const settings = CHAT_SETTINGS[relatedType];
+  const [messages, setMessages] = useState<ChatMessage[]>([]);
+  const [busy, setBusy] = useState(false);
+  const [historyLoading, setHistoryLoading] = useState(true);
+  const [inputText, setInputText] = useState('');
+  const bubbles = useBubbleHandles();
+  const { streamingReplyId, streaming, stream } = useStreamedReply(setMessages, bubbles.expand);
+
+  // Read by the operations at the moment they start, so they need not change with every render.
+  const busyRef = useRef(false);
+  const loadingRef = useRef(true);
+  const inputRef = useRef('');
+  const optionsRef = useRef(options);
+  optionsRef.current = options;
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const changeInput = useCallback((text: string) => {
+    inputRef.current = text;
+    setInputText(text);
+  }, []);
+
+  const begin = useCallback((): boolean => {
+    if (busyRef.current) {
+      return false;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    return true;
+  }, []);
+  const end = useCallback(() => {
+    busyRef.current = false;
+    if (mounted.current) {
+      setBusy(false);
+    }
+  }, []);
+  const shown = useCallback((show: () => void) => {
+    if (mounted.current) {
+      show();
+    }
+  }, []);
+
+  const ask = useCallback(
+    (title: string, message: string) => (optionsRef.current.ask ?? askWithAlert)(title, message),
+    [],
+  );
+  const gate = useCallback(() => requireLoginForAI(() => optionsRef.current.openLogin()), []);
+  const append = useCallback((message: ChatMessage) => {
+    if (mounted.current) {
+      setMessages(list => [...list, message]);
+    }
+  }, []);
+
+  /** Stores a new analysis request, shows it and streams its reply. False without a request text. */
+  const analyse = useCallback(
+    async (accountId: number): Promise<boolean> => {
+      const ownerId = await StorageUtil.getCurrentOwnerId();
+      const text = await aiApi.generateSystemMessage(relatedType, relatedId, accountId);
+      if (!text) {
+        return false;
+      }
+      const now = Date.now();
+      await DatabaseService.insertAIChatRecord({
+        userId: accountId,
+        ownerId,
+        relatedType,
+        relatedId,
+        role: 'auto',
+        content: text,
+        createTime: now,
+      });
+      append(localMessage('auto', 'auto', text, now));
+      await stream(onPiece => aiApi.aiChat(relatedType, relatedId, undefined, undefined, onPiece));
+      return true;
+    },
+    [relatedType, relatedId, append, stream],
+  );
+
+  /**
+   * The common road of an analysis and a re-analysis, once busy is set: the login gate, the
+   * account, then `work` with its failure text.
+   */
+  const analyseGuarded = useCallback(
+    async (failure: string, work: (accountId: number) => Promise<void>) => {
+      try {
+        if (!(await gate())) {
+          return;
+        }
+        const account = await userApi.getAccount();
+        if (!account) {
+          shown(() => alert('提示', '用户信息获取失败'));
+          return;
+        }
+        try {
+          await work(account.id);
+        } catch (error) {
+          log.error(`Analysis of ${relatedType} ${relatedId} failed:`, kindOf(error));
+          shown(() => alert('提示', failure));
+        }
+      } finally {
+        end();
+      }
+    },
+    [end, gate, shown, relatedType, relatedId],
+  );
+
+  const handleAIAnalysis = useCallback(async () => {
+    if (begin()) {
+      await analyseGuarded('AI分析失败，请稍后重试', async accountId => {
+        await analyse(accountId);
+      });
+    }
+  }, [begin, analyseGuarded, analyse]);
+
+  const handleRefreshAutoMessage = useCallback(async () => {
+    if (busyRef.current) {
+      return;
+    }
+    if (!(await ask('重新分析', settings.reanalysisMessage)) || !begin()) {
+      return;
+    }
+    await analyseGuarded('重新分析失败，请稍后重试', async accountId => {
+      if (!(await analyse(accountId))) {
+        shown(() => alert('提示', '生成分析内容失败，请稍后重试'));
+      }
+    });
+  }, [ask, begin, analyseGuarded, analyse, shown, settings]);
+
+  const handleSendChat = useCallback(async () => {
+    const question = inputRef.current;
+    if (question.trim() === '' || loadingRef.current || !begin()) {
+      return;
+    }
+    try {
+      if (!(await gate())) {
+        return;
+      }
+      try {
+        await stream(
+          onPiece => aiApi.aiChat(relatedType, relatedId, question, undefined, onPiece),
+          {
+            leading: now => [localMessage('user', 'user', question, now)],
+            onFirstPiece: () => changeInput(''),
+          },
+        );
+      } catch (error) {
+        log.warn(`Question on ${relatedType} ${relatedId} failed:`, kindOf(error));
+        if (settings.questionFailure === 'alert') {
+          const message = error instanceof Error && error.message ? error.message : '';
+          shown(() => alert('发送失败', message || '对话失败，请稍后重试'));
+        } else {
+          append(localMessage('error', 'assistant', FAILED_QUESTION_NOTICE, Date.now()));
+        }
+      }
+    } finally {
+      end();
+    }
+  }, [begin, end, gate, shown, stream, append, changeInput, settings, relatedType, relatedId]);
+
+  const analysisRef = useRef(handleAIAnalysis);
+  analysisRef.current = handleAIAnalysis;
+
+  const loadChatHistory = useCallback(async () => {
+    loadingRef.current = true;
+    setHistoryLoading(true);
+    try {
+      const ownerId = await StorageUtil.getCurrentOwnerId();
+      const account = await userApi.getAccount();
+      if (!account) {
+        shown(() => setMessages([]));
+        return;
+      }
+      const records = await DatabaseService.getAIChatRecordsByRelated(
+        relatedType,
+        relatedId,
+        ownerId,
+        account.id,
+      );
+      if (!mounted.current) {
+        return;
+      }
+      setMessages(messagesFromRecords(records));
+      const offer = settings.newData;
+      if (offer && asksForNewData(settings, records.length, true)) {
+        const last = await DatabaseService.getLastAutoMessage(
+          relatedType,
+          relatedId,
+          account.id,
+          ownerId,
+        );
+        if (
+          mounted.current &&
+          (await aiApi.shouldUpdateAutoMessage(relatedType, relatedId, last))
+        ) {
+          // The offer does not hold up the load: the list is usable while it shows.
+          ask(offer.title, offer.message).then(
+            ok => {
+              if (ok) {
+                analysisRef.current();
+              }
+            },
+            () => undefined,
+          );
+        }
+      }
+    } catch (error) {
+      log.warn(`Chat load of ${relatedType} ${relatedId} failed:`, kindOf(error));
+    } finally {
+      loadingRef.current = false;
+      shown(() => setHistoryLoading(false));
+    }
+  }, [relatedType, relatedId, settings, ask, shown]);
+
+  useEffect(() => {
+    loadChatHistory();
+  }, [loadChatHistory]);
+
+  return {
+    settings,
+    messages,
+    chatMode: isChatMode(messages),
+    busy,
+    historyLoading,
+    inputText,
+    setInputText: changeInput,
+    streamingReplyId,
+    streaming,
+    registerBubble: bubbles.register,
+    loadChatHistory,
+    handleAIAnalysis,
+    handleRefreshAutoMessage,
+    handleSendChat,
+  };
+}
+
+export type ChatPanelState = ReturnType<typeof useChatPanel>;

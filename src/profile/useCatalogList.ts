@@ -1,0 +1,200 @@
+// The list side shared by the two catalogue managers: loading, the search with previous and
+// next, bringing a group into view, and the step after each load that either repeats the search
+// or returns to the place a write saved.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { FlatList } from 'react-native';
+import { getPlatform } from '../platform';
+import { createLogger } from '../platform/logger';
+import {
+  findHits,
+  indexAfterReload,
+  withExpanded,
+  type CatalogGroup,
+  type CatalogSearchHit,
+} from './catalogSearch';
+import { resolvePlace, withoutAlias, type SavedPlace } from './catalogTargets';
+
+const log = createLogger('CatalogList');
+
+const SEARCH_SCROLL_DELAY = 150;
+const PLACE_SCROLL_DELAY = 100;
+
+export interface ScrollFailure {
+  index: number;
+  averageItemLength: number;
+}
+
+export function useCatalogList(read: () => Promise<CatalogGroup[]>, loadFailText: string) {
+  const [groups, setGroups] = useState<CatalogGroup[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [searchText, setSearchText] = useState('');
+  const [hits, setHits] = useState<CatalogSearchHit[]>([]);
+  const [current, setCurrent] = useState(0);
+  const listRef = useRef<FlatList<CatalogGroup>>(null);
+  const refreshed = useRef(false);
+  const saved = useRef<SavedPlace>({});
+  const latest = useRef({ searchText, current });
+  latest.current = { searchText, current };
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => pending.forEach(clearTimeout);
+  }, []);
+
+  const later = useCallback((ms: number, run: () => void) => {
+    const id = setTimeout(() => {
+      timers.current.delete(id);
+      run();
+    }, ms);
+    timers.current.add(id);
+  }, []);
+
+  const scrollTo = useCallback((index: number, animated: boolean, viewPosition: number) => {
+    listRef.current?.scrollToIndex({ index, animated, viewPosition });
+  }, []);
+
+  /** A row not laid out yet: jump near it by the average row height, then scroll to it. */
+  const onScrollToIndexFailed = useCallback(
+    ({ index, averageItemLength }: ScrollFailure) => {
+      listRef.current?.scrollToOffset({ offset: averageItemLength * index, animated: false });
+      later(SEARCH_SCROLL_DELAY, () => scrollTo(index, true, 0.3));
+    },
+    [later, scrollTo],
+  );
+
+  const showHit = useCallback(
+    (hit: CatalogSearchHit) => {
+      setGroups(g => withExpanded(g, hit.groupIndex));
+      later(SEARCH_SCROLL_DELAY, () => scrollTo(hit.groupIndex, true, 0.3));
+    },
+    [later, scrollTo],
+  );
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    try {
+      const next = await read();
+      refreshed.current = true;
+      setGroups(next);
+    } catch (error) {
+      log.error('Load failed:', error instanceof Error ? error.message : 'unknown');
+      getPlatform().dialogs.alert('错误', loadFailText);
+    } finally {
+      setLoading(false);
+    }
+  }, [read, loadFailText]);
+
+  const search = useCallback(
+    (text: string) => {
+      setSearchText(text);
+      const found = findHits(groups, text);
+      setHits(found);
+      setCurrent(0);
+      if (found.length > 0) {
+        showHit(found[0]);
+      }
+    },
+    [groups, showHit],
+  );
+
+  const navigate = useCallback(
+    (next: number) => {
+      if (hits.length === 0) {
+        return;
+      }
+      setCurrent(next);
+      showHit(hits[next]);
+    },
+    [hits, showHit],
+  );
+
+  const toggle = useCallback((index: number) => {
+    setGroups(g =>
+      g.map((group, i) => (i === index ? { ...group, isExpanded: !group.isExpanded } : group)),
+    );
+  }, []);
+
+  /** Drops a deleted alias on screen without a reload; the step after it returns to `place`. */
+  const dropAlias = useCallback((aliasId: number) => {
+    refreshed.current = true;
+    setGroups(g => withoutAlias(g, aliasId));
+  }, []);
+
+  useEffect(() => {
+    if (!refreshed.current) {
+      return;
+    }
+    refreshed.current = false;
+    const { searchText: text, current: previous } = latest.current;
+    if (text.trim() !== '') {
+      const found = findHits(groups, text);
+      const index = indexAfterReload(previous, found.length);
+      setHits(found);
+      setCurrent(index);
+      if (found.length > 0) {
+        showHit(found[index]);
+      }
+      return;
+    }
+    const { index, rest } = resolvePlace(groups, saved.current);
+    saved.current = rest;
+    if (index >= 0) {
+      later(PLACE_SCROLL_DELAY, () => scrollTo(index, false, 0.2));
+    }
+  }, [groups, later, scrollTo, showHit]);
+
+  return {
+    groups,
+    loading,
+    setLoading,
+    searchText,
+    hits,
+    current,
+    listRef,
+    saved,
+    load,
+    search,
+    navigate,
+    toggle,
+    dropAlias,
+    onScrollToIndexFailed,
+  };
+}
+
+/** The error's kind for the log: never its text, which may quote a name. */
+export function errorKind(error: unknown): string {
+  return error instanceof Error ? error.name : 'unknown';
+}
+
+/**
+ * The long-press menu and the target picker of a catalogue manager. `when` is the move the
+ * picker chooses a target for; closing the picker drops it and its filter.
+ */
+export function useTargetPicker<M>() {
+  const [menu, setMenu] = useState<{ group: CatalogGroup; name: string; aliasId?: number }>();
+  const [pending, setPending] = useState<M>();
+  const [pickerShown, setPickerShown] = useState(false);
+  const [filter, setFilter] = useState('');
+  const openPicker = useCallback((move: M) => {
+    setPending(move);
+    setPickerShown(true);
+  }, []);
+  const closePicker = useCallback(() => {
+    setPickerShown(false);
+    setPending(undefined);
+    setFilter('');
+  }, []);
+  return {
+    menu,
+    setMenu,
+    pending,
+    setPending,
+    pickerShown,
+    setPickerShown,
+    filter,
+    setFilter,
+    openPicker,
+    closePicker,
+  };
+}

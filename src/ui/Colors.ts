@@ -1,0 +1,64 @@
+/**
+ * The app's palette: every colour a screen draws comes from here. `primary` marks the selected,
+ * active and primary elements.
+ */
+export const Colors = {
+  primary: '#006867',
+  /** A light tint of the brand colour behind text in it. */
+  primarySoft: 'rgba(0,104,103,0.1)',
+  /** A light tint of `primary`, behind a selected row. */
+  primaryTint: '#E6F0F0',
+  white: '#fff',
+  black: '#000',
+
+  // Texts, darkest first.
+  text: '#222',
+  textStrong: '#333',
+  textBody: '#444',
+  textSecondary: '#555',
+  textMuted: '#666',
+  textFaint: '#888',
+  textHint: '#999',
+
+  // Lines, frames and surfaces.
+  disabled: '#aaa',
+  borderStrong: '#bbb',
+  border: '#ccc',
+  divider: '#ddd',
+  dividerLight: '#eee',
+  track: '#e5e5e5',
+  clearMark: '#C8C8C8',
+  surface: '#f5f5f5',
+  surfaceMuted: '#f4f4f4',
+  surfaceTile: '#f0f0f0',
+  surfacePanel: '#f2f2f2',
+  cameraBand: '#111',
+
+  // Marks of state.
+  highlight: '#F5FD32',
+  albumAccent: '#F05251',
+  albumCurrent: '#fde8e8',
+  danger: '#E53935',
+  // Values against their range on the detail screens.
+  valueHigh: '#DC3535',
+  valueLow: '#FF8C00',
+  chartLine: '#E0E0E0',
+  warning: '#e6a23c',
+  warningDeep: '#FF5722',
+  /** Behind the row of the current search hit. */
+  searchCurrent: '#FFF9E6',
+
+  // Layers over the content.
+  backdrop: 'rgba(0,0,0,0.5)',
+  backdropLight: 'rgba(0,0,0,0.4)',
+  backdropDark: 'rgba(0,0,0,0.6)',
+  badge: 'rgba(0,0,0,0.55)',
+  badgeSoft: 'rgba(0,0,0,0.25)',
+  badgeFaint: 'rgba(0,0,0,0.15)',
+  veil: 'rgba(255,255,255,0.8)',
+  veilLight: 'rgba(255,255,255,0.7)',
+  shadow: '#000',
+  transparent: 'transparent',
+} as const;
+
+export default Colors;
