@@ -1,5 +1,5 @@
 // What the text lines editor reads from a report's stored content and what it writes back.
-import { parseStoredContent } from '../data/contentSnippet';
+import { parseStoredContent } from '../data/contentRepair';
 import type { ContentItem } from '../data/types';
 import { insertAt } from './reorderRules';
 
