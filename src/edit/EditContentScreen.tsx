@@ -37,7 +37,12 @@ import {
 import ReportImageBox from './ReportImageBox';
 import { applyDrop } from './reorderRules';
 import { DragHandle, DragRow, useRowDrag, type RowDrag } from './RowDragReorder';
-import RowMoreMenu, { useRowMenu, type MeasurableView, type MenuButtonRef } from './RowMoreMenu';
+import RowMoreMenu, {
+  useRowMenu,
+  useSortMode,
+  type MeasurableView,
+  type MenuButtonRef,
+} from './RowMoreMenu';
 import { REPORT_CONTENT_UPDATED } from './reportEvents';
 import { useKeyboardInset } from './useKeyboardInset';
 
@@ -65,7 +70,6 @@ export default function EditContentScreen({ navigation, route }: Props): React.J
   const [editing, setEditing] = useState<number | undefined>(undefined);
   const [saving, setSaving] = useState(false);
   const [dirty, setDirty] = useState(false);
-  const [sortMode, setSortMode] = useState(false);
   const menu = useRowMenu();
 
   // The save and the leave guard read these, not the values of the render that set them up.
@@ -274,13 +278,7 @@ export default function EditContentScreen({ navigation, route }: Props): React.J
     motion: 'timing',
   });
 
-  const toggleSort = () => {
-    if (sortMode) {
-      drag.reset();
-    }
-    setSortMode(on => !on);
-    menu.close();
-  };
+  const [sortMode, toggleSort] = useSortMode(drag, menu);
 
   const openMenu = useCallback(
     (index: number, button: MeasurableView | null) => menu.open(index, button),
@@ -382,8 +380,7 @@ export default function EditContentScreen({ navigation, route }: Props): React.J
         menu={menu}
         sortMode={sortMode}
         sortLabel="排序"
-        onInsertAbove={() => insertAt(menu.row)}
-        onInsertBelow={() => insertAt(menu.row + 1)}
+        onInsert={insertAt}
         onDelete={deleteFromMenu}
         onToggleSort={toggleSort}
       />

@@ -9,7 +9,12 @@ import { Colors } from '../ui/Colors';
 import { deleteStoredRow } from './indicatorSave';
 import { applyDrop, insertAt } from './reorderRules';
 import { DragHandle, DragRow, useRowDrag, type RowDrag } from './RowDragReorder';
-import RowMoreMenu, { useRowMenu, type MeasurableView, type MenuButtonRef } from './RowMoreMenu';
+import RowMoreMenu, {
+  useRowMenu,
+  useSortMode,
+  type MeasurableView,
+  type MenuButtonRef,
+} from './RowMoreMenu';
 import { getValueStatus, type ValueStatus } from './valueStatusRules';
 
 const log = createLogger('IndicatorTable');
@@ -81,7 +86,6 @@ export default function IndicatorTable<R extends TableRow>(
   const latest = useRef(props);
   latest.current = props;
   const [editingKey, setEditingKey] = useState<string | undefined>(undefined);
-  const [sortMode, setSortMode] = useState(false);
   const menu = useRowMenu();
 
   useEffect(() => {
@@ -157,13 +161,7 @@ export default function IndicatorTable<R extends TableRow>(
     ]);
   };
 
-  const toggleSort = () => {
-    if (sortMode) {
-      drag.reset();
-    }
-    setSortMode(on => !on);
-    menu.close();
-  };
+  const [sortMode, toggleSort] = useSortMode(drag, menu);
 
   return (
     <>
@@ -187,8 +185,7 @@ export default function IndicatorTable<R extends TableRow>(
         menu={menu}
         sortMode={sortMode}
         sortLabel="进入排序模式"
-        onInsertAbove={() => insertRow(menu.row)}
-        onInsertBelow={() => insertRow(menu.row + 1)}
+        onInsert={insertRow}
         onDelete={deleteRow}
         onToggleSort={toggleSort}
       />

@@ -53,13 +53,32 @@ export function useRowMenu(): RowMenuState {
   return { ...state, open, close };
 }
 
+/**
+ * Sort mode of a list: leaving it ends any drag and puts every row back; either way the menu
+ * that toggled it closes.
+ */
+export function useSortMode(
+  drag: { reset(): void },
+  menu: Pick<RowMenuState, 'close'>,
+): [boolean, () => void] {
+  const [sortMode, setSortMode] = useState(false);
+  const toggle = () => {
+    if (sortMode) {
+      drag.reset();
+    }
+    setSortMode(on => !on);
+    menu.close();
+  };
+  return [sortMode, toggle];
+}
+
 interface Props {
-  menu: Pick<RowMenuState, 'shown' | 'anchor' | 'close'>;
+  menu: Pick<RowMenuState, 'shown' | 'anchor' | 'row' | 'close'>;
   sortMode: boolean;
   /** The toggle's text while sort mode is off. */
   sortLabel: string;
-  onInsertAbove(): void;
-  onInsertBelow(): void;
+  /** Puts an empty row in at this index: the menu row (above) or the one after it (below). */
+  onInsert(index: number): void;
   onDelete(): void;
   onToggleSort(): void;
 }
@@ -68,16 +87,15 @@ export default function RowMoreMenu({
   menu,
   sortMode,
   sortLabel,
-  onInsertAbove,
-  onInsertBelow,
+  onInsert,
   onDelete,
   onToggleSort,
 }: Props): React.JSX.Element {
   const { height } = useWindowDimensions();
   const placement = menuPlacement(menu.anchor, height);
   const entries: Array<{ text: string; onPress: () => void; danger?: boolean }> = [
-    { text: '向上插入', onPress: onInsertAbove },
-    { text: '向下插入', onPress: onInsertBelow },
+    { text: '向上插入', onPress: () => onInsert(menu.row) },
+    { text: '向下插入', onPress: () => onInsert(menu.row + 1) },
     { text: '删除', onPress: onDelete, danger: true },
     { text: sortMode ? '退出排序' : sortLabel, onPress: onToggleSort },
   ];
