@@ -38,10 +38,10 @@ import ReportImageBox from './ReportImageBox';
 import { applyDrop } from './reorderRules';
 import { DragHandle, DragRow, useRowDrag, type RowDrag } from './RowDragReorder';
 import RowMoreMenu, {
+  MoreButton,
   useRowMenu,
   useSortMode,
   type MeasurableView,
-  type MenuButtonRef,
 } from './RowMoreMenu';
 import { REPORT_CONTENT_UPDATED } from './reportEvents';
 import { useKeyboardInset } from './useKeyboardInset';
@@ -430,7 +430,6 @@ function LineRow({
   onChange,
   onMore,
 }: LineRowProps): React.JSX.Element {
-  const more = useRef<MenuButtonRef>(null);
   return (
     <DragRow
       testID="contentLine"
@@ -458,15 +457,7 @@ function LineRow({
             </Text>
           </Pressable>
         )}
-        <Pressable
-          ref={more}
-          accessibilityRole="button"
-          accessibilityLabel="更多操作"
-          testID={`lineMore-${index}`}
-          style={styles.more}
-          onPress={() => onMore(index, more.current)}>
-          <Text style={styles.moreText}>•••</Text>
-        </Pressable>
+        <MoreButton index={index} onMore={onMore} touch="padded" testID={`lineMore-${index}`} />
         {sortMode ? <DragHandle index={index} drag={drag} /> : null}
       </View>
     </DragRow>
@@ -510,8 +501,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 8,
   },
-  more: { minWidth: 32, minHeight: 44, padding: 8, alignItems: 'center', justifyContent: 'center' },
-  moreText: { fontSize: 14, color: Colors.textMuted, letterSpacing: -1 },
   add: {
     flexDirection: 'row',
     alignItems: 'center',

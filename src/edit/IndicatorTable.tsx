@@ -10,10 +10,10 @@ import { deleteStoredRow } from './indicatorSave';
 import { applyDrop, insertAt } from './reorderRules';
 import { DragHandle, DragRow, useRowDrag, type RowDrag } from './RowDragReorder';
 import RowMoreMenu, {
+  MoreButton,
   useRowMenu,
   useSortMode,
   type MeasurableView,
-  type MenuButtonRef,
 } from './RowMoreMenu';
 import { getValueStatus, type ValueStatus } from './valueStatusRules';
 
@@ -269,7 +269,6 @@ const IndicatorLine = memo(function IndicatorLineView({
   onChangeField,
   onMore,
 }: LineProps) {
-  const more = useRef<MenuButtonRef>(null);
   const status = editing ? undefined : getValueStatus(row.value, row.referRange);
   return (
     <DragRow
@@ -316,17 +315,13 @@ const IndicatorLine = memo(function IndicatorLineView({
             ))}
           </Pressable>
         )}
-        <Pressable
-          ref={more}
-          accessibilityRole="button"
-          accessibilityLabel="更多操作"
-          testID={`rowMore-${index}`}
+        <MoreButton
+          index={index}
+          onMore={onMore}
           disabled={saving}
-          hitSlop={8}
-          style={styles.moreCell}
-          onPress={() => onMore(index, more.current)}>
-          <Text style={styles.moreText}>•••</Text>
-        </Pressable>
+          touch="slop"
+          testID={`rowMore-${index}`}
+        />
         {sortMode ? <DragHandle index={index} drag={drag} disabled={saving} /> : null}
       </View>
     </DragRow>
@@ -370,7 +365,6 @@ const styles = StyleSheet.create({
     borderBottomColor: Colors.primary,
   },
   moreCell: { width: 32, alignItems: 'center', justifyContent: 'center' },
-  moreText: { fontSize: 14, color: Colors.textMuted, letterSpacing: -1 },
   handleCell: { width: 32 },
   empty: { paddingVertical: 20, textAlign: 'center', color: Colors.textHint },
   add: { alignItems: 'center', paddingVertical: 12 },

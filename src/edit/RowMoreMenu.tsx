@@ -83,6 +83,39 @@ interface Props {
   onToggleSort(): void;
 }
 
+interface MoreButtonProps {
+  index: number;
+  onMore(index: number, button: MeasurableView | null): void;
+  disabled?: boolean;
+  /** The indicator table's button reaches 8 beyond its cell; the text lines' has 8 of padding. */
+  touch: 'slop' | 'padded';
+  testID?: string;
+}
+
+/** The "•••" at the end of a row, which opens the menu under itself. */
+export function MoreButton({
+  index,
+  onMore,
+  disabled = false,
+  touch,
+  testID,
+}: MoreButtonProps): React.JSX.Element {
+  const ref = useRef<MenuButtonRef>(null);
+  return (
+    <Pressable
+      ref={ref}
+      accessibilityRole="button"
+      accessibilityLabel="更多操作"
+      testID={testID}
+      disabled={disabled}
+      hitSlop={touch === 'slop' ? 8 : undefined}
+      style={touch === 'slop' ? styles.moreSlop : styles.morePadded}
+      onPress={() => onMore(index, ref.current)}>
+      <Text style={styles.moreText}>•••</Text>
+    </Pressable>
+  );
+}
+
 export default function RowMoreMenu({
   menu,
   sortMode,
@@ -151,4 +184,13 @@ const styles = StyleSheet.create({
   },
   text: { fontSize: 15, color: Colors.textStrong },
   danger: { color: Colors.alarm },
+  moreSlop: { width: 32, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  morePadded: {
+    minWidth: 32,
+    minHeight: 44,
+    padding: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  moreText: { fontSize: 14, color: Colors.textMuted, letterSpacing: -1 },
 });
