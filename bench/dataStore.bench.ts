@@ -1,20 +1,28 @@
 // Times the store's main reads (and one write-back) against the very statements they run, executed
-// directly on better-sqlite3 in the same process. The ratio is what the data layer adds.
+// directly on better-sqlite3 in the same process. The ratio is what the data layer adds. Each read
+// runs twice: with the connection's prepared statements kept, and preparing every statement anew.
 import Database from 'better-sqlite3';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { isDeepStrictEqual } from 'node:util';
 import { registerAccountSource } from '../src/data/accountSource';
 import DatabaseService from '../src/data/DatabaseService';
+import { PAGE_CACHE_KIB } from '../src/data/database/connection';
 import { buildReportSearch } from '../src/data/queries/search';
+import type { ReportSearchParams } from '../src/data/types';
 import { installPlatform, type SqlConnection, type SqlValue } from '../src/platform';
+import { createOpSqlite } from '../src/platform/device/sqlite';
 import { createNodePlatform } from '../test/support/platform';
+import { familyInto } from './familyCache';
+import * as legacy from './legacyReads';
 import {
-  buildFamily,
-  FAMILY,
+  ABSENT_KEYWORD,
   HEAVY,
+  HUGE,
   KEYWORD,
+  RARE_KEYWORD,
   type Family,
   type FamilyShape,
 } from './syntheticFamily';
@@ -26,25 +34,41 @@ interface Statement {
 
 /** Statements the store's connection ran while recording is on. */
 let recording: Statement[] | undefined;
+/** Which of the two connections the store's statements go to. */
+let keepStatements = true;
+/** Both connections of the store, for the page cache runs. */
+let open: SqlConnection[] = [];
 
 function installRecordingPlatform(root: string): void {
   const platform = createNodePlatform({ root });
-  const sqlite = platform.sqlite;
+  const dir = path.join(root, 'databases');
+  const kept = createOpSqlite(dir);
+  const fresh = createOpSqlite(dir, { statementCacheSize: 0 });
   installPlatform({
     ...platform,
     sqlite: {
       async open(name: string): Promise<SqlConnection> {
-        const conn = await sqlite.open(name);
+        const conns = [await kept.open(name), await fresh.open(name)];
+        open = conns;
         return {
           execute(sql, params) {
             recording?.push({ sql, params: params ? [...params] : [] });
-            return conn.execute(sql, params);
+            return conns[keepStatements ? 0 : 1].execute(sql, params);
           },
-          close: () => conn.close(),
+          async close() {
+            await Promise.all(conns.map(c => c.close()));
+          },
         };
       },
     },
   });
+}
+
+async function setPageCache(kib: number, bare: Database.Database): Promise<void> {
+  for (const conn of open) {
+    await conn.execute(`PRAGMA cache_size = -${kib}`);
+  }
+  bare.pragma(`cache_size = -${kib}`);
 }
 
 const median = (xs: number[]): number => {
@@ -53,8 +77,16 @@ const median = (xs: number[]): number => {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 };
 
-function runRaw(file: string, statements: Statement[], reopen: boolean, shared: Database.Database) {
+function runBare(
+  file: string,
+  statements: Statement[],
+  reopen: boolean,
+  shared: Database.Database,
+) {
   const db = reopen ? new Database(file) : shared;
+  if (reopen) {
+    db.pragma(`cache_size = -${PAGE_CACHE_KIB}`);
+  }
   for (const { sql, params } of statements) {
     const stmt = db.prepare(sql);
     if (stmt.reader) {
@@ -68,91 +100,230 @@ function runRaw(file: string, statements: Statement[], reopen: boolean, shared: 
   }
 }
 
-interface Row {
-  db: string;
-  operation: string;
-  storeMs: number;
-  rawMs: number;
-  statements: number;
+interface Goal {
+  /** The store's median must stay under this. */
+  ms?: number;
+  /** The store's median over the bare SQL's must stay within this... */
+  ratio?: number;
+  /** ...unless the store adds less than this in all. */
+  fixedMs?: number;
 }
 
 interface Case {
   operation: string;
-  run: (i: number) => Promise<unknown>;
-  /** The raw side opens and closes its own connection, as `init` does. */
+  run: () => Promise<unknown>;
+  goal?: Goal;
+  /** The bare side opens and closes its own connection, as `init` does. */
   reopen?: boolean;
+}
+
+interface Row {
+  db: string;
+  operation: string;
+  storeMs: number;
+  freshMs: number;
+  bareMs: number;
+  min: number;
+  max: number;
+  statements: number;
+  goal?: Goal;
+}
+
+const FRAME = 16;
+/** Reads under this are judged by what the store adds to their SQL. */
+const SMALL_MS = 1;
+const SMALL: Goal = { ratio: 1.3, fixedMs: 0.05 };
+
+async function timeRuns(run: () => Promise<unknown>, runs: number): Promise<number[]> {
+  await run(); // warm-up
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now();
+    await run();
+    times.push(performance.now() - t0);
+  }
+  return times;
 }
 
 async function measure(
   shape: FamilyShape,
   file: string,
+  bare: Database.Database,
   cases: Case[],
   runs: number,
 ): Promise<Row[]> {
-  const shared = new Database(file);
+  const skip = (process.env.BENCH_SKIP ?? '').split(',');
   const rows: Row[] = [];
   for (const c of cases) {
-    await c.run(-1); // warm-up
+    if (skip.includes(`${c.operation}@${shape.name}`)) {
+      continue;
+    }
+    keepStatements = false;
+    const fresh = await timeRuns(c.run, runs);
+    keepStatements = true;
+    await c.run();
     const store: number[] = [];
     const raw: number[] = [];
     let statements: Statement[] = [];
     for (let i = 0; i < runs; i++) {
       recording = [];
       const t0 = performance.now();
-      await c.run(i);
+      await c.run();
       store.push(performance.now() - t0);
       statements = recording;
       recording = undefined;
       const t1 = performance.now();
-      runRaw(file, statements, c.reopen ?? false, shared);
+      runBare(file, statements, c.reopen ?? false, bare);
       raw.push(performance.now() - t1);
     }
     rows.push({
       db: shape.name,
       operation: c.operation,
       storeMs: median(store),
-      rawMs: median(raw),
+      freshMs: median(fresh),
+      bareMs: median(raw),
+      min: Math.min(...store),
+      max: Math.max(...store),
       statements: statements.length,
+      goal: c.goal,
     });
   }
-  shared.close();
   return rows;
 }
 
-function casesFor(family: Family, keywords: string[]): Case[] {
-  const search = (page: number) => ({
+function overGoal(row: Row): boolean {
+  const goal = row.goal ?? (row.bareMs < SMALL_MS ? SMALL : undefined);
+  if (!goal) {
+    return false;
+  }
+  if (goal.ms !== undefined && row.storeMs > goal.ms) {
+    return true;
+  }
+  if (goal.ratio !== undefined && row.storeMs / row.bareMs > goal.ratio) {
+    return goal.fixedMs === undefined || row.storeMs - row.bareMs > goal.fixedMs;
+  }
+  return false;
+}
+
+function goalText(row: Row): string {
+  const goal = row.goal ?? (row.bareMs < SMALL_MS ? SMALL : undefined);
+  if (!goal) {
+    return '';
+  }
+  const parts = [
+    goal.ms !== undefined ? `<${goal.ms} ms` : '',
+    goal.ratio !== undefined ? `≤${goal.ratio}x` : '',
+    goal.fixedMs !== undefined ? `or +${goal.fixedMs} ms` : '',
+  ];
+  return parts.filter(Boolean).join(' ');
+}
+
+function printTable(rows: Row[]): void {
+  const head = [
+    'db',
+    'operation',
+    'store ms',
+    'no kept stmts ms',
+    'bare SQL ms',
+    'ratio',
+    'spread ms',
+    'stmts',
+    'goal',
+    '',
+  ];
+  const body = rows.map(r => [
+    r.db,
+    r.operation,
+    r.storeMs.toFixed(3),
+    r.freshMs.toFixed(3),
+    r.bareMs.toFixed(3),
+    (r.storeMs / r.bareMs).toFixed(2),
+    `${r.min.toFixed(2)}-${r.max.toFixed(2)}`,
+    String(r.statements),
+    goalText(r),
+    overGoal(r) ? 'OVER' : '',
+  ]);
+  const widths = head.map((h, i) => Math.max(h.length, ...body.map(b => b[i].length)));
+  const line = (cells: string[]) =>
+    cells
+      .map((c, i) => (i < 2 || i >= 8 ? c.padEnd(widths[i]) : c.padStart(widths[i])))
+      .join('  ')
+      .trimEnd();
+  process.stdout.write(
+    ['', line(head), widths.map(w => '-'.repeat(w)).join('  '), ...body.map(line), ''].join('\n'),
+  );
+}
+
+/** A growth-bound goal: reads that must touch every report of the owner grow with the file. */
+const linear = (shape: FamilyShape, heavyMs: number): Goal => ({
+  ms: (heavyMs * shape.reports) / HEAVY.reports,
+});
+
+function casesFor(shape: FamilyShape, family: Family, keywords: string[]): Case[] {
+  const search = (page: number, words = keywords): ReportSearchParams => ({
     userId: family.userId,
     ownerId: family.mainOwnerId,
-    keywords,
+    keywords: words,
     page,
     pageSize: 20,
   });
+  const frame: Goal = { ms: FRAME };
   let nextReport = 0;
   return [
     {
-      operation: 'searchReportsWithFilters p1',
+      operation: 'search p1, 3 keywords',
+      goal: frame,
       run: () => DatabaseService.searchReportsWithFilters(search(1)),
     },
     {
-      operation: 'searchReportsWithFilters p5',
+      operation: 'search p5, 3 keywords',
+      goal: frame,
       run: () => DatabaseService.searchReportsWithFilters(search(5)),
     },
     {
-      operation: 'searchReportsWithFilters p1, no keyword',
-      run: () => DatabaseService.searchReportsWithFilters({ ...search(1), keywords: [] }),
+      operation: 'search p1, rare keyword',
+      goal: shape === HEAVY ? frame : linear(shape, FRAME),
+      run: () => DatabaseService.searchReportsWithFilters(search(1, [RARE_KEYWORD])),
+    },
+    {
+      operation: 'search p1, keyword with no hit',
+      goal: shape === HEAVY ? frame : linear(shape, FRAME),
+      run: () => DatabaseService.searchReportsWithFilters(search(1, [ABSENT_KEYWORD])),
+    },
+    {
+      operation: 'search p1, no keyword',
+      goal: frame,
+      run: () => DatabaseService.searchReportsWithFilters(search(1, [])),
     },
     { operation: 'getSuggestions', run: () => DatabaseService.getSuggestions(KEYWORD) },
     {
-      operation: 'getAllReportsWithMeta',
+      operation: 'getAllReportsWithMeta, first 20',
+      goal: frame,
+      run: () => DatabaseService.getAllReportsWithMeta(family.userId, { limit: 20, offset: 0 }),
+    },
+    {
+      operation: 'getAllReportsWithMeta, all',
       run: () => DatabaseService.getAllReportsWithMeta(family.userId),
     },
     {
-      operation: 'getIndicatorChartData',
+      operation: 'getIndicatorChartData, on every report',
+      goal: shape === HEAVY ? frame : linear(shape, FRAME),
       run: () =>
         DatabaseService.getIndicatorChartData(family.chartedStandardId, family.mainOwnerId),
     },
     {
-      operation: 'getIndicatorHistoryByOwnerIdAndUserId',
+      operation: 'getIndicatorHistory…, first 20',
+      goal: frame,
+      run: () =>
+        DatabaseService.getIndicatorHistoryByOwnerIdAndUserId(
+          family.mainOwnerId,
+          family.userId,
+          family.chartedStandardId,
+          { limit: 20, offset: 0 },
+        ),
+    },
+    {
+      operation: 'getIndicatorHistory…, all',
       run: () =>
         DatabaseService.getIndicatorHistoryByOwnerIdAndUserId(
           family.mainOwnerId,
@@ -161,12 +332,30 @@ function casesFor(family: Family, keywords: string[]): Case[] {
         ),
     },
     {
+      operation: 'getReportsByStandardIndicatorId',
+      goal: linear(shape, 5),
+      run: () =>
+        DatabaseService.getReportsByStandardIndicatorId(
+          family.mainOwnerId,
+          family.keywordStandardId,
+        ),
+    },
+    {
+      operation: 'getReportsWithStandardIndicatorId',
+      run: () => DatabaseService.getReportsWithStandardIndicatorId(family.keywordStandardId),
+    },
+    {
+      operation: 'getReportsByOwnerId',
+      run: () => DatabaseService.getReportsByOwnerId(family.mainOwnerId),
+    },
+    {
       operation: 'getAllIndicatorNamesGrouped',
       run: () => DatabaseService.getAllIndicatorNamesGrouped(),
     },
     { operation: 'getAllSortNamesGrouped', run: () => DatabaseService.getAllSortNamesGrouped() },
     {
       operation: 'recognition write-back, 40 values',
+      goal: { ratio: 1.5 },
       run: () => {
         const reportId = family.reportIds[nextReport++ % family.reportIds.length];
         return DatabaseService.executeInTransaction(async tx => {
@@ -209,32 +398,174 @@ function casesFor(family: Family, keywords: string[]): Case[] {
   ];
 }
 
-function printTable(rows: Row[]): void {
-  const head = ['db', 'operation', 'store ms', 'SQLite ms', 'ratio', 'stmts'];
-  const body = rows.map(r => [
-    r.db,
-    r.operation,
-    r.storeMs.toFixed(3),
-    r.rawMs.toFixed(3),
-    (r.storeMs / r.rawMs).toFixed(2),
-    String(r.statements),
+/** Page cache sizes tried, KiB: SQLite's default and up to what a phone spares one app's file. */
+const PAGE_CACHES = [2000, 8192, 16384, 32768];
+
+async function pageCacheRuns(
+  shape: FamilyShape,
+  family: Family,
+  keywords: string[],
+  bare: Database.Database,
+): Promise<void> {
+  const reads: Array<[string, () => Promise<unknown>]> = [
+    [
+      'search p5',
+      () =>
+        DatabaseService.searchReportsWithFilters({
+          userId: family.userId,
+          ownerId: family.mainOwnerId,
+          keywords,
+          page: 5,
+          pageSize: 20,
+        }),
+    ],
+    [
+      'search, no hit',
+      () =>
+        DatabaseService.searchReportsWithFilters({
+          userId: family.userId,
+          ownerId: family.mainOwnerId,
+          keywords: [ABSENT_KEYWORD],
+          pageSize: 20,
+        }),
+    ],
+    [
+      'chart',
+      () => DatabaseService.getIndicatorChartData(family.chartedStandardId, family.mainOwnerId),
+    ],
+    [
+      'history, all',
+      () =>
+        DatabaseService.getIndicatorHistoryByOwnerIdAndUserId(
+          family.mainOwnerId,
+          family.userId,
+          family.chartedStandardId,
+        ),
+    ],
+  ];
+  const lines = [`page cache on ${shape.name} (median ms of 5 after one warm-up):`];
+  lines.push(`  ${'KiB'.padStart(6)}  ${reads.map(([n]) => n.padStart(14)).join('  ')}`);
+  for (const kib of PAGE_CACHES) {
+    await setPageCache(kib, bare);
+    const cells: string[] = [];
+    for (const [, run] of reads) {
+      cells.push(
+        median(await timeRuns(run, 5))
+          .toFixed(2)
+          .padStart(14),
+      );
+    }
+    lines.push(`  ${String(kib).padStart(6)}  ${cells.join('  ')}`);
+  }
+  await setPageCache(PAGE_CACHE_KIB, bare);
+  process.stdout.write(`${lines.join('\n')}\n`);
+}
+
+/** The tuned reads against the statements they replaced: equal answers, or the bench fails. */
+async function compareWithLegacy(
+  shape: FamilyShape,
+  family: Family,
+  keywords: string[],
+  bare: Database.Database,
+): Promise<void> {
+  const { userId, mainOwnerId: ownerId } = family;
+  const checks: Array<[string, unknown, unknown]> = [];
+  const oddKeywords = Array.from({ length: 20 }, (_, i) => (i % 2 ? `项目_名${i}` : `%${i}%别名`));
+  const searches: Array<[string, ReportSearchParams]> = [
+    ['3 keywords p1', { userId, ownerId, keywords, page: 1, pageSize: 20 }],
+    ['3 keywords p5', { userId, ownerId, keywords, page: 5, pageSize: 20 }],
+    ['rare', { userId, ownerId, keywords: [RARE_KEYWORD], pageSize: 20 }],
+    ['no hit', { userId, ownerId, keywords: [ABSENT_KEYWORD], pageSize: 20 }],
+    ['20 keywords with % and _', { userId, ownerId, keywords: oddKeywords, pageSize: 50 }],
+    [
+      'dates, big page',
+      {
+        userId,
+        ownerId,
+        keywords,
+        startDate: Date.UTC(2021, 0, 1),
+        endDate: Date.UTC(2023, 0, 1),
+        pageSize: 500,
+      },
+    ],
+  ];
+  for (const [name, params] of searches) {
+    const { sql, args } = buildReportSearch(params);
+    checks.push([
+      `search rows, ${name}`,
+      legacy.legacySearchRows(bare, params),
+      bare.prepare(sql).all(...args),
+    ]);
+  }
+  for (const standardId of [family.chartedStandardId, family.keywordStandardId]) {
+    checks.push([
+      `chart of ${standardId}`,
+      legacy.legacyChartData(bare, userId, ownerId, standardId),
+      await DatabaseService.getIndicatorChartData(standardId, ownerId),
+    ]);
+    const history = legacy
+      .legacyIndicatorHistory(bare, ownerId, userId, standardId)
+      .map(({ report: { content: _content, ...report }, indicatorValue }) => ({
+        report,
+        indicatorValue,
+      }));
+    checks.push([
+      `history of ${standardId}`,
+      history,
+      await DatabaseService.getIndicatorHistoryByOwnerIdAndUserId(ownerId, userId, standardId),
+    ]);
+    checks.push([
+      `history of ${standardId}, page 3 of 50`,
+      history.slice(100, 150),
+      await DatabaseService.getIndicatorHistoryByOwnerIdAndUserId(ownerId, userId, standardId, {
+        limit: 50,
+        offset: 100,
+      }),
+    ]);
+    checks.push([
+      `pairs of ${standardId}`,
+      legacy.legacyReportsWithStandardIndicatorId(bare, standardId),
+      await DatabaseService.getReportsWithStandardIndicatorId(standardId),
+    ]);
+    // The old plan of this one is quadratic in the standard's values: on the big file it is
+    // only compared for the standard of one report in twenty.
+    if (shape === HEAVY || standardId === family.keywordStandardId) {
+      checks.push([
+        `reports holding ${standardId}`,
+        legacy.legacyReportsByStandardIndicatorId(bare, userId, ownerId, standardId),
+        await DatabaseService.getReportsByStandardIndicatorId(ownerId, standardId),
+      ]);
+    }
+  }
+  checks.push([
+    'reports of the owner',
+    legacy.legacyReportsByOwnerId(bare, userId, ownerId),
+    await DatabaseService.getReportsByOwnerId(ownerId),
   ]);
-  const widths = head.map((h, i) => Math.max(h.length, ...body.map(b => b[i].length)));
-  const line = (cells: string[]) =>
-    cells.map((c, i) => (i < 2 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  const withMeta = legacy.legacyAllReportsWithMeta(bare, userId);
+  checks.push([
+    'all reports with meta',
+    withMeta,
+    await DatabaseService.getAllReportsWithMeta(userId),
+  ]);
+  checks.push([
+    'reports with meta, page 4 of 20',
+    withMeta.slice(60, 80),
+    await DatabaseService.getAllReportsWithMeta(userId, { limit: 20, offset: 60 }),
+  ]);
+  const differing = checks.filter(([, before, now]) => !isDeepStrictEqual(before, now));
   process.stdout.write(
-    ['', line(head), widths.map(w => '-'.repeat(w)).join('  '), ...body.map(line), ''].join('\n'),
+    `${shape.name}: ${checks.length - differing.length} of ${checks.length} answers as before\n`,
   );
+  expect(differing.map(([name]) => name)).toEqual([]);
 }
 
 async function benchOne(shape: FamilyShape, runs: number): Promise<Row[]> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), `bench-${shape.name}-`));
   try {
+    const { family, buildMs } = await familyInto(shape, root);
     installRecordingPlatform(root);
     await DatabaseService.init();
-    const t0 = performance.now();
-    const family = await buildFamily(DatabaseService, shape);
-    const buildMs = performance.now() - t0;
     registerAccountSource({ getAccount: async () => ({ id: family.userId }) });
     const file = path.join(root, 'databases', 'vistero.db');
 
@@ -244,16 +575,18 @@ async function benchOne(shape: FamilyShape, runs: number): Promise<Row[]> {
         userId: family.userId,
         ownerId: family.mainOwnerId,
         keywords,
-        pageSize: 100000,
+        pageSize: 1000000,
       })
     ).results.length;
     const ownerReports = (await DatabaseService.getReportsByOwnerId(family.mainOwnerId)).length;
+    const built = buildMs === undefined ? 'cached' : `built in ${(buildMs / 1000).toFixed(1)} s`;
     process.stdout.write(
-      `\n${shape.name}: built in ${(buildMs / 1000).toFixed(1)} s; keywords ${JSON.stringify(keywords)}; ` +
+      `\n${shape.name} (${shape.reports} reports, ${built}): keywords ${JSON.stringify(keywords)}; ` +
         `${hits} of the main owner's ${ownerReports} reports match\n`,
     );
 
-    const plan = new Database(file, { readonly: true });
+    const bare = new Database(file);
+    bare.pragma(`cache_size = -${PAGE_CACHE_KIB}`);
     const { sql, args } = buildReportSearch({
       userId: family.userId,
       ownerId: family.mainOwnerId,
@@ -261,15 +594,21 @@ async function benchOne(shape: FamilyShape, runs: number): Promise<Row[]> {
       page: 1,
       pageSize: 20,
     });
-    const steps = plan.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as Array<{
+    const steps = bare.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as Array<{
       detail: string;
     }>;
-    plan.close();
     process.stdout.write(
       `query plan of the keyword search:\n${steps.map(s => `  ${s.detail}`).join('\n')}\n`,
     );
 
-    const rows = await measure(shape, file, casesFor(family, keywords), runs);
+    if (!process.env.BENCH_NO_COMPARE) {
+      await compareWithLegacy(shape, family, keywords, bare);
+    }
+    if (process.env.BENCH_PAGE_CACHE) {
+      await pageCacheRuns(shape, family, keywords, bare);
+    }
+    const rows = await measure(shape, file, bare, casesFor(shape, family, keywords), runs);
+    bare.close();
     await DatabaseService.close();
     return rows;
   } finally {
@@ -279,7 +618,7 @@ async function benchOne(shape: FamilyShape, runs: number): Promise<Row[]> {
 
 describe('data store benchmark', () => {
   it('times the main operations against their own SQL', async () => {
-    const rows = [...(await benchOne(FAMILY, 15)), ...(await benchOne(HEAVY, 9))];
+    const rows = [...(await benchOne(HEAVY, 9)), ...(await benchOne(HUGE, 5))];
     printTable(rows);
   });
 });

@@ -67,9 +67,10 @@ async function benchOne(shape: FamilyShape, runs: number): Promise<Row[]> {
         read: 'report-type screen: reports of one type with their rows',
         run: async () => {
           const list = await DatabaseService.getReportsByUserIdAndSortId(family.userId, sortId);
+          const values = await DatabaseService.getIndicatorValuesByReportIds(list.map(r => r.id));
           let rows = 0;
-          for (const r of list) {
-            rows += cardRows(await DatabaseService.getIndicatorValuesByReportId(r.id)).length;
+          for (const reportValues of values.values()) {
+            rows += cardRows(reportValues).length;
           }
           return `${list.length} reports, ${rows} rows`;
         },

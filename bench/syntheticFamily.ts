@@ -38,8 +38,15 @@ export const HEAVY: FamilyShape = {
   hitShare: 0.05,
 };
 
+/** 60,000 reports: the size the reads must still grow linearly to. */
+export const HUGE: FamilyShape = { ...HEAVY, name: 'huge', reports: 60000 };
+
 /** The keyword of the search runs: an alias of one standard indicator found in ~5% of reports. */
 export const KEYWORD = '微量白蛋白';
+/** A word of the content of one report in 500, and of no alias. */
+export const RARE_KEYWORD = '罕见抗体';
+/** A word found nowhere: the search reads every report of the owner. */
+export const ABSENT_KEYWORD = '无此项目';
 const KEYWORD_ALIASES = ['尿微量白蛋白', KEYWORD, 'MALB'];
 
 export interface Family {
@@ -140,6 +147,9 @@ export async function buildFamily(db: DatabaseHandle, shape: FamilyShape): Promi
       }
       if (hit) {
         lines[Math.floor(rnd() * lines.length)] = `${KEYWORD} ${(rnd() * 30).toFixed(1)} mg/L`;
+      }
+      if (rnd() < 0.002) {
+        lines[0] = `${RARE_KEYWORD} 阳性`;
       }
       const reportId = await tx.insertReport({
         userId,

@@ -74,12 +74,12 @@ export default function SortDetailScreen({ route, navigation }: Props) {
           const reports = await DatabaseService.getReportsByUserIdAndSortId(account.id, sortId);
           next.items = carouselItems(reports, sort.name ?? '');
           next.reports = reports;
+          const values = await DatabaseService.getIndicatorValuesByReportIds(
+            reports.map(report => report.id),
+          );
           const rowsByReport = new Map<number, IndicatorCardRow[]>();
-          for (const report of reports) {
-            rowsByReport.set(
-              report.id,
-              cardRows(await DatabaseService.getIndicatorValuesByReportId(report.id)),
-            );
+          for (const [reportId, reportValues] of values) {
+            rowsByReport.set(reportId, cardRows(reportValues));
           }
           next.rowsByReport = rowsByReport;
         }

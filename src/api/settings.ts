@@ -43,6 +43,16 @@ export interface DeploymentSettings {
   ANALYTICS_APP_KEY: string;
   ALT_RECOGNIZER_ACCOUNT_ID: string;
   AGREEMENT_PAGES_BASE_URL: string;
+  /** Recipient of the error-log archives and of the mail sent instead of them. */
+  SUPPORT_EMAIL: string;
+  /** The government page on which the app's filing can be looked up. */
+  FILING_LOOKUP_URL: string;
+  /** The AI model's filing disclosure: four "label：value" lines. */
+  MODEL_FILING_TEXT: string;
+  FILING_ICP_NUMBER: string;
+  FILING_APP_NUMBER: string;
+  /** The maker's unified social credit code. */
+  FILING_CREDIT_CODE: string;
 }
 
 export interface SettingsOverride extends Partial<Omit<DeploymentSettings, 'OSS'>> {
@@ -65,6 +75,12 @@ const EMPTY: DeploymentSettings = {
   ANALYTICS_APP_KEY: '',
   ALT_RECOGNIZER_ACCOUNT_ID: '',
   AGREEMENT_PAGES_BASE_URL: '',
+  SUPPORT_EMAIL: '',
+  FILING_LOOKUP_URL: '',
+  MODEL_FILING_TEXT: '',
+  FILING_ICP_NUMBER: '',
+  FILING_APP_NUMBER: '',
+  FILING_CREDIT_CODE: '',
 };
 
 let current: DeploymentSettings = { ...EMPTY, OSS: { ...EMPTY.OSS } };
@@ -130,6 +146,24 @@ export const DEPLOYMENT = {
   get AGREEMENT_PAGES_BASE_URL() {
     return current.AGREEMENT_PAGES_BASE_URL;
   },
+  get SUPPORT_EMAIL() {
+    return current.SUPPORT_EMAIL;
+  },
+  get FILING_LOOKUP_URL() {
+    return current.FILING_LOOKUP_URL;
+  },
+  get MODEL_FILING_TEXT() {
+    return current.MODEL_FILING_TEXT;
+  },
+  get FILING_ICP_NUMBER() {
+    return current.FILING_ICP_NUMBER;
+  },
+  get FILING_APP_NUMBER() {
+    return current.FILING_APP_NUMBER;
+  },
+  get FILING_CREDIT_CODE() {
+    return current.FILING_CREDIT_CODE;
+  },
 };
 
 /** Replaces the named settings; the others keep their values. */
@@ -154,6 +188,12 @@ const TEXT_FIELDS = [
   'ANALYTICS_APP_KEY',
   'ALT_RECOGNIZER_ACCOUNT_ID',
   'AGREEMENT_PAGES_BASE_URL',
+  'SUPPORT_EMAIL',
+  'FILING_LOOKUP_URL',
+  'MODEL_FILING_TEXT',
+  'FILING_ICP_NUMBER',
+  'FILING_APP_NUMBER',
+  'FILING_CREDIT_CODE',
 ] as const;
 
 const OSS_FIELDS = ['ENDPOINT', 'BUCKET', 'RESOURCE_URL', 'UPLOAD_ORIGIN'] as const;

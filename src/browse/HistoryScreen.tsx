@@ -1,18 +1,605 @@
-import React, { useRef } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
-import TitledScreen from '../ui/TitledScreen';
-import { useScrollToTopOnTabPress } from './scrollToTopOnTabPress';
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Modal,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { userLevelTracker } from '../api/services';
+import { FEATURE } from '../api/tracker/UserLevelTracker';
+import { userApi } from '../api/UserApi';
+import BroadcastReceiver from '../data/BroadcastReceiver';
+import DatabaseService from '../data/DatabaseService';
+import { RecognitionStatus, type AccountReportCount, type ReportWithMeta } from '../data/types';
+import { getPlatform } from '../platform';
+import { createLogger } from '../platform/logger';
+import { Colors } from '../ui/Colors';
+import EmptyPicture from '../ui/EmptyPicture';
+import { CheckIcon, ChevronDownIcon, ErrorIcon } from '../ui/icons';
+import { layerStyles } from '../ui/layers';
+import type { RootStackParamList } from '../ui/routes';
+import { HEADER_HEIGHT } from '../ui/ScreenHeader';
+import { textStyles } from '../ui/textStyles';
+import { getRecognitionQueue } from '../ui/recognitionQueue';
+import { useMounted } from '../ui/useMounted';
+import { CardTags, cardStyles } from './cardParts';
+import { FIRST_PAGE, joinPages, readHistoryPage, readHistoryRest } from './historyLoad';
+import {
+  askLoad,
+  canRerecognize,
+  emptyListTexts,
+  endLoad,
+  filterLabel,
+  filterReports,
+  formatMinute,
+  IDLE_GATE,
+  markRequeued,
+  menuRowText,
+  removeEntry,
+  replaceEntry,
+  samplingLine,
+  statusBadge,
+  statusCounts,
+  STATUS_FILTER_OPTIONS,
+  transferConfirmText,
+  transferView,
+  TRANSFER_NOTICE,
+  type BadgeTone,
+  type StatusFilter,
+} from './historyRules';
+import { useListScrollToTopOnTabPress } from './scrollToTopOnTabPress';
+
+const log = createLogger('HistoryScreen');
+
+type Navigation = NativeStackNavigationProp<RootStackParamList>;
+
+const BADGE_COLORS: Record<BadgeTone, { backgroundColor: string; color: string }> = {
+  failed: { backgroundColor: Colors.statusFailed, color: Colors.statusFailedText },
+  completed: { backgroundColor: Colors.statusCompleted, color: Colors.statusCompletedText },
+  pending: { backgroundColor: Colors.statusPending, color: Colors.statusPendingText },
+  unknown: { backgroundColor: Colors.statusUnknown, color: Colors.statusUnknownText },
+};
+
+interface CardProps {
+  report: ReportWithMeta;
+  onOpen: (id: number) => void;
+  onRerecognize: (id: number) => void;
+  onDelete: (id: number) => void;
+}
+
+const HistoryCard = memo(function ReportCard({
+  report,
+  onOpen,
+  onRerecognize,
+  onDelete,
+}: CardProps) {
+  const badge = statusBadge(report.recognitionStatus);
+  const colors = BADGE_COLORS[badge.tone];
+  const sampling = samplingLine(report);
+  return (
+    <Pressable
+      testID="historyCard"
+      accessibilityRole="button"
+      style={cardStyles.card}
+      onPress={() => onOpen(report.id)}>
+      {badge.failed ? <View testID="cornerMark" style={styles.cornerMark} /> : null}
+      <CardTags names={report.reportTypeNames} />
+      <View style={styles.timeRow}>
+        <View style={styles.times}>
+          <Text style={styles.createTime}>{formatMinute(report.createTime)}</Text>
+          {sampling ? <Text style={cardStyles.line}>{sampling}</Text> : null}
+        </View>
+        <View
+          testID="statusBadge"
+          style={[styles.badge, { backgroundColor: colors.backgroundColor }]}>
+          {badge.failed ? <ErrorIcon size={14} color={colors.color} /> : null}
+          <Text style={[styles.badgeText, { color: colors.color }]}>{badge.text}</Text>
+        </View>
+      </View>
+      <Text style={cardStyles.line}>{`${report.indicatorCount} 项指标`}</Text>
+      {badge.failed ? (
+        <View testID="failBox" style={styles.failBox}>
+          <Text style={styles.failLabel}>失败原因</Text>
+          <Text style={styles.failReason}>{report.failReason ?? ''}</Text>
+        </View>
+      ) : null}
+      <View style={styles.actions}>
+        {canRerecognize(report.recognitionStatus) ? (
+          <Pressable
+            accessibilityRole="button"
+            style={styles.action}
+            onPress={() => onRerecognize(report.id)}>
+            <Text style={styles.actionText}>重新识别</Text>
+          </Pressable>
+        ) : null}
+        <Pressable
+          accessibilityRole="button"
+          style={styles.action}
+          onPress={() => onDelete(report.id)}>
+          <Text style={[styles.actionText, styles.deleteText]}>删除</Text>
+        </Pressable>
+      </View>
+    </Pressable>
+  );
+});
 
 export default function HistoryScreen() {
-  const list = useRef<React.ComponentRef<typeof ScrollView>>(null);
-  useScrollToTopOnTabPress('历史', list);
+  const navigation = useNavigation<Navigation>();
+  const insets = useSafeAreaInsets();
+  const mounted = useMounted();
+  const { dialogs } = getPlatform();
+
+  const [reports, setReportsState] = useState<readonly ReportWithMeta[]>([]);
+  const reportsRef = useRef<readonly ReportWithMeta[]>([]);
+  const [filter, setFilter] = useState<StatusFilter>('all');
+  const [menuShown, setMenuShown] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const loadedOnce = useRef(false);
+  const gate = useRef(IDLE_GATE);
+
+  const [dialogShown, setDialogShown] = useState(false);
+  const [countsLoading, setCountsLoading] = useState(false);
+  const [counts, setCounts] = useState<AccountReportCount[]>([]);
+  const [dialogAccountId, setDialogAccountId] = useState(-1);
+  const [transferring, setTransferring] = useState(false);
+  const transferringRef = useRef(false);
+
+  const list = useRef<FlatList<ReportWithMeta>>(null);
+  useListScrollToTopOnTabPress('历史', list);
+
+  // The list is changed by loads and by the actions alike; the ref lets a tap judge the newest.
+  const updateReports = useCallback(
+    (change: (current: readonly ReportWithMeta[]) => readonly ReportWithMeta[]) => {
+      reportsRef.current = change(reportsRef.current);
+      if (mounted.current) {
+        setReportsState(reportsRef.current);
+      }
+    },
+    [mounted],
+  );
+
+  const loadOnce = useCallback(
+    async (refresh: boolean) => {
+      if (refresh && mounted.current) {
+        setRefreshing(true);
+      }
+      try {
+        const account = await userApi.getAccount();
+        if (!account) {
+          log.warn('User not logged in');
+          return;
+        }
+        // A long history shows its first screenful at once; the rest follows in one read.
+        const first = await readHistoryPage(account.id);
+        updateReports(() => first);
+        if (first.length === FIRST_PAGE) {
+          const rest = await readHistoryRest(account.id);
+          updateReports(() => joinPages(first, rest));
+        }
+      } catch (error) {
+        log.error('Failed to load reports:', error);
+      } finally {
+        loadedOnce.current = true;
+        if (mounted.current) {
+          setRefreshing(false);
+        }
+      }
+    },
+    [mounted, updateReports],
+  );
+
+  /** One load at a time; one asked for meanwhile runs once the running one has ended. */
+  const loadReports = useCallback(
+    async (refresh: boolean, source: string) => {
+      const asked = askLoad(gate.current, refresh);
+      gate.current = asked.gate;
+      if (!asked.start) {
+        log.info(`loadReports deferred (already loading), source: ${source}`);
+        return;
+      }
+      let nextRefresh = refresh;
+      for (;;) {
+        await loadOnce(nextRefresh);
+        const ended = endLoad(gate.current);
+        gate.current = ended.gate;
+        if (!ended.again) {
+          return;
+        }
+        nextRefresh = ended.refresh;
+      }
+    },
+    [loadOnce],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      if (!loadedOnce.current) {
+        loadReports(false, 'focus');
+      }
+    }, [loadReports]),
+  );
+
+  useEffect(() => {
+    const subscriptions = [
+      BroadcastReceiver.onRecognitionStarted(() => loadReports(false, 'RECOGNITION_STARTED')),
+      BroadcastReceiver.onRecognitionCompleted(() => loadReports(false, 'RECOGNITION_COMPLETED')),
+      BroadcastReceiver.onRecognitionFailed(() => loadReports(false, 'RECOGNITION_FAILED')),
+      BroadcastReceiver.onUserLoggedOut(() => loadReports(false, 'USER_LOGGED_OUT')),
+      BroadcastReceiver.onReportEdited(async ({ reportId }) => {
+        try {
+          const row = await DatabaseService.getReportWithMeta(reportId);
+          if (row) {
+            updateReports(current => replaceEntry(current, row));
+          }
+        } catch (error) {
+          log.error('Failed to refresh single report:', error);
+        }
+      }),
+    ];
+    return () => subscriptions.forEach(s => s.remove());
+  }, [loadReports, updateReports]);
+
+  const handleReportClick = useCallback(
+    (id: number) => {
+      if (reportsRef.current.some(r => r.id === id)) {
+        navigation.navigate('ReportEditScreen', { reportId: id });
+        return;
+      }
+      dialogs.alert('提示', '该报告已被删除');
+      loadReports(false, 'missing report');
+    },
+    [dialogs, loadReports, navigation],
+  );
+
+  const rerecognizeReport = useCallback(
+    (id: number) => {
+      dialogs.alert('确认重新识别', '确定要重新识别这份报告吗？', [
+        { text: '取消', style: 'cancel' },
+        {
+          text: '确定',
+          onPress: async () => {
+            try {
+              await DatabaseService.updateReport(id, {
+                failReason: '',
+                recognitionStatus: RecognitionStatus.IN_PROGRESS,
+              });
+              // Shown before the queue starts: a recognition that ends quickly reloads the
+              // list, and that newer status must not be overwritten afterwards.
+              updateReports(current => markRequeued(current, id));
+              await getRecognitionQueue().addReportToQueue(id);
+              await userLevelTracker.onFeatureCompleted(FEATURE.RECOGNIZE_AGAIN);
+            } catch (error) {
+              log.error('Failed to rerecognize report:', error);
+            }
+          },
+        },
+      ]);
+    },
+    [dialogs, updateReports],
+  );
+
+  const deleteReport = useCallback(
+    (id: number) => {
+      dialogs.alert('确认删除', '确定要删除这条识别历史吗？删除后无法恢复。', [
+        { text: '取消', style: 'cancel' },
+        {
+          text: '删除',
+          style: 'destructive',
+          onPress: async () => {
+            updateReports(current => removeEntry(current, id));
+            try {
+              await DatabaseService.deleteReport(id);
+              await userLevelTracker.onFeatureCompleted(FEATURE.DELETE_REPORT);
+              BroadcastReceiver.sendReportDeleted(id);
+            } catch (error) {
+              log.error('Failed to delete report:', error);
+              dialogs.alert('删除失败', '删除报告时发生错误，请重试。');
+              loadReports(false, 'delete failed');
+            }
+          },
+        },
+      ]);
+    },
+    [dialogs, loadReports, updateReports],
+  );
+
+  const handleWarningClick = useCallback(async () => {
+    setCountsLoading(true);
+    setDialogShown(true);
+    try {
+      const account = await userApi.getAccount();
+      const read = await DatabaseService.getReportCountsGroupedByUserId();
+      if (mounted.current) {
+        setDialogAccountId(account?.id ?? -1);
+        setCounts(read);
+      }
+    } catch (error) {
+      log.error('Failed to load report groups:', error);
+    } finally {
+      if (mounted.current) {
+        setCountsLoading(false);
+      }
+    }
+  }, [mounted]);
+
+  const view = transferView(counts, dialogAccountId);
+
+  const closeDialog = useCallback(() => {
+    if (!transferringRef.current) {
+      setDialogShown(false);
+    }
+  }, []);
+
+  const handleTransferConfirm = useCallback(() => {
+    const sourceIds = view.others.map(c => c.userId);
+    const targetId = dialogAccountId;
+    dialogs.alert('确认转移', transferConfirmText(sourceIds), [
+      { text: '取消', style: 'cancel' },
+      {
+        text: '确认',
+        onPress: async () => {
+          if (transferringRef.current || targetId === -1) {
+            return;
+          }
+          transferringRef.current = true;
+          setTransferring(true);
+          try {
+            await DatabaseService.transferReportsToUser(sourceIds, targetId);
+            log.info(`Transferred reports of ${sourceIds.length} accounts`);
+            if (mounted.current) {
+              setDialogShown(false);
+            }
+            loadReports(false, 'transfer');
+            BroadcastReceiver.sendReportTransfered();
+          } catch (error) {
+            log.error('Failed to transfer reports:', error);
+            dialogs.alert('转移失败', '转移报告时发生错误，请重试。');
+          } finally {
+            transferringRef.current = false;
+            if (mounted.current) {
+              setTransferring(false);
+            }
+          }
+        },
+      },
+    ]);
+  }, [dialogAccountId, dialogs, loadReports, mounted, view.others]);
+
+  const renderReportItem: ListRenderItem<ReportWithMeta> = useCallback(
+    ({ item }) => (
+      <HistoryCard
+        report={item}
+        onOpen={handleReportClick}
+        onRerecognize={rerecognizeReport}
+        onDelete={deleteReport}
+      />
+    ),
+    [deleteReport, handleReportClick, rerecognizeReport],
+  );
+
+  const shown = filterReports(reports, filter);
+  const menuCounts = menuShown ? statusCounts(reports) : undefined;
+  const empty = emptyListTexts(filter);
+
   return (
-    <TitledScreen title="历史" showBack={false}>
-      <ScrollView ref={list} testID="HistoryList" style={styles.list} />
-    </TitledScreen>
+    <View style={[styles.root, { paddingTop: insets.top }]}>
+      <View style={styles.header}>
+        <Pressable
+          testID="statusFilter"
+          accessibilityRole="button"
+          style={styles.titleButton}
+          onPress={() => setMenuShown(true)}>
+          <Text accessibilityRole="header" style={styles.title}>
+            {filterLabel(filter)}
+          </Text>
+          <ChevronDownIcon size={16} />
+        </Pressable>
+      </View>
+      <Pressable testID="transferNotice" style={styles.notice} onPress={handleWarningClick}>
+        <ErrorIcon size={16} color={Colors.warning} />
+        <Text style={styles.noticeText}>{TRANSFER_NOTICE}</Text>
+      </Pressable>
+      <FlatList
+        ref={list}
+        testID="HistoryList"
+        data={shown}
+        keyExtractor={item => String(item.id ?? 0)}
+        renderItem={renderReportItem}
+        initialNumToRender={8}
+        maxToRenderPerBatch={8}
+        windowSize={7}
+        contentContainerStyle={[styles.listContent, { paddingBottom: insets.bottom + 12 }]}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => loadReports(true, 'pull-to-refresh')}
+            colors={[Colors.primary]}
+            tintColor={Colors.primary}
+          />
+        }
+        ListEmptyComponent={
+          <View style={cardStyles.emptyBox}>
+            <EmptyPicture />
+            <Text style={cardStyles.emptyTitle}>{empty.title}</Text>
+            <Text style={cardStyles.emptyHint}>{empty.hint}</Text>
+          </View>
+        }
+      />
+
+      <Modal
+        transparent
+        visible={menuShown}
+        animationType="fade"
+        onRequestClose={() => setMenuShown(false)}>
+        <Pressable
+          testID="filterBackdrop"
+          style={styles.menuBackdrop}
+          onPress={() => setMenuShown(false)}>
+          <View style={[styles.menu, { top: insets.top + 56 }]}>
+            {STATUS_FILTER_OPTIONS.map(option => {
+              const chosen = option.value === filter;
+              return (
+                <Pressable
+                  key={String(option.value)}
+                  testID="filterOption"
+                  accessibilityRole="menuitem"
+                  accessibilityState={{ selected: chosen }}
+                  style={[styles.menuRow, chosen && styles.menuRowChosen]}
+                  onPress={() => {
+                    setFilter(option.value);
+                    setMenuShown(false);
+                  }}>
+                  <Text style={[styles.menuText, chosen && styles.menuTextChosen]}>
+                    {menuRowText(option.label, menuCounts?.get(option.value) ?? 0)}
+                  </Text>
+                  {chosen ? <CheckIcon size={16} color={Colors.primary} /> : null}
+                </Pressable>
+              );
+            })}
+          </View>
+        </Pressable>
+      </Modal>
+
+      <Modal transparent visible={dialogShown} animationType="fade" onRequestClose={closeDialog}>
+        <View style={layerStyles.backdrop}>
+          <View testID="transferDialog" style={layerStyles.card}>
+            <Text style={textStyles.dialogTitle}>本地报告归属情况</Text>
+            {countsLoading ? (
+              <ActivityIndicator style={styles.dialogBody} color={Colors.primary} />
+            ) : (
+              <>
+                <Text style={[textStyles.dialogText, styles.dialogBody]}>{view.message}</Text>
+                {view.canTransfer ? (
+                  <View style={styles.dialogButtons}>
+                    <Pressable
+                      accessibilityRole="button"
+                      disabled={transferring}
+                      style={[styles.dialogButton, styles.cancelButton]}
+                      onPress={closeDialog}>
+                      <Text style={styles.cancelText}>取消</Text>
+                    </Pressable>
+                    <Pressable
+                      accessibilityRole="button"
+                      accessibilityLabel="转移至当前账户"
+                      disabled={transferring}
+                      style={[styles.dialogButton, styles.primaryButton]}
+                      onPress={handleTransferConfirm}>
+                      {transferring ? (
+                        <ActivityIndicator testID="transferSpinner" color={Colors.white} />
+                      ) : (
+                        <Text style={styles.primaryText}>转移至当前账户</Text>
+                      )}
+                    </Pressable>
+                  </View>
+                ) : (
+                  <Pressable
+                    accessibilityRole="button"
+                    style={[styles.dialogButton, styles.primaryButton]}
+                    onPress={closeDialog}>
+                    <Text style={styles.primaryText}>我知道了</Text>
+                  </Pressable>
+                )}
+              </>
+            )}
+          </View>
+        </View>
+      </Modal>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1 },
+  root: { flex: 1, backgroundColor: Colors.surface },
+  header: {
+    height: HEADER_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.white,
+  },
+  titleButton: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingHorizontal: 12 },
+  title: { fontSize: 17, fontWeight: '600', color: Colors.text, marginRight: 4 },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    backgroundColor: Colors.statusPending,
+  },
+  noticeText: {
+    flex: 1,
+    marginLeft: 6,
+    fontSize: 12,
+    lineHeight: 18,
+    color: Colors.statusPendingText,
+  },
+  listContent: { flexGrow: 1 },
+  cornerMark: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    width: 36,
+    height: 36,
+    borderBottomLeftRadius: 36,
+    backgroundColor: Colors.failurePale,
+  },
+  timeRow: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between' },
+  times: { flex: 1 },
+  createTime: { fontSize: 15, color: Colors.text },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 10,
+  },
+  badgeText: { fontSize: 12, marginLeft: 2 },
+  failBox: { marginTop: 8, padding: 10, borderRadius: 6, backgroundColor: Colors.failurePale },
+  failLabel: { fontSize: 12, fontWeight: '600', color: Colors.danger },
+  failReason: { fontSize: 13, color: Colors.textBody, marginTop: 2 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 6 },
+  action: { minHeight: 44, minWidth: 64, alignItems: 'center', justifyContent: 'center' },
+  actionText: { fontSize: 14, color: Colors.primary },
+  deleteText: { color: Colors.danger },
+  menuBackdrop: { flex: 1, backgroundColor: Colors.backdropMenu },
+  menu: {
+    position: 'absolute',
+    left: 40,
+    minWidth: 180,
+    borderRadius: 8,
+    paddingVertical: 4,
+    backgroundColor: Colors.white,
+  },
+  menuRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 44,
+    paddingHorizontal: 16,
+  },
+  menuRowChosen: { backgroundColor: Colors.surfaceTile },
+  menuText: { fontSize: 15, color: Colors.text },
+  menuTextChosen: { fontWeight: '600', color: Colors.primary },
+  dialogBody: { marginVertical: 16 },
+  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end' },
+  dialogButton: {
+    minHeight: 44,
+    minWidth: 88,
+    paddingHorizontal: 16,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 10,
+  },
+  cancelButton: { backgroundColor: Colors.surfaceTile },
+  cancelText: { fontSize: 15, color: Colors.textStrong },
+  primaryButton: { backgroundColor: Colors.primary },
+  primaryText: { fontSize: 15, color: Colors.white },
 });

@@ -1,10 +1,135 @@
-import React from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import TitledScreen from '../ui/TitledScreen';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { onBroadcast } from '../data/BroadcastReceiver';
+import DatabaseService from '../data/DatabaseService';
+import type { ReportWithMeta } from '../data/types';
+import StorageUtil from '../data/StorageUtil';
+import { createLogger } from '../platform/logger';
+import { Colors } from '../ui/Colors';
+import EmptyPicture from '../ui/EmptyPicture';
+import { ChevronRightIcon } from '../ui/icons';
 import type { RootStackParamList } from '../ui/routes';
+import ScreenHeader from '../ui/ScreenHeader';
+import { textStyles } from '../ui/textStyles';
+import { useMounted } from '../ui/useMounted';
+import { CardTags, cardStyles } from './cardParts';
+import { formatTime, listsSortId } from './reportSortRules';
+
+const log = createLogger('ReportSortScreen');
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ReportSortScreen'>;
 
-export default function ReportSortScreen({ route }: Props) {
-  return <TitledScreen title={route.params.sortName} />;
+/** The reports of the type: of every account, or of the current owner. */
+async function readReports(sortId: number, showAllOwners: boolean): Promise<ReportWithMeta[]> {
+  if (showAllOwners) {
+    return DatabaseService.addReportMeta(await DatabaseService.getReportsBySortIdAllOwners(sortId));
+  }
+  const ownerId = await StorageUtil.getCurrentOwnerId();
+  const reports = await DatabaseService.getReportsByOwnerId(ownerId);
+  return DatabaseService.addReportMeta(reports.filter(r => listsSortId(r.reportTypes, sortId)));
 }
+
+export default function ReportSortScreen({ route, navigation }: Props) {
+  const { sortId, sortName, showAllOwners } = route.params;
+  const insets = useSafeAreaInsets();
+  const mounted = useMounted();
+  const [reports, setReports] = useState<ReportWithMeta[]>([]);
+  const [loading, setLoading] = useState(true);
+  const newestLoad = useRef(0);
+
+  const load = useCallback(async () => {
+    const mine = ++newestLoad.current;
+    const current = () => mounted.current && mine === newestLoad.current;
+    setLoading(true);
+    try {
+      const read = await readReports(sortId, showAllOwners === true);
+      if (current()) {
+        setReports(read);
+      }
+    } catch (error) {
+      log.error('Error loading reports:', error);
+    } finally {
+      if (current()) {
+        setLoading(false);
+      }
+    }
+  }, [mounted, sortId, showAllOwners]);
+
+  useEffect(() => {
+    load();
+    const subscription = onBroadcast('REPORT_TYPES_UPDATED', () => load());
+    return () => subscription.remove();
+  }, [load]);
+
+  const renderItem: ListRenderItem<ReportWithMeta> = useCallback(
+    ({ item }) => (
+      <Pressable
+        testID="reportCard"
+        accessibilityRole="button"
+        style={[cardStyles.card, styles.row]}
+        onPress={() =>
+          navigation.navigate(
+            'ReportEditScreen',
+            showAllOwners === undefined
+              ? { reportId: item.id }
+              : { reportId: item.id, showAllOwners },
+          )
+        }>
+        <View style={styles.body}>
+          {item.ownerName ? <Text style={cardStyles.owner}>{item.ownerName}</Text> : null}
+          <CardTags names={item.reportTypeNames} />
+          <Text style={cardStyles.line}>{`采集时间：${formatTime(item.collectTime)}`}</Text>
+          <Text style={cardStyles.line}>{`${item.indicatorCount} 项指标`}</Text>
+        </View>
+        <ChevronRightIcon size={20} />
+      </Pressable>
+    ),
+    [navigation, showAllOwners],
+  );
+
+  let body: React.ReactNode;
+  if (loading) {
+    body = (
+      <View style={cardStyles.emptyBox}>
+        <Text style={textStyles.hint}>加载中...</Text>
+      </View>
+    );
+  } else if (reports.length === 0) {
+    body = (
+      <View style={cardStyles.emptyBox}>
+        <EmptyPicture />
+        <Text style={cardStyles.emptyTitle}>暂无报告</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        testID="sortReportList"
+        data={reports}
+        keyExtractor={item => String(item.id)}
+        renderItem={renderItem}
+        contentContainerStyle={{ paddingBottom: insets.bottom + 12 }}
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.root, { paddingTop: insets.top }]}>
+      <ScreenHeader
+        title={sortName}
+        onBack={() => navigation.goBack()}
+        right={<View style={styles.backSpace} />}
+      />
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Colors.surface },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  body: { flex: 1 },
+  backSpace: { width: 44 },
+});

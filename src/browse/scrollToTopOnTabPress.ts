@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import type { RefObject } from 'react';
 import { useNavigation } from '@react-navigation/native';
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
@@ -29,4 +29,19 @@ export function useScrollToTopOnTabPress(ownTab: TabName, list: RefObject<Scroll
       }),
     [navigation, ownTab, list],
   );
+}
+
+interface OffsetScrollable {
+  scrollToOffset(options: { offset: number; animated?: boolean | null }): void;
+}
+
+/** The same for a FlatList, which scrolls by offset. */
+export function useListScrollToTopOnTabPress(
+  ownTab: TabName,
+  list: RefObject<OffsetScrollable | null>,
+) {
+  const adapter = useRef<Scrollable>({
+    scrollTo: ({ y = 0, animated }) => list.current?.scrollToOffset({ offset: y, animated }),
+  });
+  useScrollToTopOnTabPress(ownTab, adapter);
 }

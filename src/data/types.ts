@@ -164,6 +164,19 @@ export interface ReportIndicatorPair {
   indicatorValue: IndicatorValue;
 }
 
+/** A pair of an indicator's history: the report without its text, which no history shows. */
+export interface IndicatorHistoryPair {
+  report: Omit<Report, 'content'>;
+  indicatorValue: IndicatorValue;
+}
+
+/** A slice of a long list, in the list's own order. */
+export interface RowPage {
+  limit: number;
+  /** Rows skipped from the start; 0 when absent. */
+  offset?: number;
+}
+
 export type ReportWithIndicators = Report & { indicatorValues: IndicatorValue[] };
 
 /** One dated point of an indicator's history. */

@@ -1,61 +1,469 @@
-import React from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import Colors from '../ui/Colors';
-import TitledScreen from '../ui/TitledScreen';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Keyboard, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { userLevelTracker } from '../api/services';
+import { FEATURE } from '../api/tracker/UserLevelTracker';
+import { addEventListener, sendBroadcast } from '../data/BroadcastReceiver';
+import DatabaseService from '../data/DatabaseService';
+import type { IndicatorValue, Owner, Report } from '../data/types';
+import { getPlatform } from '../platform';
+import { createLogger } from '../platform/logger';
+import { Colors } from '../ui/Colors';
+import IconButton from '../ui/IconButton';
+import { ChevronRightIcon, EditIcon, EyeIcon, EyeOffIcon } from '../ui/icons';
 import type { RootStackParamList } from '../ui/routes';
-import type { IndicatorValue } from '../data/types';
-import ReportHead from '../ui/ReportHead';
-import { useReport } from '../ui/useReport';
+import ScreenHeader from '../ui/ScreenHeader';
+import { useKeyboardBottomInset } from '../ui/useKeyboardBottomInset';
+import { useMounted } from '../ui/useMounted';
+import ZoomableImageView from '../ui/ZoomableImageView';
+import DateTimePickerModal from './DateTimePickerModal';
+import {
+  contentLines,
+  formatTimestamp,
+  leaveEvents,
+  ownerAccountOf,
+  pickerInitialDate,
+  reportImageUri,
+  timeChange,
+  type PickerMode,
+  type VisitFlags,
+} from './editorRules';
+import OwnerListDialog from './OwnerListDialog';
+import ReportTypeEditDialog from './ReportTypeEditDialog';
+import { useUnsavedChangesGuard } from './unsavedChangesGuard';
+import {
+  getItemKey,
+  hasUnnamedUnsavedRow,
+  hasUnsavedChanges,
+  toWorkingRows,
+  type EditableIndicatorRow,
+} from './workingRows';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ReportEditScreen'>;
 
-function ValueRow({ item }: { item: IndicatorValue }) {
+const log = createLogger('ReportEditScreen');
+
+class MissingReport extends Error {}
+
+/** Corrects one stored report: its owner, times and types at once, its rows by a save. */
+export default function ReportEditScreen({ navigation, route }: Props): React.JSX.Element {
+  const { reportId } = route.params;
+  const showAllOwners = route.params.showAllOwners === true;
+  const insets = useSafeAreaInsets();
+  const bottomInset = useKeyboardBottomInset();
+  const mounted = useMounted();
+
+  const [report, setReport] = useState<Report | undefined>(undefined);
+  const [loadedRows, setLoadedRows] = useState<IndicatorValue[]>([]);
+  const [rows, setRows] = useState<EditableIndicatorRow[]>([]);
+  const [orderChanged] = useState(false);
+  const [typeNames, setTypeNames] = useState<string[]>([]);
+  const [imageShown, setImageShown] = useState(true);
+  const [keyboardShown, setKeyboardShown] = useState(false);
+  const [ownerPickerShown, setOwnerPickerShown] = useState(false);
+  const [typeDialogShown, setTypeDialogShown] = useState(false);
+  const [pickerMode, setPickerMode] = useState<PickerMode | undefined>(undefined);
+  const flags = useRef<VisitFlags>({ reportChanged: false, indicatorsChanged: false });
+  const latest = useRef({ rows, loadedRows, orderChanged });
+  latest.current = { rows, loadedRows, orderChanged };
+
+  const { dialogs } = getPlatform();
+
+  const leaveAfter = useCallback(
+    (message: string) => {
+      dialogs.alert('错误', message);
+      if (navigation.canGoBack()) {
+        navigation.goBack();
+      }
+    },
+    [dialogs, navigation],
+  );
+
+  const readReport = useCallback(async (): Promise<Report> => {
+    const found = await DatabaseService.getReportById(reportId, showAllOwners);
+    if (!found) {
+      throw new MissingReport();
+    }
+    return found;
+  }, [reportId, showAllOwners]);
+
+  const reportLoadFailed = useCallback(
+    (error: unknown) => {
+      if (!mounted.current) {
+        return;
+      }
+      if (error instanceof MissingReport) {
+        log.warn(`Report ${reportId} not found`);
+        leaveAfter('报告不存在');
+      } else {
+        log.error('Failed to load report data:', error);
+        leaveAfter('加载报告数据失败');
+      }
+    },
+    [leaveAfter, mounted, reportId],
+  );
+
+  /** The whole report with its rows; the working rows start again from the store. */
+  const loadReportData = useCallback(async () => {
+    try {
+      const found = await readReport();
+      const values = await DatabaseService.getIndicatorValuesByReportId(reportId);
+      if (!mounted.current) {
+        return;
+      }
+      setReport(found);
+      setLoadedRows(values);
+      setRows(toWorkingRows(values));
+    } catch (error) {
+      reportLoadFailed(error);
+    }
+  }, [mounted, readReport, reportLoadFailed, reportId]);
+
+  /**
+   * The report's own fields after a write of owner, times or types or a content update: the
+   * working rows keep their edits and marks.
+   */
+  const reloadReport = useCallback(async () => {
+    const found = await readReport();
+    if (mounted.current) {
+      setReport(found);
+    }
+  }, [mounted, readReport]);
+
+  useEffect(() => {
+    loadReportData();
+  }, [loadReportData]);
+
+  const reportTypes = report?.reportTypes ?? '';
+  useEffect(() => {
+    if (!reportTypes) {
+      setTypeNames([]);
+      return;
+    }
+    let live = true;
+    DatabaseService.getReportWithMeta(reportId).then(
+      meta => live && setTypeNames(meta?.reportTypeNames ?? []),
+      error => {
+        log.error('Failed to load type names:', error);
+        if (live) {
+          setTypeNames([]);
+        }
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [reportId, reportTypes]);
+
+  useEffect(() => {
+    const subscription = addEventListener<{ reportId?: number }>(
+      'REPORT_CONTENT_UPDATED',
+      payload => {
+        if (payload?.reportId === reportId) {
+          reloadReport().catch(reportLoadFailed);
+        }
+      },
+    );
+    return () => subscription.remove();
+  }, [reportId, reloadReport, reportLoadFailed]);
+
+  useEffect(() => {
+    const show = Keyboard.addListener('keyboardDidShow', () => setKeyboardShown(true));
+    const hide = Keyboard.addListener('keyboardDidHide', () => setKeyboardShown(false));
+    return () => {
+      show.remove();
+      hide.remove();
+    };
+  }, []);
+
+  useUnsavedChangesGuard(
+    navigation,
+    {
+      isUnsaved: () => hasUnsavedChanges(latest.current.rows, latest.current.orderChanged),
+      hasUnnamedRow: () => hasUnnamedUnsavedRow(latest.current.rows),
+      onLeave: () => {
+        for (const event of leaveEvents(flags.current)) {
+          sendBroadcast(event, { reportId });
+        }
+      },
+    },
+    reportId,
+  );
+
+  const handleOwnerSelect = async (owner: Owner) => {
+    if (!report) {
+      return;
+    }
+    try {
+      await DatabaseService.updateReport(report.id, {
+        ownerId: owner.id,
+        ownerName: owner.name ?? '',
+      });
+      flags.current.reportChanged = true;
+      await userLevelTracker.onFeatureCompleted(FEATURE.EDIT_OWNER_NAME);
+      await reloadReport();
+      dialogs.alert('成功', '体检人已更新');
+    } catch (error) {
+      log.error('Failed to update owner:', error);
+      dialogs.alert('错误', '更新体检人失败');
+    }
+  };
+
+  const handleDateConfirm = async (ms: number) => {
+    const mode = pickerMode;
+    if (!report || !mode) {
+      return;
+    }
+    try {
+      await DatabaseService.updateReport(report.id, timeChange(mode, ms));
+      flags.current.reportChanged = true;
+      await reloadReport();
+      await userLevelTracker.onFeatureCompleted(
+        mode === 'collect'
+          ? FEATURE.EDIT_REPORT_COLLECTION_TIME
+          : FEATURE.EDIT_REPORT_COMPLETE_TIME,
+      );
+      setPickerMode(undefined);
+      dialogs.alert('成功', '时间已更新');
+    } catch (error) {
+      log.error('Failed to update time:', error);
+      dialogs.alert('错误', '更新时间失败');
+    }
+  };
+
+  const handleReportTypeConfirm = async () => {
+    try {
+      await reloadReport();
+      flags.current.reportChanged = true;
+      await userLevelTracker.onFeatureCompleted(FEATURE.EDIT_REPORT_TYPE);
+      sendBroadcast('REPORT_TYPES_UPDATED', { reportId });
+    } catch (error) {
+      log.error('Failed to refresh after the type change:', error);
+      dialogs.alert('错误', '刷新数据失败');
+    }
+  };
+
+  const statusStrip = (
+    <>
+      <StatusBar barStyle="dark-content" backgroundColor={Colors.white} />
+      <View style={[styles.strip, { height: insets.top }]} />
+    </>
+  );
+
+  if (!report) {
+    return (
+      <View style={styles.root}>
+        {statusStrip}
+        <ScreenHeader title="报告编辑" style={styles.header} />
+        <View style={styles.loading}>
+          <Text style={styles.loadingText}>加载中...</Text>
+        </View>
+      </View>
+    );
+  }
+
+  const lines = contentLines(report.content);
+  const imageUri = reportImageUri(report.imagePath);
+
   return (
-    <View style={styles.row} testID="indicatorRow">
-      <Text style={styles.name}>{item.indicatorName ?? ''}</Text>
-      <Text style={styles.value}>{`${item.value ?? ''} ${item.unit ?? ''}`.trim()}</Text>
-      <Text style={styles.refer}>{item.referRange ?? ''}</Text>
+    <View style={styles.root}>
+      {statusStrip}
+      {keyboardShown ? null : (
+        <ScreenHeader title="报告编辑" onBack={navigation.goBack} style={styles.header} />
+      )}
+      <View style={styles.card}>
+        <View style={styles.cardTitleRow}>
+          <Text style={styles.cardTitle}>报告图像</Text>
+          <IconButton
+            label={imageShown ? '隐藏图像' : '显示图像'}
+            onPress={() => setImageShown(shown => !shown)}>
+            {imageShown ? <EyeOffIcon /> : <EyeIcon />}
+          </IconButton>
+        </View>
+        {imageShown ? (
+          <View style={styles.imageBox}>
+            {imageUri ? (
+              <ZoomableImageView source={{ uri: imageUri }} style={styles.image} />
+            ) : null}
+          </View>
+        ) : null}
+      </View>
+      <ScrollView
+        style={styles.scroll}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ paddingBottom: bottomInset + insets.bottom }}>
+        <View style={styles.card}>
+          <Text style={styles.cardTitle}>基本信息</Text>
+          <InfoRow
+            label="姓名"
+            value={report.ownerName ?? ''}
+            onPress={() => setOwnerPickerShown(true)}
+          />
+          <InfoRow
+            label="采集时间"
+            value={formatTimestamp(report.collectTime)}
+            onPress={() => setPickerMode('collect')}
+          />
+          <InfoRow
+            label="完成时间"
+            value={formatTimestamp(report.finishTime)}
+            onPress={() => setPickerMode('finish')}
+          />
+          <InfoRow label="报告类型" onPress={() => setTypeDialogShown(true)}>
+            {typeNames.length === 0 ? (
+              <Text style={styles.value}>-</Text>
+            ) : (
+              <View style={styles.tags}>
+                {typeNames.map((name, index) => (
+                  <View key={`${index}-${name}`} style={styles.tag}>
+                    <Text style={styles.tagText}>{name}</Text>
+                  </View>
+                ))}
+              </View>
+            )}
+          </InfoRow>
+          <WorkingRowsList rows={rows} />
+        </View>
+        {lines ? (
+          <View style={styles.card}>
+            <View style={styles.cardTitleRow}>
+              <Text style={styles.cardTitle}>报告内容</Text>
+              <IconButton
+                label="编辑报告内容"
+                onPress={() => navigation.navigate('EditContent', { reportId, showAllOwners })}>
+                <EditIcon size={20} color={Colors.primary} />
+              </IconButton>
+            </View>
+            {lines.map((line, index) => (
+              <Text key={index} style={styles.line}>
+                {line}
+              </Text>
+            ))}
+          </View>
+        ) : null}
+      </ScrollView>
+      <OwnerListDialog
+        visible={ownerPickerShown}
+        accountId={ownerAccountOf(report)}
+        onClose={() => setOwnerPickerShown(false)}
+        onSelect={handleOwnerSelect}
+      />
+      <DateTimePickerModal
+        visible={pickerMode !== undefined}
+        initialDate={pickerInitialDate(report, pickerMode)}
+        onClose={() => setPickerMode(undefined)}
+        onConfirm={handleDateConfirm}
+      />
+      <ReportTypeEditDialog
+        visible={typeDialogShown}
+        reportId={reportId}
+        currentTypes={reportTypes}
+        onClose={() => setTypeDialogShown(false)}
+        onConfirm={handleReportTypeConfirm}
+      />
     </View>
   );
 }
 
-const keyOf = (item: IndicatorValue) => String(item.id);
-
-/** The report with its values, read-only until the editor comes. */
-export default function ReportEditScreen({ route }: Props) {
-  const load = useReport(route.params.reportId, route.params.showAllOwners === true);
+function InfoRow({
+  label,
+  value,
+  onPress,
+  children,
+}: {
+  label: string;
+  value?: string;
+  onPress: () => void;
+  children?: React.ReactNode;
+}) {
   return (
-    <TitledScreen title="编辑报告">
-      {load.kind === 'shown' ? (
-        <>
-          <ReportHead report={load.report} />
-          <FlatList
-            data={load.values}
-            keyExtractor={keyOf}
-            renderItem={ValueRow}
-            ListEmptyComponent={<Text style={styles.empty}>暂无指标</Text>}
-          />
-        </>
-      ) : load.kind === 'loading' ? (
-        <ActivityIndicator style={styles.busy} color={Colors.primary} />
-      ) : null}
-    </TitledScreen>
+    <Pressable accessibilityRole="button" style={styles.infoRow} onPress={onPress}>
+      <Text style={styles.label}>{label}</Text>
+      <View style={styles.valueBox}>
+        {children ?? (
+          <Text style={styles.value} testID={`info-${label}`}>
+            {value}
+          </Text>
+        )}
+      </View>
+      <ChevronRightIcon size={18} />
+    </Pressable>
+  );
+}
+
+/** The working rows as they stand, read-only. */
+function WorkingRowsList({ rows }: { rows: readonly EditableIndicatorRow[] }) {
+  if (rows.length === 0) {
+    return <Text style={styles.empty}>暂无指标数据</Text>;
+  }
+  return (
+    <View>
+      {rows.map(row => (
+        <View key={getItemKey(row)} style={styles.row} testID="indicatorRow">
+          <Text style={styles.cell}>{row.indicatorName || '-'}</Text>
+          <Text style={styles.cell}>{row.referRange || '-'}</Text>
+          <Text style={styles.cell}>{row.value || '-'}</Text>
+          <Text style={styles.unit}>{row.unit || '-'}</Text>
+        </View>
+      ))}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: {
+  root: { flex: 1, backgroundColor: Colors.surface },
+  strip: { backgroundColor: Colors.white },
+  header: { height: 56 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  loadingText: { color: Colors.textHint, fontSize: 15 },
+  cardTitleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  cardTitle: { fontSize: 16, fontWeight: '600', color: Colors.text, paddingVertical: 12 },
+  imageBox: {
+    height: 220,
+    overflow: 'hidden',
+    borderRadius: 6,
+    backgroundColor: Colors.surfaceTile,
+  },
+  image: { width: '100%', height: '100%' },
+  scroll: { flex: 1 },
+  card: {
+    backgroundColor: Colors.white,
+    marginHorizontal: 12,
+    marginTop: 12,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingBottom: 12,
+  },
+  infoRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
     minHeight: 48,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Colors.dividerLight,
   },
-  name: { flex: 2, fontSize: 15, color: Colors.text },
-  value: { flex: 2, fontSize: 15, color: Colors.text, textAlign: 'center' },
-  refer: { flex: 2, fontSize: 13, color: Colors.textFaint, textAlign: 'right' },
-  busy: { marginTop: 32 },
-  empty: { padding: 24, textAlign: 'center', color: Colors.textHint },
+  label: { fontSize: 15, color: Colors.textMuted, marginRight: 12 },
+  valueBox: { flex: 1, alignItems: 'flex-end', paddingVertical: 8 },
+  value: { fontSize: 15, color: Colors.text, textAlign: 'right' },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 6 },
+  tag: {
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: `${Colors.primary}40`,
+    backgroundColor: `${Colors.primary}20`,
+  },
+  tagText: { fontSize: 12, color: Colors.primary },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 44,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.dividerLight,
+  },
+  cell: { flex: 1, textAlign: 'center', fontSize: 14, color: Colors.text },
+  unit: { flex: 0.8, textAlign: 'center', fontSize: 14, color: Colors.textMuted },
+  empty: { paddingVertical: 16, textAlign: 'center', color: Colors.textHint },
+  line: { fontSize: 14, lineHeight: 22, color: Colors.textBody },
 });

@@ -114,4 +114,8 @@ export interface Platform {
   imagePicker: import('./imagePicker').ImagePickerFacility;
   imageJoinUtil?: import('./modules/ImageJoinUtil').ImageJoinUtilModule;
   albumModule?: import('./modules/AlbumModule').AlbumModule;
+  logModule?: import('./modules/LogModule').LogModule;
+  clipboard: import('./clipboard').ClipboardFacility;
+  linking: import('./linking').LinkingFacility;
+  share: import('./share').ShareFacility;
 }

@@ -39,6 +39,10 @@ export const Colors = {
   albumAccent: '#F05251',
   albumCurrent: '#fde8e8',
   danger: '#E53935',
+  /** The red of a button that ends something for good (account deletion). */
+  destructive: '#FF3B30',
+  /** Texts drawn as links. */
+  link: '#1677FF',
   // Values against their range on the detail screens.
   valueHigh: '#DC3535',
   valueLow: '#FF8C00',
@@ -54,10 +58,22 @@ export const Colors = {
   editingLine: '#E3F2FD',
   disabledLabel: '#BDBDBD',
 
+  // Recognition status badges: background and text of each.
+  statusFailed: '#ffdad6',
+  statusFailedText: '#93000a',
+  statusCompleted: '#85d3d7',
+  statusCompletedText: '#004f52',
+  statusPending: '#ffdea4',
+  statusPendingText: '#5d4200',
+  statusUnknown: '#bec9c9',
+  statusUnknownText: '#3e4949',
+  failurePale: '#fdeeee',
+
   // Layers over the content.
   backdrop: 'rgba(0,0,0,0.5)',
   backdropLight: 'rgba(0,0,0,0.4)',
   backdropDark: 'rgba(0,0,0,0.6)',
+  backdropMenu: 'rgba(0,0,0,0.3)',
   badge: 'rgba(0,0,0,0.55)',
   badgeSoft: 'rgba(0,0,0,0.25)',
   badgeFaint: 'rgba(0,0,0,0.15)',

@@ -7,7 +7,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { UNZOOMED, panned, pinched, refitted, toggled, type Box, type Zoom } from './zoomRules';
 
 export interface ZoomableImageViewProps {
@@ -64,26 +64,30 @@ export default function ZoomableImageView({
     .numberOfTaps(2)
     .onEnd((_, success) => success && show(toggled(current.current)));
 
+  // Its own root, so the gestures also work where a caller shows it in a modal.
   return (
-    <GestureDetector gesture={Gesture.Simultaneous(pinch, pan, doubleTap)}>
-      <View style={[styles.box, style]} onLayout={onLayout} testID="zoomable-box">
-        <Image
-          testID="zoomable-image"
-          source={source}
-          resizeMode="contain"
-          style={[
-            styles.image,
-            {
-              transform: [{ translateX: zoom.x }, { translateY: zoom.y }, { scale: zoom.scale }],
-            },
-          ]}
-        />
-      </View>
-    </GestureDetector>
+    <GestureHandlerRootView style={[styles.box, style]}>
+      <GestureDetector gesture={Gesture.Simultaneous(pinch, pan, doubleTap)}>
+        <View style={styles.fill} onLayout={onLayout} testID="zoomable-box">
+          <Image
+            testID="zoomable-image"
+            source={source}
+            resizeMode="contain"
+            style={[
+              styles.image,
+              {
+                transform: [{ translateX: zoom.x }, { translateY: zoom.y }, { scale: zoom.scale }],
+              },
+            ]}
+          />
+        </View>
+      </GestureDetector>
+    </GestureHandlerRootView>
   );
 }
 
 const styles = StyleSheet.create({
   box: { overflow: 'hidden' },
+  fill: { flex: 1 },
   image: { width: '100%', height: '100%' },
 });

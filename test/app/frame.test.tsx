@@ -211,7 +211,9 @@ it('opens the settings with the log export for "send_log" once the tabs are show
   expect(focusedRootRoute()).toBe('SettingsScreen');
   expect(navigationRef.getCurrentRoute()?.params).toEqual({ autoSendLog: true });
   await advance(300);
-  expect(app.t.platform.dialogs.last()?.title).toBe('提示');
+  // No log folder on this phone: the export offers the mail to support.
+  await settleUntil(() => app.t.platform.linking.opened.length > 0);
+  expect(app.t.platform.linking.opened).toEqual([expect.stringMatching(/^mailto:/)]);
 });
 
 it('shows the update offer with the download progress', async () => {

@@ -44,7 +44,7 @@ function columns(table: string) {
 }
 
 describe('opening a new file', () => {
-  it('creates the nine tables, six indices, WAL and the dialling codes', async () => {
+  it('creates the nine tables, eight indices, WAL and the dialling codes', async () => {
     await DatabaseService.init();
 
     const master = masterSql();
@@ -66,7 +66,9 @@ describe('opening a new file', () => {
         'idx_indicator_values_normal_indicator',
         'idx_indicator_values_report',
         'idx_indicator_values_standard_indicator',
+        'idx_indicator_values_standard_report',
         'idx_reports_owner',
+        'idx_reports_user_create_time',
         'idx_reports_user_owner_time',
         'idx_sort_names_sort_id',
       ].sort(),
@@ -303,7 +305,7 @@ describe('migrating files of earlier layouts', () => {
       .filter(m => m.type === 'index')
       .map(m => m.name);
     expect(indices).not.toContain('idx_indicator_values_indicator');
-    expect(indices).toHaveLength(6);
+    expect(indices).toHaveLength(8);
 
     // The alias text of a value comes from the catalogue, not from the old column left behind.
     await DatabaseService.close();
@@ -356,6 +358,39 @@ describe('migrating files of earlier layouts', () => {
     expect(readFile('SELECT ownerId, userId FROM ai_chat_records')).toEqual([
       { ownerId: 2, userId: 42 },
     ]);
+  });
+
+  it('makes again the indices that an older version dropped, and its reads work', async () => {
+    await DatabaseService.init();
+    registerAccountSource({ getAccount: async () => ({ id: 7 }) });
+    const ownerId = await DatabaseService.insertOwner({ userId: 7, name: '甲' });
+    const reportId = await DatabaseService.insertReport({ userId: 7, ownerId, collectTime: 5 });
+    await DatabaseService.insertIndicatorValue({
+      reportId,
+      standardIndicatorId: 3,
+      normalIndicatorId: 0,
+      value: '4.2',
+      referRange: '1-5',
+    });
+    await DatabaseService.close();
+    const before = masterSql()
+      .filter(m => m.type === 'index')
+      .map(m => m.name);
+    const db = new Database(dbFile());
+    for (const name of before) {
+      db.exec(`DROP INDEX ${name}`);
+    }
+    db.close();
+
+    await DatabaseService.init();
+    expect(
+      masterSql()
+        .filter(m => m.type === 'index')
+        .map(m => m.name),
+    ).toEqual(before);
+    const chart = await DatabaseService.getIndicatorChartData(3, ownerId);
+    expect(chart.reportIds).toEqual([reportId]);
+    expect(await DatabaseService.getReportsByStandardIndicatorId(ownerId, 3)).toHaveLength(1);
   });
 
   it('rolls a failed step back whole, so the next open runs it again', async () => {

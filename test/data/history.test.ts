@@ -218,3 +218,78 @@ describe('reports with their values', () => {
     ]);
   });
 });
+
+describe('a standard on every report of the owner', () => {
+  async function everyReport() {
+    await openStore();
+    const owner = await makeOwner();
+    const other = await makeOwner();
+    const glu = await makeStandardIndicator({ name: '葡萄糖' });
+    const valueIds: number[] = [];
+    const reportIds: number[] = [];
+    for (let i = 0; i < 23; i++) {
+      // Times repeat and some are missing, so the order leans on the ids as well.
+      const collectTime = i % 4 === 0 ? 0 : day(2024, 1, 1 + (i % 5));
+      const report = await makeReport({ ownerId: i === 7 ? other.id : owner.id, collectTime });
+      const repeats = i % 6 === 0 ? 2 : 1;
+      for (let k = 0; k < repeats; k++) {
+        const value = await makeIndicatorValue({
+          reportId: report.id,
+          standardIndicatorId: glu.standard.id,
+          normalIndicatorId: glu.aliases[0].id,
+          value: String(i),
+        });
+        if (i !== 7) {
+          valueIds.push(value.id);
+        }
+      }
+      if (i !== 7) {
+        reportIds.push(report.id);
+      }
+    }
+    return { owner, standardId: glu.standard.id, valueIds, reportIds };
+  }
+
+  it('lists every value once, in time then report then value order, without report texts', async () => {
+    const { owner, standardId, valueIds } = await everyReport();
+    const history = await DatabaseService.getIndicatorHistoryByOwnerIdAndUserId(
+      owner.id,
+      TEST_ACCOUNT_ID,
+      standardId,
+    );
+    const keys = history.map(p => [p.report.collectTime ?? 0, p.report.id, p.indicatorValue.id]);
+    const sorted = [...keys].sort((a, b) => a[0] - b[0] || a[1] - b[1] || a[2] - b[2]);
+    expect(keys).toEqual(sorted);
+    expect(history.map(p => p.indicatorValue.id).sort((a, b) => a - b)).toEqual(valueIds);
+    expect(history.some(p => 'content' in p.report)).toBe(false);
+    const chart = await DatabaseService.getIndicatorChartData(standardId, owner.id);
+    expect(chart.reportIds).toEqual(history.map(p => p.report.id));
+  });
+
+  it.each([
+    [1, 0],
+    [10, 0],
+    [10, 20],
+    [7, 24],
+    [5, 30],
+  ])('a page of %i from %i is that slice of the whole history', async (limit, offset) => {
+    const { owner, standardId } = await everyReport();
+    const read = (page?: { limit: number; offset: number }) =>
+      DatabaseService.getIndicatorHistoryByOwnerIdAndUserId(
+        owner.id,
+        TEST_ACCOUNT_ID,
+        standardId,
+        page,
+      );
+    const all = await read();
+    expect(await read({ limit, offset })).toEqual(all.slice(offset, offset + limit));
+  });
+
+  it('names each report holding it once, newest first', async () => {
+    const { owner, standardId, reportIds } = await everyReport();
+    const reports = await DatabaseService.getReportsByStandardIndicatorId(owner.id, standardId);
+    const byTime = await DatabaseService.getReportsByOwnerId(owner.id);
+    expect(reports.map(r => r.id)).toEqual(byTime.map(r => r.id));
+    expect([...reports.map(r => r.id)].sort((a, b) => a - b)).toEqual(reportIds);
+  });
+});

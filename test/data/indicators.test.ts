@@ -54,6 +54,30 @@ describe('indicator values', () => {
     expect((await DatabaseService.getIndicatorValuesByReportId(report.id))[0].id).toBe(c.id);
   });
 
+  it('reads several reports’ values in one go, each in the order of its own read', async () => {
+    await openStore();
+    const first = await makeReport();
+    const second = await makeReport();
+    const empty = await makeReport();
+    await makeIndicatorValue({ reportId: second.id, sequence: 2 });
+    await makeIndicatorValue({ reportId: first.id, sequence: 1 });
+    await makeIndicatorValue({ reportId: second.id, sequence: 1 });
+    await makeIndicatorValue({ reportId: empty.id + 1 });
+
+    const byReport = await DatabaseService.getIndicatorValuesByReportIds([
+      second.id,
+      empty.id,
+      first.id,
+    ]);
+    expect([...byReport.keys()]).toEqual([second.id, empty.id, first.id]);
+    for (const report of [first, second, empty]) {
+      expect(byReport.get(report.id)).toEqual(
+        await DatabaseService.getIndicatorValuesByReportId(report.id),
+      );
+    }
+    expect((await DatabaseService.getIndicatorValuesByReportIds([])).size).toBe(0);
+  });
+
   it('lists a standard’s values of every account by creation time', async () => {
     await openStore();
     const { standard, aliases } = await makeStandardIndicator();

@@ -191,6 +191,31 @@ describe('report lists', () => {
     expect(all.every(r => r.reportTypeNames[0] === '尿常规')).toBe(true);
     expect(all.find(r => r.id === last.id)?.indicatorCount).toBe(1);
   });
+
+  it.each([
+    [3, 0],
+    [3, 6],
+    [4, 9],
+    [5, 20],
+  ])('a page of %i from %i is that slice of the whole list', async (limit, offset) => {
+    await openStore();
+    const sort = await makeSortType({ name: '血脂' });
+    const spy = jest.spyOn(Date, 'now');
+    for (let i = 0; i < 11; i++) {
+      // Pairs of reports created in the same millisecond: the id orders them.
+      spy.mockReturnValue(1000 + Math.floor(i / 2));
+      const report = await makeReport({ reportTypes: i % 3 ? String(sort.sort.id) : '' });
+      if (i % 2) {
+        await makeIndicatorValue({ reportId: report.id });
+      }
+    }
+    spy.mockRestore();
+    const all = await DatabaseService.getAllReportsWithMeta(TEST_ACCOUNT_ID);
+    expect(all).toHaveLength(11);
+    expect(await DatabaseService.getAllReportsWithMeta(TEST_ACCOUNT_ID, { limit, offset })).toEqual(
+      all.slice(offset, offset + limit),
+    );
+  });
 });
 
 describe('deleteReport', () => {

@@ -276,6 +276,32 @@ describe('searchReportsWithFilters with keywords', () => {
     ]);
   });
 
+  it('takes 20 keywords that each hold "%" or "_" as LIKE patterns, as ever', async () => {
+    await openStore();
+    const owner = await makeOwner();
+    const ind = await makeStandardIndicator({ name: '尿酸', aliases: ['UA-9'] });
+    const byContent = await makeReport({
+      ownerId: owner.id,
+      collectTime: 3,
+      content: content('肌酐x值 88'),
+    });
+    const byAlias = await makeReport({ ownerId: owner.id, collectTime: 2 });
+    await makeIndicatorValue({
+      reportId: byAlias.id,
+      standardIndicatorId: ind.standard.id,
+      normalIndicatorId: ind.aliases[0].id,
+    });
+    await makeReport({ ownerId: owner.id, collectTime: 1, content: content('肌酐值 88') });
+    // None of these is in any text, but "肌酐_值" and "UA%9" match as patterns.
+    const keywords = Array.from({ length: 18 }, (_, i) => (i % 2 ? `无${i}_项` : `%无${i}%项`));
+    keywords.push('肌酐_值', 'UA%9');
+    const result = await search(owner.id, { keywords });
+    expect(result.results.map(h => [h.reportId, h.type])).toEqual([
+      [byContent.id, 'report'],
+      [byAlias.id, 'indicator'],
+    ]);
+  });
+
   it('never fails on a keyword list far beyond the limit of bound parameters', async () => {
     await openStore();
     const owner = await makeOwner();

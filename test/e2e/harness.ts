@@ -226,3 +226,27 @@ export function setupRoad(road: string): Road {
     },
   };
 }
+
+/**
+ * From the tab bar: takes the page's sample report photo with the camera, starts recognition
+ * against the stand-in, waits until it has succeeded and goes back to the tab bar.
+ */
+export async function recogniseSamplePhoto(page: Page): Promise<void> {
+  const photo = Buffer.from(await probe<string>(page, 'reportPhoto'), 'base64');
+  await page.getByTestId('captureButton').click();
+  await page.getByText('拍照识别').waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '拍照', exact: true }).click();
+  (await chooser).setFiles({ name: 'report.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await page.getByText('批量识别').waitFor();
+  await page.getByRole('button', { name: '开始识别' }).click();
+  const started = page.getByRole('alertdialog', { name: '识别中' });
+  await started.getByRole('button', { name: '等待完成' }).click();
+  const progress = page.getByTestId('progress-dialog');
+  await progress.getByText('全部 1 份报告识别成功').waitFor();
+  await progress.getByRole('button', { name: '确定' }).click();
+  await progress.waitFor({ state: 'detached' });
+  await page.getByText('拍照识别').waitFor();
+  await page.getByRole('button', { name: '返回', exact: true }).click();
+  await tabBar(page).waitFor();
+}

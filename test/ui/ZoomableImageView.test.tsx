@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView, State } from 'react-native-gesture-handler';
+import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import ZoomableImageView from '../../src/ui/ZoomableImageView';
 
@@ -27,11 +27,7 @@ const pan = (x: number, y: number) =>
   );
 
 beforeEach(() => {
-  render(
-    <GestureHandlerRootView>
-      <ZoomableImageView source={{ uri: 'file:///r/1.jpg' }} style={{ height: 220 }} />
-    </GestureHandlerRootView>,
-  );
+  render(<ZoomableImageView source={{ uri: 'file:///r/1.jpg' }} style={{ height: 220 }} />);
   fireEvent(screen.getByTestId('zoomable-box'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 220 } },
   });

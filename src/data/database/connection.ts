@@ -6,6 +6,12 @@ const log = createLogger('DatabaseService');
 
 export const DATABASE_NAME = 'vistero.db';
 
+/**
+ * SQLite's page cache for the one connection, KiB. Chosen in bench/: past this the heavy reads
+ * gained nothing, and it stays small beside a phone's memory.
+ */
+export const PAGE_CACHE_KIB = 8192;
+
 /** Runs statements; the same shape inside and outside a transaction. */
 export interface Executor {
   execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
@@ -97,7 +103,9 @@ export class Connection implements Executor {
   }
 
   async open(): Promise<void> {
-    this.conn = await getPlatform().sqlite.open(DATABASE_NAME);
+    const conn = await getPlatform().sqlite.open(DATABASE_NAME);
+    await conn.execute(`PRAGMA cache_size = -${PAGE_CACHE_KIB}`);
+    this.conn = conn;
   }
 
   async close(): Promise<void> {

@@ -171,7 +171,19 @@ export const INDICES: ReadonlyArray<{ name: string; table: TableName; columns: s
     columns: ['normalIndicatorId'],
   },
   { name: 'idx_sort_names_sort_id', table: 'sort_names', columns: ['sortId'] },
+  // The reads that follow one standard across an owner's reports seek it once per report.
+  {
+    name: 'idx_indicator_values_standard_report',
+    table: 'indicator_values',
+    columns: ['standardIndicatorId', 'reportId'],
+  },
+  // The report lists newest first by creation; the row id (the key) ends every index, so pages
+  // come out in (createTime, id) order without a sort.
+  { name: 'idx_reports_user_create_time', table: 'reports', columns: ['userId', 'createTime'] },
 ];
+
+/** Named by reads that force their plan with INDEXED BY; every `init` makes it again. */
+export const STANDARD_REPORT_INDEX = 'idx_indicator_values_standard_report';
 
 export function createIndexSql(index: (typeof INDICES)[number]): string {
   return `CREATE INDEX IF NOT EXISTS ${index.name} ON ${index.table}(${index.columns.join(', ')})`;

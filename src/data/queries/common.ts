@@ -73,15 +73,6 @@ export function validTypeIds(list: string | null | undefined): number[] {
   return parseTypeIds(list).filter(id => id > 0);
 }
 
-/** Splits a long id list so that each statement stays well under SQLite's parameter limit. */
-export function chunks<T>(items: readonly T[], size = 500): T[][] {
-  const result: T[][] = [];
-  for (let i = 0; i < items.length; i += size) {
-    result.push(items.slice(i, i + size));
-  }
-  return result;
-}
-
 export const placeholders = (count: number): string => new Array(count).fill('?').join(', ');
 
 /**

@@ -1,23 +1,34 @@
 import { selectRows, type Executor } from '../database/connection';
 import { parseReferRange, readIndicatorNumber, type ReferRangeBounds } from '../indicatorReaders';
+import { STANDARD_REPORT_INDEX } from '../database/schema';
 import type {
   IndicatorChartData,
+  IndicatorHistoryPair,
   IndicatorValue,
   IndicatorValuePoint,
   Report,
-  ReportIndicatorPair,
   ReportWithIndicators,
+  RowPage,
 } from '../types';
 import {
   ensureOpen,
+  HISTORY_PAIR_SELECT,
   jsonList,
   localDate,
-  PAIR_SELECT,
+  pageClause,
   requireCurrentAccountId,
-  toPair,
+  toHistoryPair,
   VALUE_SELECT,
   withoutNulls,
 } from './readHelpers';
+
+// One standard across one owner's reports: the reports come in order from their index and each
+// is looked up in the standard's index. SQLite's planner, left alone, walks the standard's
+// values and sorts their reports instead, which reads every report row.
+const STANDARD_ACROSS_REPORTS = `FROM reports r CROSS JOIN indicator_values v
+  INDEXED BY ${STANDARD_REPORT_INDEX} ON v.standardIndicatorId = ? AND v.reportId = r.id
+  WHERE r.userId = ? AND r.ownerId = ?
+  ORDER BY r.collectTime ASC, r.id ASC, v.id ASC`;
 
 export function historyQueries(db: Executor) {
   const valuePoints = async (
@@ -33,10 +44,7 @@ export function historyQueries(db: Executor) {
     }>(
       db,
       `SELECT r.collectTime AS collectTime, v.value AS value, v.referRange AS referRange,
-              r.id AS reportId
-       FROM indicator_values v JOIN reports r ON r.id = v.reportId
-       WHERE v.standardIndicatorId = ? AND r.userId = ? AND r.ownerId = ?
-       ORDER BY r.collectTime ASC, r.id ASC, v.id ASC`,
+              r.id AS reportId ${STANDARD_ACROSS_REPORTS}`,
       [standardIndicatorId, userId, ownerId],
     );
     return rows.map(row => ({
@@ -77,24 +85,27 @@ export function historyQueries(db: Executor) {
   };
 
   return {
-    /** The values of one standard in the reports of one account and owner, oldest first. */
+    /**
+     * The values of one standard in the reports of one account and owner, oldest first; with
+     * `page`, only that slice of the list.
+     */
     async getIndicatorHistoryByOwnerIdAndUserId(
       ownerId: number,
       userId: number | null | undefined,
       standardIndicatorId: number,
-    ): Promise<ReportIndicatorPair[]> {
+      page?: RowPage,
+    ): Promise<IndicatorHistoryPair[]> {
       if (!userId) {
         await ensureOpen(db);
         throw new Error('login fail');
       }
+      const limit = pageClause(page);
       const rows = await selectRows<Record<string, unknown>>(
         db,
-        `SELECT ${PAIR_SELECT} FROM indicator_values v JOIN reports r ON r.id = v.reportId
-         WHERE v.standardIndicatorId = ? AND r.userId = ? AND r.ownerId = ?
-         ORDER BY r.collectTime ASC, r.id ASC, v.id ASC`,
-        [standardIndicatorId, userId, ownerId],
+        `SELECT ${HISTORY_PAIR_SELECT} ${STANDARD_ACROSS_REPORTS}${limit.sql}`,
+        [standardIndicatorId, userId, ownerId, ...limit.args],
       );
-      return rows.map(toPair);
+      return rows.map(toHistoryPair);
     },
 
     async getIndicatorValueHistory(
@@ -139,8 +150,8 @@ export function historyQueries(db: Executor) {
       const rows = await selectRows<Record<string, unknown>>(
         db,
         `SELECT r.* FROM reports r
-         WHERE r.userId = ? AND r.ownerId = ? AND EXISTS (
-           SELECT 1 FROM indicator_values v WHERE v.reportId = r.id AND v.standardIndicatorId = ?)
+         WHERE r.userId = ? AND r.ownerId = ? AND r.id IN (
+           SELECT v.reportId FROM indicator_values v WHERE v.standardIndicatorId = ?)
          ORDER BY r.collectTime DESC, r.id DESC`,
         [userId, ownerId, standardIndicatorId],
       );

@@ -6,7 +6,7 @@ import type {
   StandardIndicator,
 } from '../types';
 import { now, setClause } from './common';
-import { ensureOpen, selectRecord, selectRecords } from './readHelpers';
+import { ensureOpen, jsonList, selectRecord, selectRecords } from './readHelpers';
 
 // An upgraded file still has an old `indicatorName` column in "indicator_values", which `v.*`
 // would put beside the alias text under the same name; the alias comes back as `aliasName` and
@@ -58,6 +58,33 @@ export function indicatorQueries(db: Executor) {
         `${VALUES_WITH_ALIAS} WHERE v.reportId = ? ORDER BY v.sequence ASC, v.id ASC`,
         [reportId],
       ).then(withAliasName);
+    },
+
+    /**
+     * The values of several reports in one statement, each report's in its display order, keyed
+     * by report id (a report without values has an empty list): a screen that shows many reports
+     * does not ask once per report.
+     */
+    async getIndicatorValuesByReportIds(
+      reportIds: readonly number[],
+    ): Promise<Map<number, IndicatorValue[]>> {
+      const byReport = new Map<number, IndicatorValue[]>(reportIds.map(id => [id, []]));
+      if (reportIds.length === 0) {
+        await ensureOpen(db);
+        return byReport;
+      }
+      const rows = await selectRecords<ValueRow>(
+        db,
+        `${VALUES_WITH_ALIAS} WHERE v.reportId IN (SELECT value FROM json_each(?))
+         ORDER BY v.reportId ASC, v.sequence ASC, v.id ASC`,
+        [jsonList(reportIds)],
+      );
+      for (const value of withAliasName(rows)) {
+        if (value.reportId !== undefined) {
+          byReport.get(value.reportId)?.push(value);
+        }
+      }
+      return byReport;
     },
 
     getIndicatorValuesByStandardIndicatorId(standardId: number): Promise<IndicatorValue[]> {

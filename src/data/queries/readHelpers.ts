@@ -1,8 +1,25 @@
 import type { SqlValue } from '../../platform';
 import { selectFirst, selectRows, type Executor } from '../database/connection';
 import { TABLES, type TableName } from '../database/schema';
-import type { IndicatorValue, Report, ReportIndicatorPair } from '../types';
+import type {
+  IndicatorHistoryPair,
+  IndicatorValue,
+  Report,
+  ReportIndicatorPair,
+  RowPage,
+} from '../types';
 import { currentAccountId } from './common';
+
+/** The LIMIT clause of an optional page, and the values it binds. */
+export function pageClause(page: RowPage | undefined): { sql: string; args: number[] } {
+  if (!page) {
+    return { sql: '', args: [] };
+  }
+  return {
+    sql: ' LIMIT ? OFFSET ?',
+    args: [Math.max(0, Math.floor(page.limit)), Math.max(0, Math.floor(page.offset ?? 0))],
+  };
+}
 
 /** A row with its NULL columns left out, as the row records expect. */
 export function withoutNulls<T>(row: Record<string, unknown>): T {
@@ -46,18 +63,28 @@ const PAIR_VALUE_COLUMNS = columnNames('indicator_values').filter(
   c => c !== 'unit' && c !== 'sequence',
 );
 
+/** The report's columns of a history pair: its text is what makes a row long, and no reader of
+ * a history shows it. */
+const HISTORY_REPORT_COLUMNS = REPORT_COLUMNS.filter(c => c !== 'content');
+
+const pairSelect = (reportColumns: readonly string[]) =>
+  [
+    ...reportColumns.map(c => `r.${c} AS r_${c}`),
+    ...PAIR_VALUE_COLUMNS.map(c => `v.${c} AS v_${c}`),
+  ].join(', ');
+
 /**
  * The select list of a report-and-value join over the aliases `r` and `v`; every column comes
  * back under a prefix so the report's and the value's `id` and `createTime` stay apart.
  */
-export const PAIR_SELECT = [
-  ...REPORT_COLUMNS.map(c => `r.${c} AS r_${c}`),
-  ...PAIR_VALUE_COLUMNS.map(c => `v.${c} AS v_${c}`),
-].join(', ');
+export const PAIR_SELECT = pairSelect(REPORT_COLUMNS);
+/** The same without the report's `content`. */
+export const HISTORY_PAIR_SELECT = pairSelect(HISTORY_REPORT_COLUMNS);
 
 // Row keys of a pair, worked out once: pair lists run to thousands of rows. Plain index loops,
 // since the compiled form of destructuring in a loop costs more than the copying itself.
 const REPORT_KEYS = REPORT_COLUMNS.map(c => `r_${c}`);
+const HISTORY_REPORT_KEYS = HISTORY_REPORT_COLUMNS.map(c => `r_${c}`);
 const VALUE_KEYS = PAIR_VALUE_COLUMNS.map(c => `v_${c}`);
 
 function pick(row: Record<string, unknown>, keys: readonly string[], fields: readonly string[]) {
@@ -74,6 +101,13 @@ function pick(row: Record<string, unknown>, keys: readonly string[], fields: rea
 export function toPair(row: Record<string, unknown>): ReportIndicatorPair {
   return {
     report: pick(row, REPORT_KEYS, REPORT_COLUMNS) as unknown as Report,
+    indicatorValue: pick(row, VALUE_KEYS, PAIR_VALUE_COLUMNS) as unknown as IndicatorValue,
+  };
+}
+
+export function toHistoryPair(row: Record<string, unknown>): IndicatorHistoryPair {
+  return {
+    report: pick(row, HISTORY_REPORT_KEYS, HISTORY_REPORT_COLUMNS) as unknown as Report,
     indicatorValue: pick(row, VALUE_KEYS, PAIR_VALUE_COLUMNS) as unknown as IndicatorValue,
   };
 }

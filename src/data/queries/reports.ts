@@ -10,9 +10,17 @@ import type {
   RecognitionWriteBack,
   Report,
   ReportWithMeta,
+  RowPage,
 } from '../types';
-import { ensureOpen, requireCurrentAccountId, selectRecord, selectRecords } from './readHelpers';
-import { chunks, now, placeholders, setClause, uuidV4, validTypeIds } from './common';
+import {
+  ensureOpen,
+  jsonList,
+  pageClause,
+  requireCurrentAccountId,
+  selectRecord,
+  selectRecords,
+} from './readHelpers';
+import { now, setClause, uuidV4, validTypeIds } from './common';
 
 const log = createLogger('DatabaseService');
 
@@ -27,39 +35,34 @@ function fileName(path: string): string {
   return plain.slice(plain.lastIndexOf('/') + 1);
 }
 
-async function withMeta(db: Executor, reports: Report[]): Promise<ReportWithMeta[]> {
-  if (reports.length === 0) {
+/** Reports with the count of their values, counted in the same statement. */
+const WITH_COUNT = `SELECT r.*, (SELECT COUNT(*) FROM indicator_values v WHERE v.reportId = r.id)
+  AS indicatorCount FROM reports r`;
+
+/** Names the types of rows read with `WITH_COUNT`: one further statement for all of them. */
+async function withMeta(
+  db: Executor,
+  rows: Array<Report & { indicatorCount: number }>,
+): Promise<ReportWithMeta[]> {
+  if (rows.length === 0) {
     return [];
   }
-  const counts = new Map<number, number>();
-  for (const ids of chunks(reports.map(r => r.id))) {
-    const rows = await selectRows<{ reportId: number; count: number }>(
-      db,
-      `SELECT reportId, COUNT(*) AS count FROM indicator_values
-       WHERE reportId IN (${placeholders(ids.length)}) GROUP BY reportId`,
-      ids,
-    );
-    for (const row of rows) {
-      counts.set(row.reportId, row.count);
-    }
-  }
-  const typeIds = [...new Set(reports.flatMap(r => validTypeIds(r.reportTypes)))];
+  const typeIds = [...new Set(rows.flatMap(r => validTypeIds(r.reportTypes)))];
   const names = new Map<number, string>();
-  for (const ids of chunks(typeIds)) {
-    const rows = await selectRows<{ id: number; name: string | null }>(
+  if (typeIds.length > 0) {
+    const named = await selectRows<{ id: number; name: string | null }>(
       db,
-      `SELECT id, name FROM sort_ids WHERE id IN (${placeholders(ids.length)})`,
-      ids,
+      'SELECT id, name FROM sort_ids WHERE id IN (SELECT value FROM json_each(?))',
+      [jsonList(typeIds)],
     );
-    for (const row of rows) {
+    for (const row of named) {
       if (row.name) {
         names.set(row.id, row.name);
       }
     }
   }
-  return reports.map(report => ({
+  return rows.map(report => ({
     ...report,
-    indicatorCount: counts.get(report.id) ?? 0,
     reportTypeNames: validTypeIds(report.reportTypes).flatMap(id => {
       const name = names.get(id);
       return name ? [name] : [];
@@ -152,17 +155,23 @@ export function reportQueries(db: Executor) {
     },
 
     async getReportWithMeta(id: number): Promise<ReportWithMeta | undefined> {
-      const report = await selectRecord<Report>(db, 'SELECT * FROM reports WHERE id = ?', [id]);
-      return report ? (await withMeta(db, [report]))[0] : undefined;
+      const rows = await selectRecords<Report & { indicatorCount: number }>(
+        db,
+        `${WITH_COUNT} WHERE r.id = ?`,
+        [id],
+      );
+      return (await withMeta(db, rows))[0];
     },
 
-    async getAllReportsWithMeta(userId: number): Promise<ReportWithMeta[]> {
-      const reports = await selectRecords<Report>(
+    /** Every report of the account, newest created first; with `page`, only that slice. */
+    async getAllReportsWithMeta(userId: number, page?: RowPage): Promise<ReportWithMeta[]> {
+      const limit = pageClause(page);
+      const rows = await selectRecords<Report & { indicatorCount: number }>(
         db,
-        'SELECT * FROM reports WHERE userId = ? ORDER BY createTime DESC, id DESC',
-        [userId],
+        `${WITH_COUNT} WHERE r.userId = ? ORDER BY r.createTime DESC, r.id DESC${limit.sql}`,
+        [userId, ...limit.args],
       );
-      return withMeta(db, reports);
+      return withMeta(db, rows);
     },
 
     getUnfinishedReports(userId: number): Promise<Report[]> {
@@ -349,6 +358,39 @@ export function reportQueries(db: Executor) {
         [id],
       );
       return row ? (row.ownerId ?? -1) : -1;
+    },
+
+    /** The given reports with their indicator counts and type names, in two statements. */
+    async addReportMeta(reports: Report[]): Promise<ReportWithMeta[]> {
+      if (reports.length === 0) {
+        return [];
+      }
+      const counts = await selectRows<{ reportId: number; count: number }>(
+        db,
+        `SELECT reportId, COUNT(*) AS count FROM indicator_values
+         WHERE reportId IN (SELECT value FROM json_each(?)) GROUP BY reportId`,
+        [jsonList(reports.map(r => r.id))],
+      );
+      const byReport = new Map(counts.map(c => [c.reportId, c.count]));
+      return withMeta(
+        db,
+        reports.map(r => ({ ...r, indicatorCount: byReport.get(r.id) ?? 0 })),
+      );
+    },
+
+    /**
+     * The type id lists of the current account's reports of one owner, in no particular order:
+     * only what counting by type needs.
+     */
+    async getReportTypeListsByOwnerId(
+      ownerId: number,
+    ): Promise<Array<Pick<Report, 'id' | 'reportTypes'>>> {
+      const userId = await requireCurrentAccountId(db, 'login fail');
+      return selectRows<Pick<Report, 'id' | 'reportTypes'>>(
+        db,
+        'SELECT id, reportTypes FROM reports WHERE userId = ? AND ownerId = ?',
+        [userId, ownerId],
+      );
     },
   };
 }

@@ -31,10 +31,10 @@ const DEFAULT_PAGE_SIZE = 50;
 const INDICATOR_NAME_LIMIT = 50;
 
 // The keyword list is bound once, as one JSON parameter, whatever its length. The aliases that
-// match any keyword are found once per statement (the CTEs); each report is then tested against
-// those few rows instead of matching every alias of its values against every keyword again.
-// Pages are ordered by collectTime and then id, so reports of equal time never repeat or go
-// missing between OFFSET pages.
+// match any keyword, and the reports holding a value under one of them, are found once per
+// statement (the CTEs); each report is then tested against those sets instead of matching its
+// values again. Only the page's own rows get their match lists built. Pages are ordered by
+// collectTime and then id, so reports of equal time never repeat or go missing between pages.
 const KEYWORD_SEARCH_HEAD = `SELECT * FROM (
   WITH kw AS (SELECT value AS k FROM json_each(?)),
   matchedNames AS (
@@ -42,9 +42,26 @@ const KEYWORD_SEARCH_HEAD = `SELECT * FROM (
     WHERE n.indicatorName LIKE '%' || kw.k || '%'),
   matchedSorts AS (
     SELECT DISTINCT s.sortId AS sortId, s.sortName AS sortName FROM sort_names s, kw
-    WHERE s.sortName LIKE '%' || kw.k || '%')
-  SELECT r.id AS id, r.collectTime AS collectTime, r.finishTime AS finishTime,
-    r.imagePath AS imagePath, r.reportTypes AS reportTypes, r.content AS content,
+    WHERE s.sortName LIKE '%' || kw.k || '%'),
+  page AS (
+    SELECT r.id AS id, r.collectTime AS collectTime, r.finishTime AS finishTime,
+      r.imagePath AS imagePath, r.reportTypes AS reportTypes, r.content AS content
+    FROM reports r
+    WHERE r.userId = ? AND r.ownerId = ?`;
+
+const KEYWORD_SEARCH_MATCH = `
+      AND (
+        r.id IN (
+          SELECT v.reportId FROM indicator_values v
+          WHERE v.normalIndicatorId IN (SELECT id FROM matchedNames))
+        OR EXISTS (
+          SELECT 1 FROM matchedSorts ms
+          WHERE ',' || r.reportTypes || ',' LIKE '%,' || ms.sortId || ',%')
+        OR EXISTS (SELECT 1 FROM kw WHERE r.content LIKE '%' || kw.k || '%'))
+    ORDER BY r.collectTime DESC, r.id DESC
+    LIMIT ? OFFSET ?)
+  SELECT p.id AS id, p.collectTime AS collectTime, p.finishTime AS finishTime,
+    p.imagePath AS imagePath, p.reportTypes AS reportTypes, p.content AS content,
     COALESCE((
       SELECT '[' || GROUP_CONCAT(DISTINCT json_object(
         'indicatorName', COALESCE(m.name, ''),
@@ -52,27 +69,15 @@ const KEYWORD_SEARCH_HEAD = `SELECT * FROM (
         'referRange', COALESCE(CAST(v.referRange AS TEXT), ''),
         'standardIndicatorId', COALESCE(CAST(v.standardIndicatorId AS TEXT), ''))) || ']'
       FROM indicator_values v JOIN matchedNames m ON m.id = v.normalIndicatorId
-      WHERE v.reportId = r.id), '[]') AS indicatorInfo,
+      WHERE v.reportId = p.id), '[]') AS indicatorInfo,
     COALESCE((
       SELECT '[' || GROUP_CONCAT(DISTINCT json_object(
         'sortId', COALESCE(CAST(ms.sortId AS TEXT), ''),
         'sortName', COALESCE(ms.sortName, ''))) || ']'
       FROM matchedSorts ms
-      WHERE ',' || r.reportTypes || ',' LIKE '%,' || ms.sortId || ',%'), '[]') AS sortInfo
-  FROM reports r
-  WHERE r.userId = ? AND r.ownerId = ?`;
-
-const KEYWORD_SEARCH_MATCH = `
-    AND (
-      EXISTS (SELECT 1 FROM kw WHERE r.content LIKE '%' || kw.k || '%')
-      OR EXISTS (
-        SELECT 1 FROM indicator_values v JOIN matchedNames m ON m.id = v.normalIndicatorId
-        WHERE v.reportId = r.id)
-      OR EXISTS (
-        SELECT 1 FROM matchedSorts ms
-        WHERE ',' || r.reportTypes || ',' LIKE '%,' || ms.sortId || ',%'))
-  ORDER BY r.collectTime DESC, r.id DESC
-  LIMIT ? OFFSET ?)`;
+      WHERE ',' || p.reportTypes || ',' LIKE '%,' || ms.sortId || ',%'), '[]') AS sortInfo
+  FROM page p
+  ORDER BY p.collectTime DESC, p.id DESC)`;
 
 const PLAIN_SEARCH_HEAD = `SELECT id, collectTime, finishTime, imagePath, reportTypes, content
   FROM reports r WHERE r.userId = ? AND r.ownerId = ?`;

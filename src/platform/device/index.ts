@@ -19,6 +19,8 @@ import { createDeviceCamera } from './camera';
 import { createDeviceImagePicker } from './imagePicker';
 import { createImageJoinUtil } from './imageJoinUtil';
 import { createAlbumModule } from './albumModule';
+import { createLogModule } from './logModule';
+import { createDeviceClipboard, createDeviceLinking, createDeviceShare } from './sharing';
 
 // Installed by react-native-get-random-values on the phone.
 declare const crypto: { getRandomValues<T extends Uint8Array>(array: T): T };
@@ -66,6 +68,10 @@ export function createDevicePlatform(): Platform {
     imagePicker: createDeviceImagePicker(),
     imageJoinUtil: createImageJoinUtil(),
     albumModule: createAlbumModule(),
+    logModule: createLogModule(),
+    clipboard: createDeviceClipboard(),
+    linking: createDeviceLinking(),
+    share: createDeviceShare(),
   };
 }
 

@@ -12,6 +12,7 @@ import { createCanvasImageJoin, createCanvasImageStitch } from './imageCanvas';
 import { createFetchStreamHttp } from './streamHttp';
 import { createPageDialogs } from './dialogs';
 import { createHistoryBackHandler, createPageAppState } from './lifecycle';
+import { createPageClipboard, createPageLinking, createPageShare } from './sharing';
 
 export interface WebPlatform extends Platform {
   files: WebFileSystem;
@@ -32,7 +33,9 @@ export interface WebPlatformOptions {
 /**
  * The app's platform in a browser page: WebAssembly SQLite, web storage, OPFS, Web Crypto, the
  * file chooser for camera and gallery, canvas for images, fetch for streams. The login,
- * analytics, attribution, update, log and album modules have no browser form and stay absent.
+ * analytics, attribution, update, log and album modules have no browser form and stay absent:
+ * without the log module the error-log export finds no log folders and offers a mail to
+ * support instead, and a file share says it is not available here.
  */
 export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform {
   const keyValue = createLocalStorageStore(window.localStorage, 'pelmar:');
@@ -71,6 +74,9 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     dialogs: createPageDialogs(error =>
       log.write('error', `[Dialogs] button action failed: ${String(error)}`),
     ),
+    clipboard: createPageClipboard(),
+    linking: createPageLinking(),
+    share: createPageShare(),
   };
 }
 

@@ -18,11 +18,15 @@ import { FakeCamera } from './camera';
 import { FakeImagePicker } from './imagePicker';
 import { FakeImageJoinUtil } from './imageJoinUtil';
 import { FakeAlbumModule } from './albumModule';
+import { NodeLogModule } from './logModule';
+import { FakeLinking, FakeShare, MemoryClipboard } from './sharing';
 
 export { MemoryKeyValueStore } from './memoryStore';
 export { ScriptedNetwork } from './scriptedNetwork';
 export { ScriptedDeviceInfoModule } from './scriptedDeviceInfo';
 export { ScriptedUpdateModule } from './scriptedUpdateModule';
+export { NodeLogModule } from './logModule';
+export { FakeLinking, FakeShare, MemoryClipboard } from './sharing';
 
 export class MemoryEventBus implements EventBus {
   private listeners = new Map<string, Array<(payload?: unknown) => void>>();
@@ -94,6 +98,10 @@ export interface NodePlatform extends Platform {
   imagePicker: FakeImagePicker;
   imageJoinUtil: FakeImageJoinUtil | undefined;
   albumModule: FakeAlbumModule | undefined;
+  logModule: NodeLogModule | undefined;
+  clipboard: MemoryClipboard;
+  linking: FakeLinking;
+  share: FakeShare;
 }
 
 export interface NodePlatformOptions {
@@ -136,5 +144,9 @@ export function createNodePlatform({ root, os = 'android' }: NodePlatformOptions
     imagePicker: new FakeImagePicker(),
     imageJoinUtil: new FakeImageJoinUtil(),
     albumModule: new FakeAlbumModule(),
+    logModule: new NodeLogModule(root),
+    clipboard: new MemoryClipboard(),
+    linking: new FakeLinking(),
+    share: new FakeShare(),
   };
 }

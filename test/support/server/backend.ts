@@ -148,7 +148,8 @@ export class BackendStandIn {
       .digest('base64');
   }
 
-  private putObject(request: RecordedRequest): Reply {
+  /** Stores an upload whose signature holds; a test that scripts the storage passes on to it. */
+  putObject(request: RecordedRequest): Reply {
     const key = decodeURIComponent(request.path.slice('/oss/'.length));
     const { accessKeyId, securityToken } = this.credentials;
     const expected = `OSS ${accessKeyId}:${this.expectedSignature(request, key)}`;

@@ -1,0 +1,98 @@
+// Times what the home and history tabs read before they can draw, on the synthetic family
+// databases, against one frame (16 ms).
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { readHistoryPage, readHistoryRest } from '../src/browse/historyLoad';
+import { readCurrentOwner, readOwnerCategories } from '../src/browse/homeLoad';
+import { registerAccountSource } from '../src/data/accountSource';
+import DatabaseService from '../src/data/DatabaseService';
+import StorageUtil from '../src/data/StorageUtil';
+import { installPlatform } from '../src/platform';
+import { createNodePlatform } from '../test/support/platform';
+import { buildFamily, FAMILY, HEAVY, type FamilyShape } from './syntheticFamily';
+
+const FRAME_MS = 16;
+
+interface Row {
+  db: string;
+  operation: string;
+  medianMs: number;
+  minMs: number;
+  maxMs: number;
+  rows: number;
+}
+
+async function time(runs: number, work: () => Promise<number>) {
+  let rows = await work(); // warm-up
+  const ms: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now();
+    rows = await work();
+    ms.push(performance.now() - t0);
+  }
+  ms.sort((a, b) => a - b);
+  return { medianMs: ms[Math.floor(ms.length / 2)], minMs: ms[0], maxMs: ms[ms.length - 1], rows };
+}
+
+async function benchOne(shape: FamilyShape, runs: number): Promise<Row[]> {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), `bench-tabs-${shape.name}-`));
+  try {
+    installPlatform(createNodePlatform({ root }));
+    await DatabaseService.init();
+    const family = await buildFamily(DatabaseService, shape);
+    registerAccountSource({ getAccount: async () => ({ id: family.userId }) });
+    await StorageUtil.setCurrentOwnerId(family.mainOwnerId);
+
+    const cases: Array<[string, () => Promise<number>]> = [
+      [
+        'home tab: owner, reports and type counts',
+        async () => {
+          const owner = await readCurrentOwner();
+          return (await readOwnerCategories(owner.id)).categories.length;
+        },
+      ],
+      [
+        'history tab: the rest, read after the first draw',
+        async () => (await readHistoryRest(family.userId)).length,
+      ],
+      [
+        'history tab: the entries it shows first',
+        async () => (await readHistoryPage(family.userId)).length,
+      ],
+    ];
+    const rows: Row[] = [];
+    for (const [operation, work] of cases) {
+      rows.push({ db: shape.name, operation, ...(await time(runs, work)) });
+    }
+    await DatabaseService.close();
+    return rows;
+  } finally {
+    fs.rmSync(root, { recursive: true, force: true });
+  }
+}
+
+function printTable(rows: Row[]): void {
+  const head = ['db', 'operation', 'median ms', 'min-max ms', 'rows', ''];
+  const body = rows.map(r => [
+    r.db,
+    r.operation,
+    r.medianMs.toFixed(2),
+    `${r.minMs.toFixed(2)}-${r.maxMs.toFixed(2)}`,
+    String(r.rows),
+    r.medianMs > FRAME_MS ? `over ${FRAME_MS} ms` : '',
+  ]);
+  const widths = head.map((h, i) => Math.max(h.length, ...body.map(b => b[i].length)));
+  const line = (cells: string[]) =>
+    cells.map((c, i) => (i < 2 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  process.stdout.write(
+    ['', line(head), widths.map(w => '-'.repeat(w)).join('  '), ...body.map(line), ''].join('\n'),
+  );
+}
+
+describe('browse tabs benchmark', () => {
+  it('times the first reads of the home and history tabs', async () => {
+    printTable([...(await benchOne(FAMILY, 15)), ...(await benchOne(HEAVY, 9))]);
+  });
+});

@@ -1,0 +1,150 @@
+import { useNavigation } from '@react-navigation/native';
+import React, { useCallback, useEffect, useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { userApi } from '../api/UserApi';
+import BroadcastReceiver from '../data/BroadcastReceiver';
+import DatabaseService from '../data/DatabaseService';
+import type { Owner } from '../data/types';
+import { createLogger } from '../platform/logger';
+import { Colors } from '../ui/Colors';
+import IconButton from '../ui/IconButton';
+import { ChevronRightIcon, CrossIcon, PlusIcon } from '../ui/icons';
+import { layerStyles } from '../ui/layers';
+import { dialogHeaderStyles } from './dialogStyles';
+
+const log = createLogger('OwnerListDialog');
+
+interface Props {
+  visible: boolean;
+  /** The account whose owners are listed; the current account's when absent. */
+  accountId?: number;
+  onClose(): void;
+  onSelect(owner: Owner): void;
+}
+
+const keyOf = (owner: Owner) => String(owner.id);
+
+/** The owners to give a report, with a first row that leads to adding one. */
+export default function OwnerListDialog({
+  visible,
+  accountId,
+  onClose,
+  onSelect,
+}: Props): React.JSX.Element {
+  const navigation = useNavigation();
+  const [owners, setOwners] = useState<Owner[]>([]);
+
+  const loadOwners = useCallback(async () => {
+    try {
+      const userId = accountId ?? (await userApi.getAccount())?.id;
+      if (userId === undefined) {
+        log.info('User not logged in');
+        return;
+      }
+      const list = await DatabaseService.getOwnersByUserId(userId);
+      log.info('Loaded owners:', list.length);
+      setOwners(list);
+    } catch (error) {
+      log.error('Failed to load owners:', error);
+    }
+  }, [accountId]);
+
+  useEffect(() => {
+    if (visible) {
+      loadOwners();
+    }
+  }, [visible, loadOwners]);
+
+  useEffect(() => {
+    if (!visible) {
+      return;
+    }
+    log.debug('Setting up OWNER_ADDED listener');
+    const subscription = BroadcastReceiver.onOwnerAdded(() => {
+      log.debug('Received OWNER_ADDED, refreshing list');
+      loadOwners();
+    });
+    return () => {
+      log.debug('Removing OWNER_ADDED listener');
+      subscription.remove();
+    };
+  }, [visible, loadOwners]);
+
+  const handleAddOwner = () => {
+    onClose();
+    navigation.navigate('OwnerManageScreen');
+  };
+
+  const handleSelectOwner = (owner: Owner) => {
+    onSelect(owner);
+    onClose();
+  };
+
+  const header = (
+    <>
+      <Pressable accessibilityRole="button" style={styles.row} onPress={handleAddOwner}>
+        <View style={styles.badge}>
+          <PlusIcon size={16} color={Colors.white} />
+        </View>
+        <Text style={styles.name}>添加新体检人</Text>
+      </Pressable>
+      {owners.length === 0 ? <Text style={styles.empty}>暂无体检人</Text> : null}
+    </>
+  );
+
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <Pressable style={layerStyles.backdrop} onPress={onClose} testID="ownerDialogBackdrop">
+        <Pressable style={styles.dialog} onPress={undefined}>
+          <View style={dialogHeaderStyles.header}>
+            <Text style={dialogHeaderStyles.title}>选择体检人</Text>
+            <IconButton label="关闭" onPress={onClose}>
+              <CrossIcon size={20} color={Colors.textMuted} />
+            </IconButton>
+          </View>
+          <FlatList
+            style={styles.list}
+            data={owners}
+            keyExtractor={keyOf}
+            ListHeaderComponent={header}
+            showsVerticalScrollIndicator={false}
+            renderItem={({ item }) => (
+              <Pressable
+                accessibilityRole="button"
+                style={styles.row}
+                onPress={() => handleSelectOwner(item)}>
+                <Text style={[styles.name, styles.grow]}>{item.name ?? ''}</Text>
+                <ChevronRightIcon size={18} />
+              </Pressable>
+            )}
+          />
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { width: '80%', maxHeight: '70%', backgroundColor: Colors.white, borderRadius: 12 },
+  list: { maxHeight: 400 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.dividerLight,
+  },
+  badge: {
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    backgroundColor: Colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 10,
+  },
+  name: { fontSize: 15, color: Colors.text },
+  grow: { flex: 1 },
+  empty: { paddingVertical: 24, textAlign: 'center', color: Colors.textHint },
+});

@@ -1,0 +1,94 @@
+import { parseStoredContent } from '../data/contentRepair';
+import type { Report } from '../data/types';
+import { twoDigits } from '../ui/wheelRules';
+
+// What the report editor shows of a stored report and what its visit tells the app.
+
+export type PickerMode = 'collect' | 'finish';
+
+/** A stored time as "YYYY-MM-DD HH:mm"; "-" for none, 0, or a time no calendar holds. */
+export function formatTimestamp(time: number | null | undefined): string {
+  if (typeof time !== 'number' || !Number.isFinite(time) || time <= 0) {
+    return '-';
+  }
+  const d = new Date(time);
+  if (Number.isNaN(d.getTime())) {
+    return '-';
+  }
+  return (
+    `${d.getFullYear()}-${twoDigits(d.getMonth() + 1)}-${twoDigits(d.getDate())} ` +
+    `${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`
+  );
+}
+
+/**
+ * The text lines of a report's content, or null when there is no card to show: no content,
+ * content that is no JSON even after the backslash repair, no array, or an empty array.
+ */
+export function contentLines(content: string | null | undefined): string[] | null {
+  if (!content) {
+    return null;
+  }
+  const parsed = parseStoredContent(content);
+  if (!Array.isArray(parsed) || parsed.length === 0) {
+    return null;
+  }
+  return parsed.map(item => {
+    const line = typeof item === 'object' && item !== null ? (item as { line?: unknown }).line : '';
+    return typeof line === 'string'
+      ? line
+      : line === undefined || line === null
+        ? ''
+        : String(line);
+  });
+}
+
+/** The time the picker opens on; 0 (now) when the report has none or no mode is set. */
+export function pickerInitialDate(
+  report: Report | undefined,
+  mode: PickerMode | undefined,
+): number {
+  if (!report || !mode) {
+    return 0;
+  }
+  const time = mode === 'collect' ? report.collectTime : report.finishTime;
+  return typeof time === 'number' && Number.isFinite(time) && time > 0 ? time : 0;
+}
+
+export function timeChange(mode: PickerMode, ms: number): Partial<Report> {
+  return mode === 'collect' ? { collectTime: ms } : { finishTime: ms };
+}
+
+export interface VisitFlags {
+  reportChanged: boolean;
+  indicatorsChanged: boolean;
+}
+
+/** The events leaving the editor sends, in order, for what the visit changed. */
+export function leaveEvents(flags: VisitFlags): Array<'REPORT_EDITED' | 'INDICATORS_UPDATED'> {
+  const events: Array<'REPORT_EDITED' | 'INDICATORS_UPDATED'> = [];
+  if (flags.reportChanged) {
+    events.push('REPORT_EDITED');
+  }
+  if (flags.indicatorsChanged) {
+    events.push('INDICATORS_UPDATED');
+  }
+  return events;
+}
+
+/**
+ * The account whose owners the owner picker lists: the report's own, so that a report of
+ * another account opened from an all-owners list gets an owner of its own account.
+ */
+export function ownerAccountOf(report: Report | undefined): number | undefined {
+  const userId = report?.userId;
+  return typeof userId === 'number' && userId > 0 ? userId : undefined;
+}
+
+/** The address the image box shows; a path stored with its scheme already is taken as it is. */
+export function reportImageUri(imagePath: string | null | undefined): string | undefined {
+  if (!imagePath) {
+    return undefined;
+  }
+  return imagePath.startsWith('file://') ? imagePath : `file://${imagePath}`;
+}

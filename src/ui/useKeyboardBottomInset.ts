@@ -1,0 +1,26 @@
+import { useEffect, useState } from 'react';
+import { Keyboard, Platform } from 'react-native';
+
+/** From this Android level on, windows are drawn edge to edge and no longer shrink for the keyboard. */
+const EDGE_TO_EDGE_API = 35;
+
+function coversContent(): boolean {
+  return Platform.OS === 'android' && Number(Platform.Version) >= EDGE_TO_EDGE_API;
+}
+
+/** The space the shown keyboard takes from the bottom where the window does not make room itself. */
+export function useKeyboardBottomInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    if (!coversContent()) {
+      return;
+    }
+    const show = Keyboard.addListener('keyboardDidShow', e => setInset(e.endCoordinates.height));
+    const hide = Keyboard.addListener('keyboardDidHide', () => setInset(0));
+    return () => {
+      show.remove();
+      hide.remove();
+    };
+  }, []);
+  return inset;
+}

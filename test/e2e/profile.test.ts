@@ -1,0 +1,119 @@
+/**
+ * @jest-environment node
+ */
+// The profile tab in the browser: the account card, the contact dialog, the settings screen and
+// a feedback with one picture sent to the stand-in backend and storage.
+import type { BrowserContext, Page } from 'playwright-core';
+import { consentToTabs, setupRoad } from './harness';
+
+jest.setTimeout(120_000);
+
+const road = setupRoad('profile');
+let profile: BrowserContext;
+let page: Page;
+const errors: string[] = [];
+
+const SERVICE = 'qq:10001/wechat:pelmar_service/email:help@example.invalid';
+
+beforeAll(async () => {
+  road.server.on('GET', '/api/sys-params/clientsByApplicationAndTime', {
+    json: { code: '0', obj: [{ paramName: 'ADR_USER_SERVICE', paramValue: SERVICE }] },
+  });
+  // A browser's fetch may not set the Date header that the storage's signature covers, so the
+  // signed upload is refused there (a fault of the upload client in the browser, reported).
+  // This road's storage takes the upload unchecked, to follow the feedback itself.
+  road.server.on('PUT', /^\/oss\/.+$/, { status: 200, body: '' });
+  profile = await road.newProfile();
+  page = await road.newPage(profile, errors);
+});
+afterAll(() => profile?.close());
+
+const header = (title: string) => page.getByRole('heading', { name: title, exact: true });
+const alertBox = () => page.getByRole('alertdialog');
+
+describe('the profile tab', () => {
+  it('shows the account id and the menu', async () => {
+    await consentToTabs(page, road.url);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await header('我的').waitFor();
+    await page.getByText('用户ID：').waitFor();
+    await page.getByText(/^\d+$/).first().waitFor();
+    for (const title of [
+      '登录',
+      '当前体检人切换',
+      '指标管理',
+      '报告类型管理',
+      '密码锁',
+      '联系我们',
+      '设置',
+    ]) {
+      expect(await page.getByText(title, { exact: true }).isVisible()).toBe(true);
+    }
+    await page.screenshot({ path: road.shot('01-profile') });
+  });
+
+  it('opens the contact dialog with the service contacts', async () => {
+    await page.getByText('联系我们', { exact: true }).click();
+    await page.getByText('10001').waitFor();
+    expect(await page.getByText('微信公众号').isVisible()).toBe(true);
+    expect(await page.getByText('help@example.invalid').isVisible()).toBe(true);
+    await page.screenshot({ path: road.shot('02-contact') });
+    await page.getByRole('button', { name: '关闭' }).click();
+    await page.getByText('10001').waitFor({ state: 'detached' });
+  });
+
+  it('opens the settings screen with its rows and the version', async () => {
+    await page.getByText('设置', { exact: true }).click();
+    await header('设置').waitFor();
+    for (const title of ['错误日志发送', '用户协议', '隐私政策', '备案信息', '检测更新']) {
+      expect(await page.getByText(title, { exact: true }).isVisible()).toBe(true);
+    }
+    await page.getByText('1.0.0').waitFor();
+    // Not logged in: no account buttons.
+    expect(await page.getByText('注销账号').count()).toBe(0);
+    await page.screenshot({ path: road.shot('03-settings') });
+    await page.getByRole('button', { name: '返回' }).click();
+    await header('我的').waitFor();
+  });
+
+  it('sends a feedback text with one picture to the stand-in', async () => {
+    await page.getByText('联系我们', { exact: true }).click();
+    await page.getByRole('button', { name: '意见反馈' }).click();
+    await header('意见反馈').waitFor();
+    await page.getByPlaceholder('请输入您的意见或建议...').fill('  识别结果很准确  ');
+    await page.getByText('11/500').waitFor();
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('添加图片').click();
+    (await chooser).setFiles({
+      name: 'shot.jpg',
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 9, 9, 9]),
+    });
+    await page.getByRole('img').first().waitFor();
+    await page.screenshot({ path: road.shot('04-feedback') });
+
+    await page.getByRole('button', { name: '提交' }).click();
+    await alertBox().getByText('感谢您的反馈！').waitFor();
+
+    const uploads = road.server.requests.filter(
+      r => r.method === 'PUT' && r.path.startsWith('/oss/'),
+    );
+    expect(uploads).toHaveLength(1);
+    expect(decodeURIComponent(uploads[0].path)).toMatch(
+      /^\/oss\/vistero\/feedback\/[0-9a-f-]{36}\.jpg$/,
+    );
+    const [sent] = road.server.requestsTo('/api/user-feedbacks').map(r => r.json());
+    expect(sent).toMatchObject({
+      content: '识别结果很准确',
+      imgUrl: `${road.server.url}/files/${decodeURIComponent(uploads[0].path.slice('/oss/'.length))}`,
+    });
+    await page.screenshot({ path: road.shot('05-feedback-sent') });
+    await alertBox().getByRole('button', { name: '确定' }).click();
+    await header('我的').waitFor();
+  });
+
+  it('reported no page errors', () => {
+    expect(errors).toEqual([]);
+  });
+});

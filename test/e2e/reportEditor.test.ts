@@ -1,0 +1,138 @@
+/**
+ * @jest-environment node
+ */
+// The report editor in the browser: a recognised report gets another owner and collection time,
+// and keeps them across a reload.
+import type { BrowserContext, Page } from 'playwright-core';
+import { consentToTabs, databaseReady, probe, setupRoad, tabBar } from './harness';
+
+jest.setTimeout(180_000);
+
+const road = setupRoad('report-editor');
+let profile: BrowserContext;
+let page: Page;
+const errors: string[] = [];
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** The account's reports as stored; the browser runs in this process's time zone. */
+async function storedReports(): Promise<Array<{ id: number; ownerName: string; collect: string }>> {
+  const rows = (await page.evaluate(`(async () => {
+    const account = await window.pelmar.account();
+    return account ? window.pelmar.DatabaseService.getAllReports(account.id) : [];
+  })()`)) as Array<Record<string, unknown>>;
+  return rows.map(r => {
+    const d = new Date(Number(r.collectTime));
+    return {
+      id: Number(r.id),
+      ownerName: String(r.ownerName),
+      collect: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`,
+    };
+  });
+}
+
+/** Whether the image of that test id has loaded within a few seconds. */
+async function imageLoaded(testId: string): Promise<boolean> {
+  for (let i = 0; i < 50; i++) {
+    if (await probe<boolean>(page, 'imageShown', testId)) {
+      return true;
+    }
+    await page.waitForTimeout(100);
+  }
+  return false;
+}
+
+const alertButton = async (title: string, message: string, button = '确定') => {
+  const dialog = page.getByRole('alertdialog', { name: title });
+  await dialog.getByText(message).waitFor();
+  await dialog.getByRole('button', { name: button }).click();
+  await dialog.waitFor({ state: 'detached' });
+};
+
+beforeAll(async () => {
+  profile = await road.newProfile();
+  page = await road.newPage(profile, errors);
+});
+afterAll(() => profile?.close());
+
+describe('editing a recognised report', () => {
+  let reportId = 0;
+
+  it('recognises a photo into a report', async () => {
+    await consentToTabs(page, road.url);
+    await page.getByTestId('captureButton').click();
+    const photo = Buffer.from(await probe<string>(page, 'reportPhoto'), 'base64');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '拍照', exact: true }).click();
+    (await chooser).setFiles({ name: 'report.jpg', mimeType: 'image/jpeg', buffer: photo });
+    await page.getByRole('button', { name: '开始识别' }).click();
+    await page
+      .getByRole('alertdialog', { name: '识别中' })
+      .getByRole('button', { name: '等待完成' })
+      .click();
+    const progress = page.getByTestId('progress-dialog');
+    await progress.getByText('识别完成').waitFor();
+    await progress.getByRole('button', { name: '确定' }).click();
+    await progress.waitFor({ state: 'detached' });
+    const [report] = await storedReports();
+    expect(report).toMatchObject({ ownerName: '王小明', collect: '2024-03-18 08:20' });
+    reportId = report.id;
+  });
+
+  it('opens the report in the editor with its image and basic information', async () => {
+    // A second owner of the account to pick, and the editor opened as the history tab opens it.
+    await page.evaluate(`(async () => {
+      const account = await window.pelmar.account();
+      await window.pelmar.DatabaseService.insertOwner({ userId: account.id, name: '李阿姨' });
+      window.pelmar.open('ReportEditScreen', { reportId: ${reportId} });
+    })()`);
+    await page.getByRole('heading', { name: '报告编辑' }).waitFor();
+    await page.getByText('基本信息').waitFor();
+    expect(await page.getByTestId('info-采集时间').textContent()).toBe('2024-03-18 08:20');
+    await page.getByText('血常规').first().waitFor();
+    expect(await imageLoaded('zoomable-image')).toBe(true);
+    await page.screenshot({ path: road.shot('01-editor') });
+  });
+
+  it('gives the report another owner', async () => {
+    await page.getByText('姓名').click();
+    await page.getByText('选择体检人').waitFor();
+    await page.getByText('李阿姨').click();
+    await alertButton('成功', '体检人已更新');
+    expect(await page.getByTestId('info-姓名').textContent()).toBe('李阿姨');
+  });
+
+  it('sets another collection time on the wheels', async () => {
+    await page.getByText('采集时间').click();
+    await page.getByText('选择日期时间').waitFor();
+    const minutes = page.getByTestId('wheel-minute');
+    // The opening scroll and its guard are over once the wheel announces the stored minute.
+    await page.waitForTimeout(700);
+    await minutes.evaluate((el: { scrollTop: number }) => {
+      el.scrollTop = 45 * 40;
+    });
+    await page.waitForFunction(
+      `document.querySelector('[data-testid="wheel-minute"]')?.getAttribute('aria-valuetext') === '45'`,
+    );
+    await page.screenshot({ path: road.shot('02-wheels') });
+    await page.getByRole('button', { name: '确定' }).click();
+    await alertButton('成功', '时间已更新');
+    expect(await page.getByTestId('info-采集时间').textContent()).toBe('2024-03-18 08:45');
+  });
+
+  it('keeps both changes after leaving and reloading', async () => {
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('heading', { name: '报告编辑' }).waitFor({ state: 'detached' });
+    await page.reload();
+    await databaseReady(page);
+    await tabBar(page).waitFor();
+    expect(await storedReports()).toEqual([
+      { id: reportId, ownerName: '李阿姨', collect: '2024-03-18 08:45' },
+    ]);
+    await page.screenshot({ path: road.shot('03-reloaded') });
+  });
+
+  it('ran without page errors', () => {
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,206 @@
+import Database from 'better-sqlite3';
+import * as path from 'node:path';
+import DatabaseService from '../../src/data/DatabaseService';
+import { saveReportTypes } from '../../src/edit/reportTypeSave';
+import { aiApi } from '../../src/api/ai/AiApi';
+import {
+  addTypeEntry,
+  droppedTypeIds,
+  joinTypeIds,
+  removeTypeEntry,
+  type TypeEntry,
+} from '../../src/edit/typeDialogRules';
+import { setupAiKit } from '../api/aiTestKit';
+import { makeReport, makeSortType } from '../support/factories';
+import { setupTestPlatform } from '../support/harness';
+import { AI_PATHS, gatewayReply } from '../support/server/ai';
+
+const t = setupTestPlatform();
+const kit = setupAiKit(t);
+
+describe('the entry list', () => {
+  const listed: TypeEntry[] = [
+    { id: 3, name: '血常规' },
+    { id: 0, name: '新类型' },
+  ];
+  it.each<[string, string, TypeEntry[], boolean]>([
+    ['a new name goes last, trimmed', '  肝功能 ', [...listed, { id: 0, name: '肝功能' }], true],
+    ['blanks add nothing and keep the input', '   ', listed, false],
+    ['a listed name adds nothing and empties the input', '血常规', listed, true],
+    ['a name differing in case is another name', 'ABC', [...listed, { id: 0, name: 'ABC' }], true],
+  ])('%s', (_, input, entries, clearInput) => {
+    expect(addTypeEntry(listed, input)).toEqual({ entries, clearInput });
+  });
+
+  it('removes one entry by its place, leaving the other new one', () => {
+    const two = [...listed, { id: 0, name: '肝功能' }];
+    expect(removeTypeEntry(two, 1)).toEqual([listed[0], { id: 0, name: '肝功能' }]);
+  });
+
+  it.each<[string, number[], number[]]>([
+    ['3,5', [5], [3]],
+    ['3, abc,0,-2,5,3', [5], [3]],
+    ['', [1], []],
+    ['7', [7], []],
+  ])('%p saved as %p drops %p', (old, kept, dropped) => {
+    expect(droppedTypeIds(old, kept)).toEqual(dropped);
+  });
+
+  it('stores each type once, at its first place', () => {
+    expect(joinTypeIds([5, 2, 5, 9, 2])).toBe('5,2,9');
+    expect(joinTypeIds([])).toBe('');
+  });
+});
+
+/** Every answer of the ownership question, in order. */
+function answering(...answers: boolean[]) {
+  const asked: string[] = [];
+  const ask = async (name: string, candidate: string) => {
+    asked.push(`${name}>${candidate}`);
+    return answers.shift() ?? false;
+  };
+  return { ask, asked };
+}
+
+async function save(
+  reportId: number,
+  currentTypes: string,
+  entries: TypeEntry[],
+  ask = answering().ask,
+) {
+  return saveReportTypes({
+    store: DatabaseService,
+    matcher: aiApi,
+    ask,
+    reportId,
+    currentTypes,
+    entries,
+  });
+}
+
+const storedTypes = async (id: number) =>
+  (await DatabaseService.getReportById(id, true))?.reportTypes;
+const aliasOwner = (name: string) => DatabaseService.findSortIdByName(name);
+const gatewayAnswers = (names: string[]) =>
+  kit.backend.server.on('POST', AI_PATHS.GATEWAY, gatewayReply(JSON.stringify(names)));
+
+describe('saving', () => {
+  it('makes a name nothing matches a new type with an alias of the same text', async () => {
+    await makeSortType({ name: '尿常规' });
+    const report = await makeReport({ reportTypes: '' });
+    const stored = await save(report.id, '', [{ id: 0, name: '眼科检查' }]);
+    const made = await DatabaseService.getSortIdByName('眼科检查');
+    expect(stored).toBe(String(made?.id));
+    expect(await storedTypes(report.id)).toBe(String(made?.id));
+    expect(await aliasOwner('眼科检查')).toBe(made?.id);
+  });
+
+  it('takes a standard name without asking the AI and adds no alias', async () => {
+    const { sort } = await makeSortType({ name: '血常规', aliases: ['CBC'] });
+    const report = await makeReport();
+    await save(report.id, '', [{ id: 0, name: '血常规' }]);
+    expect(await storedTypes(report.id)).toBe(String(sort.id));
+    expect(await DatabaseService.getSortNamesBySortId(sort.id)).toHaveLength(1);
+    expect(kit.backend.server.requestsTo(AI_PATHS.GATEWAY)).toHaveLength(0);
+  });
+
+  it('takes the type an alias names, leaving the alias with it', async () => {
+    const { sort } = await makeSortType({ name: '血常规', aliases: ['血常规', '血液分析'] });
+    const report = await makeReport();
+    await save(report.id, '', [{ id: 0, name: '血液分析' }]);
+    expect(await storedTypes(report.id)).toBe(String(sort.id));
+    expect(await aliasOwner('血液分析')).toBe(sort.id);
+    expect(await DatabaseService.getSortIdByName('血液分析')).toBeUndefined();
+  });
+
+  it.each<[string, boolean]>([
+    ['归属 maps the name to the candidate as a new alias', true],
+    ['创建新分类 makes a type of its own', false],
+  ])('asks about a candidate that is a standard name: %s', async (_, attach) => {
+    const { sort } = await makeSortType({ name: '肝功能' });
+    gatewayAnswers(['肝功能']);
+    const report = await makeReport();
+    const question = answering(attach);
+    await save(report.id, '', [{ id: 0, name: '肝功五项' }], question.ask);
+    expect(question.asked).toEqual(['肝功五项>肝功能']);
+    const own = await DatabaseService.getSortIdByName('肝功五项');
+    expect(await storedTypes(report.id)).toBe(String(attach ? sort.id : own?.id));
+    expect(await aliasOwner('肝功五项')).toBe(attach ? sort.id : own?.id);
+    expect(own === undefined).toBe(attach);
+  });
+
+  it('makes a new type without asking when the candidate is only an alias', async () => {
+    await makeSortType({ name: '肝功能', aliases: ['肝功能', '肝功'] });
+    gatewayAnswers(['肝功']);
+    const report = await makeReport();
+    const question = answering(true);
+    await save(report.id, '', [{ id: 0, name: '肝脏检查' }], question.ask);
+    expect(question.asked).toEqual([]);
+    expect(await DatabaseService.getSortIdByName('肝脏检查')).toBeDefined();
+  });
+
+  it('makes every name a new type when the AI gateway fails', async () => {
+    await makeSortType({ name: '肝功能' });
+    kit.backend.server.on('POST', AI_PATHS.GATEWAY, { status: 500, body: 'down' });
+    const report = await makeReport();
+    await save(report.id, '', [
+      { id: 0, name: '甲' },
+      { id: 0, name: '乙' },
+    ]);
+    const a = await DatabaseService.getSortIdByName('甲');
+    const b = await DatabaseService.getSortIdByName('乙');
+    expect(await storedTypes(report.id)).toBe(`${a?.id},${b?.id}`);
+  });
+
+  it('deletes a dropped type only when no other report of any account lists it', async () => {
+    const shared = await makeSortType({ name: '血常规', aliases: ['血常规', 'CBC'] });
+    const lone = await makeSortType({ name: '尿常规', aliases: ['尿常规', 'UA'] });
+    const kept = await makeSortType({ name: '心电图' });
+    const list = `${shared.sort.id},${lone.sort.id},${kept.sort.id}`;
+    const report = await makeReport({ reportTypes: list });
+    await makeReport({ userId: 99, reportTypes: `8,${shared.sort.id}` });
+
+    await save(report.id, list, [{ id: kept.sort.id, name: '心电图' }]);
+
+    expect(await storedTypes(report.id)).toBe(String(kept.sort.id));
+    expect(await DatabaseService.getSortIdById(shared.sort.id)).toBeDefined();
+    expect(await DatabaseService.getSortIdById(lone.sort.id)).toBeUndefined();
+    expect(await aliasOwner('UA')).toBeUndefined();
+    expect(await aliasOwner('CBC')).toBe(shared.sort.id);
+  });
+
+  it('lists a type once when a new name resolves to a type the report keeps or drops', async () => {
+    const three = await makeSortType({ name: '甲状腺' });
+    const five = await makeSortType({ name: '血脂', aliases: ['血脂', '血脂四项'] });
+    const list = `${three.sort.id},${five.sort.id}`;
+    const report = await makeReport({ reportTypes: list });
+
+    await save(report.id, list, [
+      { id: five.sort.id, name: '血脂' },
+      { id: 0, name: '血脂四项' },
+      { id: 0, name: '甲状腺' },
+    ]);
+
+    expect(await storedTypes(report.id)).toBe(`${five.sort.id},${three.sort.id}`);
+    expect(await DatabaseService.getSortIdById(three.sort.id)).toBeDefined();
+  });
+
+  it('leaves report and catalogue as they were when the report write fails', async () => {
+    const lone = await makeSortType({ name: '尿常规' });
+    const report = await makeReport({ reportTypes: String(lone.sort.id) });
+    const file = new Database(path.join(t.root, 'databases', 'vistero.db'));
+    file.exec(
+      "CREATE TRIGGER block BEFORE UPDATE OF reportTypes ON reports BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    file.close();
+
+    await expect(
+      save(report.id, String(lone.sort.id), [{ id: 0, name: '新类型' }]),
+    ).rejects.toThrow(/disk full/);
+
+    expect(await storedTypes(report.id)).toBe(String(lone.sort.id));
+    expect(await DatabaseService.getSortIdById(lone.sort.id)).toBeDefined();
+    expect(await DatabaseService.getSortIdByName('新类型')).toBeUndefined();
+    expect(await aliasOwner('新类型')).toBeUndefined();
+  });
+});
