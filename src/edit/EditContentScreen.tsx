@@ -23,6 +23,7 @@ import { Colors } from '../ui/Colors';
 import { PlusIcon } from '../ui/icons';
 import ScreenHeader from '../ui/ScreenHeader';
 import type { RootStackParamList } from '../ui/routes';
+import { useKeyboardBottomInset, useKeyboardShown } from '../ui/useKeyboardBottomInset';
 import { useMounted } from '../ui/useMounted';
 import {
   changeLine,
@@ -44,7 +45,6 @@ import RowMoreMenu, {
   type MeasurableView,
 } from './RowMoreMenu';
 import { REPORT_CONTENT_UPDATED } from './reportEvents';
-import { useKeyboardInset } from './useKeyboardInset';
 
 const log = createLogger('EditContentScreen');
 
@@ -61,7 +61,8 @@ export default function EditContentScreen({ navigation, route }: Props): React.J
   const showAllOwners = route.params.showAllOwners === true;
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
-  const { keyboardShown, bottomInset } = useKeyboardInset();
+  const keyboardShown = useKeyboardShown();
+  const bottomInset = useKeyboardBottomInset();
 
   const [lines, setLinesState] = useState<ContentLine[]>([]);
   const [loading, setLoading] = useState(true);

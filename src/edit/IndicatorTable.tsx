@@ -16,10 +16,9 @@ import RowMoreMenu, {
   type MeasurableView,
 } from './RowMoreMenu';
 import { getValueStatus, type ValueStatus } from './valueStatusRules';
+import type { EditableField } from './workingRows';
 
 const log = createLogger('IndicatorTable');
-
-export type EditableField = 'indicatorName' | 'referRange' | 'value' | 'unit';
 
 /** What the table shows of a working row. */
 export interface TableRow {

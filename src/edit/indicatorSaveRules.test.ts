@@ -1,11 +1,5 @@
 import type { IndicatorValue } from '../data/types';
-import {
-  chooseResolution,
-  hasBlankName,
-  hasUnsavedRows,
-  planIndicatorSave,
-  type RowToSave,
-} from './indicatorSaveRules';
+import { chooseResolution, planIndicatorSave, type RowToSave } from './indicatorSaveRules';
 
 const loaded: IndicatorValue[] = [
   { id: 1, indicatorName: '血糖', standardIndicatorId: 10, normalIndicatorId: 100 },
@@ -112,20 +106,6 @@ describe('planIndicatorSave', () => {
     ],
   ])('%s', (_, rows, expected) => {
     expect(planIndicatorSave(rows, loaded)).toEqual(expected);
-  });
-});
-
-describe('what blocks or starts a save', () => {
-  it.each<[string, RowToSave[], boolean, boolean]>([
-    ['clean rows', [stored(1)], false, false],
-    ['a dirty row', [stored(1, { isDirty: true })], true, false],
-    ['a new row with a name', [fresh('钠')], true, false],
-    ['a new row with a blank name', [stored(1), fresh('  ')], true, true],
-    ['a dirty row emptied', [stored(1, { isDirty: true, indicatorName: '' })], true, true],
-    ['a clean row without a name', [stored(3)], false, false],
-  ])('%s', (_, rows, unsaved, blank) => {
-    expect(hasUnsavedRows(rows)).toBe(unsaved);
-    expect(hasBlankName(rows)).toBe(blank);
   });
 });
 

@@ -40,18 +40,6 @@ export interface SavePlan {
   names: string[];
 }
 
-const isUnsaved = (row: RowToSave) => row.isNew || row.isDirty;
-
-/** Whether a row is new or edited: the list then has something to save. */
-export function hasUnsavedRows(rows: readonly RowToSave[]): boolean {
-  return rows.some(isUnsaved);
-}
-
-/** A new or edited row whose name is blank stops the save. */
-export function hasBlankName(rows: readonly RowToSave[]): boolean {
-  return rows.some(row => isUnsaved(row) && row.indicatorName.trim() === '');
-}
-
 function texts(row: RowToSave): ValueTexts {
   return { value: row.value ?? '', unit: row.unit ?? '', referRange: row.referRange ?? '' };
 }

@@ -4,7 +4,14 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView, State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import DatabaseService from '../../src/data/DatabaseService';
-import IndicatorTable, { type EditableField, type TableRow } from '../../src/edit/IndicatorTable';
+import IndicatorTable from '../../src/edit/IndicatorTable';
+import {
+  changeField,
+  getItemKey,
+  makeNewRow,
+  toWorkingRows,
+  type EditableIndicatorRow,
+} from '../../src/edit/workingRows';
 import { Colors } from '../../src/ui/Colors';
 import { makeIndicatorValue, makeReport, openStore } from '../support/factories';
 import { setupTestPlatform } from '../support/harness';
@@ -18,20 +25,7 @@ beforeEach(async () => {
   placeMeasuredViews(320, 100, 32, 44);
 });
 
-type Row = TableRow & { tempId?: string };
-const keyOf = (row: Row) => (row.id !== undefined ? String(row.id) : (row.tempId ?? ''));
-let made = 0;
-const makeRow = (): Row => ({
-  tempId: `new_${++made}`,
-  indicatorName: '',
-  value: '',
-  unit: '',
-  referRange: '',
-  isNew: true,
-  isDirty: false,
-});
-const changeField = (rows: readonly Row[], key: string, field: EditableField, text: string) =>
-  rows.map(r => (keyOf(r) === key ? { ...r, [field]: text, isDirty: r.isDirty || !r.isNew } : r));
+type Row = EditableIndicatorRow;
 
 const seen: { rows: Row[]; orderChanged: number; deleted: number } = {
   rows: [],
@@ -44,14 +38,7 @@ function Host({ reportId, saving = false }: { reportId: number; saving?: boolean
   const [rows, setRows] = useState<Row[]>([]);
   const load = useCallback(async () => {
     const values = await DatabaseService.getIndicatorValuesByReportId(reportId);
-    setRows(
-      values.map(v => ({
-        ...v,
-        indicatorName: v.indicatorName ?? '',
-        isNew: false,
-        isDirty: false,
-      })),
-    );
+    setRows(toWorkingRows(values));
   }, [reportId]);
   useEffect(() => {
     load();
@@ -67,8 +54,8 @@ function Host({ reportId, saving = false }: { reportId: number; saving?: boolean
         seen.deleted += 1;
         await load();
       }}
-      keyOf={keyOf}
-      makeRow={makeRow}
+      keyOf={getItemKey}
+      makeRow={() => makeNewRow(reportId)}
       changeField={changeField}
     />
   );
