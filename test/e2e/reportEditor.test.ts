@@ -89,7 +89,7 @@ describe('editing a recognised report', () => {
     await page.getByRole('heading', { name: '报告编辑' }).waitFor();
     await page.getByText('基本信息').waitFor();
     expect(await page.getByTestId('info-采集时间').textContent()).toBe('2024-03-18 08:20');
-    await page.getByText('血常规').first().waitFor();
+    await page.getByText('血常规').filter({ visible: true }).first().waitFor();
     expect(await imageLoaded('zoomable-image')).toBe(true);
     await page.screenshot({ path: road.shot('01-editor') });
   });
