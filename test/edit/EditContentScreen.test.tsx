@@ -135,10 +135,18 @@ describe('loading', () => {
     expect(alerts()).toEqual(['错误|报告不存在']);
   });
 
-  it("reads another account's report only with showAllOwners", async () => {
+  it.each<[string, boolean, string[] | 'missing']>([
+    ['with showAllOwners', true, ['别的账户']],
+    ['without the flag', false, 'missing'],
+  ])("reads another account's report only %s", async (_, showAllOwners, expected) => {
     const report = await makeReport({ userId: 99, content: '[{"line":"别的账户"}]' });
-    await openReport(report.id, true);
-    expect(lineTexts()).toEqual(['别的账户']);
+    await openReport(report.id, showAllOwners);
+    if (expected === 'missing') {
+      await waitFor(() => expect(focused()).toBe('ReportEditScreen'));
+      expect(alerts()).toEqual(['错误|报告不存在']);
+    } else {
+      expect(lineTexts()).toEqual(expected);
+    }
   });
 
   it('shows a failed load, and offers nothing to save over the stored text', async () => {
