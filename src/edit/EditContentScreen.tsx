@@ -35,6 +35,7 @@ import {
   shownLineText,
   type ContentLine,
 } from './contentLinesRules';
+import HeaderSaveButton from './HeaderSaveButton';
 import ReportImageBox from './ReportImageBox';
 import { applyDrop } from './reorderRules';
 import { DragHandle, DragRow, useRowDrag, type RowDrag } from './RowDragReorder';
@@ -324,20 +325,14 @@ export default function EditContentScreen({ navigation, route }: Props): React.J
   }
 
   const saveButton = (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="保存"
-      disabled={!dirty || saving || !editable}
-      style={styles.save}
+    <HeaderSaveButton
+      enabled={dirty && editable}
+      saving={saving}
+      offColor={Colors.disabledLabel}
       onPress={() => {
         saveAll();
-      }}>
-      {saving ? (
-        <ActivityIndicator size="small" color={Colors.primary} testID="savingSpinner" />
-      ) : (
-        <Text style={[styles.saveText, (!dirty || !editable) && styles.saveOff]}>保存</Text>
-      )}
-    </Pressable>
+      }}
+    />
   );
 
   return (
@@ -347,7 +342,7 @@ export default function EditContentScreen({ navigation, route }: Props): React.J
       {keyboardShown ? null : (
         <ScreenHeader title="编辑报告内容" onBack={navigation.goBack} right={saveButton} />
       )}
-      <ReportImageBox imagePath={imagePath} />
+      <ReportImageBox imagePath={imagePath} style={styles.imageSection} />
       <DragContext.Provider value={drag}>
         <FlatList
           style={styles.list}
@@ -470,9 +465,7 @@ const styles = StyleSheet.create({
   strip: { backgroundColor: Colors.white },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   loadingText: { marginTop: 12, color: Colors.textMuted },
-  save: { minWidth: 56, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  saveText: { fontSize: 16, color: Colors.primary },
-  saveOff: { color: Colors.disabledLabel },
+  imageSection: { paddingHorizontal: 12, paddingBottom: 8 },
   list: { flex: 1 },
   titleLine: {
     flexDirection: 'row',

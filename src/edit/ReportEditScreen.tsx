@@ -1,15 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StatusBar,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Keyboard, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { aiApi } from '../api/ai/AiApi';
 import { userLevelTracker } from '../api/services';
@@ -21,13 +12,13 @@ import { getPlatform } from '../platform';
 import { createLogger } from '../platform/logger';
 import { Colors } from '../ui/Colors';
 import IconButton from '../ui/IconButton';
-import { ChevronRightIcon, EditIcon, EyeIcon, EyeOffIcon } from '../ui/icons';
+import { ChevronRightIcon, EditIcon } from '../ui/icons';
 import type { RootStackParamList } from '../ui/routes';
 import ScreenHeader from '../ui/ScreenHeader';
 import { useKeyboardBottomInset, useKeyboardShown } from '../ui/useKeyboardBottomInset';
 import { useMounted } from '../ui/useMounted';
-import ZoomableImageView from '../ui/ZoomableImageView';
 import DateTimePickerModal from './DateTimePickerModal';
+import HeaderSaveButton from './HeaderSaveButton';
 import IndicatorTable from './IndicatorTable';
 import { saveIndicatorRows } from './indicatorSave';
 import {
@@ -36,12 +27,12 @@ import {
   leaveEvents,
   ownerAccountOf,
   pickerInitialDate,
-  reportImageUri,
   timeChange,
   type PickerMode,
   type VisitFlags,
 } from './editorRules';
 import OwnerListDialog from './OwnerListDialog';
+import ReportImageBox from './ReportImageBox';
 import ReportTypeEditDialog from './ReportTypeEditDialog';
 import { REPORT_CONTENT_UPDATED } from './reportEvents';
 import { useUnsavedChangesGuard } from './unsavedChangesGuard';
@@ -83,7 +74,6 @@ export default function ReportEditScreen({ navigation, route }: Props): React.JS
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
   const [typeNames, setTypeNames] = useState<string[]>([]);
-  const [imageShown, setImageShown] = useState(true);
   const keyboardShown = useKeyboardShown();
   const [ownerPickerShown, setOwnerPickerShown] = useState(false);
   const [typeDialogShown, setTypeDialogShown] = useState(false);
@@ -350,7 +340,6 @@ export default function ReportEditScreen({ navigation, route }: Props): React.JS
   }
 
   const lines = contentLines(report.content);
-  const imageUri = reportImageUri(report.imagePath);
 
   return (
     <View style={styles.root}>
@@ -361,44 +350,16 @@ export default function ReportEditScreen({ navigation, route }: Props): React.JS
           onBack={navigation.goBack}
           style={styles.header}
           right={
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="保存"
-              disabled={saving || !hasUnsavedChanges(rows, orderChanged)}
-              style={styles.save}
-              onPress={handleSaveAll}>
-              {saving ? (
-                <ActivityIndicator size="small" color={Colors.primary} testID="savingSpinner" />
-              ) : (
-                <Text
-                  style={[
-                    styles.saveText,
-                    !hasUnsavedChanges(rows, orderChanged) && styles.saveOff,
-                  ]}>
-                  保存
-                </Text>
-              )}
-            </Pressable>
+            <HeaderSaveButton
+              enabled={hasUnsavedChanges(rows, orderChanged)}
+              saving={saving}
+              offColor={Colors.border}
+              onPress={handleSaveAll}
+            />
           }
         />
       )}
-      <View style={styles.card}>
-        <View style={styles.cardTitleRow}>
-          <Text style={styles.cardTitle}>报告图像</Text>
-          <IconButton
-            label={imageShown ? '隐藏图像' : '显示图像'}
-            onPress={() => setImageShown(shown => !shown)}>
-            {imageShown ? <EyeOffIcon /> : <EyeIcon />}
-          </IconButton>
-        </View>
-        {imageShown ? (
-          <View style={styles.imageBox}>
-            {imageUri ? (
-              <ZoomableImageView source={{ uri: imageUri }} style={styles.image} />
-            ) : null}
-          </View>
-        ) : null}
-      </View>
+      <ReportImageBox title="报告图像" imagePath={report.imagePath} style={styles.card} />
       <ScrollView
         style={styles.scroll}
         keyboardShouldPersistTaps="handled"
@@ -516,20 +477,10 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.surface },
   strip: { backgroundColor: Colors.white },
   header: { height: 56 },
-  save: { minWidth: 56, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  saveText: { fontSize: 16, color: Colors.primary },
-  saveOff: { color: Colors.border },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   loadingText: { color: Colors.textHint, fontSize: 15 },
   cardTitleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   cardTitle: { fontSize: 16, fontWeight: '600', color: Colors.text, paddingVertical: 12 },
-  imageBox: {
-    height: 220,
-    overflow: 'hidden',
-    borderRadius: 6,
-    backgroundColor: Colors.surfaceTile,
-  },
-  image: { width: '100%', height: '100%' },
   scroll: { flex: 1 },
   card: {
     backgroundColor: Colors.white,
