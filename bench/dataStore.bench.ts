@@ -9,7 +9,7 @@ import { performance } from 'node:perf_hooks';
 import { isDeepStrictEqual } from 'node:util';
 import { registerAccountSource } from '../src/data/accountSource';
 import DatabaseService from '../src/data/DatabaseService';
-import { PAGE_CACHE_KIB } from '../src/data/database/connection';
+import { MMAP_BYTES, PAGE_CACHE_KIB } from '../src/data/database/connection';
 import { buildReportSearch } from '../src/data/queries/search';
 import type { ReportSearchParams } from '../src/data/types';
 import { installPlatform, type SqlConnection, type SqlValue } from '../src/platform';
@@ -48,15 +48,34 @@ function installRecordingPlatform(root: string): void {
     ...platform,
     sqlite: {
       async open(name: string): Promise<SqlConnection> {
-        const conns = [await kept.open(name), await fresh.open(name)];
-        open = conns;
+        // The second connection opens on its first use, so `init` pays for one opening, as the
+        // bare side does.
+        const first = await kept.open(name);
+        let second: SqlConnection | undefined;
+        open = [first];
+        const settings: string[] = [];
+        const other = async () => {
+          if (!second) {
+            second = await fresh.open(name);
+            open.push(second);
+            for (const sql of settings) {
+              await second.execute(sql);
+            }
+          }
+          return second;
+        };
         return {
-          execute(sql, params) {
+          async execute(sql, params) {
             recording?.push({ sql, params: params ? [...params] : [] });
-            return conns[keepStatements ? 0 : 1].execute(sql, params);
+            if (/^PRAGMA/i.test(sql)) {
+              settings.push(sql);
+            }
+            return keepStatements
+              ? first.execute(sql, params)
+              : (await other()).execute(sql, params);
           },
           async close() {
-            await Promise.all(conns.map(c => c.close()));
+            await Promise.all(open.map(c => c.close()));
           },
         };
       },
@@ -64,11 +83,19 @@ function installRecordingPlatform(root: string): void {
   });
 }
 
-async function setPageCache(kib: number, bare: Database.Database): Promise<void> {
+async function setPageCache(kib: number, mmap: number, bare: Database.Database): Promise<void> {
   for (const conn of open) {
     await conn.execute(`PRAGMA cache_size = -${kib}`);
+    await conn.execute(`PRAGMA mmap_size = ${mmap}`);
   }
   bare.pragma(`cache_size = -${kib}`);
+  bare.pragma(`mmap_size = ${mmap}`);
+}
+
+/** The bare side's connection settings: the store's own. */
+function settle(db: Database.Database): void {
+  db.pragma(`cache_size = -${PAGE_CACHE_KIB}`);
+  db.pragma(`mmap_size = ${MMAP_BYTES}`);
 }
 
 const median = (xs: number[]): number => {
@@ -85,7 +112,7 @@ function runBare(
 ) {
   const db = reopen ? new Database(file) : shared;
   if (reopen) {
-    db.pragma(`cache_size = -${PAGE_CACHE_KIB}`);
+    settle(db);
   }
   for (const { sql, params } of statements) {
     const stmt = db.prepare(sql);
@@ -398,8 +425,20 @@ function casesFor(shape: FamilyShape, family: Family, keywords: string[]): Case[
   ];
 }
 
-/** Page cache sizes tried, KiB: SQLite's default and up to what a phone spares one app's file. */
-const PAGE_CACHES = [2000, 8192, 16384, 32768];
+/**
+ * Page cache sizes tried, KiB (SQLite's default and up to what a phone spares one app's file),
+ * each without and with a memory map of the file, MiB.
+ */
+const PAGE_CACHES: Array<[number, number]> = [
+  [2000, 0],
+  [8192, 0],
+  [16384, 0],
+  [32768, 0],
+  [2000, 256],
+  [8192, 64],
+  [8192, 256],
+  [8192, 1024],
+];
 
 async function pageCacheRuns(
   shape: FamilyShape,
@@ -443,10 +482,12 @@ async function pageCacheRuns(
         ),
     ],
   ];
-  const lines = [`page cache on ${shape.name} (median ms of 5 after one warm-up):`];
-  lines.push(`  ${'KiB'.padStart(6)}  ${reads.map(([n]) => n.padStart(14)).join('  ')}`);
-  for (const kib of PAGE_CACHES) {
-    await setPageCache(kib, bare);
+  const lines = [`page cache and memory map on ${shape.name} (median ms of 5 after one warm-up):`];
+  lines.push(
+    `  ${'KiB'.padStart(6)}  ${'map MiB'.padStart(7)}  ${reads.map(([n]) => n.padStart(14)).join('  ')}`,
+  );
+  for (const [kib, mmapMib] of PAGE_CACHES) {
+    await setPageCache(kib, mmapMib * 1024 * 1024, bare);
     const cells: string[] = [];
     for (const [, run] of reads) {
       cells.push(
@@ -455,9 +496,9 @@ async function pageCacheRuns(
           .padStart(14),
       );
     }
-    lines.push(`  ${String(kib).padStart(6)}  ${cells.join('  ')}`);
+    lines.push(`  ${String(kib).padStart(6)}  ${String(mmapMib).padStart(7)}  ${cells.join('  ')}`);
   }
-  await setPageCache(PAGE_CACHE_KIB, bare);
+  await setPageCache(PAGE_CACHE_KIB, MMAP_BYTES, bare);
   process.stdout.write(`${lines.join('\n')}\n`);
 }
 
@@ -586,7 +627,7 @@ async function benchOne(shape: FamilyShape, runs: number): Promise<Row[]> {
     );
 
     const bare = new Database(file);
-    bare.pragma(`cache_size = -${PAGE_CACHE_KIB}`);
+    settle(bare);
     const { sql, args } = buildReportSearch({
       userId: family.userId,
       ownerId: family.mainOwnerId,

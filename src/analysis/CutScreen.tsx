@@ -1,26 +1,279 @@
-import React from 'react';
-import { Image, StyleSheet } from 'react-native';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Dimensions,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import TitledScreen from '../ui/TitledScreen';
-import type { RootStackParamList } from '../ui/routes';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { userLevelTracker } from '../api/services';
+import { PAGE } from '../api/tracker/UserLevelTracker';
+import FileUtil, { toFileUri } from '../data/FileUtil';
+import { getPlatform } from '../platform';
+import { createLogger } from '../platform/logger';
 import { Colors } from '../ui/Colors';
+import IconButton from '../ui/IconButton';
+import { HistoryIcon } from '../ui/icons';
+import type { RootStackParamList } from '../ui/routes';
+import ScreenHeader from '../ui/ScreenHeader';
+import { useBusyFlag } from '../ui/useBusyFlag';
+import { useMounted } from '../ui/useMounted';
+import { requireLoginForAI } from './aiLogin';
+import {
+  cropPixels,
+  croppedFileName,
+  dimBands,
+  firstCropSquare,
+  fitImage,
+  initialCropRect,
+  initialImageRect,
+  isFirstMeasurement,
+  movedCrop,
+  resizedCrop,
+  type Corner,
+  type Rect,
+  type Size,
+} from './cropRules';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CutScreen'>;
 
-/** The photo handed on by the camera, under its title; cropping comes with the crop frame. */
-export default function CutScreen({ route }: Props) {
+const log = createLogger('CutScreen');
+
+// The window as the app found it at start; the first measurement of the photo is told by it.
+const WINDOW: Size = (() => {
+  const { width, height } = Dimensions.get('window');
+  return { width, height };
+})();
+
+/** More than any photo: the crop operation cuts it to the photo, which tells its pixel size. */
+const WHOLE_PHOTO = { x: 0, y: 0, width: 99999, height: 99999 };
+
+const CORNERS: readonly Corner[] = ['TL', 'TR', 'BL', 'BR'];
+
+/** The first step of an ingredient analysis: frame the label's ingredient list and cut it out. */
+export default function CutScreen({ route, navigation }: Props) {
+  const { imagePath, relatedId } = route.params;
+  const insets = useSafeAreaInsets();
+  const mounted = useMounted();
+  const { busy, runBusy } = useBusyFlag();
+  const [imageRect, setImageRect] = useState<Rect>(() => initialImageRect(WINDOW));
+  const [cropRect, setCropRect] = useState<Rect>(() => initialCropRect(WINDOW));
+  const natural = useRef<Size>({ width: 0, height: 0 });
+  // A photo that cannot be measured is no picture the crop could cut: it will never load.
+  const unreadable = useRef(false);
+  // The gestures are made once and read the latest rectangles through these.
+  const imageRef = useRef(imageRect);
+  const cropRef = useRef(cropRect);
+  imageRef.current = imageRect;
+  cropRef.current = cropRect;
+  const dragStart = useRef(cropRect);
+
+  useEffect(() => {
+    userLevelTracker.onPageVisited(PAGE.CUT_SCREEN).catch(() => undefined);
+  }, []);
+
+  const handleImageLayout = (e: LayoutChangeEvent) => {
+    const area = { width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height };
+    getPlatform()
+      .imageCrop.getSize(imagePath)
+      .then(size => {
+        const fitted = fitImage(size, area);
+        if (!fitted || !mounted.current) {
+          return;
+        }
+        natural.current = size;
+        unreadable.current = false;
+        const first = isFirstMeasurement(imageRef.current, WINDOW);
+        imageRef.current = fitted;
+        setImageRect(fitted);
+        if (first) {
+          const square = firstCropSquare(fitted);
+          cropRef.current = square;
+          setCropRect(square);
+        }
+      })
+      .catch((error: unknown) => {
+        unreadable.current = true;
+        log.warn('Failed to get image size:', error);
+      });
+  };
+
+  const gestures = useMemo(() => {
+    const show = (next: Rect) => {
+      cropRef.current = next;
+      setCropRect(next);
+    };
+    const begin = () => {
+      dragStart.current = cropRef.current;
+    };
+    const move = Gesture.Pan()
+      .runOnJS(true)
+      .withTestId('crop-move')
+      .onBegin(begin)
+      .onUpdate(e =>
+        show(movedCrop(dragStart.current, imageRef.current, e.translationX, e.translationY)),
+      );
+    const corners = Object.fromEntries(
+      CORNERS.map(corner => [
+        corner,
+        Gesture.Pan()
+          .runOnJS(true)
+          .withTestId(`crop-${corner}`)
+          .onBegin(begin)
+          .onUpdate(e =>
+            show(
+              resizedCrop(
+                corner,
+                dragStart.current,
+                imageRef.current,
+                e.translationX,
+                e.translationY,
+              ),
+            ),
+          ),
+      ]),
+    ) as Record<Corner, ReturnType<typeof Gesture.Pan>>;
+    return { move, corners };
+  }, []);
+
+  const handleConfirm = () =>
+    runBusy(async () => {
+      if (!(await requireLoginForAI(() => navigation.navigate('WXLoginScreen')))) {
+        return;
+      }
+      const dialogs = getPlatform().dialogs;
+      if (natural.current.width === 0 || natural.current.height === 0) {
+        dialogs.alert('错误', unreadable.current ? '裁剪图片失败' : '图片尚未加载完成');
+        return;
+      }
+      try {
+        const crop = getPlatform().imageCrop;
+        const whole = await crop.crop(imagePath, WHOLE_PHOTO);
+        const region = cropPixels(cropRef.current, imageRef.current, whole);
+        if (!region) {
+          throw new Error('crop covers no whole pixel');
+        }
+        const cut = await crop.crop(imagePath, region);
+        const tmp = await FileUtil.getDirToSave(FileUtil.DIR_TMP);
+        if (!tmp) {
+          throw new Error('无法创建临时目录');
+        }
+        const target = `${tmp}/${croppedFileName(Date.now())}`;
+        await FileUtil.copyFile(cut.path, target);
+        if (mounted.current) {
+          navigation.navigate('ComponentScreen', { imagePath: toFileUri(target), relatedId });
+        }
+      } catch (error) {
+        log.error('CutScreen handleConfirm failed:', error);
+        if (mounted.current) {
+          dialogs.alert('错误', '裁剪图片失败');
+        }
+      }
+    });
+
+  const frame = {
+    left: cropRect.x,
+    top: cropRect.y,
+    width: cropRect.width,
+    height: cropRect.height,
+  };
+
   return (
-    <TitledScreen title="调整裁剪区域">
-      <Image
-        testID="cutPhoto"
-        source={{ uri: route.params.imagePath }}
-        style={styles.photo}
-        resizeMode="contain"
+    <GestureHandlerRootView style={[styles.root, { paddingTop: insets.top }]}>
+      <ScreenHeader
+        title="调整裁剪区域"
+        onBack={() => navigation.goBack()}
+        right={
+          <IconButton
+            label="识别历史"
+            onPress={() => navigation.navigate('ComponentHistoryScreen')}>
+            <HistoryIcon color={Colors.textStrong} />
+          </IconButton>
+        }
       />
-    </TitledScreen>
+      <View style={styles.area} onLayout={handleImageLayout} testID="cropArea">
+        <Image
+          testID="cutPhoto"
+          source={{ uri: imagePath }}
+          style={StyleSheet.absoluteFill}
+          resizeMode="contain"
+        />
+        <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+          {dimBands(imageRect, cropRect).map((band, i) => (
+            <View
+              key={i}
+              pointerEvents="none"
+              style={[
+                styles.band,
+                { left: band.x, top: band.y, width: band.width, height: band.height },
+              ]}
+            />
+          ))}
+          <View style={[styles.frame, frame]} testID="cropFrame">
+            <GestureDetector gesture={gestures.move}>
+              <View style={StyleSheet.absoluteFill} />
+            </GestureDetector>
+            {CORNERS.map(corner => (
+              <GestureDetector key={corner} gesture={gestures.corners[corner]}>
+                <View style={[styles.corner, cornerStyles[corner]]} />
+              </GestureDetector>
+            ))}
+          </View>
+        </View>
+      </View>
+      <Text style={styles.hint}>拖动边角调整大小 · 拖动中心移动位置</Text>
+      <View style={[styles.bar, { paddingBottom: insets.bottom + 12 }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="确认裁剪"
+          accessibilityState={{ disabled: busy, busy }}
+          disabled={busy}
+          onPress={handleConfirm}
+          style={[styles.confirm, busy && styles.confirmBusy]}>
+          {busy ? (
+            <ActivityIndicator size="small" color={Colors.white} testID="confirmSpinner" />
+          ) : (
+            <Text style={styles.confirmText}>确认裁剪</Text>
+          )}
+        </Pressable>
+      </View>
+    </GestureHandlerRootView>
   );
 }
 
+const STROKE = 4;
+const HANDLE = 30;
+
 const styles = StyleSheet.create({
-  photo: { flex: 1, backgroundColor: Colors.black },
+  root: { flex: 1, backgroundColor: Colors.black },
+  area: { flex: 1, overflow: 'hidden' },
+  band: { position: 'absolute', backgroundColor: Colors.backdropDark },
+  frame: { position: 'absolute', borderWidth: 2, borderColor: Colors.white },
+  corner: { position: 'absolute', width: HANDLE, height: HANDLE, borderColor: Colors.white },
+  hint: { color: Colors.white, fontSize: 13, textAlign: 'center', paddingVertical: 10 },
+  bar: { paddingHorizontal: 24, paddingTop: 4 },
+  confirm: {
+    height: 46,
+    borderRadius: 23,
+    backgroundColor: Colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  confirmBusy: { opacity: 0.7 },
+  confirmText: { color: Colors.white, fontSize: 16, fontWeight: '600' },
+});
+
+// Each handle is an L along the frame's two outer sides, reaching past the frame's corner.
+const OUT = -STROKE - 2;
+const cornerStyles = StyleSheet.create({
+  TL: { left: OUT, top: OUT, borderLeftWidth: STROKE, borderTopWidth: STROKE },
+  TR: { right: OUT, top: OUT, borderRightWidth: STROKE, borderTopWidth: STROKE },
+  BL: { left: OUT, bottom: OUT, borderLeftWidth: STROKE, borderBottomWidth: STROKE },
+  BR: { right: OUT, bottom: OUT, borderRightWidth: STROKE, borderBottomWidth: STROKE },
 });

@@ -1,5 +1,5 @@
 import React from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../ui/Colors';
 import IconButton from '../ui/IconButton';
 import { EyeIcon, EyeOffIcon } from '../ui/icons';
@@ -45,6 +45,15 @@ export function ToggleTitle({ title, shown, onToggle }: ToggleTitleProps) {
   );
 }
 
+/** The header's "举报": the form to report what the AI wrote. */
+export function ReportAIContentButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" hitSlop={8} style={styles.report} onPress={onPress}>
+      <Text style={styles.reportText}>举报</Text>
+    </Pressable>
+  );
+}
+
 /** "报告内容": the report's text lines. */
 export function ReportTextBlock({ lines }: { lines: readonly string[] }) {
   return (
@@ -72,5 +81,7 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 16, fontWeight: 'bold', color: Colors.text },
   textBlock: { marginHorizontal: 16, marginTop: 12, gap: 4 },
+  report: { paddingHorizontal: 12 },
+  reportText: { fontSize: 15, color: Colors.textStrong },
   line: { fontSize: 14, lineHeight: 21, color: Colors.textBody },
 });

@@ -13,7 +13,12 @@ import type { RootStackParamList } from '../ui/routes';
 import ScreenHeader from '../ui/ScreenHeader';
 import { useMounted } from '../ui/useMounted';
 import AIChatPanel from './AIChatPanel';
-import { FullScreenError, FullScreenLoading, ToggleTitle } from './DetailParts';
+import {
+  FullScreenError,
+  FullScreenLoading,
+  ReportAIContentButton,
+  ToggleTitle,
+} from './DetailParts';
 import TrendChart from './TrendChart';
 import { useChatPanel } from './useChatPanel';
 import { useKeyboardState } from './useKeyboardState';
@@ -174,13 +179,9 @@ export default function IndicatorDetailScreen({ route, navigation }: Props) {
           title={data.indicator?.name || '指标详情'}
           onBack={() => navigation.goBack()}
           right={
-            <Pressable
-              accessibilityRole="button"
-              hitSlop={8}
-              style={styles.report}
-              onPress={() => navigation.navigate('FeedbackScreen', { title: '举报' })}>
-              <Text style={styles.reportText}>举报</Text>
-            </Pressable>
+            <ReportAIContentButton
+              onPress={() => navigation.navigate('FeedbackScreen', { title: '举报' })}
+            />
           }
         />
       )}
@@ -223,8 +224,6 @@ function PointCard({ chart, index, onPress }: PointCardProps) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.white },
-  report: { paddingHorizontal: 12 },
-  reportText: { fontSize: 15, color: Colors.textStrong },
   chartCard: { paddingHorizontal: 16, paddingBottom: 8 },
   info: { paddingHorizontal: 16, paddingTop: 8 },
   sectionTitle: { fontSize: 16, fontWeight: 'bold', color: Colors.text, marginBottom: 6 },

@@ -153,13 +153,21 @@ export function asksForNewData(
 export const BUBBLE_FOLDED_LINES = 4;
 
 /** Once a layout of the text has had more lines than a folded bubble shows, it stays foldable. */
-export function staysCollapsible(wasCollapsible: boolean, lineCount: number): boolean {
-  return wasCollapsible || lineCount > BUBBLE_FOLDED_LINES;
+export function staysCollapsible(
+  wasCollapsible: boolean,
+  lineCount: number,
+  folded = BUBBLE_FOLDED_LINES,
+): boolean {
+  return wasCollapsible || lineCount > folded;
 }
 
-/** The line limit of a bubble's text: 4 while folded, none otherwise. */
-export function bubbleLineLimit(collapsible: boolean, expanded: boolean): number | undefined {
-  return collapsible && !expanded ? BUBBLE_FOLDED_LINES : undefined;
+/** The line limit of a bubble's text: the folded lines while folded, none otherwise. */
+export function bubbleLineLimit(
+  collapsible: boolean,
+  expanded: boolean,
+  folded = BUBBLE_FOLDED_LINES,
+): number | undefined {
+  return collapsible && !expanded ? folded : undefined;
 }
 
 /**

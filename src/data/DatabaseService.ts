@@ -12,7 +12,20 @@ export interface DatabaseHandle extends Operations {
   executeInTransaction<T>(work: (tx: DatabaseHandle) => Promise<T>): Promise<T>;
 }
 
+// The operations of an executor, made once: a transaction's handle is the same every time, and
+// making a hundred closures anew cost each transaction a tenth of a millisecond or more.
+const handles = new WeakMap<Executor, DatabaseHandle>();
+
 function bind(db: Executor): DatabaseHandle {
+  let handle = handles.get(db);
+  if (!handle) {
+    handle = makeHandle(db);
+    handles.set(db, handle);
+  }
+  return handle;
+}
+
+function makeHandle(db: Executor): DatabaseHandle {
   return {
     ...createOperations(db),
     /**

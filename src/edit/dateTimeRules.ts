@@ -1,9 +1,11 @@
-import { numberRange } from '../ui/wheelRules';
+import { WHEEL_FIRST_YEAR, WHEEL_YEARS, getMaxDays, numberRange } from '../ui/wheelRules';
+
+export { getMaxDays };
 
 // The five columns of the date-time picker and the local time they make together.
 
-export const FIRST_YEAR = 1900;
-export const YEARS: readonly number[] = numberRange(FIRST_YEAR, FIRST_YEAR + 200);
+export const FIRST_YEAR = WHEEL_FIRST_YEAR;
+export const YEARS = WHEEL_YEARS;
 export const MONTHS: readonly number[] = numberRange(1, 12);
 export const HOURS: readonly number[] = numberRange(0, 23);
 export const MINUTES: readonly number[] = numberRange(0, 59);
@@ -18,11 +20,6 @@ export interface DateTimeParts {
 
 export type Column = keyof DateTimeParts;
 export const COLUMNS: readonly Column[] = ['year', 'month', 'day', 'hour', 'minute'];
-
-/** Days of the month (counted from 1) in the local calendar: the day before the next month's first. */
-export function getMaxDays(year: number, month: number): number {
-  return new Date(year, month, 0).getDate();
-}
 
 export function daysOf(parts: DateTimeParts): number[] {
   return numberRange(1, getMaxDays(parts.year, parts.month));

@@ -112,6 +112,7 @@ export interface Platform {
   weChatLoginModule?: import('./modules/WeChatLoginModule').WeChatLoginModule;
   camera: import('./camera').CameraFacility;
   imagePicker: import('./imagePicker').ImagePickerFacility;
+  imageCrop: import('./imageCrop').ImageCropFacility;
   imageJoinUtil?: import('./modules/ImageJoinUtil').ImageJoinUtilModule;
   albumModule?: import('./modules/AlbumModule').AlbumModule;
   logModule?: import('./modules/LogModule').LogModule;

@@ -57,6 +57,12 @@ export const Colors = {
   newRow: '#FFFDE7',
   editingLine: '#E3F2FD',
   disabledLabel: '#BDBDBD',
+  /** An alias found for a search word: its chips and its marks in the hits. */
+  alias: '#1976D2',
+  aliasSoft: '#E3F2FD',
+  /** Behind the report text that matched a search. */
+  contentMatch: '#FFF8E1',
+  contentMatchBorder: '#FFE0A3',
 
   // Recognition status badges: background and text of each.
   statusFailed: '#ffdad6',

@@ -1,6 +1,7 @@
 import React, { forwardRef, useCallback, useImperativeHandle, useRef } from 'react';
 import {
   FlatList,
+  Pressable,
   StyleSheet,
   Text,
   View,
@@ -16,6 +17,7 @@ import {
   WHEEL_PADDING,
   cleanOffset,
   rowOffset,
+  settleAtRest,
   valueAtOffset,
 } from './wheelRules';
 
@@ -32,7 +34,20 @@ interface Props {
   /** Share of the picker's width. */
   flex?: number;
   testID?: string;
+  /**
+   * 'moving' selects the row under the band while the column moves; 'rest' only once it has
+   * come to rest, and then always the row it rests on.
+   */
+  selectWhen?: 'moving' | 'rest';
+  /** Makes every row a button that selects its value. */
+  onRowPress?: (value: number) => void;
+  /** The selected row in the primary colour, or dark. */
+  tone?: 'primary' | 'dark';
+  /** Rows drawn at first, then per batch, and the windows kept drawn. */
+  renderWindow?: { initial: number; batch: number; windows: number };
 }
+
+const DEFAULT_WINDOW = { initial: 12, batch: 10, windows: 5 };
 
 const plain = (value: number) => String(value);
 
@@ -49,14 +64,46 @@ const keyOf = (value: number) => String(value);
  * moves, not only where it comes to rest; rows take no taps.
  */
 const WheelColumn = forwardRef<WheelColumnHandle, Props>(function WheelColumnView(
-  { values, selected, onSelect, format = plain, flex = 1, testID },
+  {
+    values,
+    selected,
+    onSelect,
+    format = plain,
+    flex = 1,
+    testID,
+    selectWhen = 'moving',
+    onRowPress,
+    tone = 'primary',
+    renderWindow = DEFAULT_WINDOW,
+  },
   ref,
 ) {
   const list = useRef<FlatList<number>>(null);
   const guarded = useRef(false);
+  // Where the column came to rest while its guard was set, to be settled when it lifts.
+  const restedWhileGuarded = useRef<number | undefined>(undefined);
   // Reports come faster than renders: judge each against the latest selection.
-  const latest = useRef({ values, selected, onSelect });
-  latest.current = { values, selected, onSelect };
+  const latest = useRef({ values, selected, onSelect, selectWhen });
+  latest.current = { values, selected, onSelect, selectWhen };
+  const atRest = selectWhen === 'rest';
+
+  const settle = useCallback((offset: number | undefined) => {
+    const now = latest.current;
+    const decision = settleAtRest(now.values, offset, now.selected, guarded.current);
+    if (decision.kind === 'wait') {
+      restedWhileGuarded.current = offset;
+      return;
+    }
+    restedWhileGuarded.current = undefined;
+    if (decision.kind === 'settle') {
+      if (decision.snapTo !== undefined) {
+        list.current?.scrollToOffset({ offset: decision.snapTo, animated: false });
+      }
+      if (decision.select !== undefined) {
+        now.onSelect(decision.select);
+      }
+    }
+  }, []);
 
   useImperativeHandle(
     ref,
@@ -70,16 +117,19 @@ const WheelColumn = forwardRef<WheelColumnHandle, Props>(function WheelColumnVie
         setTimeout(
           () => {
             guarded.current = false;
+            if (restedWhileGuarded.current !== undefined) {
+              settle(restedWhileGuarded.current);
+            }
           },
           animated ? GUARD_ANIMATED_MS : GUARD_IMMEDIATE_MS,
         );
       },
     }),
-    [],
+    [settle],
   );
 
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (guarded.current) {
+    if (guarded.current || latest.current.selectWhen === 'rest') {
       return;
     }
     const now = latest.current;
@@ -89,23 +139,38 @@ const WheelColumn = forwardRef<WheelColumnHandle, Props>(function WheelColumnVie
     }
   }, []);
 
-  const onMomentumScrollEnd = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const target = cleanOffset(e.nativeEvent.contentOffset.y);
-    if (target !== undefined) {
-      list.current?.scrollToOffset({ offset: target, animated: false });
-    }
-  }, []);
+  const onMomentumScrollEnd = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (atRest) {
+        settle(e.nativeEvent.contentOffset?.y);
+        return;
+      }
+      const target = cleanOffset(e.nativeEvent.contentOffset.y);
+      if (target !== undefined) {
+        list.current?.scrollToOffset({ offset: target, animated: false });
+      }
+    },
+    [atRest, settle],
+  );
 
+  const chosenStyle = tone === 'dark' ? styles.chosenDark : styles.chosen;
   const renderItem = ({ item }: { item: number }) => {
     const chosen = item === selected;
+    const label = (
+      <Text accessibilityState={{ selected: chosen }} style={chosen ? chosenStyle : styles.other}>
+        {format(item)}
+      </Text>
+    );
+    if (!onRowPress) {
+      return <View style={styles.row}>{label}</View>;
+    }
     return (
-      <View style={styles.row}>
-        <Text
-          accessibilityState={{ selected: chosen }}
-          style={chosen ? styles.chosen : styles.other}>
-          {format(item)}
-        </Text>
-      </View>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => onRowPress(item)}
+        style={({ pressed }) => (pressed ? [styles.row, styles.pressed] : styles.row)}>
+        {label}
+      </Pressable>
     );
   };
 
@@ -128,8 +193,9 @@ const WheelColumn = forwardRef<WheelColumnHandle, Props>(function WheelColumnVie
         scrollEventThrottle={16}
         onScroll={onScroll}
         onMomentumScrollEnd={onMomentumScrollEnd}
-        initialNumToRender={12}
-        windowSize={5}
+        initialNumToRender={renderWindow.initial}
+        maxToRenderPerBatch={renderWindow.batch}
+        windowSize={renderWindow.windows}
       />
     </View>
   );
@@ -147,6 +213,8 @@ const styles = StyleSheet.create({
   content: { paddingVertical: WHEEL_PADDING },
   row: { height: ROW_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   chosen: { fontSize: 18, fontWeight: 'bold', color: Colors.primary },
+  chosenDark: { fontSize: 18, fontWeight: 'bold', color: Colors.text },
+  pressed: { backgroundColor: Colors.surface },
   other: { fontSize: 15, color: Colors.textHint },
   band: {
     position: 'absolute',

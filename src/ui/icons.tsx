@@ -287,3 +287,13 @@ export function ErrorIcon({ size = 16, color = Colors.danger }: IconProps): Reac
     </Icon>
   );
 }
+
+/** A calendar page: picks a date. */
+export function CalendarIcon({ size, color = Colors.textHint }: IconProps): React.JSX.Element {
+  return (
+    <Icon size={size}>
+      <Rect x={3.5} y={5} width={17} height={15} rx={2} stroke={color} {...iconLine} />
+      <Path d="M3.5 10H20.5M8 3V7M16 3V7" stroke={color} {...iconLine} />
+    </Icon>
+  );
+}

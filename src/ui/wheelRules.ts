@@ -51,3 +51,47 @@ export function numberRange(first: number, last: number): number[] {
 }
 
 export const twoDigits = (value: number): string => String(value).padStart(2, '0');
+
+/** The row of a column at rest: the one under the band, or the nearer end when pulled past it. */
+export function restingIndex(offset: number, rowCount: number): number {
+  return Math.min(Math.max(rowAtOffset(offset), 0), rowCount - 1);
+}
+
+export type RestDecision =
+  | { kind: 'ignore' }
+  /** The column's own scroll is under way: settle once its guard has passed. */
+  | { kind: 'wait' }
+  | { kind: 'settle'; snapTo?: number; select?: number };
+
+/**
+ * What a column that selects at rest does when its coasting ends. A rest during the program's
+ * own scroll is settled when the guard lifts, so the value kept is always the value shown.
+ */
+export function settleAtRest(
+  values: readonly number[],
+  offset: number | undefined,
+  selected: number,
+  guarded: boolean,
+): RestDecision {
+  if (offset === undefined || !Number.isFinite(offset) || values.length === 0) {
+    return { kind: 'ignore' };
+  }
+  if (guarded) {
+    return { kind: 'wait' };
+  }
+  const value = values[restingIndex(offset, values.length)];
+  return {
+    kind: 'settle',
+    snapTo: cleanOffset(offset),
+    select: value === selected ? undefined : value,
+  };
+}
+
+/** Days of the month (counted from 1) in the local calendar: the day before the next month's first. */
+export function getMaxDays(year: number, month: number): number {
+  return new Date(year, month, 0).getDate();
+}
+
+/** The year column of the date pickers: the 201 years from 1900 on. */
+export const WHEEL_FIRST_YEAR = 1900;
+export const WHEEL_YEARS: readonly number[] = numberRange(WHEEL_FIRST_YEAR, WHEEL_FIRST_YEAR + 200);

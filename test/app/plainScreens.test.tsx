@@ -69,13 +69,19 @@ describe('photos handed on', () => {
   });
 
   it.each([
-    ['a label photo', 'file:///data/tmp/cropped_1.jpg', true],
-    ['no photo', undefined, false],
-  ])('analysis screen with %s', async (_, imagePath, shown) => {
+    ['a label photo', 'file:///data/tmp/cropped_1.jpg'],
+    ['no photo', undefined],
+  ])('analysis screen with %s, on a device without an account', async (_, imagePath) => {
     await open('ComponentScreen', { imagePath, relatedId: 1700000000000 });
-    expect(title()).toBe('成分分析');
-    const photo = screen.queryByTestId('labelPhoto');
-    expect(photo?.props.source ?? null).toEqual(shown ? { uri: imagePath } : null);
+    expect(title()).toBe('成分识别');
+    if (imagePath) {
+      // A new analysis needs the account before anything else.
+      expect(await screen.findByText('用户信息获取失败')).toBeTruthy();
+      expect(screen.getByText('重试')).toBeTruthy();
+    } else {
+      expect(await screen.findByPlaceholderText('继续提问...')).toBeTruthy();
+      expect(screen.queryByTestId('labelPhoto')).toBeNull();
+    }
   });
 });
 

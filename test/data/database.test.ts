@@ -66,7 +66,7 @@ describe('opening a new file', () => {
         'idx_indicator_values_normal_indicator',
         'idx_indicator_values_report',
         'idx_indicator_values_standard_indicator',
-        'idx_indicator_values_standard_report',
+        'idx_indicator_values_standard_report_value',
         'idx_reports_owner',
         'idx_reports_user_create_time',
         'idx_reports_user_owner_time',
@@ -360,7 +360,7 @@ describe('migrating files of earlier layouts', () => {
     ]);
   });
 
-  it('makes again the indices that an older version dropped, and its reads work', async () => {
+  it('makes again the indices that an older version dropped, drops the ones it retired, and its reads work', async () => {
     await DatabaseService.init();
     registerAccountSource({ getAccount: async () => ({ id: 7 }) });
     const ownerId = await DatabaseService.insertOwner({ userId: 7, name: '甲' });
@@ -380,6 +380,9 @@ describe('migrating files of earlier layouts', () => {
     for (const name of before) {
       db.exec(`DROP INDEX ${name}`);
     }
+    db.exec(
+      'CREATE INDEX idx_indicator_values_standard_report ON indicator_values(standardIndicatorId, reportId)',
+    );
     db.close();
 
     await DatabaseService.init();

@@ -1,4 +1,5 @@
 import DatabaseService from '../../src/data/DatabaseService';
+import { KEYWORD_TOO_LONG, MAX_KEYWORD_LENGTH } from '../../src/data/queries/search';
 import type { ReportSearchParams } from '../../src/data/types';
 import { TEST_ACCOUNT_ID, setTestAccount } from '../support/account';
 import {
@@ -365,6 +366,29 @@ describe('getSuggestions', () => {
     ])('%j gives %j', async (keyword, expected) => {
       expect(await DatabaseService.getSuggestions(keyword)).toEqual(expected);
     });
+  });
+});
+
+describe('the keyword cap', () => {
+  // SQLite refuses a LIKE pattern from 50,000 bytes on with a raw error of its own.
+  it.each<[string, string, boolean]>([
+    ['at the cap', '血'.repeat(MAX_KEYWORD_LENGTH), true],
+    ['emoji counted as characters', '😀'.repeat(MAX_KEYWORD_LENGTH), true],
+    ['one past the cap', '血'.repeat(MAX_KEYWORD_LENGTH + 1), false],
+    ['far past the limit of SQLite', 'a'.repeat(60_000), false],
+  ])('a keyword %s', async (_, keyword, taken) => {
+    await openStore();
+    const owner = await makeOwner();
+    await makeReport({ ownerId: owner.id, content: content(keyword) });
+    await makeSortType({ aliases: [keyword] });
+    const searching = search(owner.id, { keywords: ['无此项', keyword] });
+    if (taken) {
+      expect((await searching).results).toHaveLength(1);
+      expect(await DatabaseService.getSuggestions(keyword)).toEqual([]);
+    } else {
+      await expect(searching).rejects.toThrow(KEYWORD_TOO_LONG);
+      await expect(DatabaseService.getSuggestions(keyword)).resolves.toEqual([]);
+    }
   });
 });
 

@@ -1,8 +1,10 @@
 import { BackendStandIn } from '../../test/support/server/backend';
 import {
   AI_PATHS,
+  chatLines,
   gatewayReply,
   installAiRoutes,
+  SAMPLE_CHAT_PIECES,
   SAMPLE_INGREDIENTS,
 } from '../../test/support/server/ai';
 import type { RecordedRequest, StandInServer } from '../../test/support/server/StandInServer';
@@ -36,6 +38,25 @@ export const DEMO_REPORT = {
     { line: '备注：本结果仅对所检标本负责' },
   ],
 };
+
+/** The streamed analysis of the demo's ingredient list. */
+export const DEMO_INGREDIENT_ANALYSIS = [
+  '这是一款饮料的成分。',
+  '水是基础成分；',
+  '白砂糖提供甜味，宜少量摄入；',
+  '柠檬酸是常用的酸度调节剂。',
+];
+
+/** Whether a chat request is an ingredient analysis: its first message is the chemist prompt. */
+function isIngredientChat(body: Record<string, unknown>): boolean {
+  const first: unknown = Array.isArray(body.messages) ? body.messages[0] : undefined;
+  return (
+    typeof first === 'object' &&
+    first !== null &&
+    (first as { role?: unknown }).role === 'system' &&
+    String((first as { content?: unknown }).content).includes('化学')
+  );
+}
 
 const AGREEMENT_TITLES: Record<string, string> = {
   eula_zhcn: '用户协议',
@@ -98,6 +119,16 @@ export function installDemo(server: StandInServer): BackendStandIn {
       return gatewayReply(JSON.stringify(SAMPLE_INGREDIENTS));
     }
     return gatewayReply(JSON.stringify(DEMO_REPORT));
+  });
+  server.on('POST', AI_PATHS.GATEWAY_CHAT, request => {
+    const body = bodyOf(request);
+    const ingredients = isIngredientChat(body);
+    const pieces = ingredients ? DEMO_INGREDIENT_ANALYSIS : SAMPLE_CHAT_PIECES;
+    if (body.stream === true) {
+      // The analysis streams slowly enough to be watched arriving.
+      return { lines: chatLines(pieces), lineDelayMs: ingredients ? 150 : 5 };
+    }
+    return gatewayReply(pieces.join(''));
   });
   return backend;
 }

@@ -12,9 +12,20 @@ export const DATABASE_NAME = 'vistero.db';
  */
 export const PAGE_CACHE_KIB = 8192;
 
+/**
+ * How much of the file SQLite reads through a memory map, bytes. Chosen in bench/: the big scans
+ * (a keyword that matches no value reads every report's text) cost a third less once their pages
+ * come straight from the system's file cache instead of being copied into the page cache, and
+ * the system reclaims mapped pages as it needs. Where mapping is not offered, SQLite reads as
+ * before.
+ */
+export const MMAP_BYTES = 256 * 1024 * 1024;
+
 /** Runs statements; the same shape inside and outside a transaction. */
 export interface Executor {
   execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
+  /** Throws "Database not initialized" while the file is not open; asks nothing of the file. */
+  requireOpen(): void;
   /**
    * Runs `work` in one transaction: everything it does through the executor it is given
    * commits together, or rolls back when it throws. Inside a transaction this joins it.
@@ -97,6 +108,11 @@ async function step(conn: SqlConnection, sql: string): Promise<void> {
 export class Connection implements Executor {
   private conn: SqlConnection | undefined;
   private gate = new Gate();
+  /**
+   * The transactions' executor of the open file, made once: callers bind their operations to it
+   * once instead of at every transaction. Only `transaction` hands it out, while it holds the gate.
+   */
+  private tx: Executor | undefined;
 
   get isOpen(): boolean {
     return this.conn !== undefined;
@@ -105,7 +121,9 @@ export class Connection implements Executor {
   async open(): Promise<void> {
     const conn = await getPlatform().sqlite.open(DATABASE_NAME);
     await conn.execute(`PRAGMA cache_size = -${PAGE_CACHE_KIB}`);
+    await conn.execute(`PRAGMA mmap_size = ${MMAP_BYTES}`);
     this.conn = conn;
+    this.tx = undefined;
   }
 
   async close(): Promise<void> {
@@ -114,10 +132,15 @@ export class Connection implements Executor {
       return;
     }
     this.conn = undefined;
+    this.tx = undefined;
     this.gate = new Gate();
     await conn.close();
     log.info('Database closed');
   }
+
+  requireOpen = (): void => {
+    this.require();
+  };
 
   private require(): SqlConnection {
     if (!this.conn) {
@@ -144,13 +167,23 @@ export class Connection implements Executor {
   private commitTransaction = (conn: SqlConnection) => step(conn, 'COMMIT');
   private rollbackTransaction = (conn: SqlConnection) => step(conn, 'ROLLBACK');
 
+  private transactionExecutor(conn: SqlConnection): Executor {
+    if (!this.tx) {
+      const tx: Executor = {
+        execute: (sql, params) => conn.execute(sql, params),
+        // The transaction holds the connection: nothing to check.
+        requireOpen: () => undefined,
+        transaction: inner => inner(tx),
+      };
+      this.tx = tx;
+    }
+    return this.tx;
+  }
+
   transaction = async <T>(work: (tx: Executor) => Promise<T>): Promise<T> => {
     const conn = this.require();
     return this.gate.exclusive(async () => {
-      const tx: Executor = {
-        execute: (sql, params) => conn.execute(sql, params),
-        transaction: inner => inner(tx),
-      };
+      const tx = this.transactionExecutor(conn);
       await this.beginTransaction(conn);
       try {
         const result = await work(tx);

@@ -1,8 +1,8 @@
 import StorageUtil from '../StorageUtil';
 import { createLogger } from '../../platform/logger';
 import { COUNTRY_CODE_SEED } from './countryCodes';
-import { columnsOf, selectFirst, type Executor } from './connection';
-import { INDICES, TABLES, createIndexSql, createTableSql } from './schema';
+import { columnsOf, selectFirst, selectRows, type Executor } from './connection';
+import { INDICES, RETIRED_INDICES, TABLES, createIndexSql, createTableSql } from './schema';
 
 const log = createLogger('DatabaseService');
 
@@ -122,19 +122,86 @@ export async function upgradeDatabase(db: Executor): Promise<void> {
   });
 }
 
+/** The file's tables with their columns, and its indices, read in one statement. */
+async function layoutOf(db: Executor): Promise<{
+  columns: Map<string, Set<string>>;
+  indices: Set<string>;
+}> {
+  const rows = await selectRows<{ type: string; name: string; column: string | null }>(
+    db,
+    `SELECT m.type AS type, m.name AS name, p.name AS column
+     FROM sqlite_master m LEFT JOIN pragma_table_info(m.name) p ON m.type = 'table'
+     WHERE m.type IN ('table', 'index')`,
+  );
+  const columns = new Map<string, Set<string>>();
+  const indices = new Set<string>();
+  for (const row of rows) {
+    if (row.type === 'index') {
+      indices.add(row.name);
+      continue;
+    }
+    const set = columns.get(row.name) ?? new Set<string>();
+    if (row.column !== null) {
+      set.add(row.column);
+    }
+    columns.set(row.name, set);
+  }
+  return { columns, indices };
+}
+
+// Every upgrade step is guarded by a column it adds: when all the layout's columns are there,
+// none would do anything, and a file opened at every start skips their probes.
+function hasEveryColumn(columns: ReadonlyMap<string, ReadonlySet<string>>): boolean {
+  return TABLES.every(table =>
+    [...table.columns, ...(table.addedColumns ?? [])].every(
+      c => columns.get(table.name)?.has(c.name) ?? false,
+    ),
+  );
+}
+
 export async function createTables(db: Executor): Promise<void> {
   await logged('Error creating tables:', async () => {
+    const before = await layoutOf(db);
     for (const table of TABLES) {
-      await db.execute(createTableSql(table));
+      if (!before.columns.has(table.name)) {
+        await db.execute(createTableSql(table));
+      }
     }
-    await upgradeDatabase(db);
+    let columns = before.columns;
+    if (!hasEveryColumn(columns)) {
+      await upgradeDatabase(db);
+      columns = (await layoutOf(db)).columns;
+    }
+    for (const name of RETIRED_INDICES) {
+      if (before.indices.has(name)) {
+        await db.execute(`DROP INDEX IF EXISTS ${name}`);
+      }
+    }
     for (const index of INDICES) {
+      if (before.indices.has(index.name)) {
+        continue;
+      }
+      // A file of an odd earlier layout may lack a column no step adds: its reads are slower
+      // without the index, but the file still opens.
+      if (!index.columns.every(c => columns.get(index.table)?.has(c))) {
+        log.warn('Index left out, its table lacks a column:', index.name);
+        continue;
+      }
       await db.execute(createIndexSql(index));
     }
   });
 }
 
 export async function initCountrycodeData(db: Executor): Promise<void> {
+  // Seeded files, all but the first start, are told by one statement outside a transaction.
+  const any = await selectFirst<{ found: number }>(
+    db,
+    'SELECT EXISTS (SELECT 1 FROM countrycode) AS found',
+  );
+  if (any?.found === 1) {
+    log.info('Country code data already initialized');
+    return;
+  }
   const seeded = await db.transaction(async tx => {
     const row = await selectFirst<{ count: number }>(
       tx,

@@ -171,11 +171,12 @@ export const INDICES: ReadonlyArray<{ name: string; table: TableName; columns: s
     columns: ['normalIndicatorId'],
   },
   { name: 'idx_sort_names_sort_id', table: 'sort_names', columns: ['sortId'] },
-  // The reads that follow one standard across an owner's reports seek it once per report.
+  // The reads that follow one standard across an owner's reports seek it once per report; the
+  // chart's columns ride along, so its series is read from the index alone.
   {
-    name: 'idx_indicator_values_standard_report',
+    name: 'idx_indicator_values_standard_report_value',
     table: 'indicator_values',
-    columns: ['standardIndicatorId', 'reportId'],
+    columns: ['standardIndicatorId', 'reportId', 'value', 'referRange'],
   },
   // The report lists newest first by creation; the row id (the key) ends every index, so pages
   // come out in (createTime, id) order without a sort.
@@ -183,7 +184,10 @@ export const INDICES: ReadonlyArray<{ name: string; table: TableName; columns: s
 ];
 
 /** Named by reads that force their plan with INDEXED BY; every `init` makes it again. */
-export const STANDARD_REPORT_INDEX = 'idx_indicator_values_standard_report';
+export const STANDARD_REPORT_INDEX = 'idx_indicator_values_standard_report_value';
+
+/** Indices of earlier layouts that a current one serves: `init` drops them. */
+export const RETIRED_INDICES: readonly string[] = ['idx_indicator_values_standard_report'];
 
 export function createIndexSql(index: (typeof INDICES)[number]): string {
   return `CREATE INDEX IF NOT EXISTS ${index.name} ON ${index.table}(${index.columns.join(', ')})`;

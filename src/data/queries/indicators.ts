@@ -1,3 +1,4 @@
+import type { SqlValue } from '../../platform';
 import { selectFirst, selectRows, type Executor } from '../database/connection';
 import type {
   IndicatorAlias,
@@ -14,12 +15,38 @@ import { ensureOpen, jsonList, selectRecord, selectRecords } from './readHelpers
 const VALUES_WITH_ALIAS = `SELECT v.*, n.indicatorName AS aliasName FROM indicator_values v
   LEFT JOIN indicator_names n ON n.id = v.normalIndicatorId`;
 
-type ValueRow = Omit<IndicatorValue, 'indicatorName'> & { aliasName?: string };
+/**
+ * A value row as a record: NULL columns left out, the alias text in `indicatorName`. One pass
+ * per row, as a report-type screen reads thousands (stripping and then renaming took two copies).
+ */
+function toValue(row: Record<string, unknown>): IndicatorValue {
+  const out: Record<string, unknown> = {};
+  let alias: unknown;
+  const keys = Object.keys(row);
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i];
+    const value = row[key];
+    if (value === null || value === undefined) {
+      continue;
+    }
+    if (key === 'aliasName') {
+      alias = value;
+    } else {
+      out[key] = value;
+    }
+  }
+  if (alias !== undefined) {
+    out.indicatorName = alias;
+  }
+  return out as unknown as IndicatorValue;
+}
 
-function withAliasName(rows: ValueRow[]): IndicatorValue[] {
-  return rows.map(({ aliasName, ...value }) =>
-    aliasName === undefined ? value : { ...value, indicatorName: aliasName },
-  );
+function selectValues(
+  db: Executor,
+  sql: string,
+  params: readonly SqlValue[],
+): Promise<IndicatorValue[]> {
+  return selectRows<Record<string, unknown>>(db, sql, params).then(rows => rows.map(toValue));
 }
 
 export function indicatorQueries(db: Executor) {
@@ -53,11 +80,11 @@ export function indicatorQueries(db: Executor) {
     },
 
     getIndicatorValuesByReportId(reportId: number): Promise<IndicatorValue[]> {
-      return selectRecords<ValueRow>(
+      return selectValues(
         db,
         `${VALUES_WITH_ALIAS} WHERE v.reportId = ? ORDER BY v.sequence ASC, v.id ASC`,
         [reportId],
-      ).then(withAliasName);
+      );
     },
 
     /**
@@ -73,13 +100,13 @@ export function indicatorQueries(db: Executor) {
         await ensureOpen(db);
         return byReport;
       }
-      const rows = await selectRecords<ValueRow>(
+      const values = await selectValues(
         db,
         `${VALUES_WITH_ALIAS} WHERE v.reportId IN (SELECT value FROM json_each(?))
          ORDER BY v.reportId ASC, v.sequence ASC, v.id ASC`,
         [jsonList(reportIds)],
       );
-      for (const value of withAliasName(rows)) {
+      for (const value of values) {
         if (value.reportId !== undefined) {
           byReport.get(value.reportId)?.push(value);
         }
@@ -88,11 +115,11 @@ export function indicatorQueries(db: Executor) {
     },
 
     getIndicatorValuesByStandardIndicatorId(standardId: number): Promise<IndicatorValue[]> {
-      return selectRecords<ValueRow>(
+      return selectValues(
         db,
         `${VALUES_WITH_ALIAS} WHERE v.standardIndicatorId = ? ORDER BY v.createTime ASC, v.id ASC`,
         [standardId],
-      ).then(withAliasName);
+      );
     },
 
     /** Sets the given columns of one value; no time stamp is touched. */

@@ -132,7 +132,7 @@ export async function requireCurrentAccountId(db: Executor, message: string): Pr
 
 /** The database guard alone: fails with "Database not initialized" while the file is not open. */
 export async function ensureOpen(db: Executor): Promise<void> {
-  await db.execute('SELECT 1');
+  db.requireOpen();
 }
 
 /** Local calendar date "YYYY-MM-DD" of an epoch-ms time, in the device's time zone. */

@@ -29,6 +29,15 @@ interface SearchRow {
 
 const DEFAULT_PAGE_SIZE = 50;
 const INDICATOR_NAME_LIMIT = 50;
+/**
+ * The longest keyword the search takes, in characters: far below SQLite's limit on a LIKE
+ * pattern (50,000 bytes), which would otherwise fail the statement with its own raw error.
+ */
+export const MAX_KEYWORD_LENGTH = 1000;
+export const KEYWORD_TOO_LONG = `关键词过长（最多 ${MAX_KEYWORD_LENGTH} 个字）`;
+
+const tooLong = (keyword: string) =>
+  keyword.length > MAX_KEYWORD_LENGTH && Array.from(keyword).length > MAX_KEYWORD_LENGTH;
 
 // The keyword list is bound once, as one JSON parameter, whatever its length. The aliases that
 // match any keyword, and the reports holding a value under one of them, are found once per
@@ -240,6 +249,9 @@ export function searchQueries(db: Executor) {
     /** One page of the reports of an account and owner that match the keywords and dates. */
     async searchReportsWithFilters(params: ReportSearchParams): Promise<ReportSearchPage> {
       const keywords = params.keywords ?? [];
+      if (keywords.some(tooLong)) {
+        throw new Error(KEYWORD_TOO_LONG);
+      }
       // Search words are health data: the log carries their count only.
       log.info('searchReportsWithFilters params:', {
         page: params.page ?? 1,
@@ -269,7 +281,7 @@ export function searchQueries(db: Executor) {
     async getSuggestions(keyword: string): Promise<string[]> {
       await ensureOpen(db);
       const trimmed = keyword.trim();
-      if (!trimmed) {
+      if (!trimmed || tooLong(keyword)) {
         return [];
       }
       try {

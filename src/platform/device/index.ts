@@ -17,6 +17,7 @@ import { createAliAuthModule } from './aliAuth';
 import { createWeChatLoginModule } from './weChatLogin';
 import { createDeviceCamera } from './camera';
 import { createDeviceImagePicker } from './imagePicker';
+import { createDeviceImageCrop } from './imageCrop';
 import { createImageJoinUtil } from './imageJoinUtil';
 import { createAlbumModule } from './albumModule';
 import { createLogModule } from './logModule';
@@ -66,6 +67,7 @@ export function createDevicePlatform(): Platform {
     weChatLoginModule: createWeChatLoginModule(),
     camera: createDeviceCamera(),
     imagePicker: createDeviceImagePicker(),
+    imageCrop: createDeviceImageCrop(),
     imageJoinUtil: createImageJoinUtil(),
     albumModule: createAlbumModule(),
     logModule: createLogModule(),

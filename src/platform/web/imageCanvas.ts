@@ -1,5 +1,7 @@
 import type { DownscaledImage, ImageStitchModule } from '../modules/ImageStitchModule';
 import type { ImageJoinUtilModule } from '../modules/ImageJoinUtil';
+import { clipToImage, type ImageCropFacility } from '../imageCrop';
+import type { RandomSource } from '../types';
 import { bytesToBase64 } from './base64';
 import type { WebFileSystem } from './files';
 
@@ -87,6 +89,50 @@ export function createCanvasImageJoin(files: WebFileSystem): ImageJoinUtilModule
         return `file://${target}`;
       } finally {
         bitmaps.forEach(b => b.close());
+      }
+    },
+  };
+}
+
+/** Measuring and cropping on a canvas; each crop is a new JPEG in the cache folder. */
+export function createCanvasImageCrop(
+  files: WebFileSystem,
+  random: RandomSource,
+): ImageCropFacility {
+  return {
+    async getSize(uri) {
+      const bitmap = await bitmapOf(files, uri);
+      const size = { width: bitmap.width, height: bitmap.height };
+      bitmap.close();
+      return size;
+    },
+    async crop(uri, rect) {
+      const bitmap = await bitmapOf(files, uri);
+      try {
+        const region = clipToImage(rect, { width: bitmap.width, height: bitmap.height });
+        if (!region) {
+          throw new Error('crop region lies outside the image');
+        }
+        const [canvas, ctx] = canvasOf(region.width, region.height);
+        ctx.drawImage(
+          bitmap,
+          region.x,
+          region.y,
+          region.width,
+          region.height,
+          0,
+          0,
+          region.width,
+          region.height,
+        );
+        const dir = `${files.cacheDir}/crops`;
+        await files.mkdir(dir);
+        const tag = Array.from(random.getRandomBytes(4), b => b.toString(16).padStart(2, '0'));
+        const path = `${dir}/crop_${Date.now()}_${tag.join('')}.jpg`;
+        await files.writeBytes(path, await jpegOf(canvas, 0.9));
+        return { path, width: region.width, height: region.height };
+      } finally {
+        bitmap.close();
       }
     },
   };

@@ -8,7 +8,11 @@ import { createSecureStore, SECURE_STORES } from './secureStore';
 import { createWorkerSqlite } from './sqlite';
 import { createFileInputCamera, createFileInputPicker } from './capture';
 import { createBrowserDeviceInfo } from './deviceInfo';
-import { createCanvasImageJoin, createCanvasImageStitch } from './imageCanvas';
+import {
+  createCanvasImageCrop,
+  createCanvasImageJoin,
+  createCanvasImageStitch,
+} from './imageCanvas';
 import { createFetchStreamHttp } from './streamHttp';
 import { createPageDialogs } from './dialogs';
 import { createHistoryBackHandler, createPageAppState } from './lifecycle';
@@ -69,6 +73,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     camera: createFileInputCamera(files, random),
     imagePicker: createFileInputPicker(files, random),
     imageJoinUtil: createCanvasImageJoin(files),
+    imageCrop: createCanvasImageCrop(files, random),
     appState: createPageAppState(),
     backHandler: createHistoryBackHandler(),
     dialogs: createPageDialogs(error =>

@@ -18,6 +18,7 @@ import { FakeCamera } from './camera';
 import { FakeImagePicker } from './imagePicker';
 import { FakeImageJoinUtil } from './imageJoinUtil';
 import { FakeAlbumModule } from './albumModule';
+import { NodeImageCrop } from './imageCrop';
 import { NodeLogModule } from './logModule';
 import { FakeLinking, FakeShare, MemoryClipboard } from './sharing';
 
@@ -96,6 +97,7 @@ export interface NodePlatform extends Platform {
   weChatLoginModule?: FakeWeChatLoginModule;
   camera: FakeCamera;
   imagePicker: FakeImagePicker;
+  imageCrop: NodeImageCrop;
   imageJoinUtil: FakeImageJoinUtil | undefined;
   albumModule: FakeAlbumModule | undefined;
   logModule: NodeLogModule | undefined;
@@ -142,6 +144,7 @@ export function createNodePlatform({ root, os = 'android' }: NodePlatformOptions
     weChatLoginModule: new FakeWeChatLoginModule(),
     camera: new FakeCamera(root),
     imagePicker: new FakeImagePicker(),
+    imageCrop: new NodeImageCrop(path.join(root, 'cache')),
     imageJoinUtil: new FakeImageJoinUtil(),
     albumModule: new FakeAlbumModule(),
     logModule: new NodeLogModule(root),

@@ -1,0 +1,77 @@
+// Times what the search tab asks of the store for one page of hits, on the heavy family: the
+// suggestions of the typed word and the first page, for a keyword, an alias and a date range.
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { searchParams } from '../src/browse/searchRules';
+import { registerAccountSource } from '../src/data/accountSource';
+import DatabaseService from '../src/data/DatabaseService';
+import { installPlatform } from '../src/platform';
+import { createNodePlatform } from '../test/support/platform';
+import { buildFamily, HEAVY, KEYWORD } from './syntheticFamily';
+
+const RUNS = 15;
+const DAY = 24 * 3600 * 1000;
+
+const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+describe('search tab benchmark', () => {
+  it('times a first page as the screen asks for it', async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-search-'));
+    try {
+      installPlatform(createNodePlatform({ root }));
+      await DatabaseService.init();
+      const family = await buildFamily(DatabaseService, HEAVY);
+      registerAccountSource({ getAccount: async () => ({ id: family.userId }) });
+      const [first] = await DatabaseService.searchReportsWithFilters({
+        userId: family.userId,
+        ownerId: family.mainOwnerId,
+        page: 1,
+        pageSize: 1,
+      }).then(p => p.results);
+      const newest = first?.collectTime ?? Date.now();
+
+      // The screen's own steps: suggestions on page 1 with a word, then the page.
+      const page = async (keyword: string, startDate: number, endDate: number) => {
+        const suggestions = keyword ? await DatabaseService.getSuggestions(keyword) : [];
+        const result = await DatabaseService.searchReportsWithFilters(
+          searchParams({
+            accountId: family.userId,
+            ownerId: family.mainOwnerId,
+            keyword,
+            suggestions,
+            startDate,
+            endDate,
+            page: 1,
+          }),
+        );
+        return result.results.length;
+      };
+      const cases: Array<[string, string, number, number]> = [
+        ['keyword', KEYWORD, 0, 0],
+        ['alias only', 'MALB', 0, 0],
+        ['no match', '无此项', 0, 0],
+        ['date range', '', newest - 365 * DAY, newest],
+        ['keyword and date range', KEYWORD, newest - 365 * DAY, newest],
+      ];
+      const lines = ['', 'search tab, first page of 20 on the heavy family (median of 15 runs)'];
+      for (const [label, keyword, start, end] of cases) {
+        const hits = await page(keyword, start, end);
+        const times: number[] = [];
+        for (let i = 0; i < RUNS; i++) {
+          const t0 = performance.now();
+          await page(keyword, start, end);
+          times.push(performance.now() - t0);
+        }
+        lines.push(
+          `  ${label.padEnd(24)} ${median(times).toFixed(2).padStart(8)} ms  ${hits} hits`,
+        );
+      }
+      process.stdout.write(lines.join('\n') + '\n');
+      await DatabaseService.close();
+    } finally {
+      fs.rmSync(root, { recursive: true, force: true });
+    }
+  });
+});

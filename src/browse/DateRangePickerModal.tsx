@@ -1,0 +1,152 @@
+import React, { useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { getPlatform } from '../platform';
+import { Colors } from '../ui/Colors';
+import { CalendarIcon, CrossIcon } from '../ui/icons';
+import { layerStyles } from '../ui/layers';
+import { textStyles } from '../ui/textStyles';
+import DatePickerModal from './DatePickerModal';
+import DialogButtons from '../ui/DialogButtons';
+import { formatDate, refuseEnd, refuseRange, refuseStart } from './dateRangeRules';
+
+interface Props {
+  visible: boolean;
+  onClose: () => void;
+  /** Both bounds as the dialog holds them, 0 for a bound not set. */
+  onConfirm: (start: number, end: number) => void;
+  initialStartDate?: number;
+  initialEndDate?: number;
+}
+
+const refuse = (message: string) =>
+  getPlatform().dialogs.alert('提示', message, [{ text: '确定' }]);
+
+/** The start and end day of the search's date filter, each picked on its own wheel. */
+export default function DateRangePickerModal({
+  visible,
+  onClose,
+  onConfirm,
+  initialStartDate = 0,
+  initialEndDate = 0,
+}: Props): React.JSX.Element {
+  const [start, setStart] = useState(initialStartDate);
+  const [end, setEnd] = useState(initialEndDate);
+  const [picking, setPicking] = useState<'start' | 'end' | undefined>(undefined);
+
+  useEffect(() => {
+    setStart(initialStartDate);
+    setEnd(initialEndDate);
+  }, [initialStartDate, initialEndDate, visible]);
+
+  const handleStartDateSelect = (picked: number) => {
+    const refusal = refuseStart(picked, end);
+    if (refusal) {
+      refuse(refusal);
+      return;
+    }
+    setStart(picked);
+    setPicking(undefined);
+  };
+
+  const handleEndDateSelect = (picked: number) => {
+    const refusal = refuseEnd(picked, start);
+    if (refusal) {
+      refuse(refusal);
+      return;
+    }
+    setEnd(picked);
+    setPicking(undefined);
+  };
+
+  const handleConfirm = () => {
+    const refusal = refuseRange(start, end);
+    if (refusal) {
+      refuse(refusal);
+      return;
+    }
+    onConfirm(start, end);
+  };
+
+  const field = (label: string, value: number, which: 'start' | 'end', clear: () => void) => (
+    <View style={styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        style={styles.field}
+        onPress={() => setPicking(which)}>
+        <Text style={value > 0 ? styles.value : styles.placeholder}>
+          {value > 0 ? formatDate(value) : '请选择'}
+        </Text>
+        {value > 0 ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`清除${label}`}
+            hitSlop={10}
+            onPress={clear}>
+            <CrossIcon size={16} color={Colors.textHint} />
+          </Pressable>
+        ) : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`选择${label}`}
+            hitSlop={10}
+            onPress={() => setPicking(which)}>
+            <CalendarIcon size={18} />
+          </Pressable>
+        )}
+      </Pressable>
+    </View>
+  );
+
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={layerStyles.backdrop}>
+        <View style={styles.dialog}>
+          <Text style={[textStyles.dialogTitle, styles.title]}>选择日期范围</Text>
+          {field('起始日期', start, 'start', () => setStart(0))}
+          {field('结束日期', end, 'end', () => setEnd(0))}
+          <View style={styles.buttons}>
+            <DialogButtons onCancel={onClose} onConfirm={handleConfirm} />
+          </View>
+        </View>
+      </View>
+      {picking === 'start' && (
+        <DatePickerModal
+          visible
+          initialDate={start}
+          onClose={() => setPicking(undefined)}
+          onConfirm={handleStartDateSelect}
+        />
+      )}
+      {picking === 'end' && (
+        <DatePickerModal
+          visible
+          initialDate={end}
+          onClose={() => setPicking(undefined)}
+          onConfirm={handleEndDateSelect}
+        />
+      )}
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { width: '85%', backgroundColor: Colors.white, borderRadius: 12, padding: 20 },
+  title: { textAlign: 'center', marginBottom: 16 },
+  row: { marginBottom: 14 },
+  label: { fontSize: 14, color: Colors.textStrong, marginBottom: 6 },
+  field: {
+    height: 44,
+    borderRadius: 8,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: Colors.border,
+    paddingHorizontal: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  value: { fontSize: 15, color: Colors.text },
+  placeholder: { fontSize: 15, color: Colors.textHint },
+  buttons: { marginTop: 8 },
+});
