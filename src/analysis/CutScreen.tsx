@@ -114,8 +114,11 @@ export default function CutScreen({ route, navigation }: Props) {
   };
 
   const gestures = useMemo(() => {
+    // Active from touch-down: a pan's translation counts from where it activated, and the frame
+    // is to follow the finger's whole movement, not what is left after the slop.
     const move = Gesture.Pan()
       .withTestId('crop-move')
+      .minDistance(0)
       .onBegin(() => {
         dragStart.value = cropRect.value;
       })
@@ -132,6 +135,7 @@ export default function CutScreen({ route, navigation }: Props) {
         corner,
         Gesture.Pan()
           .withTestId(`crop-${corner}`)
+          .minDistance(0)
           .onBegin(() => {
             dragStart.value = cropRect.value;
           })

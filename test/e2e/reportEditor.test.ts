@@ -42,6 +42,31 @@ async function imageLoaded(testId: string): Promise<boolean> {
   return false;
 }
 
+/** The image's drawn scale and offset, as the browser computes its transform. */
+async function drawnZoom(): Promise<{ scale: number; x: number; y: number }> {
+  const matrix = await page
+    .getByTestId('zoomable-content')
+    .evaluate(
+      el =>
+        (
+          globalThis as unknown as { getComputedStyle(e: unknown): { transform: string } }
+        ).getComputedStyle(el).transform,
+    );
+  const [a, , , , e, f] =
+    matrix === 'none' ? [1, 0, 0, 1, 0, 0] : (matrix.match(/-?[\d.]+/g) ?? []).map(Number);
+  return { scale: a, x: Math.round(e), y: Math.round(f) };
+}
+
+/** The drawn zoom once it has become `expected`, or the last one seen after a few seconds. */
+async function zoomSettled(expected: { scale: number; x: number; y: number }) {
+  let seen = await drawnZoom();
+  for (let i = 0; i < 50 && JSON.stringify(seen) !== JSON.stringify(expected); i++) {
+    await page.waitForTimeout(100);
+    seen = await drawnZoom();
+  }
+  return seen;
+}
+
 const alertButton = async (title: string, message: string, button = '确定') => {
   const dialog = page.getByRole('alertdialog', { name: title });
   await dialog.getByText(message).waitFor();
@@ -92,6 +117,23 @@ describe('editing a recognised report', () => {
     await page.getByText('血常规').filter({ visible: true }).first().waitFor();
     expect(await imageLoaded('zoomable-image')).toBe(true);
     await page.screenshot({ path: road.shot('01-editor') });
+  });
+
+  it('enlarges the image with a double tap and moves it with the pointer', async () => {
+    const box = (await page.getByTestId('zoomable-box').boundingBox())!;
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await page.mouse.dblclick(centre.x, centre.y);
+    expect(await zoomSettled({ scale: 2, x: 0, y: 0 })).toEqual({ scale: 2, x: 0, y: 0 });
+    // The pan counts from where it activates: one step past its slop first, then the move.
+    await page.mouse.move(centre.x, centre.y);
+    await page.mouse.down();
+    await page.mouse.move(centre.x - 20, centre.y);
+    await page.mouse.move(centre.x + 30, centre.y + 30, { steps: 8 });
+    await page.mouse.up();
+    expect(await zoomSettled({ scale: 2, x: 50, y: 30 })).toEqual({ scale: 2, x: 50, y: 30 });
+    await page.screenshot({ path: road.shot('01b-zoomed') });
+    await page.mouse.dblclick(centre.x, centre.y);
+    expect(await zoomSettled({ scale: 1, x: 0, y: 0 })).toEqual({ scale: 1, x: 0, y: 0 });
   });
 
   it('gives the report another owner', async () => {
