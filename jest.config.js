@@ -19,6 +19,7 @@ module.exports = {
       '<rootDir>/node_modules/@op-engineering/op-sqlite/node/dist/index.js',
   },
   transformIgnorePatterns: [`node_modules/(?!(${esm.join('|')})/)`],
+  resolver: '<rootDir>/test/support/jestResolver.js',
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
   testTimeout: 30000,

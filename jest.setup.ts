@@ -13,6 +13,7 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 require('react-native-gesture-handler/jestSetup');
+require('react-native-reanimated').setUpTests();
 // The web view has no Jest build: a plain view that keeps its props, so a test can read the page
 // address and fire its load events.
 jest.mock('react-native-webview', () => {

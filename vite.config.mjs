@@ -1,5 +1,6 @@
 // The browser host: the app on react-native-web, bundled from web/ into dist/web.
 import { fileURLToPath } from 'node:url';
+import { transformAsync } from '@babel/core';
 import { defineConfig } from 'vite';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -30,11 +31,40 @@ function imageRequires() {
   };
 }
 
+/**
+ * Reanimated runs the functions handed to its hooks as worklets, which its Babel plugin marks;
+ * on the phone Metro runs that plugin (babel.config.js). Here it runs on the app's own files that
+ * use Reanimated, before the TypeScript and JSX transform.
+ */
+function worklets() {
+  return {
+    name: 'worklets',
+    enforce: 'pre',
+    async transform(code, id) {
+      if (id.includes('/node_modules/') || !/\.[jt]sx?$/.test(id)) {
+        return null;
+      }
+      if (!code.includes('react-native-reanimated')) {
+        return null;
+      }
+      const result = await transformAsync(code, {
+        filename: id,
+        babelrc: false,
+        configFile: false,
+        sourceMaps: true,
+        parserOpts: { plugins: ['typescript', 'jsx'] },
+        plugins: ['react-native-worklets/plugin'],
+      });
+      return result?.code ? { code: result.code, map: result.map } : null;
+    },
+  };
+}
+
 export default defineConfig({
   root: `${here}web`,
   base: './',
   publicDir: false,
-  plugins: [imageRequires()],
+  plugins: [imageRequires(), worklets()],
   resolve: {
     // Every `react-native` import, ours and the libraries', meets the browser binding's
     // components first; that module reaches react-native-web itself by its own name.
@@ -42,6 +72,20 @@ export default defineConfig({
       {
         find: /^react-native$/,
         replacement: `${here}src/platform/web/reactNative.tsx`,
+      },
+      {
+        find: /^(?:\.\.\/)+modules\/setPlatformMethods\/index\.js$/,
+        replacement: `${here}web/setPlatformMethods.js`,
+      },
+      // Reanimated reaches react-native-web's style helpers through a CommonJS build, which this
+      // version does not ship; two of the helpers are rebuilt beside the host.
+      {
+        find: /^react-native-web\/dist\/cjs\/exports\/StyleSheet\/preprocess\.js$/,
+        replacement: `${here}web/reanimatedStyleHelpers.js`,
+      },
+      {
+        find: /^react-native-web\/dist\/cjs\//,
+        replacement: 'react-native-web/dist/',
       },
       // The web view library has no browser build; the host shows pages in a frame.
       {

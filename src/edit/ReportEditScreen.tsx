@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { aiApi } from '../api/ai/AiApi';
 import { userLevelTracker } from '../api/services';
 import { FEATURE } from '../api/tracker/UserLevelTracker';
 import { addEventListener, sendBroadcast } from '../data/BroadcastReceiver';
@@ -11,31 +12,37 @@ import { getPlatform } from '../platform';
 import { createLogger } from '../platform/logger';
 import { Colors } from '../ui/Colors';
 import IconButton from '../ui/IconButton';
-import { ChevronRightIcon, EditIcon, EyeIcon, EyeOffIcon } from '../ui/icons';
+import { ChevronRightIcon, EditIcon } from '../ui/icons';
 import type { RootStackParamList } from '../ui/routes';
 import ScreenHeader from '../ui/ScreenHeader';
-import { useKeyboardBottomInset } from '../ui/useKeyboardBottomInset';
+import { useKeyboardBottomInset, useKeyboardShown } from '../ui/useKeyboardBottomInset';
 import { useMounted } from '../ui/useMounted';
-import ZoomableImageView from '../ui/ZoomableImageView';
 import DateTimePickerModal from './DateTimePickerModal';
+import HeaderSaveButton from './HeaderSaveButton';
+import IndicatorTable from './IndicatorTable';
+import { saveIndicatorRows } from './indicatorSave';
 import {
   contentLines,
   formatTimestamp,
   leaveEvents,
   ownerAccountOf,
   pickerInitialDate,
-  reportImageUri,
   timeChange,
   type PickerMode,
   type VisitFlags,
 } from './editorRules';
 import OwnerListDialog from './OwnerListDialog';
+import ReportImageBox from './ReportImageBox';
 import ReportTypeEditDialog from './ReportTypeEditDialog';
+import { REPORT_CONTENT_UPDATED } from './reportEvents';
 import { useUnsavedChangesGuard } from './unsavedChangesGuard';
 import {
+  changeField,
   getItemKey,
   hasUnnamedUnsavedRow,
   hasUnsavedChanges,
+  makeNewRow,
+  mergeStoredRows,
   toWorkingRows,
   type EditableIndicatorRow,
 } from './workingRows';
@@ -45,6 +52,12 @@ type Props = NativeStackScreenProps<RootStackParamList, 'ReportEditScreen'>;
 const log = createLogger('ReportEditScreen');
 
 class MissingReport extends Error {}
+
+// The save resolves names through the AI's same-name matching, outside its transaction.
+const saveDeps = {
+  db: DatabaseService,
+  findSimilarIndicators: (name: string) => aiApi.findSimilarIndicators(name),
+};
 
 /** Corrects one stored report: its owner, times and types at once, its rows by a save. */
 export default function ReportEditScreen({ navigation, route }: Props): React.JSX.Element {
@@ -56,17 +69,28 @@ export default function ReportEditScreen({ navigation, route }: Props): React.JS
 
   const [report, setReport] = useState<Report | undefined>(undefined);
   const [loadedRows, setLoadedRows] = useState<IndicatorValue[]>([]);
-  const [rows, setRows] = useState<EditableIndicatorRow[]>([]);
-  const [orderChanged] = useState(false);
+  const [rows, setRowsState] = useState<EditableIndicatorRow[]>([]);
+  const [orderChanged, setOrderChangedState] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
   const [typeNames, setTypeNames] = useState<string[]>([]);
-  const [imageShown, setImageShown] = useState(true);
-  const [keyboardShown, setKeyboardShown] = useState(false);
+  const keyboardShown = useKeyboardShown();
   const [ownerPickerShown, setOwnerPickerShown] = useState(false);
   const [typeDialogShown, setTypeDialogShown] = useState(false);
   const [pickerMode, setPickerMode] = useState<PickerMode | undefined>(undefined);
   const flags = useRef<VisitFlags>({ reportChanged: false, indicatorsChanged: false });
   const latest = useRef({ rows, loadedRows, orderChanged });
   latest.current = { rows, loadedRows, orderChanged };
+
+  // The guard, the menu and the gestures act on the latest rows, before the next render.
+  const setRows = useCallback((next: EditableIndicatorRow[]) => {
+    latest.current = { ...latest.current, rows: next };
+    setRowsState(next);
+  }, []);
+  const setOrderChanged = useCallback((on: boolean) => {
+    latest.current = { ...latest.current, orderChanged: on };
+    setOrderChangedState(on);
+  }, []);
 
   const { dialogs } = getPlatform();
 
@@ -114,11 +138,12 @@ export default function ReportEditScreen({ navigation, route }: Props): React.JS
       }
       setReport(found);
       setLoadedRows(values);
+      latest.current = { ...latest.current, loadedRows: values };
       setRows(toWorkingRows(values));
     } catch (error) {
       reportLoadFailed(error);
     }
-  }, [mounted, readReport, reportLoadFailed, reportId]);
+  }, [mounted, readReport, reportLoadFailed, reportId, setRows]);
 
   /**
    * The report's own fields after a write of owner, times or types or a content update: the
@@ -158,7 +183,7 @@ export default function ReportEditScreen({ navigation, route }: Props): React.JS
 
   useEffect(() => {
     const subscription = addEventListener<{ reportId?: number }>(
-      'REPORT_CONTENT_UPDATED',
+      REPORT_CONTENT_UPDATED,
       payload => {
         if (payload?.reportId === reportId) {
           reloadReport().catch(reportLoadFailed);
@@ -168,20 +193,71 @@ export default function ReportEditScreen({ navigation, route }: Props): React.JS
     return () => subscription.remove();
   }, [reportId, reloadReport, reportLoadFailed]);
 
-  useEffect(() => {
-    const show = Keyboard.addListener('keyboardDidShow', () => setKeyboardShown(true));
-    const hide = Keyboard.addListener('keyboardDidHide', () => setKeyboardShown(false));
-    return () => {
-      show.remove();
-      hide.remove();
-    };
-  }, []);
+  /** Writes the new and edited rows and the order; both edit flags once it has committed. */
+  const writeRows = useCallback(async () => {
+    const { rows: current, loadedRows: loaded } = latest.current;
+    await saveIndicatorRows({ reportId, rows: current, loaded }, saveDeps);
+    flags.current.reportChanged = true;
+    flags.current.indicatorsChanged = true;
+  }, [reportId]);
+
+  const handleSaveAll = async () => {
+    const { rows: current, orderChanged: moved } = latest.current;
+    if (savingRef.current || !hasUnsavedChanges(current, moved)) {
+      return;
+    }
+    if (hasUnnamedUnsavedRow(current)) {
+      dialogs.alert('提示', '指标名称不能为空');
+      return;
+    }
+    Keyboard.dismiss();
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      try {
+        await writeRows();
+      } catch (error) {
+        log.error(`Report ${reportId} rows save failed:`, error);
+        dialogs.alert('错误', '保存失败');
+        return;
+      }
+      setOrderChanged(false);
+      await loadReportData();
+      await userLevelTracker.onFeatureCompleted(FEATURE.EDIT_INDICATOR);
+    } finally {
+      savingRef.current = false;
+      if (mounted.current) {
+        setSaving(false);
+      }
+    }
+  };
+
+  /** A stored row was deleted from the menu: the rows are read again, keeping unsaved edits. */
+  const handleStoredRowDeleted = useCallback(async () => {
+    flags.current.reportChanged = true;
+    flags.current.indicatorsChanged = true;
+    try {
+      const values = await DatabaseService.getIndicatorValuesByReportId(reportId);
+      if (!mounted.current) {
+        return;
+      }
+      setLoadedRows(values);
+      latest.current = { ...latest.current, loadedRows: values };
+      setRows(mergeStoredRows(latest.current.rows, values));
+    } catch (error) {
+      reportLoadFailed(error);
+    }
+  }, [mounted, reportId, reportLoadFailed, setRows]);
+
+  const makeRow = useCallback(() => makeNewRow(reportId), [reportId]);
+  const markOrderChanged = useCallback(() => setOrderChanged(true), [setOrderChanged]);
 
   useUnsavedChangesGuard(
     navigation,
     {
       isUnsaved: () => hasUnsavedChanges(latest.current.rows, latest.current.orderChanged),
       hasUnnamedRow: () => hasUnnamedUnsavedRow(latest.current.rows),
+      save: writeRows,
       onLeave: () => {
         for (const event of leaveEvents(flags.current)) {
           sendBroadcast(event, { reportId });
@@ -264,31 +340,26 @@ export default function ReportEditScreen({ navigation, route }: Props): React.JS
   }
 
   const lines = contentLines(report.content);
-  const imageUri = reportImageUri(report.imagePath);
 
   return (
     <View style={styles.root}>
       {statusStrip}
       {keyboardShown ? null : (
-        <ScreenHeader title="报告编辑" onBack={navigation.goBack} style={styles.header} />
+        <ScreenHeader
+          title="报告编辑"
+          onBack={navigation.goBack}
+          style={styles.header}
+          right={
+            <HeaderSaveButton
+              enabled={hasUnsavedChanges(rows, orderChanged)}
+              saving={saving}
+              offColor={Colors.border}
+              onPress={handleSaveAll}
+            />
+          }
+        />
       )}
-      <View style={styles.card}>
-        <View style={styles.cardTitleRow}>
-          <Text style={styles.cardTitle}>报告图像</Text>
-          <IconButton
-            label={imageShown ? '隐藏图像' : '显示图像'}
-            onPress={() => setImageShown(shown => !shown)}>
-            {imageShown ? <EyeOffIcon /> : <EyeIcon />}
-          </IconButton>
-        </View>
-        {imageShown ? (
-          <View style={styles.imageBox}>
-            {imageUri ? (
-              <ZoomableImageView source={{ uri: imageUri }} style={styles.image} />
-            ) : null}
-          </View>
-        ) : null}
-      </View>
+      <ReportImageBox title="报告图像" imagePath={report.imagePath} style={styles.card} />
       <ScrollView
         style={styles.scroll}
         keyboardShouldPersistTaps="handled"
@@ -323,7 +394,16 @@ export default function ReportEditScreen({ navigation, route }: Props): React.JS
               </View>
             )}
           </InfoRow>
-          <WorkingRowsList rows={rows} />
+          <IndicatorTable
+            rows={rows}
+            saving={saving}
+            onRowsChange={setRows}
+            onOrderChanged={markOrderChanged}
+            onStoredRowDeleted={handleStoredRowDeleted}
+            keyOf={getItemKey}
+            makeRow={makeRow}
+            changeField={changeField}
+          />
         </View>
         {lines ? (
           <View style={styles.card}>
@@ -362,6 +442,7 @@ export default function ReportEditScreen({ navigation, route }: Props): React.JS
         onClose={() => setTypeDialogShown(false)}
         onConfirm={handleReportTypeConfirm}
       />
+      {saving ? <View style={StyleSheet.absoluteFill} testID="savingLayer" /> : null}
     </View>
   );
 }
@@ -392,25 +473,6 @@ function InfoRow({
   );
 }
 
-/** The working rows as they stand, read-only. */
-function WorkingRowsList({ rows }: { rows: readonly EditableIndicatorRow[] }) {
-  if (rows.length === 0) {
-    return <Text style={styles.empty}>暂无指标数据</Text>;
-  }
-  return (
-    <View>
-      {rows.map(row => (
-        <View key={getItemKey(row)} style={styles.row} testID="indicatorRow">
-          <Text style={styles.cell}>{row.indicatorName || '-'}</Text>
-          <Text style={styles.cell}>{row.referRange || '-'}</Text>
-          <Text style={styles.cell}>{row.value || '-'}</Text>
-          <Text style={styles.unit}>{row.unit || '-'}</Text>
-        </View>
-      ))}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.surface },
   strip: { backgroundColor: Colors.white },
@@ -419,13 +481,6 @@ const styles = StyleSheet.create({
   loadingText: { color: Colors.textHint, fontSize: 15 },
   cardTitleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   cardTitle: { fontSize: 16, fontWeight: '600', color: Colors.text, paddingVertical: 12 },
-  imageBox: {
-    height: 220,
-    overflow: 'hidden',
-    borderRadius: 6,
-    backgroundColor: Colors.surfaceTile,
-  },
-  image: { width: '100%', height: '100%' },
   scroll: { flex: 1 },
   card: {
     backgroundColor: Colors.white,
@@ -455,15 +510,5 @@ const styles = StyleSheet.create({
     backgroundColor: `${Colors.primary}20`,
   },
   tagText: { fontSize: 12, color: Colors.primary },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 44,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.dividerLight,
-  },
-  cell: { flex: 1, textAlign: 'center', fontSize: 14, color: Colors.text },
-  unit: { flex: 0.8, textAlign: 'center', fontSize: 14, color: Colors.textMuted },
-  empty: { paddingVertical: 16, textAlign: 'center', color: Colors.textHint },
   line: { fontSize: 14, lineHeight: 22, color: Colors.textBody },
 });

@@ -51,6 +51,12 @@ export const Colors = {
   warningDeep: '#FF5722',
   /** Behind the row of the current search hit. */
   searchCurrent: '#FFF9E6',
+  // The report editors: a value above its range and the delete entry, a row not stored yet,
+  // the line being typed in, and a save with nothing to save.
+  alarm: '#F44336',
+  newRow: '#FFFDE7',
+  editingLine: '#E3F2FD',
+  disabledLabel: '#BDBDBD',
   /** An alias found for a search word: its chips and its marks in the hits. */
   alias: '#1976D2',
   aliasSoft: '#E3F2FD',

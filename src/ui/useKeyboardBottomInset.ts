@@ -24,3 +24,17 @@ export function useKeyboardBottomInset(): number {
   }, []);
   return inset;
 }
+
+/** Whether the on-screen keyboard is up; the editors hide their header meanwhile. */
+export function useKeyboardShown(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const show = Keyboard.addListener('keyboardDidShow', () => setShown(true));
+    const hide = Keyboard.addListener('keyboardDidHide', () => setShown(false));
+    return () => {
+      show.remove();
+      hide.remove();
+    };
+  }, []);
+  return shown;
+}

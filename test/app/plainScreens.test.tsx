@@ -8,15 +8,13 @@ import ReportDetailScreen from '../../src/analysis/ReportDetailScreen';
 import SortDetailScreen from '../../src/analysis/SortDetailScreen';
 import ReportSortScreen from '../../src/browse/ReportSortScreen';
 import DatabaseService from '../../src/data/DatabaseService';
-import EditContentScreen from '../../src/edit/EditContentScreen';
 import ReportListModalScreen from '../../src/edit/ReportListModalScreen';
 import FeedbackScreen from '../../src/profile/FeedbackScreen';
-import { TEST_ACCOUNT_ID } from '../support/account';
-import { makeReport, makeSortType, makeStandardIndicator, openStore } from '../support/factories';
+import { makeSortType, makeStandardIndicator, openStore } from '../support/factories';
 import { setupTestPlatform } from '../support/harness';
-import { alertTexts, navigationRef, renderStack } from '../support/screens';
+import { navigationRef, renderStack } from '../support/screens';
 
-const t = setupTestPlatform();
+setupTestPlatform();
 
 beforeEach(() => openStore());
 
@@ -24,7 +22,6 @@ const SCREENS: Partial<Record<string, React.ComponentType<never>>> = {
   ReportSortScreen,
   FeedbackScreen,
   ReportListModal: ReportListModalScreen,
-  EditContent: EditContentScreen,
   ReportDetailScreen,
   IndicatorDetailScreen,
   SortDetailScreen,
@@ -32,8 +29,6 @@ const SCREENS: Partial<Record<string, React.ComponentType<never>>> = {
   ComponentScreen,
 };
 
-const alerts = () => alertTexts(t.platform.dialogs.alerts);
-const focused = () => navigationRef.getCurrentRoute()?.name;
 const title = () => screen.getByRole('header').props.children as string;
 
 /** Opens `name` with `params` above a probe, as it is opened from another screen. */
@@ -117,32 +112,4 @@ describe('detail screens titled by their record', () => {
       expect(title()).toBe(fallback);
     },
   );
-});
-
-describe('report screens', () => {
-  const OTHER_ACCOUNT = TEST_ACCOUNT_ID + 1;
-
-  it.each<[string, keyof RootStackParamList, number, boolean | undefined, boolean]>([
-    ['edits the content of the current account', 'EditContent', TEST_ACCOUNT_ID, undefined, true],
-    ['edits the content of another account when asked', 'EditContent', OTHER_ACCOUNT, true, true],
-    ['refuses another account without the flag', 'EditContent', OTHER_ACCOUNT, undefined, false],
-  ])('%s', async (_, name, userId, showAllOwners, found) => {
-    const report = await makeReport({ userId, ownerName: '爷爷' });
-    await open(name, { reportId: report.id, showAllOwners });
-    if (found) {
-      expect(await screen.findByTestId('ownerName')).toHaveTextContent('爷爷');
-      expect(alerts()).toEqual([]);
-    } else {
-      await waitFor(() => expect(alerts()).toEqual(['错误|报告不存在']));
-      await waitFor(() => expect(focused()).toBe('Home'));
-    }
-  });
-
-  it.each(['EditContent'] as const)('%s alerts a failed read and goes back', async name => {
-    const report = await makeReport();
-    await DatabaseService.close();
-    await open(name, { reportId: report.id });
-    await waitFor(() => expect(alerts()).toEqual(['错误|加载报告数据失败']));
-    await waitFor(() => expect(focused()).toBe('Home'));
-  });
 });

@@ -108,6 +108,7 @@ it('shows the image, the basic information, the type names, the rows and the tex
       within(r)
         .getAllByText(/.+/)
         .map(n => n.props.children)
+        .filter(text => text !== '•••')
         .join('|'),
     ),
   ).toEqual(['白细胞|-|6.2|-', '血红蛋白|115-150|135|g/L']);

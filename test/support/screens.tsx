@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, type RenderResult } from '@testing-library/react-native';
 import React from 'react';
 import { Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { getPlatform } from '../../src/platform';
 import type { NodePlatform } from './platform';
@@ -38,27 +39,30 @@ export function renderStack(screens: StackScreen[], options: RenderStackOptions)
   const { top = 0, bottom = 0 } = options.insets ?? {};
   const width = options.width ?? 360;
   const height = options.height ?? 800;
+  // The app's root holds the gesture root too (App.tsx).
   return render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width, height },
-        insets: { top, bottom, left: 0, right: 0 },
-      }}>
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator
-          initialRouteName={options.initialRoute}
-          screenOptions={{ headerShown: false }}>
-          {screens.map(s => (
-            <Stack.Screen
-              key={s.name}
-              name={s.name}
-              component={(s.component ?? RouteProbe) as React.ComponentType<object>}
-              initialParams={s.name === options.initialRoute ? options.initialParams : undefined}
-            />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
+    <GestureHandlerRootView>
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width, height },
+          insets: { top, bottom, left: 0, right: 0 },
+        }}>
+        <NavigationContainer ref={navigationRef}>
+          <Stack.Navigator
+            initialRouteName={options.initialRoute}
+            screenOptions={{ headerShown: false }}>
+            {screens.map(s => (
+              <Stack.Screen
+                key={s.name}
+                name={s.name}
+                component={(s.component ?? RouteProbe) as React.ComponentType<object>}
+                initialParams={s.name === options.initialRoute ? options.initialParams : undefined}
+              />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>,
   );
 }
 

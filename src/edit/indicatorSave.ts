@@ -1,0 +1,178 @@
+// The indicator table's writes: the save of new and edited rows with their names mapped onto
+// the device-wide catalogue, and the delete of one stored row. Each runs as one transaction, so a
+// failure leaves the store as it was and the rows keep their marks for the next try.
+import type { DatabaseHandle } from '../data/DatabaseService';
+import type { IndicatorValue } from '../data/types';
+import { createLogger } from '../platform/logger';
+import {
+  chooseResolution,
+  planIndicatorSave,
+  type CatalogueRef,
+  type NameResolution,
+  type RowToSave,
+} from './indicatorSaveRules';
+
+const log = createLogger('IndicatorSave');
+
+export interface IndicatorSaveDeps {
+  db: DatabaseHandle;
+  /** The AI's stored alias texts that name the same indicator, best first. */
+  findSimilarIndicators(name: string): Promise<unknown>;
+}
+
+async function similarAlias(name: string, deps: IndicatorSaveDeps) {
+  try {
+    const answer = await deps.findSimilarIndicators(name);
+    const first: unknown = Array.isArray(answer) ? answer[0] : undefined;
+    return typeof first === 'string' && first !== ''
+      ? await deps.db.getIndicatorNameByName(first)
+      : undefined;
+  } catch (error) {
+    // No match then: the name becomes a standard of its own. The name itself stays out of the log.
+    log.warn('Same-name match failed:', error instanceof Error ? error.name : typeof error);
+    return undefined;
+  }
+}
+
+/**
+ * Looks every name up before any write: exact alias, exact standard name, then the AI's answer.
+ * Runs outside the transaction, as the AI call is slow and reads the catalogue itself.
+ */
+export async function resolveNames(
+  names: readonly string[],
+  deps: IndicatorSaveDeps,
+): Promise<Map<string, NameResolution>> {
+  const plans = new Map<string, NameResolution>();
+  for (const name of names) {
+    const alias = await deps.db.getIndicatorNameByName(name);
+    const standard = alias ? undefined : await deps.db.getIndicatorIdByName(name);
+    const similar = alias || standard ? undefined : await similarAlias(name, deps);
+    plans.set(name, chooseResolution({ alias, standard, similar }));
+  }
+  return plans;
+}
+
+/**
+ * Carries a resolution out inside the transaction. The catalogue may have changed since it was
+ * planned (the recognition queue writes it too), so the exact alias and name are looked up again
+ * and a standard that is gone is not pointed at.
+ */
+async function applyResolution(
+  tx: DatabaseHandle,
+  name: string,
+  plan: NameResolution | undefined,
+): Promise<CatalogueRef> {
+  const alias = await tx.getIndicatorNameByName(name);
+  if (alias?.standardIndicatorId !== undefined) {
+    return { standardId: alias.standardIndicatorId, aliasId: alias.id };
+  }
+  let standardId: number | undefined;
+  if (plan && plan.kind !== 'newStandard') {
+    standardId = (await tx.getIndicatorIdById(plan.standardId))?.id;
+  }
+  standardId ??=
+    (await tx.getIndicatorIdByName(name))?.id ?? (await tx.insertIndicatorId({ name }));
+  const aliasId = await tx.insertIndicatorName({
+    standardIndicatorId: standardId,
+    indicatorName: name,
+  });
+  return { standardId, aliasId };
+}
+
+/**
+ * Drops the catalogue entries that rows no longer use, once every write is done: an alias no
+ * value refers to, then a standard indicator no value and no remaining alias refers to.
+ */
+async function cleanUp(tx: DatabaseHandle, refs: readonly CatalogueRef[]): Promise<void> {
+  const aliasIds = new Set(refs.map(r => r.aliasId).filter(id => id > 0));
+  const standardIds = new Set(refs.map(r => r.standardId).filter(id => id > 0));
+  for (const aliasId of aliasIds) {
+    if ((await tx.getIndicatorValuesByNormalIndicatorId(aliasId)).length === 0) {
+      await tx.deleteIndicatorNameById(aliasId);
+    }
+  }
+  for (const standardId of standardIds) {
+    const values = await tx.getIndicatorValuesByStandardIndicatorId(standardId);
+    if (values.length > 0) {
+      continue;
+    }
+    if ((await tx.getIndicatorNamesByStandardIndicatorId(standardId)).length === 0) {
+      await tx.deleteIndicatorId(standardId);
+    }
+  }
+}
+
+export interface SaveInput {
+  reportId: number;
+  /** The working rows in display order. */
+  rows: readonly RowToSave[];
+  /** The rows as last read from the store, to tell a renamed row from an edited one. */
+  loaded: readonly IndicatorValue[];
+}
+
+async function writeRows(input: SaveInput, deps: IndicatorSaveDeps): Promise<void> {
+  const plan = planIndicatorSave(input.rows, input.loaded);
+  const resolutions = await resolveNames(plan.names, deps);
+  await deps.db.executeInTransaction(async tx => {
+    const replaced: CatalogueRef[] = [];
+    for (const write of plan.writes) {
+      const texts = { value: write.value, unit: write.unit, referRange: write.referRange };
+      if (write.kind === 'insert') {
+        const ref = await applyResolution(tx, write.name, resolutions.get(write.name));
+        await tx.insertIndicatorValue({
+          reportId: input.reportId,
+          standardIndicatorId: ref.standardId,
+          normalIndicatorId: ref.aliasId,
+          ...texts,
+          namePos: '',
+          valuePos: '',
+          referPos: '',
+          sequence: write.sequence,
+        });
+      } else {
+        if (write.kind === 'rename') {
+          const ref = await applyResolution(tx, write.name, resolutions.get(write.name));
+          await tx.updateIndicatorValueStandardAndNormalId(write.id, ref.standardId, ref.aliasId);
+          replaced.push(write.old);
+        }
+        await tx.updateIndicatorValue(write.id, texts);
+      }
+    }
+    for (const { id, sequence } of plan.sequences) {
+      await tx.updateIndicatorValueSequence(id, sequence);
+    }
+    await cleanUp(tx, replaced);
+  });
+  log.info(
+    `Report ${input.reportId}: ${plan.writes.length} rows written, ${plan.sequences.length} placed`,
+  );
+}
+
+const running = new Map<number, Promise<void>>();
+
+/**
+ * Writes the new and edited rows and the display order of one report. A second call for the same
+ * report while one runs joins it rather than writing the same rows again.
+ */
+export function saveIndicatorRows(input: SaveInput, deps: IndicatorSaveDeps): Promise<void> {
+  const pending = running.get(input.reportId);
+  if (pending) {
+    return pending;
+  }
+  const save = writeRows(input, deps).finally(() => running.delete(input.reportId));
+  running.set(input.reportId, save);
+  return save;
+}
+
+/** Deletes one stored row and the catalogue entries that nothing uses any more. */
+export async function deleteStoredRow(
+  row: { id: number; standardIndicatorId?: number; normalIndicatorId?: number },
+  db: DatabaseHandle,
+): Promise<void> {
+  await db.executeInTransaction(async tx => {
+    await tx.deleteIndicatorValue(row.id);
+    await cleanUp(tx, [
+      { standardId: row.standardIndicatorId ?? 0, aliasId: row.normalIndicatorId ?? 0 },
+    ]);
+  });
+}
