@@ -1,10 +1,17 @@
 /**
  * @jest-environment node
  */
-// The report editor in the browser: a recognised report gets another owner and collection time,
-// and keeps them across a reload.
+// The report editor in the browser: a recognised report, opened from the history tab, gets
+// another owner and collection time, and the history tab shows them across a reload.
 import type { BrowserContext, Page } from 'playwright-core';
-import { consentToTabs, databaseReady, probe, setupRoad, tabBar } from './harness';
+import {
+  consentToTabs,
+  databaseReady,
+  probe,
+  recogniseSamplePhoto,
+  setupRoad,
+  tabBar,
+} from './harness';
 
 jest.setTimeout(180_000);
 
@@ -67,6 +74,22 @@ async function zoomSettled(expected: { scale: number; x: number; y: number }) {
   return seen;
 }
 
+const editorHeading = () => page.getByRole('heading', { name: '报告编辑' });
+const historyCard = () => page.getByTestId('historyCard');
+
+/** Taps the report's card on the history tab, as it shows that collection time, into the editor. */
+async function openFromHistory(collect: string): Promise<void> {
+  await page.getByRole('tab', { name: '历史' }).click();
+  const card = historyCard().filter({ hasText: `采样时间：${collect}` });
+  await card.waitFor();
+  expect(await historyCard().count()).toBe(1);
+  await page.screenshot({ path: road.shot(`history-${collect.slice(-5).replace(':', '')}`) });
+  await card.click();
+  await editorHeading().waitFor();
+  await page.getByText('基本信息').waitFor();
+  expect(await page.getByTestId('info-采集时间').textContent()).toBe(collect);
+}
+
 const alertButton = async (title: string, message: string, button = '确定') => {
   const dialog = page.getByRole('alertdialog', { name: title });
   await dialog.getByText(message).waitFor();
@@ -85,35 +108,20 @@ describe('editing a recognised report', () => {
 
   it('recognises a photo into a report', async () => {
     await consentToTabs(page, road.url);
-    await page.getByTestId('captureButton').click();
-    const photo = Buffer.from(await probe<string>(page, 'reportPhoto'), 'base64');
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: '拍照', exact: true }).click();
-    (await chooser).setFiles({ name: 'report.jpg', mimeType: 'image/jpeg', buffer: photo });
-    await page.getByRole('button', { name: '开始识别' }).click();
-    await page
-      .getByRole('alertdialog', { name: '识别中' })
-      .getByRole('button', { name: '等待完成' })
-      .click();
-    const progress = page.getByTestId('progress-dialog');
-    await progress.getByText('识别完成').waitFor();
-    await progress.getByRole('button', { name: '确定' }).click();
-    await progress.waitFor({ state: 'detached' });
+    await recogniseSamplePhoto(page);
     const [report] = await storedReports();
     expect(report).toMatchObject({ ownerName: '王小明', collect: '2024-03-18 08:20' });
     reportId = report.id;
   });
 
-  it('opens the report in the editor with its image and basic information', async () => {
-    // A second owner of the account to pick, and the editor opened as the history tab opens it.
+  it('opens the report from the history tab in the editor, with its image and information', async () => {
+    // A second owner of the account to pick.
     await page.evaluate(`(async () => {
       const account = await window.pelmar.account();
       await window.pelmar.DatabaseService.insertOwner({ userId: account.id, name: '李阿姨' });
-      window.pelmar.open('ReportEditScreen', { reportId: ${reportId} });
     })()`);
-    await page.getByRole('heading', { name: '报告编辑' }).waitFor();
-    await page.getByText('基本信息').waitFor();
-    expect(await page.getByTestId('info-采集时间').textContent()).toBe('2024-03-18 08:20');
+    await openFromHistory('2024-03-18 08:20');
+    expect(await page.getByTestId('info-姓名').textContent()).toBe('王小明');
     await page.getByText('血常规').filter({ visible: true }).first().waitFor();
     expect(await imageLoaded('zoomable-image')).toBe(true);
     await page.screenshot({ path: road.shot('01-editor') });
@@ -162,15 +170,18 @@ describe('editing a recognised report', () => {
     expect(await page.getByTestId('info-采集时间').textContent()).toBe('2024-03-18 08:45');
   });
 
-  it('keeps both changes after leaving and reloading', async () => {
+  it('shows both changes on the history tab after leaving and reloading', async () => {
     await page.getByRole('button', { name: '返回' }).click();
-    await page.getByRole('heading', { name: '报告编辑' }).waitFor({ state: 'detached' });
+    await editorHeading().waitFor({ state: 'detached' });
+    await historyCard().getByText('采样时间：2024-03-18 08:45').waitFor();
     await page.reload();
     await databaseReady(page);
     await tabBar(page).waitFor();
     expect(await storedReports()).toEqual([
       { id: reportId, ownerName: '李阿姨', collect: '2024-03-18 08:45' },
     ]);
+    await openFromHistory('2024-03-18 08:45');
+    expect(await page.getByTestId('info-姓名').textContent()).toBe('李阿姨');
     await page.screenshot({ path: road.shot('03-reloaded') });
   });
 
