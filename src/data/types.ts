@@ -177,6 +177,11 @@ export interface RowPage {
   offset?: number;
 }
 
+/** A slice of an account's report list, optionally of one recognition status only. */
+export interface ReportPage extends RowPage {
+  status?: number;
+}
+
 export type ReportWithIndicators = Report & { indicatorValues: IndicatorValue[] };
 
 /** One dated point of an indicator's history. */
@@ -288,6 +293,11 @@ export interface IngredientSession {
 
 export interface AccountReportCount {
   userId: number;
+  count: number;
+}
+
+export interface StatusReportCount {
+  recognitionStatus: number | null;
   count: number;
 }
 

@@ -218,6 +218,60 @@ describe('report lists', () => {
   });
 });
 
+describe('the history list by status', () => {
+  /** Eleven reports of the account in pairs of one millisecond, of every status and one odd. */
+  async function mixedHistory() {
+    await openStore();
+    const statuses = [0, 1, 1, 2, 3, 0, 1, 7, 1, 3, 1];
+    const spy = jest.spyOn(Date, 'now');
+    for (const [i, recognitionStatus] of statuses.entries()) {
+      spy.mockReturnValue(1000 + Math.floor(i / 2));
+      const report = await makeReport({ recognitionStatus });
+      if (i % 2) {
+        await makeIndicatorValue({ reportId: report.id });
+      }
+    }
+    spy.mockRestore();
+    await makeReport({ userId: 99, recognitionStatus: 1 });
+    return DatabaseService.getAllReportsWithMeta(TEST_ACCOUNT_ID);
+  }
+
+  it.each([
+    [undefined, 4, 0],
+    [undefined, 4, 8],
+    [1, 2, 0],
+    [1, 2, 2],
+    [1, 3, 4],
+    [0, 20, 0],
+    [2, 1, 1],
+    [7, 5, 0],
+  ])(
+    'status %p: a page of %i from %i is that slice of the filtered list',
+    async (status, limit, offset) => {
+      const all = await mixedHistory();
+      const filtered = status === undefined ? all : all.filter(r => r.recognitionStatus === status);
+      expect(
+        await DatabaseService.getAllReportsWithMeta(TEST_ACCOUNT_ID, { limit, offset, status }),
+      ).toEqual(filtered.slice(offset, offset + limit));
+    },
+  );
+
+  it('counts the account’s reports of each status', async () => {
+    await mixedHistory();
+    const counts = await DatabaseService.getReportCountsByStatus(TEST_ACCOUNT_ID);
+    expect(
+      [...counts].sort((a, b) => (a.recognitionStatus ?? -1) - (b.recognitionStatus ?? -1)),
+    ).toEqual([
+      { recognitionStatus: 0, count: 2 },
+      { recognitionStatus: 1, count: 5 },
+      { recognitionStatus: 2, count: 1 },
+      { recognitionStatus: 3, count: 2 },
+      { recognitionStatus: 7, count: 1 },
+    ]);
+    expect(await DatabaseService.getReportCountsByStatus(12345)).toEqual([]);
+  });
+});
+
 describe('deleteReport', () => {
   it('deletes the values, the row and the image of a report of the current account', async () => {
     await openStore();

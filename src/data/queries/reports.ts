@@ -9,8 +9,9 @@ import type {
   OwnerAssignment,
   RecognitionWriteBack,
   Report,
+  ReportPage,
   ReportWithMeta,
-  RowPage,
+  StatusReportCount,
 } from '../types';
 import {
   ensureOpen,
@@ -163,15 +164,31 @@ export function reportQueries(db: Executor) {
       return (await withMeta(db, rows))[0];
     },
 
-    /** Every report of the account, newest created first; with `page`, only that slice. */
-    async getAllReportsWithMeta(userId: number, page?: RowPage): Promise<ReportWithMeta[]> {
+    /**
+     * Every report of the account, newest created first; with `page`, only that slice of the
+     * list, or of its reports of `page.status` when that is given.
+     */
+    async getAllReportsWithMeta(userId: number, page?: ReportPage): Promise<ReportWithMeta[]> {
       const limit = pageClause(page);
+      const status = page?.status === undefined ? '' : ' AND r.recognitionStatus = ?';
+      const statusArgs = page?.status === undefined ? [] : [page.status];
       const rows = await selectRecords<Report & { indicatorCount: number }>(
         db,
-        `${WITH_COUNT} WHERE r.userId = ? ORDER BY r.createTime DESC, r.id DESC${limit.sql}`,
-        [userId, ...limit.args],
+        `${WITH_COUNT} WHERE r.userId = ?${status}
+         ORDER BY r.createTime DESC, r.id DESC${limit.sql}`,
+        [userId, ...statusArgs, ...limit.args],
       );
       return withMeta(db, rows);
+    },
+
+    /** How many reports of the account have each recognition status, in no particular order. */
+    getReportCountsByStatus(userId: number): Promise<StatusReportCount[]> {
+      return selectRows<StatusReportCount>(
+        db,
+        `SELECT recognitionStatus, COUNT(*) AS count FROM reports WHERE userId = ?
+         GROUP BY recognitionStatus`,
+        [userId],
+      );
     },
 
     getUnfinishedReports(userId: number): Promise<Report[]> {
