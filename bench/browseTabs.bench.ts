@@ -4,7 +4,8 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { readHistoryPage, readHistoryRest } from '../src/browse/historyLoad';
+import { PAGE_SIZE, readHistoryPage, readStatusCounts } from '../src/browse/historyLoad';
+import { RecognitionStatus } from '../src/data/types';
 import { readCurrentOwner, readOwnerCategories } from '../src/browse/homeLoad';
 import { registerAccountSource } from '../src/data/accountSource';
 import DatabaseService from '../src/data/DatabaseService';
@@ -54,12 +55,32 @@ async function benchOne(shape: FamilyShape, runs: number): Promise<Row[]> {
         },
       ],
       [
-        'history tab: the rest, read after the first draw',
-        async () => (await readHistoryRest(family.userId)).length,
+        'history tab: first load, one page and the counts',
+        async () => {
+          const page = await readHistoryPage(family.userId, 'all', 0);
+          await readStatusCounts(family.userId);
+          return page.length;
+        },
       ],
       [
-        'history tab: the entries it shows first',
-        async () => (await readHistoryPage(family.userId)).length,
+        'history tab: event reload, 5 pages shown',
+        async () => {
+          const shown = await readHistoryPage(family.userId, 'all', 0, 5 * PAGE_SIZE);
+          await readStatusCounts(family.userId);
+          return shown.length;
+        },
+      ],
+      [
+        'history tab: the page after 10 pages',
+        async () => (await readHistoryPage(family.userId, 'all', 10 * PAGE_SIZE)).length,
+      ],
+      [
+        'history tab: the last page',
+        async () => (await readHistoryPage(family.userId, 'all', shape.reports - PAGE_SIZE)).length,
+      ],
+      [
+        'history tab: first page of a status no report has',
+        async () => (await readHistoryPage(family.userId, RecognitionStatus.FAILED, 0)).length,
       ],
     ];
     const rows: Row[] = [];

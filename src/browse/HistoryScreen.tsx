@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -31,18 +31,25 @@ import { textStyles } from '../ui/textStyles';
 import { getRecognitionQueue } from '../ui/recognitionQueue';
 import { useMounted } from '../ui/useMounted';
 import { CardTags, cardStyles } from './cardParts';
-import { FIRST_PAGE, joinPages, readHistoryPage, readHistoryRest } from './historyLoad';
+import { PAGE_SIZE, readHistoryPage, readStatusCounts } from './historyLoad';
 import {
+  appendPage,
   askLoad,
+  askMore,
+  canReadMore,
   canRerecognize,
+  changePages,
   emptyListTexts,
   endLoad,
   filterLabel,
-  filterReports,
   formatMinute,
   IDLE_GATE,
+  listView,
   markRequeued,
   menuRowText,
+  NO_PAGES,
+  recount,
+  reloadLimit,
   removeEntry,
   replaceEntry,
   samplingLine,
@@ -53,6 +60,7 @@ import {
   transferView,
   TRANSFER_NOTICE,
   type BadgeTone,
+  type HistoryPages,
   type StatusFilter,
 } from './historyRules';
 import { useListScrollToTopOnTabPress } from './scrollToTopOnTabPress';
@@ -137,17 +145,22 @@ export default function HistoryScreen() {
   const mounted = useMounted();
   const { dialogs } = getPlatform();
 
-  const [reports, setReportsState] = useState<readonly ReportWithMeta[]>([]);
-  const reportsRef = useRef<readonly ReportWithMeta[]>([]);
-  const [filter, setFilter] = useState<StatusFilter>('all');
+  const [pages, setPagesState] = useState<HistoryPages>(NO_PAGES);
+  const pagesRef = useRef<HistoryPages>(NO_PAGES);
+  const [counts, setCounts] = useState<ReadonlyMap<StatusFilter, number>>(() => new Map());
+  const [filter, setFilterState] = useState<StatusFilter>('all');
+  const filterRef = useRef<StatusFilter>('all');
   const [menuShown, setMenuShown] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const loadedOnce = useRef(false);
   const gate = useRef(IDLE_GATE);
+  const readsEnded = useRef(0);
+  // Reports whose delete is still on its way to the store: a read that raced it leaves them out.
+  const deleting = useRef(new Set<number>());
 
   const [dialogShown, setDialogShown] = useState(false);
   const [countsLoading, setCountsLoading] = useState(false);
-  const [counts, setCounts] = useState<AccountReportCount[]>([]);
+  const [accountCounts, setAccountCounts] = useState<AccountReportCount[]>([]);
   const [dialogAccountId, setDialogAccountId] = useState(-1);
   const [transferring, setTransferring] = useState(false);
   const transferringRef = useRef(false);
@@ -155,15 +168,29 @@ export default function HistoryScreen() {
   const list = useRef<FlatList<ReportWithMeta>>(null);
   useListScrollToTopOnTabPress('历史', list);
 
-  // The list is changed by loads and by the actions alike; the ref lets a tap judge the newest.
-  const updateReports = useCallback(
-    (change: (current: readonly ReportWithMeta[]) => readonly ReportWithMeta[]) => {
-      reportsRef.current = change(reportsRef.current);
+  // The pages are changed by reads and by the actions alike; the ref lets a tap and the next
+  // read judge the newest.
+  const updatePages = useCallback(
+    (change: (current: HistoryPages) => HistoryPages) => {
+      pagesRef.current = change(pagesRef.current);
       if (mounted.current) {
-        setReportsState(reportsRef.current);
+        setPagesState(pagesRef.current);
       }
     },
     [mounted],
+  );
+
+  /** A change made here to one entry, with the menu's counts following it. */
+  const changeEntry = useCallback(
+    (id: number, change: (entries: readonly ReportWithMeta[]) => readonly ReportWithMeta[]) => {
+      const from = pagesRef.current.entries.find(r => r.id === id);
+      updatePages(current => changePages(current, change));
+      if (from && mounted.current) {
+        const to = change([from])[0];
+        setCounts(current => recount(current, { from, to }));
+      }
+    },
+    [mounted, updatePages],
   );
 
   const loadOnce = useCallback(
@@ -177,12 +204,16 @@ export default function HistoryScreen() {
           log.warn('User not logged in');
           return;
         }
-        // A long history shows its first screenful at once; the rest follows in one read.
-        const first = await readHistoryPage(account.id);
-        updateReports(() => first);
-        if (first.length === FIRST_PAGE) {
-          const rest = await readHistoryRest(account.id);
-          updateReports(() => joinPages(first, rest));
+        // What is shown is read again in one statement: the first page, or every page the
+        // user has scrolled through, of the filter chosen now.
+        const chosen = filterRef.current;
+        const limit = reloadLimit(pagesRef.current, chosen, PAGE_SIZE);
+        const read = await readHistoryPage(account.id, chosen, 0, limit);
+        const tally = await readStatusCounts(account.id);
+        const entries = read.filter(r => !deleting.current.has(r.id));
+        updatePages(() => ({ entries, filter: chosen, complete: read.length < limit }));
+        if (mounted.current) {
+          setCounts(statusCounts(tally));
         }
       } catch (error) {
         log.error('Failed to load reports:', error);
@@ -193,30 +224,83 @@ export default function HistoryScreen() {
         }
       }
     },
-    [mounted, updateReports],
+    [mounted, updatePages],
   );
 
-  /** One load at a time; one asked for meanwhile runs once the running one has ended. */
+  const readMore = useCallback(async () => {
+    const before = pagesRef.current;
+    if (!canReadMore(before, filterRef.current)) {
+      return;
+    }
+    try {
+      const account = await userApi.getAccount();
+      if (!account) {
+        log.warn('User not logged in');
+        return;
+      }
+      const page = await readHistoryPage(account.id, before.filter, before.entries.length);
+      const kept = page.filter(r => !deleting.current.has(r.id));
+      updatePages(current =>
+        current.filter === before.filter
+          ? { ...appendPage(current, kept, PAGE_SIZE), complete: page.length < PAGE_SIZE }
+          : current,
+      );
+    } catch (error) {
+      log.error('Failed to load reports:', error);
+    }
+  }, [updatePages]);
+
+  /** Runs reads one after another until none is asked for. */
+  const runReads = useCallback(
+    async (first: { refresh: boolean } | 'more') => {
+      let next: { refresh: boolean } | 'more' | undefined = first;
+      while (next) {
+        await (next === 'more' ? readMore() : loadOnce(next.refresh));
+        readsEnded.current += 1;
+        const ended = endLoad(gate.current);
+        gate.current = ended.gate;
+        next = ended.again ? { refresh: ended.refresh } : ended.more ? 'more' : undefined;
+      }
+    },
+    [loadOnce, readMore],
+  );
+
+  /** One read at a time; a load asked for meanwhile runs once the running read has ended. */
   const loadReports = useCallback(
-    async (refresh: boolean, source: string) => {
+    (refresh: boolean, source: string) => {
       const asked = askLoad(gate.current, refresh);
       gate.current = asked.gate;
       if (!asked.start) {
         log.info(`loadReports deferred (already loading), source: ${source}`);
         return;
       }
-      let nextRefresh = refresh;
-      for (;;) {
-        await loadOnce(nextRefresh);
-        const ended = endLoad(gate.current);
-        gate.current = ended.gate;
-        if (!ended.again) {
-          return;
-        }
-        nextRefresh = ended.refresh;
-      }
+      runReads({ refresh });
     },
-    [loadOnce],
+    [runReads],
+  );
+
+  const loadMoreReports = useCallback(() => {
+    if (!canReadMore(pagesRef.current, filterRef.current)) {
+      return;
+    }
+    const asked = askMore(gate.current);
+    gate.current = asked.gate;
+    if (asked.start) {
+      runReads('more');
+    }
+  }, [runReads]);
+
+  const chooseFilter = useCallback(
+    (value: StatusFilter) => {
+      setMenuShown(false);
+      if (value === filterRef.current) {
+        return;
+      }
+      filterRef.current = value;
+      setFilterState(value);
+      loadReports(false, 'filter');
+    },
+    [loadReports],
   );
 
   useFocusEffect(
@@ -237,7 +321,7 @@ export default function HistoryScreen() {
         try {
           const row = await DatabaseService.getReportWithMeta(reportId);
           if (row) {
-            updateReports(current => replaceEntry(current, row));
+            changeEntry(row.id, current => replaceEntry(current, row));
           }
         } catch (error) {
           log.error('Failed to refresh single report:', error);
@@ -245,11 +329,11 @@ export default function HistoryScreen() {
       }),
     ];
     return () => subscriptions.forEach(s => s.remove());
-  }, [loadReports, updateReports]);
+  }, [changeEntry, loadReports]);
 
   const handleReportClick = useCallback(
     (id: number) => {
-      if (reportsRef.current.some(r => r.id === id)) {
+      if (pagesRef.current.entries.some(r => r.id === id)) {
         navigation.navigate('ReportEditScreen', { reportId: id });
         return;
       }
@@ -273,7 +357,7 @@ export default function HistoryScreen() {
               });
               // Shown before the queue starts: a recognition that ends quickly reloads the
               // list, and that newer status must not be overwritten afterwards.
-              updateReports(current => markRequeued(current, id));
+              changeEntry(id, current => markRequeued(current, id));
               await getRecognitionQueue().addReportToQueue(id);
               await userLevelTracker.onFeatureCompleted(FEATURE.RECOGNIZE_AGAIN);
             } catch (error) {
@@ -283,7 +367,7 @@ export default function HistoryScreen() {
         },
       ]);
     },
-    [dialogs, updateReports],
+    [changeEntry, dialogs],
   );
 
   const deleteReport = useCallback(
@@ -294,12 +378,20 @@ export default function HistoryScreen() {
           text: '删除',
           style: 'destructive',
           onPress: async () => {
-            updateReports(current => removeEntry(current, id));
+            deleting.current.add(id);
+            const readsBefore = readsEnded.current;
+            changeEntry(id, current => removeEntry(current, id));
             try {
               await DatabaseService.deleteReport(id);
+              deleting.current.delete(id);
+              // A read that overlapped the delete counted the row and paged around it.
+              if (readsEnded.current !== readsBefore || gate.current.running) {
+                loadReports(false, 'delete');
+              }
               await userLevelTracker.onFeatureCompleted(FEATURE.DELETE_REPORT);
               BroadcastReceiver.sendReportDeleted(id);
             } catch (error) {
+              deleting.current.delete(id);
               log.error('Failed to delete report:', error);
               dialogs.alert('删除失败', '删除报告时发生错误，请重试。');
               loadReports(false, 'delete failed');
@@ -308,7 +400,7 @@ export default function HistoryScreen() {
         },
       ]);
     },
-    [dialogs, loadReports, updateReports],
+    [changeEntry, dialogs, loadReports],
   );
 
   const handleWarningClick = useCallback(async () => {
@@ -319,7 +411,7 @@ export default function HistoryScreen() {
       const read = await DatabaseService.getReportCountsGroupedByUserId();
       if (mounted.current) {
         setDialogAccountId(account?.id ?? -1);
-        setCounts(read);
+        setAccountCounts(read);
       }
     } catch (error) {
       log.error('Failed to load report groups:', error);
@@ -330,7 +422,7 @@ export default function HistoryScreen() {
     }
   }, [mounted]);
 
-  const view = transferView(counts, dialogAccountId);
+  const view = transferView(accountCounts, dialogAccountId);
 
   const closeDialog = useCallback(() => {
     if (!transferringRef.current) {
@@ -385,8 +477,7 @@ export default function HistoryScreen() {
     [deleteReport, handleReportClick, rerecognizeReport],
   );
 
-  const shown = filterReports(reports, filter);
-  const menuCounts = menuShown ? statusCounts(reports) : undefined;
+  const shown = useMemo(() => listView(pages, filter, counts), [pages, filter, counts]);
   const empty = emptyListTexts(filter);
 
   return (
@@ -410,12 +501,14 @@ export default function HistoryScreen() {
       <FlatList
         ref={list}
         testID="HistoryList"
-        data={shown}
+        data={shown.entries}
         keyExtractor={item => String(item.id ?? 0)}
         renderItem={renderReportItem}
         initialNumToRender={8}
         maxToRenderPerBatch={8}
         windowSize={7}
+        onEndReached={loadMoreReports}
+        onEndReachedThreshold={0.5}
         contentContainerStyle={[styles.listContent, { paddingBottom: insets.bottom + 12 }]}
         refreshControl={
           <RefreshControl
@@ -426,11 +519,13 @@ export default function HistoryScreen() {
           />
         }
         ListEmptyComponent={
-          <View style={cardStyles.emptyBox}>
-            <EmptyPicture />
-            <Text style={cardStyles.emptyTitle}>{empty.title}</Text>
-            <Text style={cardStyles.emptyHint}>{empty.hint}</Text>
-          </View>
+          shown.emptyKnown ? (
+            <View style={cardStyles.emptyBox}>
+              <EmptyPicture />
+              <Text style={cardStyles.emptyTitle}>{empty.title}</Text>
+              <Text style={cardStyles.emptyHint}>{empty.hint}</Text>
+            </View>
+          ) : undefined
         }
       />
 
@@ -453,12 +548,9 @@ export default function HistoryScreen() {
                   accessibilityRole="menuitem"
                   accessibilityState={{ selected: chosen }}
                   style={[styles.menuRow, chosen && styles.menuRowChosen]}
-                  onPress={() => {
-                    setFilter(option.value);
-                    setMenuShown(false);
-                  }}>
+                  onPress={() => chooseFilter(option.value)}>
                   <Text style={[styles.menuText, chosen && styles.menuTextChosen]}>
-                    {menuRowText(option.label, menuCounts?.get(option.value) ?? 0)}
+                    {menuRowText(option.label, counts.get(option.value) ?? 0)}
                   </Text>
                   {chosen ? <CheckIcon size={16} color={Colors.primary} /> : null}
                 </Pressable>

@@ -1,27 +1,25 @@
 import DatabaseService from '../data/DatabaseService';
-import type { ReportWithMeta } from '../data/types';
+import type { ReportWithMeta, StatusReportCount } from '../data/types';
+import type { StatusFilter } from './historyRules';
 
-/** What the list shows before the rest of a long history has been read. */
-export const FIRST_PAGE = 20;
+/** One screenful and some: what the list reads at first and at each scroll to its end. */
+export const PAGE_SIZE = 20;
 
-/** The newest reports of the account, of every owner: the first screenful and some. */
-export function readHistoryPage(userId: number): Promise<ReportWithMeta[]> {
-  return DatabaseService.getAllReportsWithMeta(userId, { limit: FIRST_PAGE, offset: 0 });
-}
-
-/** The account's reports after the first page, in the same order. */
-export function readHistoryRest(userId: number): Promise<ReportWithMeta[]> {
+/** A slice of the account's reports of every owner under the filter, newest created first. */
+export function readHistoryPage(
+  userId: number,
+  filter: StatusFilter,
+  offset: number,
+  limit: number = PAGE_SIZE,
+): Promise<ReportWithMeta[]> {
   return DatabaseService.getAllReportsWithMeta(userId, {
-    limit: Number.MAX_SAFE_INTEGER,
-    offset: FIRST_PAGE,
+    limit,
+    offset,
+    status: filter === 'all' ? undefined : filter,
   });
 }
 
-/** The first page and the rest as one list; a row that moved between the reads shows once. */
-export function joinPages(
-  first: readonly ReportWithMeta[],
-  rest: readonly ReportWithMeta[],
-): ReportWithMeta[] {
-  const seen = new Set(first.map(r => r.id));
-  return [...first, ...rest.filter(r => !seen.has(r.id))];
+/** What the filter menu counts: the account's reports per status, whatever is shown. */
+export function readStatusCounts(userId: number): Promise<StatusReportCount[]> {
+  return DatabaseService.getReportCountsByStatus(userId);
 }

@@ -1,13 +1,21 @@
 import type { ReportWithMeta } from '../data/types';
 import {
+  appendPage,
   askLoad,
+  askMore,
+  canReadMore,
+  changePages,
   emptyListTexts,
   endLoad,
   filterLabel,
   filterReports,
   IDLE_GATE,
+  listView,
   markRequeued,
   menuRowText,
+  NO_PAGES,
+  recount,
+  reloadLimit,
   replaceEntry,
   samplingLine,
   statusBadge,
@@ -15,6 +23,7 @@ import {
   STATUS_FILTER_OPTIONS,
   transferConfirmText,
   transferView,
+  type HistoryPages,
   type LoadGate,
   type StatusFilter,
 } from './historyRules';
@@ -155,6 +164,123 @@ describe('load gate', () => {
     gate = askLoad(gate, false).gate;
     gate = endLoad(gate).gate;
     expect(endLoad(gate)).toEqual({ gate: IDLE_GATE, again: false, refresh: false });
+  });
+});
+
+describe('reads of pages and loads together', () => {
+  type Step = 'ask' | 'more' | 'end';
+  /** Runs the steps; the reads started, as "load" or "more". */
+  function run(steps: Step[]): string[] {
+    let gate: LoadGate = IDLE_GATE;
+    const started: string[] = [];
+    for (const step of steps) {
+      if (step === 'end') {
+        const ended = endLoad(gate);
+        gate = ended.gate;
+        if (ended.again) {
+          started.push('load');
+        } else if (ended.more) {
+          started.push('more');
+        }
+      } else {
+        const asked = step === 'more' ? askMore(gate) : askLoad(gate, false);
+        gate = asked.gate;
+        if (asked.start) {
+          started.push(step === 'more' ? 'more' : 'load');
+        }
+      }
+    }
+    expect(gate).toEqual(IDLE_GATE);
+    return started;
+  }
+
+  it.each<[string, Step[], string[]]>([
+    ['a page alone', ['more', 'end'], ['more']],
+    [
+      'a page asked during a load is read after it',
+      ['ask', 'more', 'end', 'end'],
+      ['load', 'more'],
+    ],
+    ['pages asked during a read: one', ['more', 'more', 'more', 'end', 'end'], ['more', 'more']],
+    [
+      'a load goes before a page asked earlier',
+      ['ask', 'more', 'ask', 'end', 'end', 'end'],
+      ['load', 'load', 'more'],
+    ],
+    ['a load asked during a page read', ['more', 'ask', 'end', 'end'], ['more', 'load']],
+  ])('%s', (_, steps, started) => {
+    expect(run(steps)).toEqual(started);
+  });
+});
+
+describe('pages', () => {
+  const counts = statusCounts([
+    { recognitionStatus: 0, count: 2 },
+    { recognitionStatus: 1, count: 30 },
+  ]);
+  const pagesOf = (
+    filter: StatusFilter,
+    complete: boolean,
+    ...statuses: number[]
+  ): HistoryPages => ({
+    entries: statuses.map((status, i) => entry(i + 1, status)),
+    filter,
+    complete,
+  });
+
+  it.each<[string, HistoryPages, StatusFilter, number[], boolean, number, boolean]>([
+    ['before the first load', NO_PAGES, 'all', [], true, 20, false],
+    ['before the first load, a status', NO_PAGES, 0, [], true, 20, false],
+    ['its own pages', pagesOf(1, false, 1, 1), 1, [1, 2], true, 20, true],
+    ['all its pages', pagesOf(1, true, 1), 1, [1], true, 20, false],
+    ['the whole list narrowed', pagesOf('all', false, 1, 0, 1), 1, [1, 3], false, 20, false],
+    ['the whole list narrowed, nothing yet', pagesOf('all', false, 1, 1), 0, [], false, 20, false],
+    ['a status none has, read so far', pagesOf('all', false, 1), 3, [], true, 20, false],
+    ['the whole list read, narrowed to none', pagesOf('all', true, 1), 0, [], true, 20, false],
+    ['another status’s pages', pagesOf(1, false, 1), 0, [], false, 20, false],
+    ['another status’s pages, to all', pagesOf(1, false, 1), 'all', [], false, 20, false],
+  ])('%s', (_, pages, filter, ids, emptyKnown, limit, more) => {
+    const view = listView(pages, filter, counts);
+    expect(view.entries.map(r => r.id)).toEqual(ids);
+    expect(view.emptyKnown).toBe(emptyKnown);
+    expect(reloadLimit(pages, filter, 20)).toBe(limit);
+    expect(canReadMore(pages, filter)).toBe(more);
+  });
+
+  it('reloads every entry shown when more than a page is', () => {
+    const statuses = Array.from({ length: 45 }, (_, i) => (i % 3 ? 1 : 0));
+    expect(reloadLimit(pagesOf('all', false, ...statuses), 'all', 20)).toBe(45);
+    expect(reloadLimit(pagesOf('all', false, ...statuses), 1, 20)).toBe(30);
+  });
+
+  it('appends a page once, each entry once, and ends at a short page', () => {
+    const two = pagesOf('all', false, 3, 3);
+    const next = appendPage(two, [entry(2, 3), entry(7, 3), entry(8, 3)], 3);
+    expect(next.entries.map(r => r.id)).toEqual([1, 2, 7, 8]);
+    expect(next.complete).toBe(false);
+    expect(appendPage(two, [entry(7, 3)], 3).complete).toBe(true);
+  });
+
+  it('lets an entry that left the pages’ status go from them', () => {
+    const failed = pagesOf(0, false, 0, 0);
+    expect(changePages(failed, e => markRequeued(e, 1)).entries.map(r => r.id)).toEqual([2]);
+    const all = pagesOf('all', false, 0, 0);
+    expect(changePages(all, e => markRequeued(e, 1)).entries.map(r => r.id)).toEqual([1, 2]);
+  });
+
+  it.each<[string, { from?: number; to?: number }, number[]]>([
+    ['a delete', { from: 0 }, [31, 0, 1, 30, 0]],
+    ['a requeue', { from: 0, to: 2 }, [32, 1, 1, 30, 0]],
+    ['an unknown status deleted', { from: 9 }, [31, 0, 2, 30, 0]],
+    ['unchanged', { from: 1, to: 1 }, [32, 0, 2, 30, 0]],
+  ])('counts after %s', (_, change, expected) => {
+    const at = (status?: number) => (status === undefined ? undefined : entry(1, status));
+    const next = recount(counts, { from: at(change.from), to: at(change.to) });
+    expect(STATUS_FILTER_OPTIONS.map(o => next.get(o.value))).toEqual(expected);
+  });
+
+  it('never counts below none', () => {
+    expect(recount(statusCounts([]), { from: entry(1, 0) }).get(0)).toBe(0);
   });
 });
 

@@ -45,20 +45,53 @@ export function filterLabel(filter: StatusFilter): string {
   return STATUS_FILTER_OPTIONS.find(o => o.value === filter)?.label ?? '全部';
 }
 
-/** How many entries each menu row stands for, over the whole list whatever is chosen. */
+/**
+ * How many reports each menu row stands for, over the whole list whatever is chosen; an entry
+ * with a `count` stands for that many reports of its status (the store's tally), else for one.
+ */
 export function statusCounts(
-  reports: ReadonlyArray<Pick<ReportWithMeta, 'recognitionStatus'>>,
+  reports: ReadonlyArray<{ recognitionStatus?: number | null; count?: number }>,
 ): Map<StatusFilter, number> {
   const counts = new Map<StatusFilter, number>(STATUS_FILTER_OPTIONS.map(o => [o.value, 0]));
-  counts.set('all', reports.length);
+  let all = 0;
   for (const report of reports) {
+    const n = report.count ?? 1;
+    all += n;
     const status = report.recognitionStatus as StatusFilter;
     const known = counts.get(status);
     if (status !== 'all' && known !== undefined) {
-      counts.set(status, known + 1);
+      counts.set(status, known + n);
     }
   }
+  counts.set('all', all);
   return counts;
+}
+
+type StatusOf = Pick<ReportWithMeta, 'recognitionStatus'>;
+
+/**
+ * The counts once one report has changed here: `from` as it was (absent for a new one), `to`
+ * as it is now (absent once deleted).
+ */
+export function recount(
+  counts: ReadonlyMap<StatusFilter, number>,
+  change: { from?: StatusOf; to?: StatusOf },
+): Map<StatusFilter, number> {
+  const next = new Map(counts);
+  const add = (entry: StatusOf | undefined, n: number) => {
+    if (!entry) {
+      return;
+    }
+    for (const key of ['all', entry.recognitionStatus] as StatusFilter[]) {
+      const known = next.get(key);
+      if (known !== undefined) {
+        next.set(key, Math.max(0, known + n));
+      }
+    }
+  };
+  add(change.from, -1);
+  add(change.to, 1);
+  return next;
 }
 
 /** One row of the filter menu: the label, two blanks, the count and "个". */
@@ -132,40 +165,136 @@ export function removeEntry(
 }
 
 /**
- * One load at a time, and none lost: a load asked for while one runs is remembered and runs
+ * The pages of the list read so far. They hold only entries of the filter they were read
+ * under, so their length is the offset of the next page in the store.
+ */
+export interface HistoryPages {
+  entries: readonly ReportWithMeta[];
+  filter: StatusFilter;
+  /** The store has nothing after these pages. */
+  complete: boolean;
+}
+
+/** Before the first load: nothing, and nothing further to read until a load. */
+export const NO_PAGES: HistoryPages = { entries: [], filter: 'all', complete: true };
+
+/** The pages after a change made here; an entry that left the pages' filter leaves them. */
+export function changePages(
+  pages: HistoryPages,
+  change: (entries: readonly ReportWithMeta[]) => readonly ReportWithMeta[],
+): HistoryPages {
+  return { ...pages, entries: filterReports(change(pages.entries), pages.filter) };
+}
+
+/** The pages with the next page read after them; a row that moved up between reads shows once. */
+export function appendPage(
+  pages: HistoryPages,
+  page: readonly ReportWithMeta[],
+  pageSize: number,
+): HistoryPages {
+  const seen = new Set(pages.entries.map(r => r.id));
+  return {
+    ...pages,
+    entries: [...pages.entries, ...page.filter(r => !seen.has(r.id))],
+    complete: page.length < pageSize,
+  };
+}
+
+export interface HistoryListView {
+  entries: readonly ReportWithMeta[];
+  /** Whether an empty list is known to be empty, so its texts show. */
+  emptyKnown: boolean;
+}
+
+/**
+ * What the list shows for the chosen filter while its own pages may still be on their way:
+ * pages of the whole list narrowed at once (the start of the whole list narrowed is the start
+ * of the narrowed list); pages of another status show nothing. Empty shows its texts only when
+ * that is the truth: the pages are the filter's own, the whole list was read, or none counts.
+ */
+export function listView(
+  pages: HistoryPages,
+  filter: StatusFilter,
+  counts: ReadonlyMap<StatusFilter, number>,
+): HistoryListView {
+  const settled = pages.filter === filter || (pages.filter === 'all' && pages.complete);
+  return {
+    entries: narrowed(pages, filter),
+    emptyKnown: settled || (counts.get(filter) ?? 0) === 0,
+  };
+}
+
+function narrowed(pages: HistoryPages, filter: StatusFilter): readonly ReportWithMeta[] {
+  return pages.filter === filter || pages.filter === 'all'
+    ? filterReports(pages.entries, filter)
+    : [];
+}
+
+/** A reload reads again what is shown, and a page at least. */
+export function reloadLimit(pages: HistoryPages, filter: StatusFilter, pageSize: number): number {
+  return Math.max(pageSize, narrowed(pages, filter).length);
+}
+
+/** A further page is read only after the filter's own pages, while the store has more. */
+export function canReadMore(pages: HistoryPages, filter: StatusFilter): boolean {
+  return !pages.complete && pages.filter === filter;
+}
+
+/**
+ * One read at a time, and none lost: a load asked for while one runs is remembered and runs
  * once after it, however many were asked for meanwhile (a pull-to-refresh among them keeps its
- * indicator for that run).
+ * indicator for that run); a further page asked for meanwhile is read after that.
  */
 export interface LoadGate {
   running: boolean;
   pending: boolean;
   pendingRefresh: boolean;
+  pendingMore: boolean;
 }
 
-export const IDLE_GATE: LoadGate = { running: false, pending: false, pendingRefresh: false };
+export const IDLE_GATE: LoadGate = {
+  running: false,
+  pending: false,
+  pendingRefresh: false,
+  pendingMore: false,
+};
 
 export function askLoad(gate: LoadGate, refresh: boolean): { gate: LoadGate; start: boolean } {
   if (gate.running) {
     return {
-      gate: { running: true, pending: true, pendingRefresh: gate.pendingRefresh || refresh },
+      gate: { ...gate, pending: true, pendingRefresh: gate.pendingRefresh || refresh },
       start: false,
     };
   }
   return { gate: { ...IDLE_GATE, running: true }, start: true };
 }
 
-/** After a load has ended: whether another runs now, and with which refresh flag. */
+export function askMore(gate: LoadGate): { gate: LoadGate; start: boolean } {
+  if (gate.running) {
+    return { gate: { ...gate, pendingMore: true }, start: false };
+  }
+  return { gate: { ...IDLE_GATE, running: true }, start: true };
+}
+
+/**
+ * After a read has ended: whether a load runs now (`again`, with its refresh flag), else
+ * whether a further page is read (`more`).
+ */
 export function endLoad(gate: LoadGate): {
   gate: LoadGate;
   again: boolean;
   refresh: boolean;
+  more?: true;
 } {
   if (gate.pending) {
     return {
-      gate: { ...IDLE_GATE, running: true },
+      gate: { ...IDLE_GATE, running: true, pendingMore: gate.pendingMore },
       again: true,
       refresh: gate.pendingRefresh,
     };
+  }
+  if (gate.pendingMore) {
+    return { gate: { ...IDLE_GATE, running: true }, again: false, refresh: false, more: true };
   }
   return { gate: IDLE_GATE, again: false, refresh: false };
 }

@@ -157,6 +157,97 @@ describe('the list', () => {
   });
 });
 
+describe('a long history', () => {
+  const base = new Date(2024, 4, 1, 9, 0).getTime();
+  /** The card text of the report made at minute `i`. */
+  const minute = (i: number) => `2024-05-01 09:${String(i).padStart(2, '0')}`;
+
+  /** 45 waiting reports, one a minute: the newest at minute 44. */
+  async function longHistory() {
+    const spy = jest.spyOn(Date, 'now');
+    const made = [];
+    for (let i = 0; i < 45; i++) {
+      spy.mockReturnValue(base + i * 60_000);
+      made.push(await makeReport({ userId: kit.user.id }));
+    }
+    spy.mockRestore();
+    return made;
+  }
+
+  /**
+   * Drags the list to its bottom, as far as the cards read so far reach, and holds it there
+   * while the list lays out the cards at its end.
+   */
+  async function scrollToEnd(loaded: number) {
+    const list = screen.getByTestId('HistoryList');
+    const height = loaded * 180;
+    const scroll = () =>
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y: height - 640 },
+          contentSize: { width: 360, height },
+          layoutMeasurement: { width: 360, height: 640 },
+        },
+      });
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } } });
+    fireEvent(list, 'contentSizeChange', 360, height);
+    const settle = () => act(() => new Promise(resolve => setTimeout(resolve, 100)));
+    scroll();
+    await settle();
+    scroll();
+    await settle();
+  }
+
+  it('reads the next page at the end of the list, and reloads every page shown', async () => {
+    const made = await longHistory();
+    renderTabs('历史');
+    await screen.findByText(minute(44));
+    expect(screen.queryByText(minute(24))).toBeNull();
+    // The list's end shows the last card read: one page further at each scroll to the end.
+    await scrollToEnd(20);
+    expect(await screen.findByText(minute(5))).toBeTruthy();
+    expect(screen.queryByText(minute(4))).toBeNull();
+    await scrollToEnd(40);
+    expect(await screen.findByText(minute(0))).toBeTruthy();
+
+    // The oldest report, three pages down, fails: the event's reload reads all it shows.
+    await DatabaseService.updateReport(made[0].id, {
+      recognitionStatus: RecognitionStatus.FAILED,
+      failReason: '图片模糊',
+    });
+    act(() =>
+      sendBroadcast('RECOGNITION_FAILED', { reportId: made[0].id, failReason: '图片模糊' }),
+    );
+    await waitFor(() => expect(screen.getByText('图片模糊')).toBeTruthy());
+    expect(screen.getByText(minute(0))).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('statusFilter'));
+    expect(screen.getByText('全部  45个')).toBeTruthy();
+    fireEvent.press(screen.getByText('识别失败  1个'));
+    await waitFor(() => expect(badges()).toEqual(['识别失败']));
+    expect(screen.getByText(minute(0))).toBeTruthy();
+  });
+
+  it('pages through one status as the store holds it', async () => {
+    const made = await longHistory();
+    // Two of every three completed: 30, more than a page of them.
+    for (const r of made.filter((_, i) => i % 3 !== 1)) {
+      await DatabaseService.updateReport(r.id, { recognitionStatus: RecognitionStatus.COMPLETED });
+    }
+    renderTabs('历史');
+    await screen.findByText(minute(44));
+    fireEvent.press(screen.getByTestId('statusFilter'));
+    fireEvent.press(screen.getByText('识别成功  30个'));
+    await waitFor(() => expect(badges().every(b => b === '已完成')).toBe(true));
+    expect(screen.getByText(minute(42))).toBeTruthy();
+    expect(screen.queryByText(minute(43))).toBeNull();
+    await scrollToEnd(20);
+    expect(await screen.findByText(minute(0))).toBeTruthy();
+    expect(screen.getByText(minute(2))).toBeTruthy();
+    expect(badges().every(b => b === '已完成')).toBe(true);
+  });
+});
+
 describe('following the recognition queue', () => {
   it('shows a re-recognised report running, then completed', async () => {
     const waiting = await report({
