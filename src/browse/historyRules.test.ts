@@ -113,9 +113,9 @@ describe('list changes', () => {
 });
 
 describe('load gate', () => {
-  type Step = 'ask' | 'refresh' | 'end';
-  /** Runs the steps; the loads started, as "load" or "refresh". */
-  function run(steps: Step[]): string[] {
+  type Step = 'ask' | 'refresh' | 'more' | 'end';
+  /** Runs the steps; the reads started, as "load", "refresh" or "more", and the gate left. */
+  function run(steps: Step[]): { started: string[]; gate: LoadGate } {
     let gate: LoadGate = IDLE_GATE;
     const started: string[] = [];
     for (const step of steps) {
@@ -124,16 +124,18 @@ describe('load gate', () => {
         gate = ended.gate;
         if (ended.again) {
           started.push(ended.refresh ? 'refresh' : 'load');
+        } else if (ended.more) {
+          started.push('more');
         }
       } else {
-        const asked = askLoad(gate, step === 'refresh');
+        const asked = step === 'more' ? askMore(gate) : askLoad(gate, step === 'refresh');
         gate = asked.gate;
         if (asked.start) {
-          started.push(step === 'refresh' ? 'refresh' : 'load');
+          started.push(step === 'ask' ? 'load' : step);
         }
       }
     }
-    return started;
+    return { started, gate };
   }
 
   it.each<[string, Step[], string[]]>([
@@ -156,43 +158,8 @@ describe('load gate', () => {
       ['load', 'load', 'load'],
     ],
   ])('%s', (_, steps, started) => {
-    expect(run(steps)).toEqual(started);
+    expect(run(steps).started).toEqual(started);
   });
-
-  it('is idle once every load has ended', () => {
-    let gate = askLoad(IDLE_GATE, false).gate;
-    gate = askLoad(gate, false).gate;
-    gate = endLoad(gate).gate;
-    expect(endLoad(gate)).toEqual({ gate: IDLE_GATE, again: false, refresh: false });
-  });
-});
-
-describe('reads of pages and loads together', () => {
-  type Step = 'ask' | 'more' | 'end';
-  /** Runs the steps; the reads started, as "load" or "more". */
-  function run(steps: Step[]): string[] {
-    let gate: LoadGate = IDLE_GATE;
-    const started: string[] = [];
-    for (const step of steps) {
-      if (step === 'end') {
-        const ended = endLoad(gate);
-        gate = ended.gate;
-        if (ended.again) {
-          started.push('load');
-        } else if (ended.more) {
-          started.push('more');
-        }
-      } else {
-        const asked = step === 'more' ? askMore(gate) : askLoad(gate, false);
-        gate = asked.gate;
-        if (asked.start) {
-          started.push(step === 'more' ? 'more' : 'load');
-        }
-      }
-    }
-    expect(gate).toEqual(IDLE_GATE);
-    return started;
-  }
 
   it.each<[string, Step[], string[]]>([
     ['a page alone', ['more', 'end'], ['more']],
@@ -208,8 +175,15 @@ describe('reads of pages and loads together', () => {
       ['load', 'load', 'more'],
     ],
     ['a load asked during a page read', ['more', 'ask', 'end', 'end'], ['more', 'load']],
-  ])('%s', (_, steps, started) => {
-    expect(run(steps)).toEqual(started);
+  ])('pages and loads: %s, then idle', (_, steps, started) => {
+    expect(run(steps)).toEqual({ started, gate: IDLE_GATE });
+  });
+
+  it('is idle once every load has ended', () => {
+    let gate = askLoad(IDLE_GATE, false).gate;
+    gate = askLoad(gate, false).gate;
+    gate = endLoad(gate).gate;
+    expect(endLoad(gate)).toEqual({ gate: IDLE_GATE, again: false, refresh: false });
   });
 });
 
