@@ -6,7 +6,7 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import CutScreen from '../../src/analysis/CutScreen';
 import StorageUtil from '../../src/data/StorageUtil';
-import { setupAiKit } from '../api/aiTestKit';
+import { setupAiKit } from '../support/aiKit';
 import { setupTestPlatform } from '../support/harness';
 import { pixelAt, readBitmap, writeBitmap } from '../support/platform/imageCrop';
 import { alertTexts, navigationRef, paramsOf, renderStack, settle } from '../support/screens';

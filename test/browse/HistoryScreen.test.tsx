@@ -7,7 +7,7 @@ import { BroadcastActions, sendBroadcast } from '../../src/data/BroadcastReceive
 import DatabaseService from '../../src/data/DatabaseService';
 import { RecognitionStatus } from '../../src/data/types';
 import { registerRecognitionQueue } from '../../src/ui/recognitionQueue';
-import { IMAGE_BYTES, setupAiKit } from '../api/aiTestKit';
+import { IMAGE_BYTES, setupAiKit } from '../support/aiKit';
 import { makeIndicatorValue, makeOwner, makeReport, makeSortType } from '../support/factories';
 import { setupTestPlatform } from '../support/harness';
 import { AI_PATHS, gatewayReply } from '../support/server/ai';
