@@ -19,11 +19,6 @@ Object.assign(window, {
   pelmar: { platform, DatabaseService, account: () => getAccountSource().getAccount() },
 });
 
-const { default: App, navigationRef } = await import('../src/app/App');
-// Opens a screen by its route, for a road whose usual way in is not built yet.
-Object.assign((window as unknown as { pelmar: object }).pelmar, {
-  open: (name: string, params?: object) =>
-    (navigationRef.navigate as (n: string, p?: object) => void)(name, params),
-});
+const { default: App } = await import('../src/app/App');
 AppRegistry.registerComponent('Pelmar', () => App);
 AppRegistry.runApplication('Pelmar', { rootTag: document.getElementById('root') });

@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
   Dimensions,
@@ -11,6 +11,11 @@ import {
 } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import Animated, {
+  useAnimatedStyle,
+  useSharedValue,
+  type SharedValue,
+} from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { userLevelTracker } from '../api/services';
 import { PAGE } from '../api/tracker/UserLevelTracker';
@@ -55,24 +60,30 @@ const WINDOW: Size = (() => {
 const WHOLE_PHOTO = { x: 0, y: 0, width: 99999, height: 99999 };
 
 const CORNERS: readonly Corner[] = ['TL', 'TR', 'BL', 'BR'];
+const BANDS = [0, 1, 2, 3] as const;
 
-/** The first step of an ingredient analysis: frame the label's ingredient list and cut it out. */
+const INITIAL_IMAGE = initialImageRect(WINDOW);
+const INITIAL_CROP = initialCropRect(WINDOW);
+
+/**
+ * The first step of an ingredient analysis: frame the label's ingredient list and cut it out.
+ * The rectangles are shared values that the gestures move on the UI thread: a drag redraws the
+ * frame and its bands, never the screen.
+ */
 export default function CutScreen({ route, navigation }: Props) {
   const { imagePath, relatedId } = route.params;
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
   const { busy, runBusy } = useBusyFlag();
-  const [imageRect, setImageRect] = useState<Rect>(() => initialImageRect(WINDOW));
-  const [cropRect, setCropRect] = useState<Rect>(() => initialCropRect(WINDOW));
+  const imageRect = useSharedValue<Rect>(INITIAL_IMAGE);
+  const cropRect = useSharedValue<Rect>(INITIAL_CROP);
+  // Every drag step is computed from the rectangle at touch-down, so no error adds up.
+  const dragStart = useSharedValue<Rect>(INITIAL_CROP);
+  // Only this screen's JS places the photo: its own copy tells the first measurement.
+  const measured = useRef<Rect>(INITIAL_IMAGE);
   const natural = useRef<Size>({ width: 0, height: 0 });
   // A photo that cannot be measured is no picture the crop could cut: it will never load.
   const unreadable = useRef(false);
-  // The gestures are made once and read the latest rectangles through these.
-  const imageRef = useRef(imageRect);
-  const cropRef = useRef(cropRect);
-  imageRef.current = imageRect;
-  cropRef.current = cropRect;
-  const dragStart = useRef(cropRect);
 
   useEffect(() => {
     userLevelTracker.onPageVisited(PAGE.CUT_SCREEN).catch(() => undefined);
@@ -89,13 +100,11 @@ export default function CutScreen({ route, navigation }: Props) {
         }
         natural.current = size;
         unreadable.current = false;
-        const first = isFirstMeasurement(imageRef.current, WINDOW);
-        imageRef.current = fitted;
-        setImageRect(fitted);
+        const first = isFirstMeasurement(measured.current, WINDOW);
+        measured.current = fitted;
+        imageRect.value = fitted;
         if (first) {
-          const square = firstCropSquare(fitted);
-          cropRef.current = square;
-          setCropRect(square);
+          cropRect.value = firstCropSquare(fitted);
         }
       })
       .catch((error: unknown) => {
@@ -105,42 +114,51 @@ export default function CutScreen({ route, navigation }: Props) {
   };
 
   const gestures = useMemo(() => {
-    const show = (next: Rect) => {
-      cropRef.current = next;
-      setCropRect(next);
-    };
-    const begin = () => {
-      dragStart.current = cropRef.current;
-    };
+    // Active from touch-down: a pan's translation counts from where it activated, and the frame
+    // is to follow the finger's whole movement, not what is left after the slop.
     const move = Gesture.Pan()
-      .runOnJS(true)
       .withTestId('crop-move')
-      .onBegin(begin)
-      .onUpdate(e =>
-        show(movedCrop(dragStart.current, imageRef.current, e.translationX, e.translationY)),
-      );
+      .minDistance(0)
+      .onBegin(() => {
+        dragStart.value = cropRect.value;
+      })
+      .onUpdate(e => {
+        cropRect.value = movedCrop(
+          dragStart.value,
+          imageRect.value,
+          e.translationX,
+          e.translationY,
+        );
+      });
     const corners = Object.fromEntries(
       CORNERS.map(corner => [
         corner,
         Gesture.Pan()
-          .runOnJS(true)
           .withTestId(`crop-${corner}`)
-          .onBegin(begin)
-          .onUpdate(e =>
-            show(
-              resizedCrop(
-                corner,
-                dragStart.current,
-                imageRef.current,
-                e.translationX,
-                e.translationY,
-              ),
-            ),
-          ),
+          .minDistance(0)
+          .onBegin(() => {
+            dragStart.value = cropRect.value;
+          })
+          .onUpdate(e => {
+            cropRect.value = resizedCrop(
+              corner,
+              dragStart.value,
+              imageRect.value,
+              e.translationX,
+              e.translationY,
+            );
+          }),
       ]),
     ) as Record<Corner, ReturnType<typeof Gesture.Pan>>;
     return { move, corners };
-  }, []);
+  }, [cropRect, dragStart, imageRect]);
+
+  const frame = useAnimatedStyle(() => ({
+    left: cropRect.value.x,
+    top: cropRect.value.y,
+    width: cropRect.value.width,
+    height: cropRect.value.height,
+  }));
 
   const handleConfirm = () =>
     runBusy(async () => {
@@ -155,7 +173,8 @@ export default function CutScreen({ route, navigation }: Props) {
       try {
         const crop = getPlatform().imageCrop;
         const whole = await crop.crop(imagePath, WHOLE_PHOTO);
-        const region = cropPixels(cropRef.current, imageRef.current, whole);
+        // Read from the UI thread, so the crop is where the frame was last drawn.
+        const region = cropPixels(cropRect.value, measured.current, whole);
         if (!region) {
           throw new Error('crop covers no whole pixel');
         }
@@ -176,13 +195,6 @@ export default function CutScreen({ route, navigation }: Props) {
         }
       }
     });
-
-  const frame = {
-    left: cropRect.x,
-    top: cropRect.y,
-    width: cropRect.width,
-    height: cropRect.height,
-  };
 
   return (
     <GestureHandlerRootView style={[styles.root, { paddingTop: insets.top }]}>
@@ -205,17 +217,10 @@ export default function CutScreen({ route, navigation }: Props) {
           resizeMode="contain"
         />
         <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-          {dimBands(imageRect, cropRect).map((band, i) => (
-            <View
-              key={i}
-              pointerEvents="none"
-              style={[
-                styles.band,
-                { left: band.x, top: band.y, width: band.width, height: band.height },
-              ]}
-            />
+          {BANDS.map(index => (
+            <DimBand key={index} index={index} image={imageRect} crop={cropRect} />
           ))}
-          <View style={[styles.frame, frame]} testID="cropFrame">
+          <Animated.View style={[styles.frame, frame]} testID="cropFrame">
             <GestureDetector gesture={gestures.move}>
               <View style={StyleSheet.absoluteFill} />
             </GestureDetector>
@@ -224,7 +229,7 @@ export default function CutScreen({ route, navigation }: Props) {
                 <View style={[styles.corner, cornerStyles[corner]]} />
               </GestureDetector>
             ))}
-          </View>
+          </Animated.View>
         </View>
       </View>
       <Text style={styles.hint}>拖动边角调整大小 · 拖动中心移动位置</Text>
@@ -244,6 +249,27 @@ export default function CutScreen({ route, navigation }: Props) {
         </Pressable>
       </View>
     </GestureHandlerRootView>
+  );
+}
+
+interface DimBandProps {
+  index: (typeof BANDS)[number];
+  image: SharedValue<Rect>;
+  crop: SharedValue<Rect>;
+}
+
+/** One of the four dimmed parts of the photo around the crop, following it as it moves. */
+function DimBand({ index, image, crop }: DimBandProps): React.JSX.Element {
+  const placed = useAnimatedStyle(() => {
+    const band = dimBands(image.value, crop.value)[index];
+    return { left: band.x, top: band.y, width: band.width, height: band.height };
+  });
+  return (
+    <Animated.View
+      pointerEvents="none"
+      style={[styles.band, placed]}
+      testID={`cropBand-${index}`}
+    />
   );
 }
 

@@ -1,5 +1,6 @@
 // Geometry of the label crop: where the photo is drawn, how the frame follows a finger, and which
 // pixels of the full-resolution photo the frame covers. All in view units unless said otherwise.
+// What a drag step needs is a worklet, so the gestures run it on the UI thread.
 import type { PixelRect } from '../platform/imageCrop';
 
 export interface Rect {
@@ -61,6 +62,7 @@ export function firstCropSquare(image: Rect): Rect {
 
 /** The crop dragged by its inside from `start`; it stops at the photo's edges. */
 export function movedCrop(start: Rect, image: Rect, dx: number, dy: number): Rect {
+  'worklet';
   // Where the crop is wider or taller than the photo, the left or top bound wins.
   const x = Math.max(image.x, Math.min(start.x + dx, image.x + image.width - start.width));
   const y = Math.max(image.y, Math.min(start.y + dy, image.y + image.height - start.height));
@@ -69,6 +71,7 @@ export function movedCrop(start: Rect, image: Rect, dx: number, dy: number): Rec
 
 /** A left or top edge moved to `edge`, with the opposite edge at `far`: minimum first, bound last. */
 function nearEdge(edge: number, far: number, bound: number): number {
+  'worklet';
   let e = edge;
   if (far - e < MIN_CROP_SIZE) {
     e = far - MIN_CROP_SIZE;
@@ -78,6 +81,7 @@ function nearEdge(edge: number, far: number, bound: number): number {
 
 /** A right or bottom edge moved to `edge` from the fixed `near`: the bound is tested as dragged. */
 function farExtent(near: number, edge: number, bound: number): number {
+  'worklet';
   return edge > bound ? bound - near : Math.max(edge - near, MIN_CROP_SIZE);
 }
 
@@ -89,6 +93,7 @@ export function resizedCrop(
   dx: number,
   dy: number,
 ): Rect {
+  'worklet';
   const right = start.x + start.width;
   const bottom = start.y + start.height;
   let { x, y, width, height } = start;
@@ -134,6 +139,7 @@ export function cropPixels(crop: Rect, image: Rect, pixels: Size): PixelRect | u
 
 /** The four dimmed bands of the drawn photo outside the crop: top, left, right, bottom. */
 export function dimBands(image: Rect, crop: Rect): Rect[] {
+  'worklet';
   const imageRight = image.x + image.width;
   const imageBottom = image.y + image.height;
   const cropRight = crop.x + crop.width;

@@ -1,4 +1,4 @@
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useMemo } from 'react';
 import {
   Image,
   StyleSheet,
@@ -8,6 +8,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
+import { scheduleOnUI } from 'react-native-worklets';
 import { UNZOOMED, panned, pinched, refitted, toggled, type Box, type Zoom } from './zoomRules';
 
 export interface ZoomableImageViewProps {
@@ -18,68 +20,84 @@ export interface ZoomableImageViewProps {
 /**
  * One image inside the caller's box: two fingers enlarge it, one finger moves the enlarged image,
  * a double tap enlarges it or shows it whole again. A drag of the whole image moves nothing.
+ * The gestures drive shared values on the UI thread, so a move redraws the image, not the tree.
  */
 export default function ZoomableImageView({
   source,
   style,
 }: ZoomableImageViewProps): React.JSX.Element {
-  const [zoom, setZoom] = useState<Zoom>(UNZOOMED);
-  const current = useRef(zoom);
-  const start = useRef(zoom);
-  const box = useRef<Box>({ width: 0, height: 0 });
-
-  const show = useCallback((next: Zoom) => {
-    current.current = next;
-    setZoom(next);
-  }, []);
+  const zoom = useSharedValue<Zoom>(UNZOOMED);
+  const start = useSharedValue<Zoom>(UNZOOMED);
+  const box = useSharedValue<Box>({ width: 0, height: 0 });
 
   const onLayout = useCallback(
     (e: LayoutChangeEvent) => {
       const { width, height } = e.nativeEvent.layout;
-      box.current = { width, height };
-      show(refitted(current.current, box.current));
+      // On the UI thread, where the gestures write too: a pinch under way is refitted, not lost.
+      scheduleOnUI(() => {
+        box.value = { width, height };
+        zoom.value = refitted(zoom.value, { width, height });
+      });
     },
-    [show],
+    [box, zoom],
   );
 
-  const begin = () => {
-    start.current = current.current;
-  };
-  const pinch = Gesture.Pinch()
-    .runOnJS(true)
-    .withTestId('zoomable-pinch')
-    .onBegin(begin)
-    .onUpdate(e => show(pinched(start.current, e.scale, box.current)))
-    .onEnd(e => show(pinched(start.current, e.scale, box.current)));
-  const pan = Gesture.Pan()
-    .runOnJS(true)
-    .withTestId('zoomable-pan')
-    .maxPointers(1)
-    .onBegin(begin)
-    .onUpdate(e => show(panned(start.current, e.translationX, e.translationY, box.current)))
-    .onEnd(e => show(panned(start.current, e.translationX, e.translationY, box.current)));
-  const doubleTap = Gesture.Tap()
-    .runOnJS(true)
-    .withTestId('zoomable-double-tap')
-    .numberOfTaps(2)
-    .onEnd((_, success) => success && show(toggled(current.current)));
+  const gesture = useMemo(() => {
+    const pinch = Gesture.Pinch()
+      .withTestId('zoomable-pinch')
+      .onBegin(() => {
+        start.value = zoom.value;
+      })
+      .onUpdate(e => {
+        zoom.value = pinched(start.value, e.scale, box.value);
+      })
+      .onEnd(e => {
+        zoom.value = pinched(start.value, e.scale, box.value);
+      });
+    const pan = Gesture.Pan()
+      .withTestId('zoomable-pan')
+      .maxPointers(1)
+      .onBegin(() => {
+        start.value = zoom.value;
+      })
+      .onUpdate(e => {
+        zoom.value = panned(start.value, e.translationX, e.translationY, box.value);
+      })
+      .onEnd(e => {
+        zoom.value = panned(start.value, e.translationX, e.translationY, box.value);
+      });
+    const doubleTap = Gesture.Tap()
+      .withTestId('zoomable-double-tap')
+      .numberOfTaps(2)
+      .onEnd((_, success) => {
+        if (success) {
+          zoom.value = toggled(zoom.value);
+        }
+      });
+    return Gesture.Simultaneous(pinch, pan, doubleTap);
+  }, [box, start, zoom]);
+
+  const drawn = useAnimatedStyle(() => ({
+    transform: [
+      { translateX: zoom.value.x },
+      { translateY: zoom.value.y },
+      { scale: zoom.value.scale },
+    ],
+  }));
 
   // Its own root, so the gestures also work where a caller shows it in a modal.
   return (
     <GestureHandlerRootView style={[styles.box, style]}>
-      <GestureDetector gesture={Gesture.Simultaneous(pinch, pan, doubleTap)}>
+      <GestureDetector gesture={gesture}>
         <View style={styles.fill} onLayout={onLayout} testID="zoomable-box">
-          <Image
-            testID="zoomable-image"
-            source={source}
-            resizeMode="contain"
-            style={[
-              styles.image,
-              {
-                transform: [{ translateX: zoom.x }, { translateY: zoom.y }, { scale: zoom.scale }],
-              },
-            ]}
-          />
+          <Animated.View style={[styles.fill, drawn]} testID="zoomable-content">
+            <Image
+              testID="zoomable-image"
+              source={source}
+              resizeMode="contain"
+              style={styles.image}
+            />
+          </Animated.View>
         </View>
       </GestureDetector>
     </GestureHandlerRootView>

@@ -1,6 +1,7 @@
 // Scale and offset of a zoomable image inside its box, as plain transitions of its gestures.
 // The offset is drawn before the scale, about the box's centre, so it is in screen pixels and
-// an enlarged image never leaves a gap at an edge of its box.
+// an enlarged image never leaves a gap at an edge of its box. Each is a worklet: the gestures run
+// them on the UI thread.
 
 export const MIN_SCALE = 1;
 export const MAX_SCALE = 4;
@@ -21,6 +22,7 @@ export interface Box {
 export const UNZOOMED: Zoom = { scale: 1, x: 0, y: 0 };
 
 export function clampScale(scale: number): number {
+  'worklet';
   if (!Number.isFinite(scale)) {
     return MIN_SCALE;
   }
@@ -29,6 +31,7 @@ export function clampScale(scale: number): number {
 
 /** How far the enlarged image may move from the centre along one side of length `extent`. */
 export function panLimit(scale: number, extent: number): number {
+  'worklet';
   if (!Number.isFinite(extent) || extent <= 0) {
     return 0;
   }
@@ -36,6 +39,7 @@ export function panLimit(scale: number, extent: number): number {
 }
 
 export function clampOffset(offset: number, scale: number, extent: number): number {
+  'worklet';
   const limit = panLimit(scale, extent);
   if (!Number.isFinite(offset)) {
     return 0;
@@ -44,6 +48,7 @@ export function clampOffset(offset: number, scale: number, extent: number): numb
 }
 
 function placed(scale: number, x: number, y: number, box: Box): Zoom {
+  'worklet';
   const s = clampScale(scale);
   if (s === MIN_SCALE) {
     return UNZOOMED;
@@ -53,6 +58,7 @@ function placed(scale: number, x: number, y: number, box: Box): Zoom {
 
 /** A pinch by `factor` from the zoom at its start; the part of the image at the centre stays. */
 export function pinched(start: Zoom, factor: number, box: Box): Zoom {
+  'worklet';
   const scale = clampScale(start.scale * factor);
   const ratio = scale / start.scale;
   return placed(scale, start.x * ratio, start.y * ratio, box);
@@ -60,15 +66,18 @@ export function pinched(start: Zoom, factor: number, box: Box): Zoom {
 
 /** A one-finger drag by (dx, dy) from the zoom at its start. */
 export function panned(start: Zoom, dx: number, dy: number, box: Box): Zoom {
+  'worklet';
   return placed(start.scale, start.x + dx, start.y + dy, box);
 }
 
 /** A double tap enlarges the whole image, or shows an enlarged one whole again. */
 export function toggled(zoom: Zoom): Zoom {
+  'worklet';
   return zoom.scale > MIN_SCALE ? UNZOOMED : { scale: TAP_SCALE, x: 0, y: 0 };
 }
 
 /** A new box keeps the scale and pulls the offset back inside it. */
 export function refitted(zoom: Zoom, box: Box): Zoom {
+  'worklet';
   return placed(zoom.scale, zoom.x, zoom.y, box);
 }

@@ -1,15 +1,25 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+import React, { Profiler } from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { getAnimatedStyle } from 'react-native-reanimated';
+import { isWorkletFunction } from 'react-native-worklets';
 import CutScreen from '../../src/analysis/CutScreen';
+import { dimBands, movedCrop, resizedCrop } from '../../src/analysis/cropRules';
 import StorageUtil from '../../src/data/StorageUtil';
 import { setupAiKit } from '../support/aiKit';
 import { setupTestPlatform } from '../support/harness';
 import { pixelAt, readBitmap, writeBitmap } from '../support/platform/imageCrop';
-import { alertTexts, navigationRef, paramsOf, renderStack, settle } from '../support/screens';
+import {
+  alertTexts,
+  navigationRef,
+  paramsOf,
+  renderStack,
+  runsOnUiThread,
+  settle,
+} from '../support/screens';
 
 const t = setupTestPlatform();
 setupAiKit(t);
@@ -34,10 +44,10 @@ function labelPhoto(width = 800, height = 400, name = 'img_1.png'): string {
   return `file://${file}`;
 }
 
-async function openCut(imagePath: string) {
+async function openCut(imagePath: string, component: typeof CutScreen = CutScreen) {
   renderStack(
     [
-      { name: 'CutScreen', component: CutScreen },
+      { name: 'CutScreen', component },
       { name: 'ComponentScreen' },
       { name: 'ComponentHistoryScreen' },
       { name: 'WXLoginScreen' },
@@ -51,10 +61,12 @@ async function openCut(imagePath: string) {
   await settle();
 }
 
-function frame() {
-  const style = StyleSheet.flatten(screen.getByTestId('cropFrame').props.style);
+// The rectangles live in shared values, drawn by animated styles, not in the views' props.
+function placed(testId: string) {
+  const style = getAnimatedStyle(screen.getByTestId(testId));
   return { x: style.left, y: style.top, width: style.width, height: style.height };
 }
+const frame = () => placed('cropFrame');
 
 const drag = (id: string, dx: number, dy: number) =>
   act(() =>
@@ -75,6 +87,18 @@ describe('the crop frame', () => {
     expect(frame()).toEqual({ x: 108, y: 228, width: 144, height: 144 });
   });
 
+  it('dims the photo around the frame and the bands follow it', async () => {
+    await openCut(labelPhoto());
+    await drag('crop-move', -40, 10);
+    // The photo is drawn at y 210, 360 × 180; the frame is now at (68, 238), 144 × 144.
+    expect([0, 1, 2, 3].map(i => placed(`cropBand-${i}`))).toEqual([
+      { x: 0, y: 210, width: 360, height: 28 },
+      { x: 0, y: 238, width: 68, height: 144 },
+      { x: 212, y: 238, width: 148, height: 144 },
+      { x: 0, y: 382, width: 360, height: 8 },
+    ]);
+  });
+
   it('moves with the inside up to the photo edge and resizes by a corner', async () => {
     await openCut(labelPhoto());
     await drag('crop-move', 500, 0);
@@ -84,6 +108,28 @@ describe('the crop frame', () => {
     expect(frame()).toEqual({ x: 260, y: 272, width: 100, height: 100 });
     await drag('crop-BR', 500, 500);
     expect(frame()).toEqual({ x: 260, y: 272, width: 100, height: 118 });
+  });
+
+  it('follows the finger on the UI thread, without drawing the screen again', async () => {
+    let commits = 0;
+    const Counted = (props: React.ComponentProps<typeof CutScreen>) => (
+      <Profiler id="cut" onRender={() => commits++}>
+        <CutScreen {...props} />
+      </Profiler>
+    );
+    await openCut(labelPhoto(), Counted);
+    commits = 0;
+    await drag('crop-move', 30, 0);
+    await drag('crop-BR', -20, -20);
+    expect(frame()).toEqual({ x: 138, y: 228, width: 124, height: 124 });
+    expect(commits).toBe(0);
+    // A rule that is no worklet fails on the phone's UI thread only.
+    for (const id of ['crop-move', 'crop-TL', 'crop-TR', 'crop-BL', 'crop-BR']) {
+      expect(runsOnUiThread(id)).toBe(true);
+    }
+    for (const rule of [movedCrop, resizedCrop, dimBands]) {
+      expect(isWorkletFunction(rule)).toBe(true);
+    }
   });
 });
 

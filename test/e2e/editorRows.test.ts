@@ -34,8 +34,12 @@ async function storedReport(): Promise<{
   })()`)) as Awaited<ReturnType<typeof storedReport>>;
 }
 
-async function openEditor(reportId: number) {
-  await page.evaluate(`window.pelmar.open('ReportEditScreen', { reportId: ${reportId} })`);
+/** Taps the one report's card on the history tab, as a user opens the editor. */
+async function openEditor() {
+  await page.getByRole('tab', { name: '历史' }).click();
+  const card = page.getByTestId('historyCard');
+  await card.waitFor();
+  await card.click();
   await page.getByRole('heading', { name: '报告编辑' }).waitFor();
   await page.getByText('基本信息').waitFor();
 }
@@ -58,13 +62,10 @@ beforeAll(async () => {
 afterAll(() => profile?.close());
 
 describe('the rows and lines of a recognised report', () => {
-  let reportId = 0;
-
   it('opens the recognised report with its rows coloured by status', async () => {
     await consentToTabs(page, road.url);
     await recogniseSamplePhoto(page);
-    reportId = (await storedReport()).id;
-    await openEditor(reportId);
+    await openEditor();
     // 血红蛋白 128 against 130-175.
     expect(await colourOf('128')).toBe(LOW);
     await page.screenshot({ path: road.shot('01-rows') });
@@ -96,7 +97,7 @@ describe('the rows and lines of a recognised report', () => {
     await page.reload();
     await databaseReady(page);
     await tabBar(page).waitFor();
-    await openEditor(reportId);
+    await openEditor();
     expect(await colourOf('12.5')).toBe(HIGH);
     expect(await colourOf('500')).toBe(HIGH);
     expect(await page.getByTestId('indicatorTable').getByText('μmol/L').isVisible()).toBe(true);

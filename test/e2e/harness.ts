@@ -250,3 +250,16 @@ export async function recogniseSamplePhoto(page: Page): Promise<void> {
   await page.getByRole('button', { name: '返回', exact: true }).click();
   await tabBar(page).waitFor();
 }
+
+/** A one-pointer drag by (dx, dy) from `from`, in small steps. */
+export async function drag(
+  page: Page,
+  from: { x: number; y: number },
+  dx: number,
+  dy: number,
+): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x + dx, from.y + dy, { steps: 8 });
+  await page.mouse.up();
+}

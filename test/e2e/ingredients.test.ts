@@ -6,7 +6,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { DEMO_INGREDIENT_ANALYSIS } from '../../web/server/demo';
 import { SAMPLE_INGREDIENTS } from '../support/server/ai';
-import { consentToTabs, probe, setupRoad } from './harness';
+import { consentToTabs, drag, probe, setupRoad } from './harness';
 
 jest.setTimeout(120_000);
 
@@ -54,8 +54,31 @@ describe('an ingredient analysis in the browser', () => {
     await page.screenshot({ path: road.shot('01-crop') });
   });
 
-  it('crops it, shows the recognised names and streams the analysis', async () => {
+  it('moves the frame by its inside and resizes it by a corner', async () => {
     await untilMeasured();
+    const frame = page.getByTestId('cropFrame');
+    const before = (await frame.boundingBox())!;
+    await drag(page, { x: before.x + before.width / 2, y: before.y + before.height / 2 }, -20, -30);
+    const moved = (await frame.boundingBox())!;
+    expect([moved.x - before.x, moved.y - before.y, moved.width, moved.height]).toEqual([
+      -20,
+      -30,
+      before.width,
+      before.height,
+    ]);
+    // The bottom right handle reaches past the frame's corner.
+    await drag(page, { x: moved.x + moved.width - 6, y: moved.y + moved.height - 6 }, -40, -50);
+    const resized = (await frame.boundingBox())!;
+    expect([resized.x, resized.y, resized.width, resized.height]).toEqual([
+      moved.x,
+      moved.y,
+      moved.width - 40,
+      moved.height - 50,
+    ]);
+    await page.screenshot({ path: road.shot('01b-framed') });
+  });
+
+  it('crops it, shows the recognised names and streams the analysis', async () => {
     await page.getByRole('button', { name: '确认裁剪' }).click();
     await page.getByText('成分识别', { exact: true }).waitFor();
     for (const name of SAMPLE_INGREDIENTS) {

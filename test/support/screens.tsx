@@ -4,6 +4,7 @@ import { act, render, type RenderResult } from '@testing-library/react-native';
 import React from 'react';
 import { Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { getPlatform } from '../../src/platform';
 import type { NodePlatform } from './platform';
@@ -145,4 +146,17 @@ export async function advance(ms: number): Promise<void> {
 
 export function paramsOf(screen: RenderResult, route: string): unknown {
   return JSON.parse(String(screen.getByTestId(`params-${route}`).props.children));
+}
+
+/**
+ * Whether the gesture of that test id runs on the UI thread on the phone: gesture-handler keeps a
+ * gesture on the JS thread when it is told to or when any of its callbacks is no worklet. (Jest
+ * itself runs every gesture on the JS thread, so the library's own answer is always no here.)
+ */
+export function runsOnUiThread(testId: string): boolean {
+  const gesture = getByGestureTestId(testId);
+  if (!('handlers' in gesture)) {
+    throw new Error(`${testId} is no gesture of the builder API`);
+  }
+  return gesture.config.runOnJS !== true && !gesture.handlers.isWorklet.includes(false);
 }

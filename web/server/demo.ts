@@ -4,7 +4,6 @@ import {
   chatLines,
   gatewayReply,
   installAiRoutes,
-  SAMPLE_CHAT_PIECES,
   SAMPLE_INGREDIENTS,
 } from '../../test/support/server/ai';
 import type { RecordedRequest, StandInServer } from '../../test/support/server/StandInServer';
@@ -45,6 +44,14 @@ export const DEMO_INGREDIENT_ANALYSIS = [
   '水是基础成分；',
   '白砂糖提供甜味，宜少量摄入；',
   '柠檬酸是常用的酸度调节剂。',
+];
+
+/** The streamed answer to every other analysis or question: reports, indicators, types. */
+export const DEMO_ANALYSIS = [
+  '从已有的数据看，',
+  '多数结果在参考范围内；',
+  '个别偏离参考范围的项目，',
+  '建议结合自身情况复查。',
 ];
 
 /** Whether a chat request is an ingredient analysis: its first message is the chemist prompt. */
@@ -123,10 +130,10 @@ export function installDemo(server: StandInServer): BackendStandIn {
   server.on('POST', AI_PATHS.GATEWAY_CHAT, request => {
     const body = bodyOf(request);
     const ingredients = isIngredientChat(body);
-    const pieces = ingredients ? DEMO_INGREDIENT_ANALYSIS : SAMPLE_CHAT_PIECES;
+    const pieces = ingredients ? DEMO_INGREDIENT_ANALYSIS : DEMO_ANALYSIS;
     if (body.stream === true) {
-      // The analysis streams slowly enough to be watched arriving.
-      return { lines: chatLines(pieces), lineDelayMs: ingredients ? 150 : 5 };
+      // Slowly enough to be watched arriving.
+      return { lines: chatLines(pieces), lineDelayMs: 150 };
     }
     return gatewayReply(pieces.join(''));
   });
