@@ -1,4 +1,8 @@
-import { cleanup } from '@testing-library/react-native/pure';
+import { cleanup, configure } from '@testing-library/react-native/pure';
+
+// The whole suite runs many files side by side: a screen's answer can take seconds on a busy
+// machine, and a wait for it holds until then instead of failing at the library's one second.
+configure({ asyncUtilTimeout: 10_000 });
 
 // Native libraries that have no Node build are replaced here, once, for every test.
 jest.mock('@react-native-async-storage/async-storage', () =>

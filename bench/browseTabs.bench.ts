@@ -1,18 +1,11 @@
 // Times what the home and history tabs read before they can draw, on the synthetic family
 // databases, against one frame (16 ms).
-import * as fs from 'node:fs';
-import * as os from 'node:os';
-import * as path from 'node:path';
-import { performance } from 'node:perf_hooks';
 import { PAGE_SIZE, readHistoryPage, readStatusCounts } from '../src/browse/historyLoad';
 import { RecognitionStatus } from '../src/data/types';
 import { readCurrentOwner, readOwnerCategories } from '../src/browse/homeLoad';
-import { registerAccountSource } from '../src/data/accountSource';
-import DatabaseService from '../src/data/DatabaseService';
-import StorageUtil from '../src/data/StorageUtil';
-import { installPlatform } from '../src/platform';
-import { createNodePlatform } from '../test/support/platform';
-import { buildFamily, FAMILY, HEAVY, type FamilyShape } from './syntheticFamily';
+import { openFamily } from './familyCache';
+import { FAMILY, HEAVY, type FamilyShape } from './syntheticFamily';
+import { median, timeRuns } from './timing';
 
 const FRAME_MS = 16;
 
@@ -26,26 +19,16 @@ interface Row {
 }
 
 async function time(runs: number, work: () => Promise<number>) {
-  let rows = await work(); // warm-up
-  const ms: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
+  let rows = 0;
+  const ms = await timeRuns(async () => {
     rows = await work();
-    ms.push(performance.now() - t0);
-  }
-  ms.sort((a, b) => a - b);
-  return { medianMs: ms[Math.floor(ms.length / 2)], minMs: ms[0], maxMs: ms[ms.length - 1], rows };
+  }, runs);
+  return { medianMs: median(ms), minMs: Math.min(...ms), maxMs: Math.max(...ms), rows };
 }
 
 async function benchOne(shape: FamilyShape, runs: number): Promise<Row[]> {
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), `bench-tabs-${shape.name}-`));
+  const { family, close } = await openFamily(shape, 'tabs');
   try {
-    installPlatform(createNodePlatform({ root }));
-    await DatabaseService.init();
-    const family = await buildFamily(DatabaseService, shape);
-    registerAccountSource({ getAccount: async () => ({ id: family.userId }) });
-    await StorageUtil.setCurrentOwnerId(family.mainOwnerId);
-
     const cases: Array<[string, () => Promise<number>]> = [
       [
         'home tab: owner, reports and type counts',
@@ -87,10 +70,9 @@ async function benchOne(shape: FamilyShape, runs: number): Promise<Row[]> {
     for (const [operation, work] of cases) {
       rows.push({ db: shape.name, operation, ...(await time(runs, work)) });
     }
-    await DatabaseService.close();
     return rows;
   } finally {
-    fs.rmSync(root, { recursive: true, force: true });
+    await close();
   }
 }
 

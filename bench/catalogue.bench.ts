@@ -3,22 +3,16 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { performance } from 'node:perf_hooks';
 import DatabaseService from '../src/data/DatabaseService';
 import { installPlatform } from '../src/platform';
 import { findHits, fromIndicatorGroups } from '../src/profile/catalogSearch';
 import { pickerTargets } from '../src/profile/catalogTargets';
 import { createNodePlatform } from '../test/support/platform';
+import { median, timeRuns } from './timing';
 
 const STANDARDS = 2000;
 const ALIASES_PER_STANDARD = 3;
 const RUNS = 15;
-
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-};
 
 async function buildCatalogue(): Promise<void> {
   await DatabaseService.executeInTransaction(async tx => {
@@ -34,14 +28,7 @@ async function buildCatalogue(): Promise<void> {
 }
 
 async function time(run: () => unknown): Promise<number> {
-  await run();
-  const runs: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const t0 = performance.now();
-    await run();
-    runs.push(performance.now() - t0);
-  }
-  return median(runs);
+  return median(await timeRuns(run, RUNS));
 }
 
 describe('indicator catalogue benchmark', () => {

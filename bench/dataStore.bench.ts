@@ -26,6 +26,7 @@ import {
   type Family,
   type FamilyShape,
 } from './syntheticFamily';
+import { median, timeRuns } from './timing';
 
 interface Statement {
   sql: string;
@@ -98,12 +99,6 @@ function settle(db: Database.Database): void {
   db.pragma(`mmap_size = ${MMAP_BYTES}`);
 }
 
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-};
-
 function runBare(
   file: string,
   statements: Statement[],
@@ -160,17 +155,6 @@ const FRAME = 16;
 /** Reads under this are judged by what the store adds to their SQL. */
 const SMALL_MS = 1;
 const SMALL: Goal = { ratio: 1.3, fixedMs: 0.05 };
-
-async function timeRuns(run: () => Promise<unknown>, runs: number): Promise<number[]> {
-  await run(); // warm-up
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    await run();
-    times.push(performance.now() - t0);
-  }
-  return times;
-}
 
 async function measure(
   shape: FamilyShape,

@@ -1,27 +1,16 @@
 // Times the reads of the three detail screens on the synthetic family databases, each as the
 // screen runs it (the store's reads and the screen's rules on their answer), against a 16 ms frame.
-import * as fs from 'node:fs';
-import * as os from 'node:os';
-import * as path from 'node:path';
-import { performance } from 'node:perf_hooks';
 import { chartGeometry } from '../src/analysis/chartGeometry';
 import { cardRows } from '../src/analysis/valueStatus';
 import { reportLines } from '../src/analysis/reportText';
-import { registerAccountSource } from '../src/data/accountSource';
 import DatabaseService from '../src/data/DatabaseService';
 import StorageUtil from '../src/data/StorageUtil';
-import { installPlatform } from '../src/platform';
-import { createNodePlatform } from '../test/support/platform';
-import { buildFamily, FAMILY, HEAVY, type FamilyShape } from './syntheticFamily';
+import { openFamily } from './familyCache';
+import { FAMILY, HEAVY, type FamilyShape } from './syntheticFamily';
+import { median, timeRuns } from './timing';
 
 const FRAME_MS = 16;
 const WINDOW_WIDTH = 393;
-
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-};
 
 interface Row {
   db: string;
@@ -31,14 +20,8 @@ interface Row {
 }
 
 async function benchOne(shape: FamilyShape, runs: number): Promise<Row[]> {
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), `bench-detail-${shape.name}-`));
+  const { family, close } = await openFamily(shape, 'detail');
   try {
-    installPlatform(createNodePlatform({ root }));
-    await DatabaseService.init();
-    const family = await buildFamily(DatabaseService, shape);
-    registerAccountSource({ getAccount: async () => ({ id: family.userId }) });
-    await StorageUtil.setCurrentOwnerId(family.mainOwnerId);
-
     // The type the main owner has most reports of, and the report with most values.
     const reports = await DatabaseService.getReportsByOwnerId(family.mainOwnerId);
     const counts = new Map<number, number>();
@@ -87,19 +70,15 @@ async function benchOne(shape: FamilyShape, runs: number): Promise<Row[]> {
 
     const out: Row[] = [];
     for (const { read, run } of reads) {
-      let size = await run();
-      const times: number[] = [];
-      for (let i = 0; i < runs; i++) {
-        const t0 = performance.now();
+      let size = '';
+      const times = await timeRuns(async () => {
         size = await run();
-        times.push(performance.now() - t0);
-      }
+      }, runs);
       out.push({ db: shape.name, read, ms: median(times), size });
     }
     return out;
   } finally {
-    await DatabaseService.close();
-    fs.rmSync(root, { recursive: true, force: true });
+    await close();
   }
 }
 

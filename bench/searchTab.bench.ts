@@ -1,29 +1,18 @@
 // Times what the search tab asks of the store for one page of hits, on the heavy family: the
 // suggestions of the typed word and the first page, for a keyword, an alias and a date range.
-import * as fs from 'node:fs';
-import * as os from 'node:os';
-import * as path from 'node:path';
-import { performance } from 'node:perf_hooks';
 import { searchParams } from '../src/browse/searchRules';
-import { registerAccountSource } from '../src/data/accountSource';
 import DatabaseService from '../src/data/DatabaseService';
-import { installPlatform } from '../src/platform';
-import { createNodePlatform } from '../test/support/platform';
-import { buildFamily, HEAVY, KEYWORD } from './syntheticFamily';
+import { openFamily } from './familyCache';
+import { HEAVY, KEYWORD } from './syntheticFamily';
+import { median, timeRuns } from './timing';
 
 const RUNS = 15;
 const DAY = 24 * 3600 * 1000;
 
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
 describe('search tab benchmark', () => {
   it('times a first page as the screen asks for it', async () => {
-    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-search-'));
+    const { family, close } = await openFamily(HEAVY, 'search');
     try {
-      installPlatform(createNodePlatform({ root }));
-      await DatabaseService.init();
-      const family = await buildFamily(DatabaseService, HEAVY);
-      registerAccountSource({ getAccount: async () => ({ id: family.userId }) });
       const [first] = await DatabaseService.searchReportsWithFilters({
         userId: family.userId,
         ownerId: family.mainOwnerId,
@@ -58,20 +47,14 @@ describe('search tab benchmark', () => {
       const lines = ['', 'search tab, first page of 20 on the heavy family (median of 15 runs)'];
       for (const [label, keyword, start, end] of cases) {
         const hits = await page(keyword, start, end);
-        const times: number[] = [];
-        for (let i = 0; i < RUNS; i++) {
-          const t0 = performance.now();
-          await page(keyword, start, end);
-          times.push(performance.now() - t0);
-        }
+        const times = await timeRuns(() => page(keyword, start, end), RUNS);
         lines.push(
           `  ${label.padEnd(24)} ${median(times).toFixed(2).padStart(8)} ms  ${hits} hits`,
         );
       }
       process.stdout.write(lines.join('\n') + '\n');
-      await DatabaseService.close();
     } finally {
-      fs.rmSync(root, { recursive: true, force: true });
+      await close();
     }
   });
 });

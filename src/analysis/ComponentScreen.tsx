@@ -15,6 +15,7 @@ import { Colors } from '../ui/Colors';
 import IconButton from '../ui/IconButton';
 import { BackIcon } from '../ui/icons';
 import type { RootStackParamList } from '../ui/routes';
+import { useKeyboardBottomInset } from '../ui/useKeyboardBottomInset';
 import type { ChatMessage } from './chatRules';
 import ComponentChatBubble from './ComponentChatBubble';
 import ComponentChatInput, { type ComponentChatInputHandle } from './ComponentChatInput';
@@ -22,7 +23,6 @@ import { FullScreenLoading, ReportAIContentButton } from './DetailParts';
 import IngredientPhoto from './IngredientPhoto';
 import { chipsCollapsible, isQuickSecondTap, shownChips } from './ingredientRules';
 import { useIngredientSession } from './useIngredientSession';
-import { useKeyboardState } from './useKeyboardState';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ComponentScreen'>;
 
@@ -76,7 +76,7 @@ function IngredientCard({ names }: { names: readonly string[] }) {
 export default function ComponentScreen({ route, navigation }: Props) {
   const { imagePath, relatedId } = route.params;
   const insets = useSafeAreaInsets();
-  const keyboard = useKeyboardState();
+  const keyboardBottomInset = useKeyboardBottomInset();
   const input = useRef<ComponentChatInputHandle>(null);
   const list = useRef<FlatList<ChatMessage>>(null);
   const session = useIngredientSession({
@@ -178,7 +178,7 @@ export default function ComponentScreen({ route, navigation }: Props) {
           />
         </View>
       ) : null}
-      <View style={{ height: insets.bottom + keyboard.bottomInset }} />
+      <View style={{ height: insets.bottom + keyboardBottomInset }} />
     </GestureHandlerRootView>
   );
 }

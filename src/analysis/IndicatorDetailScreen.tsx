@@ -12,6 +12,7 @@ import { EditIcon } from '../ui/icons';
 import type { RootStackParamList } from '../ui/routes';
 import ScreenHeader from '../ui/ScreenHeader';
 import { useMounted } from '../ui/useMounted';
+import { useKeyboardBottomInset, useKeyboardShown } from '../ui/useKeyboardBottomInset';
 import AIChatPanel from './AIChatPanel';
 import {
   FullScreenError,
@@ -21,7 +22,6 @@ import {
 } from './DetailParts';
 import TrendChart from './TrendChart';
 import { useChatPanel } from './useChatPanel';
-import { useKeyboardState } from './useKeyboardState';
 import {
   boundsText,
   getPointStatus,
@@ -72,7 +72,8 @@ interface Point {
 export default function IndicatorDetailScreen({ route, navigation }: Props) {
   const { indicatorId } = route.params;
   const insets = useSafeAreaInsets();
-  const keyboard = useKeyboardState();
+  const keyboardShown = useKeyboardShown();
+  const keyboardBottomInset = useKeyboardBottomInset();
   const mounted = useMounted();
   const [data, setData] = useState<Loaded>({
     loading: true,
@@ -143,7 +144,7 @@ export default function IndicatorDetailScreen({ route, navigation }: Props) {
         </View>
         <AIChatPanel
           panel={panel}
-          keyboardInset={keyboard.bottomInset}
+          keyboardInset={keyboardBottomInset}
           head={
             <View style={styles.info} testID="indicatorInfo">
               <Text style={styles.sectionTitle}>指标信息</Text>
@@ -174,7 +175,7 @@ export default function IndicatorDetailScreen({ route, navigation }: Props) {
 
   return (
     <View style={[styles.root, { paddingTop: insets.top }]}>
-      {keyboard.shown ? null : (
+      {keyboardShown ? null : (
         <ScreenHeader
           title={data.indicator?.name || '指标详情'}
           onBack={() => navigation.goBack()}

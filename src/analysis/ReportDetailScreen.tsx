@@ -11,6 +11,7 @@ import { Colors } from '../ui/Colors';
 import type { RootStackParamList } from '../ui/routes';
 import { useMounted } from '../ui/useMounted';
 import ZoomableImageView from '../ui/ZoomableImageView';
+import { useKeyboardBottomInset, useKeyboardShown } from '../ui/useKeyboardBottomInset';
 import AIChatPanel from './AIChatPanel';
 import { MenuHeader } from './DetailMenu';
 import { FullScreenError, FullScreenLoading, ReportTextBlock, ToggleTitle } from './DetailParts';
@@ -18,7 +19,6 @@ import IndicatorsCard from './IndicatorsCard';
 import { reportLines } from './reportText';
 import { enableLayoutAnimations } from './layoutAnimations';
 import { useChatPanel } from './useChatPanel';
-import { useKeyboardState } from './useKeyboardState';
 import { cardRows, type IndicatorCardRow } from './valueStatus';
 
 const log = createLogger('ReportDetailScreen');
@@ -37,7 +37,8 @@ interface Loaded {
 export default function ReportDetailScreen({ route, navigation }: Props) {
   const { reportId } = route.params;
   const insets = useSafeAreaInsets();
-  const keyboard = useKeyboardState();
+  const keyboardShown = useKeyboardShown();
+  const keyboardBottomInset = useKeyboardBottomInset();
   const mounted = useMounted();
   const [data, setData] = useState<Loaded>({
     loading: true,
@@ -102,7 +103,7 @@ export default function ReportDetailScreen({ route, navigation }: Props) {
         ) : null}
         <AIChatPanel
           panel={panel}
-          keyboardInset={keyboard.bottomInset}
+          keyboardInset={keyboardBottomInset}
           head={
             panel.chatMode ? null : (
               <>
@@ -118,7 +119,7 @@ export default function ReportDetailScreen({ route, navigation }: Props) {
 
   return (
     <View style={[styles.root, { paddingTop: insets.top }]}>
-      {keyboard.shown ? null : (
+      {keyboardShown ? null : (
         <MenuHeader
           title="报告详情"
           onBack={() => navigation.goBack()}

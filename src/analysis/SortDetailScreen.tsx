@@ -10,6 +10,7 @@ import { createLogger } from '../platform/logger';
 import { Colors } from '../ui/Colors';
 import type { RootStackParamList } from '../ui/routes';
 import { useMounted } from '../ui/useMounted';
+import { useKeyboardBottomInset, useKeyboardShown } from '../ui/useKeyboardBottomInset';
 import AIChatPanel from './AIChatPanel';
 import { carouselItems, shownReport, type CarouselImage } from './carouselRules';
 import { useConfirmCard } from './ConfirmCard';
@@ -20,7 +21,6 @@ import IndicatorsCard from './IndicatorsCard';
 import { enableLayoutAnimations } from './layoutAnimations';
 import { reportLines } from './reportText';
 import { useChatPanel } from './useChatPanel';
-import { useKeyboardState } from './useKeyboardState';
 import { cardRows, type IndicatorCardRow } from './valueStatus';
 
 const log = createLogger('SortDetailScreen');
@@ -40,7 +40,8 @@ interface Loaded {
 export default function SortDetailScreen({ route, navigation }: Props) {
   const { sortId } = route.params;
   const insets = useSafeAreaInsets();
-  const keyboard = useKeyboardState();
+  const keyboardShown = useKeyboardShown();
+  const keyboardBottomInset = useKeyboardBottomInset();
   const mounted = useMounted();
   const [data, setData] = useState<Loaded>({
     loading: true,
@@ -144,19 +145,14 @@ export default function SortDetailScreen({ route, navigation }: Props) {
           // Reopened on the page the screen still follows, so image, content and edit target agree.
           <ImageCarousel images={data.items} initialIndex={index} onIndexChange={setIndex} />
         ) : null}
-        <AIChatPanel
-          panel={panel}
-          keyboardInset={keyboard.bottomInset}
-          lightAsks
-          head={content()}
-        />
+        <AIChatPanel panel={panel} keyboardInset={keyboardBottomInset} lightAsks head={content()} />
       </>
     );
   };
 
   return (
     <View style={[styles.root, { paddingTop: insets.top }]}>
-      {keyboard.shown ? null : (
+      {keyboardShown ? null : (
         <MenuHeader
           title={data.sort?.name || '报告类型详情'}
           onBack={() => navigation.goBack()}

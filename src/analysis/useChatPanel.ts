@@ -5,6 +5,7 @@ import DatabaseService from '../data/DatabaseService';
 import StorageUtil from '../data/StorageUtil';
 import { getPlatform } from '../platform';
 import { createLogger } from '../platform/logger';
+import { useMounted } from '../ui/useMounted';
 import { requireLoginForAI } from './aiLogin';
 import {
   asksForNewData,
@@ -71,13 +72,7 @@ export function useChatPanel(
   const inputRef = useRef('');
   const optionsRef = useRef(options);
   optionsRef.current = options;
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const changeInput = useCallback((text: string) => {
     inputRef.current = text;
@@ -97,23 +92,29 @@ export function useChatPanel(
     if (mounted.current) {
       setBusy(false);
     }
-  }, []);
-  const shown = useCallback((show: () => void) => {
-    if (mounted.current) {
-      show();
-    }
-  }, []);
+  }, [mounted]);
+  const shown = useCallback(
+    (show: () => void) => {
+      if (mounted.current) {
+        show();
+      }
+    },
+    [mounted],
+  );
 
   const ask = useCallback(
     (title: string, message: string) => (optionsRef.current.ask ?? askWithAlert)(title, message),
     [],
   );
   const gate = useCallback(() => requireLoginForAI(() => optionsRef.current.openLogin()), []);
-  const append = useCallback((message: ChatMessage) => {
-    if (mounted.current) {
-      setMessages(list => [...list, message]);
-    }
-  }, []);
+  const append = useCallback(
+    (message: ChatMessage) => {
+      if (mounted.current) {
+        setMessages(list => [...list, message]);
+      }
+    },
+    [mounted],
+  );
 
   /** Stores a new analysis request, shows it and streams its reply. False without a request text. */
   const analyse = useCallback(
@@ -273,7 +274,7 @@ export function useChatPanel(
       loadingRef.current = false;
       shown(() => setHistoryLoading(false));
     }
-  }, [relatedType, relatedId, settings, ask, shown]);
+  }, [relatedType, relatedId, settings, ask, shown, mounted]);
 
   useEffect(() => {
     loadChatHistory();

@@ -1,11 +1,5 @@
-import {
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  type Dispatch,
-  type SetStateAction,
-} from 'react';
+import { useCallback, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import { useMounted } from '../ui/useMounted';
 import { localMessage, type ChatMessage } from './chatRules';
 
 /** What a shown bubble offers its panel. */
@@ -49,13 +43,7 @@ export function useStreamedReply(
   expandBubble: (id: string) => void,
 ) {
   const [streamingReplyId, setStreamingReplyId] = useState<string | undefined>(undefined);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const stream = useCallback(
     async (call: StreamCall, options: StreamOptions = {}): Promise<string> => {
@@ -90,7 +78,7 @@ export function useStreamedReply(
         }
       }
     },
-    [setMessages, expandBubble],
+    [setMessages, expandBubble, mounted],
   );
 
   return { streamingReplyId, streaming: streamingReplyId !== undefined, stream };

@@ -1,6 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   Keyboard,
   Modal,
   Pressable,
@@ -15,6 +14,7 @@ import DatabaseService from '../data/DatabaseService';
 import { getPlatform } from '../platform';
 import { createLogger } from '../platform/logger';
 import { Colors } from '../ui/Colors';
+import DialogButtons from '../ui/DialogButtons';
 import IconButton from '../ui/IconButton';
 import { CrossIcon } from '../ui/icons';
 import { layerStyles } from '../ui/layers';
@@ -193,26 +193,12 @@ export default function ReportTypeEditDialog({
             </View>
           </ScrollView>
           <View style={styles.footer}>
-            <Pressable
-              accessibilityRole="button"
-              disabled={busy}
-              style={[styles.footerButton, styles.cancel]}
-              onPress={onClose}>
-              <Text style={styles.cancelText}>取消</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="完成"
-              accessibilityState={{ disabled: busy, busy }}
-              disabled={busy}
-              style={[styles.footerButton, styles.confirm]}
-              onPress={handleConfirm}>
-              {busy ? (
-                <ActivityIndicator size="small" color={Colors.white} />
-              ) : (
-                <Text style={styles.confirmText}>完成</Text>
-              )}
-            </Pressable>
+            <DialogButtons
+              onCancel={onClose}
+              onConfirm={handleConfirm}
+              confirmLabel="完成"
+              busy={busy}
+            />
           </View>
         </View>
       </View>
@@ -271,15 +257,4 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: Colors.divider,
   },
-  footerButton: {
-    flex: 1,
-    height: 44,
-    borderRadius: 6,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cancel: { backgroundColor: Colors.surface, marginRight: 8 },
-  cancelText: { color: Colors.textMuted, fontSize: 16 },
-  confirm: { backgroundColor: Colors.primary, marginLeft: 8 },
-  confirmText: { color: Colors.white, fontSize: 16 },
 });

@@ -1,8 +1,7 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
-  Keyboard,
   Modal,
   Pressable,
   ScrollView,
@@ -25,6 +24,7 @@ import type { RootStackParamList } from '../ui/routes';
 import TitledScreen from '../ui/TitledScreen';
 import { textStyles } from '../ui/textStyles';
 import { useBusyFlag } from '../ui/useBusyFlag';
+import { useKeyboardBottomInset } from '../ui/useKeyboardBottomInset';
 import { useMounted } from '../ui/useMounted';
 import {
   MAX_FEEDBACK_IMAGES,
@@ -42,20 +42,6 @@ const log = createLogger('FeedbackScreen');
 type Props = NativeStackScreenProps<RootStackParamList, 'FeedbackScreen'>;
 
 const FEEDBACK_FOLDER = 'vistero/feedback';
-
-/** The keyboard's height while it is shown, for the space under the body. */
-function useKeyboardBottomInset(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', e => setHeight(e.endCoordinates.height));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return height;
-}
 
 export default function FeedbackScreen({ route, navigation }: Props): React.JSX.Element {
   const title = route.params?.title ?? '意见反馈';

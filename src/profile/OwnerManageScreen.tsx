@@ -11,6 +11,7 @@ import type { Owner, Report } from '../data/types';
 import { getPlatform } from '../platform';
 import { createLogger } from '../platform/logger';
 import Colors from '../ui/Colors';
+import DialogButtons from '../ui/DialogButtons';
 import { CrossIcon, ProfileIcon } from '../ui/icons';
 import type { RootStackParamList } from '../ui/routes';
 import { layerStyles } from '../ui/layers';
@@ -233,12 +234,9 @@ export default function OwnerManageScreen({ navigation }: Props) {
                 </Text>
               ))}
             </ScrollView>
-            <Pressable
-              accessibilityRole="button"
-              style={[dialogStyles.button, dialogStyles.primary, styles.single]}
-              onPress={() => setBlocked(undefined)}>
-              <Text style={dialogStyles.primaryText}>我知道了</Text>
-            </Pressable>
+            <View style={styles.single}>
+              <DialogButtons confirmLabel="我知道了" onConfirm={() => setBlocked(undefined)} />
+            </View>
           </View>
         </View>
       </Modal>
@@ -298,5 +296,5 @@ const styles = StyleSheet.create({
   message: { marginTop: 12, fontSize: 14, color: Colors.textSecondary, lineHeight: 20 },
   blockedList: { maxHeight: 240, marginTop: 10 },
   blockedRow: { fontSize: 14, color: Colors.text, paddingVertical: 6 },
-  single: { flex: 0, marginTop: 16 },
+  single: { marginTop: 16 },
 });

@@ -1,6 +1,7 @@
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
 import Colors from '../ui/Colors';
+import DialogButtons from '../ui/DialogButtons';
 import { layerStyles } from '../ui/layers';
 
 interface Props {
@@ -44,15 +45,7 @@ export default function TextInputDialog({
             autoFocus
           />
           <View style={styles.buttons}>
-            <Pressable accessibilityRole="button" style={styles.button} onPress={onCancel}>
-              <Text style={styles.cancelText}>取消</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              style={[styles.button, styles.primary]}
-              onPress={onConfirm}>
-              <Text style={styles.primaryText}>确定</Text>
-            </Pressable>
+            <DialogButtons onCancel={onCancel} onConfirm={onConfirm} />
           </View>
         </View>
       </View>
@@ -63,16 +56,6 @@ export default function TextInputDialog({
 export const dialogStyles = StyleSheet.create({
   dialog: { width: '84%', borderRadius: 12, backgroundColor: Colors.white, padding: 20 },
   title: { fontSize: 17, fontWeight: '600', color: Colors.text, textAlign: 'center' },
-  button: {
-    flex: 1,
-    height: 40,
-    borderRadius: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Colors.surfaceMuted,
-  },
-  primary: { backgroundColor: Colors.primary },
-  primaryText: { fontSize: 15, color: Colors.white },
 });
 
 const styles = StyleSheet.create({
@@ -88,6 +71,5 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: Colors.text,
   },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 20 },
-  cancelText: { fontSize: 15, color: Colors.textSecondary },
+  buttons: { marginTop: 20 },
 });

@@ -1,25 +1,46 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from './Colors';
 
-/** The grey "取消" and the filled "确定" at the foot of a dialog. */
+interface Props {
+  /** Without it the dialog has the filled button alone. */
+  onCancel?: () => void;
+  onConfirm: () => void;
+  confirmLabel?: string;
+  /** Both buttons are off meanwhile, and the filled one shows a spinner for its text. */
+  busy?: boolean;
+}
+
+/** The grey "取消" and the filled "确定" (or another word) at the foot of a dialog. */
 export default function DialogButtons({
   onCancel,
   onConfirm,
-}: {
-  onCancel: () => void;
-  onConfirm: () => void;
-}): React.JSX.Element {
+  confirmLabel = '确定',
+  busy = false,
+}: Props): React.JSX.Element {
   return (
     <View style={styles.buttons}>
-      <Pressable accessibilityRole="button" style={styles.button} onPress={onCancel}>
-        <Text style={styles.cancelText}>取消</Text>
-      </Pressable>
+      {onCancel ? (
+        <Pressable
+          accessibilityRole="button"
+          disabled={busy}
+          style={styles.button}
+          onPress={onCancel}>
+          <Text style={styles.cancelText}>取消</Text>
+        </Pressable>
+      ) : null}
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={confirmLabel}
+        accessibilityState={{ disabled: busy, busy }}
+        disabled={busy}
         style={[styles.button, styles.confirm]}
         onPress={onConfirm}>
-        <Text style={styles.confirmText}>确定</Text>
+        {busy ? (
+          <ActivityIndicator size="small" color={Colors.white} />
+        ) : (
+          <Text style={styles.confirmText}>{confirmLabel}</Text>
+        )}
       </Pressable>
     </View>
   );

@@ -1,7 +1,7 @@
 import DatabaseService from '../../src/data/DatabaseService';
 import StorageUtil from '../../src/data/StorageUtil';
 import type { ChatRelatedType, ChatRole } from '../../src/data/types';
-import { setupAiKit } from '../api/aiTestKit';
+import { setupAiKit } from '../support/aiKit';
 import { makeOwner } from '../support/factories';
 import { setupTestPlatform } from '../support/harness';
 import { AI_PATHS, chatLines } from '../support/server/ai';

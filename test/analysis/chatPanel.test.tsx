@@ -8,7 +8,7 @@ import { makeReport } from '../support/factories';
 import { setupChatKit } from './chatKit';
 import { AI_PATHS } from '../support/server/ai';
 import { alertTexts } from '../support/screens';
-import { bodyOf } from '../api/aiTestKit';
+import { bodyOf } from '../support/aiKit';
 
 // The panel's operations on a real database, with replies streamed by the stand-in gateway over
 // a real socket.

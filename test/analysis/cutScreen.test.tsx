@@ -9,7 +9,7 @@ import { isWorkletFunction } from 'react-native-worklets';
 import CutScreen from '../../src/analysis/CutScreen';
 import { dimBands, movedCrop, resizedCrop } from '../../src/analysis/cropRules';
 import StorageUtil from '../../src/data/StorageUtil';
-import { setupAiKit } from '../api/aiTestKit';
+import { setupAiKit } from '../support/aiKit';
 import { setupTestPlatform } from '../support/harness';
 import { pixelAt, readBitmap, writeBitmap } from '../support/platform/imageCrop';
 import {

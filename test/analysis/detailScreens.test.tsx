@@ -6,7 +6,7 @@ import ReportDetailScreen from '../../src/analysis/ReportDetailScreen';
 import SortDetailScreen from '../../src/analysis/SortDetailScreen';
 import { sendBroadcast } from '../../src/data/BroadcastReceiver';
 import DatabaseService from '../../src/data/DatabaseService';
-import { bodyOf } from '../api/aiTestKit';
+import { bodyOf } from '../support/aiKit';
 import {
   makeIndicatorValue,
   makeReport,

@@ -8,7 +8,7 @@ import ComponentScreen from '../../src/analysis/ComponentScreen';
 import DatabaseService from '../../src/data/DatabaseService';
 import StorageUtil from '../../src/data/StorageUtil';
 import type { ChatRole } from '../../src/data/types';
-import { bodyOf, setupAiKit } from '../api/aiTestKit';
+import { bodyOf, setupAiKit } from '../support/aiKit';
 import { setupTestPlatform } from '../support/harness';
 import { writeBitmap } from '../support/platform/imageCrop';
 import { alertTexts, navigationRef, renderStack, settle } from '../support/screens';

@@ -8,7 +8,7 @@ import {
   makeSortType,
   makeStandardIndicator,
 } from '../support/factories';
-import { failureOf, setupAiKit } from './aiTestKit';
+import { failureOf, setupAiKit } from '../support/aiKit';
 
 const test = setupTestPlatform();
 const kit = setupAiKit(test);

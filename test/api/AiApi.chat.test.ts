@@ -7,7 +7,7 @@ import StorageUtil from '../../src/data/StorageUtil';
 import type { ChatRelatedType, ChatRole } from '../../src/data/types';
 import { setupTestPlatform } from '../support/harness';
 import { AI_PATHS, chatLines, gatewayReply, SAMPLE_CHAT_PIECES } from '../support/server/ai';
-import { bodyOf, failureOf, md5, setupAiKit } from './aiTestKit';
+import { bodyOf, failureOf, md5, setupAiKit } from '../support/aiKit';
 
 const test = setupTestPlatform();
 const kit = setupAiKit(test);

@@ -13,7 +13,7 @@ import {
   TEST_LLM_KEY,
 } from '../support/server/ai';
 import type { Reply } from '../support/server/StandInServer';
-import { bodyOf, failureOf, IMAGE_BYTES, setupAiKit } from './aiTestKit';
+import { bodyOf, failureOf, IMAGE_BYTES, setupAiKit } from '../support/aiKit';
 
 const test = setupTestPlatform();
 const kit = setupAiKit(test);

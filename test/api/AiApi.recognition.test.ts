@@ -12,7 +12,7 @@ import {
   SAMPLE_RECOGNITION,
 } from '../support/server/ai';
 import type { Reply } from '../support/server/StandInServer';
-import { bodyOf, failureOf, IMAGE_BYTES, md5, setupAiKit } from './aiTestKit';
+import { bodyOf, failureOf, IMAGE_BYTES, md5, setupAiKit } from '../support/aiKit';
 
 const test = setupTestPlatform();
 const kit = setupAiKit(test);

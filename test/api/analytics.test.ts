@@ -26,7 +26,7 @@ const lookups = () =>
 const flag = (trigger: string) =>
   test.platform.keyValue.data.get(StorageUtil.getKey(`tt_attr_reported_${trigger}`));
 
-async function until(condition: () => boolean, ms = 2000): Promise<void> {
+async function until(condition: () => boolean, ms = 10_000): Promise<void> {
   const end = Date.now() + ms;
   while (!condition()) {
     if (Date.now() > end) {

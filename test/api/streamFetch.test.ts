@@ -130,7 +130,9 @@ describe('postStreamFetch events', () => {
     server.on('POST', PATH, { lines: chatLines(['a']), delayMs: 200 });
     const pieces: string[] = [];
     const pending = postStreamFetch(url(), {}, HEADERS, 60000, p => pieces.push(p));
-    await new Promise(resolve => setTimeout(resolve, 20));
+    while (stream.calls.length === 0) {
+      await new Promise(resolve => setTimeout(resolve, 1));
+    }
     stream.emit('stream_error', { requestId: stream.calls[0].requestId, message });
     await expectFailure(pending, expected);
     expect(stream.listenerCount()).toBe(0);
@@ -153,7 +155,9 @@ describe('postStreamFetch time-out', () => {
     server.on('POST', PATH, { lines: chatLines(['x']) });
     await expectFailure(postStreamFetch(url(), {}, HEADERS, 50), '请求超时');
     expect(stream.cancelled).toEqual([]);
-    await new Promise(resolve => setTimeout(resolve, 200));
+    while (stream.cancelled.length === 0) {
+      await new Promise(resolve => setTimeout(resolve, 5));
+    }
     expect(stream.cancelled).toEqual(['req-1']);
     // Cancelled before it started: the request never reached the server.
     expect(server.requestsTo(PATH)).toHaveLength(0);
@@ -162,9 +166,10 @@ describe('postStreamFetch time-out', () => {
   it('applies no time-out once the first line has arrived', async () => {
     server.on('POST', PATH, {
       lines: ['', ...chatLines(['a', 'b', 'c'])],
-      lineDelayMs: 60,
+      lineDelayMs: 250,
     });
-    const answer = await postStreamFetch(url(), {}, HEADERS, 100);
+    // The first line comes at once, the whole reply after twice the time-out.
+    const answer = await postStreamFetch(url(), {}, HEADERS, 500);
     expect(answer).toBe('abc');
     expect(test.platform.streamHttpModule.cancelled).toEqual([]);
   });
@@ -247,8 +252,9 @@ describe('postStream over fetch', () => {
   });
 
   it('times out the whole request, also after the first line', async () => {
-    server.on('POST', PATH, { lines: chatLines(['a', 'b']), lineDelayMs: 400 });
-    const { pieces, answer } = post(200);
+    // The first line comes at once, the second long after the time-out.
+    server.on('POST', PATH, { lines: chatLines(['a', 'b']), lineDelayMs: 1200 });
+    const { pieces, answer } = post(600);
     await expectFailure(answer, '请求超时');
     expect(pieces).toEqual(['a']);
   });

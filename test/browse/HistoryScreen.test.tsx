@@ -2,12 +2,14 @@ import Database from 'better-sqlite3';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { userApi } from '../../src/api/UserApi';
+import { readHistoryPage } from '../../src/browse/historyLoad';
 import AIRecognitionService from '../../src/capture/AIRecognitionService';
 import { BroadcastActions, sendBroadcast } from '../../src/data/BroadcastReceiver';
 import DatabaseService from '../../src/data/DatabaseService';
 import { RecognitionStatus } from '../../src/data/types';
 import { registerRecognitionQueue } from '../../src/ui/recognitionQueue';
-import { IMAGE_BYTES, setupAiKit } from '../api/aiTestKit';
+import { IMAGE_BYTES, setupAiKit } from '../support/aiKit';
 import { makeIndicatorValue, makeOwner, makeReport, makeSortType } from '../support/factories';
 import { setupTestPlatform } from '../support/harness';
 import { AI_PATHS, gatewayReply } from '../support/server/ai';
@@ -139,6 +141,12 @@ describe('the list', () => {
 
   it('shows the empty texts while there is no report', async () => {
     renderTabs('历史');
+    expect(screen.getByText('暂无识别历史')).toBeTruthy();
+    // The same reads as the screen's first load, queued behind it: once they answer, so has it.
+    await act(async () => {
+      await userApi.getAccount();
+      await readHistoryPage(kit.user.id, 'all', 0);
+    });
     expect(screen.getByText('暂无识别历史')).toBeTruthy();
     expect(screen.getByText('拍摄检查报告后会在此显示')).toBeTruthy();
   });
@@ -301,9 +309,11 @@ describe('following the recognition queue', () => {
     act(() =>
       sendBroadcast('RECOGNITION_COMPLETED', { reportId: r.id, ownerId: -1, ownerChanged: false }),
     );
-    release();
-    await held;
-    await completed;
+    await act(async () => {
+      release();
+      await held;
+      await completed;
+    });
     await waitFor(() => expect(badges()).toEqual(['已完成']));
     expect(t.platform.log.text()).toContain('loadReports deferred (already loading)');
   });
@@ -325,7 +335,8 @@ describe('following the recognition queue', () => {
     await report();
     act(() => tabsRef.navigate('MainTabs', { screen: '首页' }));
     act(() => tabsRef.navigate('MainTabs', { screen: '历史' }));
-    await new Promise(resolve => setTimeout(resolve, 50));
+    // Nothing to wait for when nothing is read: a while in which a read would have answered.
+    await act(() => new Promise(resolve => setTimeout(resolve, 50)));
     expect(cards()).toHaveLength(1);
   });
 });
@@ -371,7 +382,10 @@ describe('the transfer', () => {
   async function openDialog(expectedCards: number) {
     await openHistory(expectedCards);
     fireEvent.press(screen.getByTestId('transferNotice'));
-    await waitFor(() => expect(screen.getByTestId('transferDialog')).toHaveTextContent(/报告/));
+    // Its buttons come with the counts; the title shows at once.
+    await waitFor(() =>
+      expect(within(screen.getByTestId('transferDialog')).queryAllByRole('button')).not.toEqual([]),
+    );
   }
 
   it('tells that every report is already the account’s', async () => {
@@ -425,7 +439,8 @@ describe('the transfer', () => {
     await waitFor(() => expect(alertTexts()).toContain('转移失败|转移报告时发生错误，请重试。'));
     expect((await DatabaseService.getReportById(a.id, true))?.userId).toBe(3);
     expect(screen.getByTestId('transferDialog')).toBeTruthy();
-    expect(screen.getByText('转移至当前账户')).toBeTruthy();
+    // The spinner gives way to the text in the render after the alert.
+    expect(await screen.findByText('转移至当前账户')).toBeTruthy();
     expect(sent).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import DatabaseService from '../../src/data/DatabaseService';
 import StorageUtil from '../../src/data/StorageUtil';
 import { sendBroadcast } from '../../src/data/BroadcastReceiver';
-import { setupAiKit } from '../api/aiTestKit';
+import { setupAiKit } from '../support/aiKit';
 import { makeOwner, makeReport, makeSortType } from '../support/factories';
 import { setupTestPlatform } from '../support/harness';
 import { featureUsed, focusedRoute, renderTabs, routeParams, tabsRef } from './tabsHarness';

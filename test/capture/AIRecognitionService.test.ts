@@ -11,7 +11,7 @@ import { setupTestPlatform } from '../support/harness';
 import { makeOwner, makeReport, makeSortType, makeStandardIndicator } from '../support/factories';
 import { AI_PATHS, gatewayReply, SAMPLE_RECOGNITION } from '../support/server/ai';
 import type { Reply } from '../support/server/StandInServer';
-import { setupAiKit } from '../api/aiTestKit';
+import { setupAiKit } from '../support/aiKit';
 
 const t = setupTestPlatform();
 const kit = setupAiKit(t);

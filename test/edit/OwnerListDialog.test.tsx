@@ -4,7 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 import BroadcastReceiver from '../../src/data/BroadcastReceiver';
 import DatabaseService from '../../src/data/DatabaseService';
 import OwnerListDialog from '../../src/edit/OwnerListDialog';
-import { setupAiKit } from '../api/aiTestKit';
+import { setupAiKit } from '../support/aiKit';
 import { navigationRef, renderStack } from '../support/screens';
 import { makeOwner } from '../support/factories';
 import { setupTestPlatform } from '../support/harness';

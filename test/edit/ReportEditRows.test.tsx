@@ -9,7 +9,7 @@ import { BroadcastActions, addEventListener } from '../../src/data/BroadcastRece
 import DatabaseService from '../../src/data/DatabaseService';
 import ReportEditScreen from '../../src/edit/ReportEditScreen';
 import { Colors } from '../../src/ui/Colors';
-import { setupAiKit } from '../api/aiTestKit';
+import { setupAiKit } from '../support/aiKit';
 import { makeIndicatorValue, makeReport, makeStandardIndicator } from '../support/factories';
 import { setupTestPlatform } from '../support/harness';
 import { placeMeasuredViews } from '../support/nativeMethods';

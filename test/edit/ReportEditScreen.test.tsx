@@ -6,7 +6,7 @@ import { UserLevelTracker } from '../../src/api/tracker/UserLevelTracker';
 import { BroadcastActions, addEventListener, emitEvent } from '../../src/data/BroadcastReceiver';
 import DatabaseService from '../../src/data/DatabaseService';
 import ReportEditScreen from '../../src/edit/ReportEditScreen';
-import { IMAGE_BYTES, setupAiKit } from '../api/aiTestKit';
+import { IMAGE_BYTES, setupAiKit } from '../support/aiKit';
 import { makeIndicatorValue, makeOwner, makeReport, makeSortType } from '../support/factories';
 import { setupTestPlatform } from '../support/harness';
 import { alertTexts, navigationRef, paramsOf, renderStack } from '../support/screens';

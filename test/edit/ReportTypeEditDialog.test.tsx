@@ -5,7 +5,7 @@ import React, { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import DatabaseService from '../../src/data/DatabaseService';
 import ReportTypeEditDialog from '../../src/edit/ReportTypeEditDialog';
-import { setupAiKit } from '../api/aiTestKit';
+import { setupAiKit } from '../support/aiKit';
 import { alertTexts } from '../support/screens';
 import { makeReport, makeSortType } from '../support/factories';
 import { setupTestPlatform } from '../support/harness';

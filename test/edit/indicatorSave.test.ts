@@ -5,7 +5,7 @@ import DatabaseService from '../../src/data/DatabaseService';
 import type { IndicatorValue } from '../../src/data/types';
 import { deleteStoredRow, saveIndicatorRows, type SaveInput } from '../../src/edit/indicatorSave';
 import type { RowToSave } from '../../src/edit/indicatorSaveRules';
-import { setupAiKit } from '../api/aiTestKit';
+import { setupAiKit } from '../support/aiKit';
 import {
   makeIndicatorAlias,
   makeIndicatorValue,

@@ -10,7 +10,7 @@ import {
   removeTypeEntry,
   type TypeEntry,
 } from '../../src/edit/typeDialogRules';
-import { setupAiKit } from '../api/aiTestKit';
+import { setupAiKit } from '../support/aiKit';
 import { makeReport, makeSortType } from '../support/factories';
 import { setupTestPlatform } from '../support/harness';
 import { AI_PATHS, gatewayReply } from '../support/server/ai';

@@ -67,7 +67,9 @@ function crashFiles(): Array<{ name: string; text: string }> {
 
 async function untilCrashFiles(count: number) {
   const written = () => crashFiles().filter(f => f.text.endsWith('\n')).length >= count;
-  for (let i = 0; i < 200 && !written(); i++) {
+  // Bounded by real time, not by rounds, so a loaded machine only makes the wait longer.
+  const end = Date.now() + 10_000;
+  while (Date.now() < end && !written()) {
     await new Promise(resolve => setTimeout(resolve, 5));
   }
   return crashFiles();

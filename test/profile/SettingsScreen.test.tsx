@@ -91,7 +91,9 @@ it('gives one pair of update alerts for two taps within a second', async () => {
   fireEvent.press(screen.getByText('检测更新'));
   expect(alertTexts()).toEqual(['提示|正在检测更新...']);
   await wait(1100);
-  expect(alertTexts()).toEqual(['提示|正在检测更新...', '提示|当前已是最新版本（2.4.1）']);
+  await waitFor(() =>
+    expect(alertTexts()).toEqual(['提示|正在检测更新...', '提示|当前已是最新版本（2.4.1）']),
+  );
   expect(kit.backend.server.requests.filter(r => r.path.includes('update'))).toEqual([]);
 });
 
@@ -100,7 +102,7 @@ describe('the error-log export', () => {
     await openSettings({ autoSendLog: true });
     expect(t.platform.linking.opened).toEqual([]);
     await wait(700);
-    expect(t.platform.linking.opened).toHaveLength(1);
+    await waitFor(() => expect(t.platform.linking.opened).toHaveLength(1));
     expect(t.platform.linking.opened[0]).toMatch(new RegExp(`^mailto:${SUPPORT}\\?subject=`));
   });
 

@@ -1,5 +1,5 @@
 import { configureApi } from '../../src/api/settings';
-import { setupAiKit, type AiKit } from '../api/aiTestKit';
+import { setupAiKit, type AiKit } from '../support/aiKit';
 import type { TestPlatform } from '../support/harness';
 
 export const SUPPORT = 'help@support.example.invalid';

@@ -28,6 +28,8 @@ export function setupLoginBackend(): { readonly backend: BackendStandIn } {
 }
 
 const pause = () => new Promise(resolve => setTimeout(resolve, 5));
+/** Bounded by real time, not by rounds, so a loaded machine only makes the wait longer. */
+const WAIT_LIMIT_MS = 10_000;
 
 /**
  * Whether the usage tracker recorded the login feature and sent its note to the backend. The
@@ -39,11 +41,12 @@ export async function loginFeatureReported(backend: BackendStandIn): Promise<boo
     backend.server
       .requestsTo('/api/users/loginUser')
       .some(r => typeof (r.json() as { notes?: unknown }).notes === 'string');
-  for (let i = 0; i < 400 && !reported(); i++) {
+  const end = Date.now() + WAIT_LIMIT_MS;
+  while (Date.now() < end && !reported()) {
     await pause();
   }
   // The account call that carries the note stores its reply.
-  for (let i = 0; i < 400 && !(await StorageUtil.getAccountLoaded()); i++) {
+  while (Date.now() < end && !(await StorageUtil.getAccountLoaded())) {
     await pause();
   }
   const text = (getPlatform() as NodePlatform).keyValue.data.get(

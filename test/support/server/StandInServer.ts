@@ -32,8 +32,6 @@ export interface Reply {
 
 export type Handler = (request: RecordedRequest) => Reply | Promise<Reply>;
 
-const sleep = (ms: number) => new Promise(resolve => setTimeout(resolve, ms));
-
 /** The largest request body taken; the app's largest upload is one photo of a few MB. */
 export const MAX_BODY_BYTES = 20 * 1024 * 1024;
 
@@ -70,6 +68,8 @@ export class StandInServer {
   private routes: Array<{ method: string; path: string | RegExp; handler: Handler }> = [];
   private server: http.Server;
   private sockets = new Set<import('node:net').Socket>();
+  /** Replies held back by their delays; a stopped server sends none of them. */
+  private delays = new Set<NodeJS.Timeout>();
   private hostNames = new Set<string>();
   url = '';
 
@@ -106,6 +106,11 @@ export class StandInServer {
   }
 
   async stop(): Promise<void> {
+    // Left running, a long delay would keep the test's process alive after its last test.
+    for (const delay of this.delays) {
+      clearTimeout(delay);
+    }
+    this.delays.clear();
     for (const socket of this.sockets) {
       socket.destroy();
     }
@@ -150,9 +155,20 @@ export class StandInServer {
     }
   }
 
+  /** Never settles once the server has stopped: the reply it holds back is not sent. */
+  private sleep(ms: number): Promise<void> {
+    return new Promise(resolve => {
+      const delay = setTimeout(() => {
+        this.delays.delete(delay);
+        resolve();
+      }, ms);
+      this.delays.add(delay);
+    });
+  }
+
   private async send(res: http.ServerResponse, reply: Reply): Promise<void> {
     if (reply.delayMs) {
-      await sleep(reply.delayMs);
+      await this.sleep(reply.delayMs);
     }
     if (reply.destroy) {
       res.socket?.destroy();
@@ -171,7 +187,7 @@ export class StandInServer {
         }
         res.write(`${line}\n`);
         if (reply.lineDelayMs) {
-          await sleep(reply.lineDelayMs);
+          await this.sleep(reply.lineDelayMs);
         }
       }
       res.end();
