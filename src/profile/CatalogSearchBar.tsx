@@ -1,7 +1,8 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import Colors from '../ui/Colors';
-import { ClearIcon, CrossIcon, SearchIcon } from '../ui/icons';
+import { ArrowDownIcon, ArrowUpIcon, ClearIcon, CrossIcon, SearchIcon } from '../ui/icons';
+import { hitSlopFor } from '../ui/IconButton';
 import { hitCounter } from './catalogSearch';
 
 interface Props {
@@ -38,21 +39,24 @@ export function CatalogSearchBar({
           returnKeyType="search"
         />
         {text !== '' ? (
-          <Pressable accessibilityLabel="清除搜索" hitSlop={8} onPress={() => onSearch('')}>
+          <Pressable
+            accessibilityLabel="清除搜索"
+            hitSlop={hitSlopFor(18, 18)}
+            onPress={() => onSearch('')}>
             <ClearIcon />
           </Pressable>
         ) : null}
       </View>
       {text !== '' ? (
         <View style={styles.nav}>
-          <Pressable accessibilityLabel="上一个" hitSlop={8} onPress={onPrevious}>
-            <Text style={styles.step}>▲</Text>
+          <Pressable accessibilityLabel="上一个" hitSlop={hitSlopFor(16, 16)} onPress={onPrevious}>
+            <ArrowUpIcon size={16} />
           </Pressable>
           <Text testID="hitCounter" style={styles.counter}>
             {hitCounter(current, count)}
           </Text>
-          <Pressable accessibilityLabel="下一个" hitSlop={8} onPress={onNext}>
-            <Text style={styles.step}>▼</Text>
+          <Pressable accessibilityLabel="下一个" hitSlop={hitSlopFor(16, 16)} onPress={onNext}>
+            <ArrowDownIcon size={16} />
           </Pressable>
         </View>
       ) : null}
@@ -94,7 +98,6 @@ const styles = StyleSheet.create({
     gap: 16,
     paddingTop: 8,
   },
-  step: { fontSize: 14, color: Colors.primary },
   counter: { fontSize: 14, color: Colors.textSecondary, minWidth: 40, textAlign: 'center' },
   hint: {
     flexDirection: 'row',
