@@ -11,6 +11,7 @@ import type { IndicatorValue, Owner, Report } from '../data/types';
 import { getPlatform } from '../platform';
 import { createLogger } from '../platform/logger';
 import { Colors } from '../ui/Colors';
+import TagGroup from '../ui/TagGroup';
 import IconButton from '../ui/IconButton';
 import { ChevronRightIcon, EditIcon } from '../ui/icons';
 import type { RootStackParamList } from '../ui/routes';
@@ -385,13 +386,14 @@ export default function ReportEditScreen({ navigation, route }: Props): React.JS
             {typeNames.length === 0 ? (
               <Text style={styles.value}>-</Text>
             ) : (
-              <View style={styles.tags}>
-                {typeNames.map((name, index) => (
-                  <View key={`${index}-${name}`} style={styles.tag}>
-                    <Text style={styles.tagText}>{name}</Text>
-                  </View>
-                ))}
-              </View>
+              <TagGroup
+                tags={typeNames}
+                align="right"
+                tagSpacing={6}
+                lineSpacing={6}
+                tagStyle={styles.tag}
+                tagTextStyle={styles.tagText}
+              />
             )}
           </InfoRow>
           <IndicatorTable
@@ -500,7 +502,6 @@ const styles = StyleSheet.create({
   label: { fontSize: 15, color: Colors.textMuted, marginRight: 12 },
   valueBox: { flex: 1, alignItems: 'flex-end', paddingVertical: 8 },
   value: { fontSize: 15, color: Colors.text, textAlign: 'right' },
-  tags: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 6 },
   tag: {
     paddingHorizontal: 8,
     paddingVertical: 2,
