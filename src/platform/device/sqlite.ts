@@ -12,12 +12,6 @@ export interface OpSqliteOptions {
 /** Enough for every fixed statement of the store; the rest are rare dynamic variants. */
 const STATEMENT_CACHE_SIZE = 96;
 
-interface CachedStatement {
-  statement: PreparedStatement;
-  /** Bound and running: a second caller of the same text must not rebind it meanwhile. */
-  busy: boolean;
-}
-
 function toResult(result: QueryResult): SqlResult {
   return {
     rows: (result.rows ?? []) as Array<Record<string, unknown>>,
@@ -36,12 +30,12 @@ export function createOpSqlite(location?: string, options: OpSqliteOptions = {})
     async open(name: string): Promise<SqlConnection> {
       const db = open(location === undefined ? { name } : { name, location });
       // Insertion order is recency order: a hit is moved to the end, the first entry is evicted.
-      const cache = new Map<string, CachedStatement>();
+      const cache = new Map<string, PreparedStatement>();
 
       const plain = (sql: string, params?: readonly SqlValue[]) =>
         db.execute(sql, params as SqlValue[] | undefined).then(toResult);
 
-      const cached = (sql: string): CachedStatement | undefined => {
+      const cached = (sql: string): PreparedStatement | undefined => {
         const hit = cache.get(sql);
         if (hit) {
           cache.delete(sql);
@@ -52,41 +46,41 @@ export function createOpSqlite(location?: string, options: OpSqliteOptions = {})
         try {
           statement = db.prepareStatement(sql);
         } catch {
-          // The plain path reports the error in the binding's usual words.
+          // Nothing ran: the plain path reports the error in the binding's usual words.
           return undefined;
         }
-        const entry = { statement, busy: false };
-        cache.set(sql, entry);
+        cache.set(sql, statement);
         if (cache.size > cacheSize) {
           cache.delete(cache.keys().next().value as string);
         }
-        return entry;
+        return statement;
       };
 
-      const prepared = async (entry: CachedStatement, params: readonly SqlValue[]) => {
-        entry.busy = true;
-        try {
-          // `bind`, not `bindSync`: it runs on the connection's own worker thread, after any
-          // statement still running there.
-          await entry.statement.bind(params as SqlValue[]);
-          return toResult(await entry.statement.execute());
-        } finally {
-          entry.busy = false;
+      const runOnce = async (sql: string, params?: readonly SqlValue[]): Promise<SqlResult> => {
+        const statement = cacheSize > 0 ? cached(sql) : undefined;
+        if (!statement) {
+          return plain(sql, params);
         }
+        await statement.bind((params ?? []) as SqlValue[]);
+        return toResult(await statement.execute());
+      };
+
+      // One statement at a time, in the order issued: a kept statement is never rebound while
+      // it runs, and nothing overtakes a write issued earlier. A failure is never run again: a
+      // statement that failed part way, or ended the transaction, must not be repeated.
+      let pending = 0;
+      let tail: Promise<unknown> = Promise.resolve();
+      const settle = () => {
+        pending -= 1;
       };
 
       return {
         execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult> {
-          const entry = cacheSize > 0 ? cached(sql) : undefined;
-          if (!entry || entry.busy) {
-            return plain(sql, params);
-          }
-          return prepared(entry, params ?? []).catch(() => {
-            // A failed statement changed nothing (SQLite undoes it whole); run once more the
-            // plain way so the caller gets the error exactly as an unprepared run gives it.
-            cache.delete(sql);
-            return plain(sql, params);
-          });
+          const start = () => runOnce(sql, params);
+          const result = pending === 0 ? start() : tail.then(start);
+          pending += 1;
+          tail = result.then(settle, settle);
+          return result;
         },
         async close(): Promise<void> {
           cache.clear();
