@@ -5,13 +5,18 @@ import AIRecognitionService from '../../src/capture/AIRecognitionService';
 import { BroadcastActions, addEventListener } from '../../src/data/BroadcastReceiver';
 import DatabaseService from '../../src/data/DatabaseService';
 import { RecognitionStatus } from '../../src/data/types';
-import ReportEditScreen from '../../src/edit/ReportEditScreen';
 import { setupAiKit } from '../support/aiKit';
 import { makeIndicatorValue, makeReport } from '../support/factories';
 import { setupTestPlatform } from '../support/harness';
 import { placeMeasuredViews } from '../support/nativeMethods';
-import { alertTexts, navigationRef, pressDialog, renderStack, settle } from '../support/screens';
-import { AI_PATHS, gatewayReply } from '../support/server/ai';
+import {
+  editCell,
+  editorSaveButton,
+  openReportEditor,
+  pressEditorSave,
+} from '../support/reportEditor';
+import { alertTexts, navigationRef, pressDialog, settle } from '../support/screens';
+import { AI_PATHS, gatewayReply, SAMPLE_RECOGNITION } from '../support/server/ai';
 import type { Reply } from '../support/server/StandInServer';
 
 // The editor open on a report while the real recognition queue recognises it again, with the
@@ -23,16 +28,7 @@ const kit = setupAiKit(t);
 const alerts = () => alertTexts(t.platform.dialogs.alerts);
 const focused = () => navigationRef.getCurrentRoute()?.name;
 
-const RECOGNISED = {
-  report: '血常规',
-  owner: '张三',
-  values: [
-    { name: '血糖', value: '6.6', refer: '3.9-6.1', unit: 'mmol/L' },
-    { name: '钠', value: '140', refer: '137-147', unit: 'mmol/L' },
-  ],
-  contents: [],
-};
-const RECOGNISED_ROWS = ['血糖=6.6', '钠=140'];
+const RECOGNISED_ROWS = ['白细胞=6.5', '红细胞=4.8'];
 const BUSY = '报告正在识别中，完成后将刷新指标';
 const RELOAD_QUESTION = '报告已重新识别|是否刷新为新的识别结果？未保存的修改将会丢失。';
 const NOT_SAVED = '保存失败|报告已重新识别，您的修改未保存';
@@ -116,33 +112,11 @@ async function openWithRows() {
   });
   await makeIndicatorValue({ reportId: report.id, indicatorName: '血糖', value: '5.0' });
   await makeIndicatorValue({ reportId: report.id, indicatorName: '钾', value: '4.0', sequence: 1 });
-  renderStack(
-    [
-      { name: 'Home' },
-      { name: 'ReportEditScreen', component: ReportEditScreen },
-      { name: 'EditContent' },
-    ],
-    { initialRoute: 'Home' },
-  );
-  await screen.findByTestId('probe-Home');
-  act(() => navigationRef.navigate('ReportEditScreen', { reportId: report.id }));
-  await screen.findByText('基本信息');
-  await settle();
+  await openReportEditor(report.id);
   return report;
 }
 
-function editValue(index: number, text: string) {
-  fireEvent.press(screen.getByTestId(`indicatorCells-${index}`));
-  fireEvent.changeText(screen.getByTestId('edit-value'), text);
-}
-
-const saveButton = () => screen.getByRole('button', { name: '保存' });
-async function pressSave() {
-  fireEvent.press(saveButton());
-  await settle();
-  await waitFor(() => expect(screen.queryByTestId('savingLayer')).toBeNull());
-  await settle();
-}
+const editValue = (index: number, text: string) => editCell(index, 'value', text);
 
 /** "重新识别" as the history tab starts it; resolves once the gateway holds the recognition. */
 async function recogniseAgain(reportId: number) {
@@ -155,7 +129,7 @@ async function recogniseAgain(reportId: number) {
   await screen.findByText(BUSY);
 }
 
-async function answerRecognition(reply: Reply = gatewayReply(JSON.stringify(RECOGNISED))) {
+async function answerRecognition(reply: Reply = gatewayReply(JSON.stringify(SAMPLE_RECOGNITION))) {
   const recognition = held.shift();
   if (!recognition) {
     throw new Error('no recognition held');
@@ -190,16 +164,16 @@ it('shows the recognition, keeps an unsaved edit through it, and saves nothing o
   expect(shownRows()).toEqual(['血糖=9.9', '钾=4.0']);
   expect(storedRows(report.id)).toEqual(RECOGNISED_ROWS);
 
-  await pressSave();
+  await pressEditorSave();
   expect(alerts()).toEqual([RELOAD_QUESTION, NOT_SAVED]);
   expect(storedRows(report.id)).toEqual(RECOGNISED_ROWS);
   expect(shownRows()).toEqual(['血糖=9.9', '钾=4.0']);
-  expect(saveButton()).toBeEnabled();
+  expect(editorSaveButton()).toBeEnabled();
 
   await pressDialog('刷新');
   await settle();
   expect(shownRows()).toEqual(RECOGNISED_ROWS);
-  expect(saveButton()).toBeDisabled();
+  expect(editorSaveButton()).toBeDisabled();
   fireEvent.press(screen.getByLabelText('返回'));
   await waitFor(() => expect(focused()).toBe('Home'));
   expect(sent).toEqual([]);
@@ -221,7 +195,7 @@ it.each<[string, boolean, string[]]>([
   }
   await waitFor(() => expect(shownRows()).toEqual(RECOGNISED_ROWS));
   expect(screen.queryByText(BUSY)).toBeNull();
-  expect(saveButton()).toBeDisabled();
+  expect(editorSaveButton()).toBeDisabled();
   expect(storedRows(report.id)).toEqual(RECOGNISED_ROWS);
 });
 
@@ -232,7 +206,7 @@ it('keeps the rows and the edit after a failed recognition, and saves the edit',
   await answerRecognition(gatewayReply('', false, '服务繁忙'));
   await waitFor(() => expect(screen.queryByText(BUSY)).toBeNull());
   expect(alerts()).toEqual([]);
-  await pressSave();
+  await pressEditorSave();
   expect(alerts()).toEqual([]);
   expect(storedRows(report.id)).toEqual(['血糖=9.9', '钾=4.0']);
 });
@@ -244,7 +218,7 @@ it('takes up a recognition that ends while the save waits for the AI, with one a
   fireEvent.changeText(screen.getByTestId('edit-indicatorName'), '尿酸');
   await recogniseAgain(report.id);
 
-  fireEvent.press(saveButton());
+  fireEvent.press(editorSaveButton());
   // The save's same-name question for 尿酸 is held behind the recognition.
   await waitFor(() => expect(held).toHaveLength(2));
   await answerRecognition();
