@@ -35,6 +35,7 @@ import {
   shownLineText,
   type ContentLine,
 } from './contentLinesRules';
+import { saveContent } from './contentSave';
 import HeaderSaveButton from './HeaderSaveButton';
 import ReportImageBox from './ReportImageBox';
 import { applyDrop } from './reorderRules';
@@ -76,6 +77,8 @@ export default function EditContentScreen({ navigation, route }: Props): React.J
 
   // The save and the leave guard read these, not the values of the render that set them up.
   const linesRef = useRef(lines);
+  // The content the lines were read from: a save over content replaced since writes nothing.
+  const readContent = useRef<string | undefined>(undefined);
   const dirtyRef = useRef(false);
   const editabilityRef = useRef(editability);
   editabilityRef.current = editability;
@@ -109,6 +112,7 @@ export default function EditContentScreen({ navigation, route }: Props): React.J
           return;
         }
         setImagePath(report.imagePath ?? '');
+        readContent.current = report.content;
         const read = readContentLines(report.content);
         if (read.kind === 'lines') {
           setLines(read.lines);
@@ -142,7 +146,9 @@ export default function EditContentScreen({ navigation, route }: Props): React.J
     Keyboard.dismiss();
     setSaving(true);
     try {
-      await DatabaseService.updateReport(reportId, { content: contentToSave(linesRef.current) });
+      const content = contentToSave(linesRef.current);
+      await saveContent(DatabaseService, { reportId, read: readContent.current, content });
+      readContent.current = content;
       await UserLevelTracker.getInstance().onFeatureCompleted(FEATURE.EDIT_REPORT_CONTENT);
       emitEvent(REPORT_CONTENT_UPDATED, { reportId });
       if (version.current === started) {

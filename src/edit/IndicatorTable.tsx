@@ -8,6 +8,7 @@ import { createLogger } from '../platform/logger';
 import { Colors } from '../ui/Colors';
 import { deleteStoredRow } from './indicatorSave';
 import { applyDrop, insertAt } from './reorderRules';
+import { reasonText, staleReasonOf } from './staleEdits';
 import { DragHandle, DragRow, useRowDrag, type RowDrag } from './RowDragReorder';
 import RowMoreMenu, {
   MoreButton,
@@ -23,6 +24,7 @@ const log = createLogger('IndicatorTable');
 /** What the table shows of a working row. */
 export interface TableRow {
   id?: number;
+  reportId?: number;
   standardIndicatorId?: number;
   normalIndicatorId?: number;
   indicatorName: string;
@@ -153,7 +155,11 @@ export default function IndicatorTable<R extends TableRow>(
             await latest.current.onStoredRowDeleted();
           } catch (error) {
             log.error(`Row ${stored.id} delete failed:`, error);
-            getPlatform().dialogs.alert('错误', '删除失败');
+            const reason = staleReasonOf(error);
+            getPlatform().dialogs.alert(
+              '错误',
+              reason ? `删除失败: ${reasonText(reason)}` : '删除失败',
+            );
           }
         },
       },

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { aiApi } from '../api/ai/AiApi';
 import { userLevelTracker } from '../api/services';
 import { FEATURE } from '../api/tracker/UserLevelTracker';
-import { addEventListener, sendBroadcast } from '../data/BroadcastReceiver';
+import BroadcastReceiver, { addEventListener, sendBroadcast } from '../data/BroadcastReceiver';
 import DatabaseService from '../data/DatabaseService';
 import type { IndicatorValue, Owner, Report } from '../data/types';
 import { getPlatform } from '../platform';
@@ -28,6 +28,7 @@ import {
   leaveEvents,
   ownerAccountOf,
   pickerInitialDate,
+  recognitionNotice,
   timeChange,
   type PickerMode,
   type VisitFlags,
@@ -36,6 +37,7 @@ import OwnerListDialog from './OwnerListDialog';
 import ReportImageBox from './ReportImageBox';
 import ReportTypeEditDialog from './ReportTypeEditDialog';
 import { REPORT_CONTENT_UPDATED } from './reportEvents';
+import { notSavedMessage, sameStoredRows, staleReasonOf, type StaleReason } from './staleEdits';
 import { useUnsavedChangesGuard } from './unsavedChangesGuard';
 import {
   changeField,
@@ -129,22 +131,39 @@ export default function ReportEditScreen({ navigation, route }: Props): React.JS
     [leaveAfter, mounted, reportId],
   );
 
-  /** The whole report with its rows; the working rows start again from the store. */
-  const loadReportData = useCallback(async () => {
-    try {
-      const found = await readReport();
-      const values = await DatabaseService.getIndicatorValuesByReportId(reportId);
-      if (!mounted.current) {
-        return;
-      }
+  const readStored = useCallback(async () => {
+    const found = await readReport();
+    const values = await DatabaseService.getIndicatorValuesByReportId(reportId);
+    return { found, values };
+  }, [readReport, reportId]);
+
+  const showStored = useCallback(
+    (found: Report, values: IndicatorValue[]) => {
       setReport(found);
       setLoadedRows(values);
       latest.current = { ...latest.current, loadedRows: values };
       setRows(toWorkingRows(values));
+    },
+    [setRows],
+  );
+
+  /** The whole report with its rows; the working rows start again from the store. */
+  const loadReportData = useCallback(async () => {
+    try {
+      const { found, values } = await readStored();
+      if (mounted.current) {
+        showStored(found, values);
+      }
     } catch (error) {
       reportLoadFailed(error);
     }
-  }, [mounted, readReport, reportLoadFailed, reportId, setRows]);
+  }, [mounted, readStored, reportLoadFailed, showStored]);
+
+  /** The rows a recognition stored, replacing the user's edits, which they chose to drop. */
+  const loadRecognised = useCallback(async () => {
+    setOrderChanged(false);
+    await loadReportData();
+  }, [loadReportData, setOrderChanged]);
 
   /**
    * The report's own fields after a write of owner, times or types or a content update: the
@@ -194,6 +213,97 @@ export default function ReportEditScreen({ navigation, route }: Props): React.JS
     return () => subscription.remove();
   }, [reportId, reloadReport, reportLoadFailed]);
 
+  // A recognition that ends during the header save is taken up once the save is over.
+  const recognitionEndedWhileSaving = useRef(false);
+  const askingToReload = useRef(false);
+
+  /**
+   * A recognition of this report ended: the rows it stored are shown, after asking when the user
+   * has edits they would lose. A failed recognition leaves the rows, and only the status changes.
+   */
+  const followRecognitionEnd = useCallback(async () => {
+    if (savingRef.current) {
+      recognitionEndedWhileSaving.current = true;
+      return;
+    }
+    let stored: Awaited<ReturnType<typeof readStored>>;
+    try {
+      stored = await readStored();
+    } catch (error) {
+      reportLoadFailed(error);
+      return;
+    }
+    if (!mounted.current) {
+      return;
+    }
+    const { found, values } = stored;
+    const current = latest.current;
+    if (sameStoredRows(current.loadedRows, values)) {
+      setReport(found);
+      return;
+    }
+    if (!hasUnsavedChanges(current.rows, current.orderChanged)) {
+      showStored(found, values);
+      return;
+    }
+    // Owner, times and types are stored as soon as they are picked: only the rows are at stake.
+    setReport(found);
+    if (askingToReload.current) {
+      return;
+    }
+    askingToReload.current = true;
+    const asked = () => {
+      askingToReload.current = false;
+    };
+    dialogs.alert('报告已重新识别', '是否刷新为新的识别结果？未保存的修改将会丢失。', [
+      { text: '保留修改', style: 'cancel', onPress: asked },
+      {
+        text: '刷新',
+        style: 'destructive',
+        onPress: () => {
+          asked();
+          loadRecognised();
+        },
+      },
+    ]);
+  }, [dialogs, loadRecognised, mounted, readStored, reportLoadFailed, showStored]);
+
+  useEffect(() => {
+    const ours =
+      (then: () => void) =>
+      (payload: { reportId: number }): void => {
+        if (payload?.reportId === reportId) {
+          then();
+        }
+      };
+    const subscriptions = [
+      BroadcastReceiver.onRecognitionStarted(
+        ours(() => {
+          reloadReport().catch(reportLoadFailed);
+        }),
+      ),
+      BroadcastReceiver.onRecognitionCompleted(ours(followRecognitionEnd)),
+      BroadcastReceiver.onRecognitionFailed(ours(followRecognitionEnd)),
+    ];
+    return () => subscriptions.forEach(s => s.remove());
+  }, [followRecognitionEnd, reloadReport, reportId, reportLoadFailed]);
+
+  /** The save wrote nothing: the report changed or went since the rows were read. */
+  const tellNotSaved = useCallback(
+    (reason: StaleReason) => {
+      const message = notSavedMessage(reason);
+      if (reason === 'reportGone') {
+        dialogs.alert('保存失败', message);
+        return;
+      }
+      dialogs.alert('保存失败', message, [
+        { text: '保留修改', style: 'cancel' },
+        { text: '刷新', onPress: () => loadRecognised() },
+      ]);
+    },
+    [dialogs, loadRecognised],
+  );
+
   /** Writes the new and edited rows and the order; both edit flags once it has committed. */
   const writeRows = useCallback(async () => {
     const { rows: current, loadedRows: loaded } = latest.current;
@@ -219,7 +329,14 @@ export default function ReportEditScreen({ navigation, route }: Props): React.JS
         await writeRows();
       } catch (error) {
         log.error(`Report ${reportId} rows save failed:`, error);
-        dialogs.alert('错误', '保存失败');
+        const reason = staleReasonOf(error);
+        if (reason) {
+          // Its alert offers the recognised rows already.
+          recognitionEndedWhileSaving.current = false;
+          tellNotSaved(reason);
+        } else {
+          dialogs.alert('错误', '保存失败');
+        }
         return;
       }
       setOrderChanged(false);
@@ -229,6 +346,10 @@ export default function ReportEditScreen({ navigation, route }: Props): React.JS
       savingRef.current = false;
       if (mounted.current) {
         setSaving(false);
+      }
+      if (recognitionEndedWhileSaving.current) {
+        recognitionEndedWhileSaving.current = false;
+        followRecognitionEnd();
       }
     }
   };
@@ -273,10 +394,14 @@ export default function ReportEditScreen({ navigation, route }: Props): React.JS
       return;
     }
     try {
-      await DatabaseService.updateReport(report.id, {
+      const changed = await DatabaseService.updateReport(report.id, {
         ownerId: owner.id,
         ownerName: owner.name ?? '',
       });
+      if (changed === 0) {
+        reportLoadFailed(new MissingReport());
+        return;
+      }
       flags.current.reportChanged = true;
       await userLevelTracker.onFeatureCompleted(FEATURE.EDIT_OWNER_NAME);
       await reloadReport();
@@ -293,7 +418,10 @@ export default function ReportEditScreen({ navigation, route }: Props): React.JS
       return;
     }
     try {
-      await DatabaseService.updateReport(report.id, timeChange(mode, ms));
+      if ((await DatabaseService.updateReport(report.id, timeChange(mode, ms))) === 0) {
+        reportLoadFailed(new MissingReport());
+        return;
+      }
       flags.current.reportChanged = true;
       await reloadReport();
       await userLevelTracker.onFeatureCompleted(
@@ -341,6 +469,7 @@ export default function ReportEditScreen({ navigation, route }: Props): React.JS
   }
 
   const lines = contentLines(report.content);
+  const notice = recognitionNotice(report.recognitionStatus);
 
   return (
     <View style={styles.root}>
@@ -360,6 +489,11 @@ export default function ReportEditScreen({ navigation, route }: Props): React.JS
           }
         />
       )}
+      {notice ? (
+        <View style={styles.notice} accessibilityRole="alert">
+          <Text style={styles.noticeText}>{notice}</Text>
+        </View>
+      ) : null}
       <ReportImageBox title="报告图像" imagePath={report.imagePath} style={styles.card} />
       <ScrollView
         style={styles.scroll}
@@ -481,6 +615,8 @@ const styles = StyleSheet.create({
   header: { height: 56 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   loadingText: { color: Colors.textHint, fontSize: 15 },
+  notice: { backgroundColor: Colors.primarySoft, paddingHorizontal: 16, paddingVertical: 8 },
+  noticeText: { fontSize: 13, color: Colors.primary },
   cardTitleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   cardTitle: { fontSize: 16, fontWeight: '600', color: Colors.text, paddingVertical: 12 },
   scroll: { flex: 1 },

@@ -1,5 +1,5 @@
 import { parseStoredContent } from '../data/contentRepair';
-import type { Report } from '../data/types';
+import { RecognitionStatus, type Report } from '../data/types';
 import { twoDigits } from '../ui/wheelRules';
 
 // What the report editor shows of a stored report and what its visit tells the app.
@@ -74,6 +74,21 @@ export function leaveEvents(flags: VisitFlags): Array<'REPORT_EDITED' | 'INDICAT
     events.push('INDICATORS_UPDATED');
   }
   return events;
+}
+
+/**
+ * The line the editor shows while its report is queued or being recognised, null otherwise: the
+ * recognition will replace the rows the user is looking at.
+ */
+export function recognitionNotice(status: number | null | undefined): string | null {
+  switch (status) {
+    case RecognitionStatus.IN_PROGRESS:
+      return '报告正在识别中，完成后将刷新指标';
+    case RecognitionStatus.WAITING:
+      return '报告等待识别中，完成后将刷新指标';
+    default:
+      return null;
+  }
 }
 
 /**

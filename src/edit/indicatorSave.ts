@@ -1,9 +1,11 @@
 // The indicator table's writes: the save of new and edited rows with their names mapped onto
 // the device-wide catalogue, and the delete of one stored row. Each runs as one transaction, so a
-// failure leaves the store as it was and the rows keep their marks for the next try.
+// failure leaves the store as it was and the rows keep their marks for the next try. Both write
+// nothing when the rows are no longer those the editor read (`StaleEditError`).
 import type { DatabaseHandle } from '../data/DatabaseService';
 import type { IndicatorValue } from '../data/types';
 import { createLogger } from '../platform/logger';
+import { expectChanged, sameStoredRows, StaleEditError } from './staleEdits';
 import {
   chooseResolution,
   planIndicatorSave,
@@ -110,10 +112,25 @@ export interface SaveInput {
   loaded: readonly IndicatorValue[];
 }
 
+/**
+ * Inside the save's transaction: the report and its rows are still as the editor read them. A
+ * recognition since then replaced the rows, and the edits would land on rows that are gone.
+ */
+async function checkUnchanged(tx: DatabaseHandle, input: SaveInput): Promise<void> {
+  if (!(await tx.getReportById(input.reportId, true))) {
+    throw new StaleEditError('reportGone');
+  }
+  const stored = await tx.getIndicatorValuesByReportId(input.reportId);
+  if (!sameStoredRows(input.loaded, stored)) {
+    throw new StaleEditError('recognisedAgain');
+  }
+}
+
 async function writeRows(input: SaveInput, deps: IndicatorSaveDeps): Promise<void> {
   const plan = planIndicatorSave(input.rows, input.loaded);
   const resolutions = await resolveNames(plan.names, deps);
   await deps.db.executeInTransaction(async tx => {
+    await checkUnchanged(tx, input);
     const replaced: CatalogueRef[] = [];
     for (const write of plan.writes) {
       const texts = { value: write.value, unit: write.unit, referRange: write.referRange };
@@ -132,14 +149,17 @@ async function writeRows(input: SaveInput, deps: IndicatorSaveDeps): Promise<voi
       } else {
         if (write.kind === 'rename') {
           const ref = await applyResolution(tx, write.name, resolutions.get(write.name));
-          await tx.updateIndicatorValueStandardAndNormalId(write.id, ref.standardId, ref.aliasId);
+          expectChanged(
+            await tx.updateIndicatorValueStandardAndNormalId(write.id, ref.standardId, ref.aliasId),
+            'recognisedAgain',
+          );
           replaced.push(write.old);
         }
-        await tx.updateIndicatorValue(write.id, texts);
+        expectChanged(await tx.updateIndicatorValue(write.id, texts), 'recognisedAgain');
       }
     }
     for (const { id, sequence } of plan.sequences) {
-      await tx.updateIndicatorValueSequence(id, sequence);
+      expectChanged(await tx.updateIndicatorValueSequence(id, sequence), 'recognisedAgain');
     }
     await cleanUp(tx, replaced);
   });
@@ -164,13 +184,20 @@ export function saveIndicatorRows(input: SaveInput, deps: IndicatorSaveDeps): Pr
   return save;
 }
 
-/** Deletes one stored row and the catalogue entries that nothing uses any more. */
+/**
+ * Deletes one stored row and the catalogue entries that nothing uses any more. A row that is gone
+ * already (its report recognised again or deleted) deletes nothing and is no success.
+ */
 export async function deleteStoredRow(
-  row: { id: number; standardIndicatorId?: number; normalIndicatorId?: number },
+  row: { id: number; reportId?: number; standardIndicatorId?: number; normalIndicatorId?: number },
   db: DatabaseHandle,
 ): Promise<void> {
   await db.executeInTransaction(async tx => {
-    await tx.deleteIndicatorValue(row.id);
+    if ((await tx.deleteIndicatorValue(row.id)) === 0) {
+      const report =
+        row.reportId === undefined ? undefined : await tx.getReportById(row.reportId, true);
+      throw new StaleEditError(report ? 'recognisedAgain' : 'reportGone');
+    }
     await cleanUp(tx, [
       { standardId: row.standardIndicatorId ?? 0, aliasId: row.normalIndicatorId ?? 0 },
     ]);

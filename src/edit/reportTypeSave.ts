@@ -1,5 +1,6 @@
 import type { DatabaseHandle } from '../data/DatabaseService';
 import { createLogger } from '../platform/logger';
+import { expectChanged } from './staleEdits';
 import {
   droppedTypeIds,
   joinTypeIds,
@@ -127,7 +128,8 @@ export async function saveReportTypes(save: TypeSave): Promise<string> {
       ids.push(await storedId(tx, resolution));
     }
     const reportTypes = joinTypeIds(ids);
-    await tx.updateReport(save.reportId, { reportTypes });
+    // A report deleted meanwhile takes nothing; the catalogue writes above roll back with it.
+    expectChanged(await tx.updateReport(save.reportId, { reportTypes }), 'reportGone');
     for (const id of droppedTypeIds(save.currentTypes, ids)) {
       if (!(await tx.isSortIdUsedByOtherReports(id, save.reportId))) {
         await tx.deleteSortId(id);

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { getPlatform } from '../platform';
 import { createLogger } from '../platform/logger';
+import { notSavedMessage, staleReasonOf } from './staleEdits';
 
 const log = createLogger('UnsavedChangesGuard');
 
@@ -59,7 +60,13 @@ export function useUnsavedChangesGuard(
                     await save();
                   } catch (error) {
                     log.error('Save before leaving failed:', error);
-                    dialogs.alert('错误', '保存失败，请重试');
+                    // Edits the store can no longer take are not worth a retry.
+                    const reason = staleReasonOf(error);
+                    if (reason) {
+                      dialogs.alert('保存失败', notSavedMessage(reason));
+                    } else {
+                      dialogs.alert('错误', '保存失败，请重试');
+                    }
                     return;
                   }
                   leave();

@@ -172,6 +172,23 @@ describe('indicator values', () => {
     await DatabaseService.deleteIndicatorValuesByReportId(mine.id);
     expect(await ids(mine.id)).toEqual([]);
   });
+
+  it.each<[string, (id: number) => Promise<number>]>([
+    ['updateIndicatorValue', id => DatabaseService.updateIndicatorValue(id, { value: '7' })],
+    ['updateIndicatorValueSequence', id => DatabaseService.updateIndicatorValueSequence(id, 3)],
+    [
+      'updateIndicatorValueStandardAndNormalId',
+      id => DatabaseService.updateIndicatorValueStandardAndNormalId(id, 1, 2),
+    ],
+    ['deleteIndicatorValue', id => DatabaseService.deleteIndicatorValue(id)],
+  ])('%s answers 1 for a stored value and 0 for one that is gone', async (_, write) => {
+    await openStore();
+    const report = await makeReport();
+    const value = await makeIndicatorValue({ reportId: report.id, value: '5' });
+    expect(await write(value.id)).toBe(1);
+    await DatabaseService.deleteIndicatorValuesByReportId(report.id);
+    expect(await write(value.id)).toBe(0);
+  });
 });
 
 describe('standard indicators and aliases', () => {

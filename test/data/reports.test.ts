@@ -67,16 +67,18 @@ describe('inserting and changing reports', () => {
   it('updates the given columns of any account, skips id, and stamps the time', async () => {
     await openStore();
     const report = await makeReport({ userId: 99 });
-    await DatabaseService.updateReport(report.id, {
+    const changed = await DatabaseService.updateReport(report.id, {
       id: 1234,
       recognitionStatus: 2,
       failReason: '',
       updateTime: 1,
     });
+    expect(changed).toBe(1);
     const row = await DatabaseService.getReportById(report.id, true);
     expect(row).toMatchObject({ id: report.id, recognitionStatus: 2, failReason: '' });
     expect(row?.updateTime).toBeGreaterThanOrEqual(report.updateTime ?? 0);
-    await expect(DatabaseService.updateReport(4040, { failReason: 'x' })).resolves.toBeUndefined();
+    // A report that is gone is no error; the count tells the caller nothing was written.
+    await expect(DatabaseService.updateReport(4040, { failReason: 'x' })).resolves.toBe(0);
   });
 
   it.each([['no_such_column'], ['failReason = failReason, userId']])(

@@ -228,6 +228,28 @@ describe('saving', () => {
     expect(saveButton()).toBeEnabled();
     expect(events).toEqual([]);
   });
+
+  it.each<[string, (reportId: number) => Promise<unknown>, string, string | undefined]>([
+    [
+      'whose content a recognition replaced',
+      id => DatabaseService.updateReport(id, { content: '[{"line":"识别结果"}]' }),
+      '报告已重新识别',
+      '[{"line":"识别结果"}]',
+    ],
+    ['that was deleted', id => DatabaseService.deleteReport(id), '报告已不存在', undefined],
+  ])('writes nothing over a report %s since it was read', async (_, meanwhile, reason, after) => {
+    const events = contentEvents();
+    const report = await openContent('[{"line":"A"}]');
+    fireEvent.press(screen.getByText('A'));
+    fireEvent.changeText(screen.getByTestId('lineInput'), 'B');
+    await meanwhile(report.id);
+    await pressSave();
+    expect(alerts()).toEqual([`错误|保存失败: ${reason}`]);
+    expect(await storedContent(report.id)).toBe(after);
+    expect(lineTexts()).toEqual(['[B]']);
+    expect(saveButton()).toBeEnabled();
+    expect(events).toEqual([]);
+  });
 });
 
 describe('leaving', () => {

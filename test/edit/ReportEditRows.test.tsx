@@ -7,13 +7,18 @@ import { StyleSheet } from 'react-native';
 import { UserLevelTracker } from '../../src/api/tracker/UserLevelTracker';
 import { BroadcastActions, addEventListener } from '../../src/data/BroadcastReceiver';
 import DatabaseService from '../../src/data/DatabaseService';
-import ReportEditScreen from '../../src/edit/ReportEditScreen';
 import { Colors } from '../../src/ui/Colors';
 import { setupAiKit } from '../support/aiKit';
 import { makeIndicatorValue, makeReport, makeStandardIndicator } from '../support/factories';
 import { setupTestPlatform } from '../support/harness';
 import { placeMeasuredViews } from '../support/nativeMethods';
-import { alertTexts, navigationRef, pressDialog, renderStack, settle } from '../support/screens';
+import {
+  editCell,
+  editorSaveButton,
+  openReportEditor,
+  pressEditorSave,
+} from '../support/reportEditor';
+import { alertTexts, navigationRef, pressDialog, settle } from '../support/screens';
 import { AI_PATHS, gatewayReply } from '../support/server/ai';
 
 const t = setupTestPlatform();
@@ -91,51 +96,25 @@ async function reportWith(...rows: Array<[string, string, string?]>) {
   return report;
 }
 
-async function openEdit(reportId: number) {
-  renderStack(
-    [
-      { name: 'Home' },
-      { name: 'ReportEditScreen', component: ReportEditScreen },
-      { name: 'EditContent' },
-    ],
-    { initialRoute: 'Home' },
-  );
-  await screen.findByTestId('probe-Home');
-  act(() => navigationRef.navigate('ReportEditScreen', { reportId }));
-  await screen.findByText('基本信息');
-  await settle();
-}
-
-const saveButton = () => screen.getByRole('button', { name: '保存' });
-async function pressSave() {
-  fireEvent.press(saveButton());
-  await settle();
-  await waitFor(() => expect(screen.queryByTestId('savingLayer')).toBeNull());
-  await settle();
-}
 async function leave() {
   fireEvent.press(screen.getByLabelText('返回'));
   await settle();
-}
-function editCell(index: number, field: string, text: string) {
-  fireEvent.press(screen.getByTestId(`indicatorCells-${index}`));
-  fireEvent.changeText(screen.getByTestId(`edit-${field}`), text);
 }
 const colourOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 
 describe('the indicator table in the editor', () => {
   it('saves an edited value and a new row, shows their status and notes the visit', async () => {
     const report = await reportWith(['血糖', '5.0', '3.9-6.1'], ['钾', '4.0', '3.5-5.3']);
-    await openEdit(report.id);
-    expect(saveButton()).toBeDisabled();
+    await openReportEditor(report.id);
+    expect(editorSaveButton()).toBeDisabled();
 
     editCell(0, 'value', '7.2');
     fireEvent.press(screen.getByText('+ 新增指标'));
     fireEvent.changeText(screen.getByTestId('edit-indicatorName'), ' 尿酸 ');
     fireEvent.changeText(screen.getByTestId('edit-referRange'), '150-420');
     fireEvent.changeText(screen.getByTestId('edit-value'), '100');
-    expect(saveButton()).toBeEnabled();
-    await pressSave();
+    expect(editorSaveButton()).toBeEnabled();
+    await pressEditorSave();
 
     expect(storedRows(report.id)).toEqual([
       '0:血糖→血糖=7.2[3.9-6.1]',
@@ -149,7 +128,7 @@ describe('the indicator table in the editor', () => {
     expect(colourOf('7.2')).toBe(Colors.alarm);
     expect(colourOf('100')).toBe(Colors.primary);
     expect(colourOf('4.0')).toBe(Colors.textHint);
-    expect(saveButton()).toBeDisabled();
+    expect(editorSaveButton()).toBeDisabled();
     expect(UserLevelTracker.getInstance().featureStates.edit_indicator).toBe(true);
     expect(alerts()).toEqual([]);
 
@@ -162,10 +141,10 @@ describe('the indicator table in the editor', () => {
     await makeStandardIndicator({ name: '白细胞', aliases: ['白细胞', 'WBC'] });
     kit.backend.server.on('POST', AI_PATHS.GATEWAY, gatewayReply(JSON.stringify(['WBC'])));
     const report = await reportWith();
-    await openEdit(report.id);
+    await openReportEditor(report.id);
     fireEvent.press(screen.getByText('+ 新增指标'));
     fireEvent.changeText(screen.getByTestId('edit-indicatorName'), '白细胞计数');
-    await pressSave();
+    await pressEditorSave();
     expect(storedRows(report.id)).toEqual(['0:白细胞计数→白细胞=[]']);
     expect(catalogue()).toEqual({
       standards: ['白细胞'],
@@ -176,9 +155,9 @@ describe('the indicator table in the editor', () => {
   it('stores a name equal to a standard without that alias under that standard', async () => {
     await makeStandardIndicator({ name: '血糖', aliases: ['GLU'] });
     const report = await reportWith(['尿酸', '300']);
-    await openEdit(report.id);
+    await openReportEditor(report.id);
     editCell(0, 'indicatorName', '血糖');
-    await pressSave();
+    await pressEditorSave();
     expect(alerts()).toEqual([]);
     expect(storedRows(report.id)).toEqual(['0:血糖→血糖=300[]']);
     expect(catalogue()).toEqual({ standards: ['血糖'], aliases: ['GLU', '血糖'] });
@@ -186,9 +165,9 @@ describe('the indicator table in the editor', () => {
 
   it('refuses a save with a blank name and asks again on leaving', async () => {
     const report = await reportWith(['血糖', '5.0']);
-    await openEdit(report.id);
+    await openReportEditor(report.id);
     fireEvent.press(screen.getByText('+ 新增指标'));
-    await pressSave();
+    await pressEditorSave();
     expect(alerts()).toEqual(['提示|指标名称不能为空']);
     expect(storedRows(report.id)).toHaveLength(1);
 
@@ -201,7 +180,7 @@ describe('the indicator table in the editor', () => {
 
   it('keeps the rows and their marks after a failed save, and the next save writes each row once', async () => {
     const report = await reportWith(['血糖', '5.0']);
-    await openEdit(report.id);
+    await openReportEditor(report.id);
     editCell(0, 'value', '6.0');
     fireEvent.press(screen.getByText('+ 新增指标'));
     fireEvent.changeText(screen.getByTestId('edit-indicatorName'), '钾');
@@ -211,16 +190,16 @@ describe('the indicator table in the editor', () => {
              BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
     db.close();
 
-    await pressSave();
+    await pressEditorSave();
     expect(alerts()).toEqual(['错误|保存失败']);
     expect(storedRows(report.id)).toEqual(['0:血糖→血糖=5.0[]']);
     expect(catalogue().standards).toEqual(['血糖']);
-    expect(saveButton()).toBeEnabled();
+    expect(editorSaveButton()).toBeEnabled();
 
     const again = fileDb();
     again.exec('DROP TRIGGER refuse');
     again.close();
-    await pressSave();
+    await pressEditorSave();
     expect(storedRows(report.id)).toEqual(['0:血糖→血糖=6.0[]', '1:钾→钾=boom[]']);
   });
 
@@ -228,11 +207,11 @@ describe('the indicator table in the editor', () => {
     kit.backend.server.on('POST', AI_PATHS.GATEWAY, { ...gatewayReply('[]'), delayMs: 100 });
     await makeStandardIndicator({ name: '已知' });
     const report = await reportWith();
-    await openEdit(report.id);
+    await openReportEditor(report.id);
     fireEvent.press(screen.getByText('+ 新增指标'));
     fireEvent.changeText(screen.getByTestId('edit-indicatorName'), '新名');
-    fireEvent.press(saveButton());
-    fireEvent.press(saveButton());
+    fireEvent.press(editorSaveButton());
+    fireEvent.press(editorSaveButton());
     await waitFor(() => expect(screen.queryByTestId('savingLayer')).toBeNull());
     await settle();
     expect(storedRows(report.id)).toEqual(['0:新名→新名=[]']);
@@ -240,7 +219,7 @@ describe('the indicator table in the editor', () => {
 
   it('saves from the leave question without reloading, and sends both events', async () => {
     const report = await reportWith(['血糖', '5.0']);
-    await openEdit(report.id);
+    await openReportEditor(report.id);
     editCell(0, 'value', '5.5');
     await leave();
     await pressDialog('保存');
@@ -252,7 +231,7 @@ describe('the indicator table in the editor', () => {
 
   it('deletes a stored row at once, keeps the edits of the others, and notes the visit', async () => {
     const report = await reportWith(['血糖', '5.0'], ['钾', '4.0']);
-    await openEdit(report.id);
+    await openReportEditor(report.id);
     editCell(1, 'value', '4.4');
     fireEvent.press(screen.getByTestId('rowMore-0'));
     await settle();
@@ -265,14 +244,14 @@ describe('the indicator table in the editor', () => {
     expect(storedRows(report.id)).toEqual(['1:钾→钾=4.0[]']);
     expect(catalogue()).toEqual({ standards: ['钾'], aliases: ['钾'] });
     expect(screen.getAllByTestId('indicatorRow')).toHaveLength(1);
-    expect(saveButton()).toBeEnabled();
-    await pressSave();
+    expect(editorSaveButton()).toBeEnabled();
+    await pressEditorSave();
     expect(storedRows(report.id)).toEqual(['0:钾→钾=4.4[]']);
   });
 
   it('enables the save after a drag alone, asks on leaving, and stores the new order', async () => {
     const report = await reportWith(['A', '1'], ['B', '2'], ['C', '3']);
-    await openEdit(report.id);
+    await openReportEditor(report.id);
     fireEvent.press(screen.getByTestId('rowMore-0'));
     await settle();
     fireEvent.press(screen.getByText('进入排序模式'));
@@ -290,23 +269,23 @@ describe('the indicator table in the editor', () => {
       ]);
     });
     await settle();
-    expect(saveButton()).toBeEnabled();
+    expect(editorSaveButton()).toBeEnabled();
 
     await leave();
     expect(alerts()).toEqual(['有未保存的修改|是否保存后再离开？']);
     await pressDialog('取消');
-    await pressSave();
+    await pressEditorSave();
     expect(storedRows(report.id)).toEqual(['0:B→B=2[]', '1:A→A=1[]', '2:C→C=3[]']);
-    expect(saveButton()).toBeDisabled();
+    expect(editorSaveButton()).toBeDisabled();
   });
 });
 
 it('leaves a stored report whose save the store refuses with its texts untouched', async () => {
   const report = await reportWith(['血糖', '5.0']);
-  await openEdit(report.id);
+  await openReportEditor(report.id);
   editCell(0, 'value', '9');
   await DatabaseService.close();
-  await pressSave();
+  await pressEditorSave();
   expect(alerts()).toEqual(['错误|保存失败']);
   await DatabaseService.init();
   expect(storedRows(report.id)).toEqual(['0:血糖→血糖=5.0[]']);

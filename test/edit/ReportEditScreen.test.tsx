@@ -284,6 +284,36 @@ describe('the times', () => {
   });
 });
 
+it.each<[string, () => Promise<void>]>([
+  [
+    'an owner',
+    async () => {
+      fireEvent.press(screen.getByText('姓名'));
+      fireEvent.press(await screen.findByText('妈妈'));
+    },
+  ],
+  [
+    'a time',
+    async () => {
+      fireEvent.press(screen.getByText('完成时间'));
+      fireEvent.press(await screen.findByText('确定'));
+    },
+  ],
+])('takes %s picked for a report deleted meanwhile as no success', async (_, pick) => {
+  await makeOwner({ userId: kit.user.id, name: '妈妈' });
+  const report = await makeReport({ userId: kit.user.id, ownerName: '旧名' });
+  await openEdit({ reportId: report.id });
+  await screen.findByText('旧名');
+  await DatabaseService.deleteReport(report.id);
+
+  await pick();
+
+  await waitFor(() => expect(alerts()).toEqual(['错误|报告不存在']));
+  await waitFor(() => expect(focused()).toBe('Home'));
+  expect(sent).toEqual([]);
+  expect(features().edit_owner_name).not.toBe(true);
+});
+
 it('sends REPORT_TYPES_UPDATED as soon as the type dialog stored the types, and REPORT_EDITED on leaving', async () => {
   const report = await makeReport({ userId: kit.user.id, reportTypes: '' });
   await openEdit({ reportId: report.id });

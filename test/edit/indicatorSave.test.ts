@@ -5,7 +5,8 @@ import DatabaseService from '../../src/data/DatabaseService';
 import type { IndicatorValue } from '../../src/data/types';
 import { deleteStoredRow, saveIndicatorRows, type SaveInput } from '../../src/edit/indicatorSave';
 import type { RowToSave } from '../../src/edit/indicatorSaveRules';
-import { setupAiKit } from '../support/aiKit';
+import { staleReasonOf, type StaleReason } from '../../src/edit/staleEdits';
+import { failureOf, setupAiKit } from '../support/aiKit';
 import {
   makeIndicatorAlias,
   makeIndicatorValue,
@@ -408,6 +409,68 @@ describe('failures and overlaps', () => {
   });
 });
 
+/** What a recognition does to the report's rows: the old ones deleted, new ones inserted. */
+async function recogniseAgain(reportId: number) {
+  await DatabaseService.deleteIndicatorValuesByReportId(reportId);
+  await makeIndicatorValue({ reportId, indicatorName: '葡萄糖', value: '6.6' });
+}
+const deleteReport = (reportId: number) => DatabaseService.deleteReport(reportId);
+
+describe('rows that changed since the editor read them', () => {
+  it.each<[string, (input: SaveInput) => RowToSave[], (reportId: number) => unknown, StaleReason]>([
+    [
+      'an edited value of a report recognised again',
+      input => [edited(input.rows[0], { value: '9.9' }), input.rows[1]],
+      recogniseAgain,
+      'recognisedAgain',
+    ],
+    [
+      'a renamed row of a report recognised again',
+      input => [edited(input.rows[0], { indicatorName: '新名' }), input.rows[1]],
+      recogniseAgain,
+      'recognisedAgain',
+    ],
+    [
+      'only a new row added to a report recognised again',
+      input => [...input.rows, newRow('尿酸')],
+      recogniseAgain,
+      'recognisedAgain',
+    ],
+    [
+      'a row whose value was stored anew meanwhile',
+      input => [input.rows[0], edited(input.rows[1], { unit: 'mmol/L' })],
+      reportId =>
+        DatabaseService.getIndicatorValuesByReportId(reportId).then(([first]) =>
+          DatabaseService.updateIndicatorValue(first.id, { value: '7.7' }),
+        ),
+      'recognisedAgain',
+    ],
+    [
+      'an edited value of a deleted report',
+      input => [edited(input.rows[0], { value: '9.9' }), input.rows[1]],
+      deleteReport,
+      'reportGone',
+    ],
+  ])('%s writes nothing', async (_, change, meanwhile, reason) => {
+    const report = await makeReport({ userId: kit.user.id });
+    await makeIndicatorValue({ reportId: report.id, indicatorName: '血糖', value: '5.0' });
+    await makeIndicatorValue({
+      reportId: report.id,
+      indicatorName: '钾',
+      value: '4.0',
+      sequence: 1,
+    });
+    const input = await loadedOf(report.id);
+    await meanwhile(report.id);
+    const before = stored(report.id);
+
+    const error = await failureOf(saveIndicatorRows({ ...input, rows: change(input) }, deps));
+
+    expect(staleReasonOf(error)).toBe(reason);
+    expect(stored(report.id)).toEqual(before);
+  });
+});
+
 describe('deleteStoredRow', () => {
   it.each<[string, boolean, string[], string[]]>([
     ['drops the entries only that row used', false, ['尿酸'], ['尿酸→尿酸']],
@@ -431,5 +494,18 @@ describe('deleteStoredRow', () => {
     expect(after.values).toEqual(['1:尿酸→尿酸=1.0']);
     expect(after.standards).toEqual(standards);
     expect(after.aliases).toEqual(aliases);
+  });
+
+  it.each<[string, (reportId: number) => unknown, StaleReason]>([
+    ['of a report recognised again', recogniseAgain, 'recognisedAgain'],
+    ['of a deleted report', deleteReport, 'reportGone'],
+  ])('fails for a row gone already, %s', async (_, meanwhile, reason) => {
+    const report = await makeReport({ userId: kit.user.id });
+    const row = await makeIndicatorValue({ reportId: report.id, indicatorName: '血糖' });
+    await meanwhile(report.id);
+    const before = stored(report.id);
+
+    expect(staleReasonOf(await failureOf(deleteStoredRow(row, DatabaseService)))).toBe(reason);
+    expect(stored(report.id)).toEqual(before);
   });
 });

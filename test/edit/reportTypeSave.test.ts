@@ -10,7 +10,8 @@ import {
   removeTypeEntry,
   type TypeEntry,
 } from '../../src/edit/typeDialogRules';
-import { setupAiKit } from '../support/aiKit';
+import { staleReasonOf } from '../../src/edit/staleEdits';
+import { failureOf, setupAiKit } from '../support/aiKit';
 import { makeReport, makeSortType } from '../support/factories';
 import { setupTestPlatform } from '../support/harness';
 import { AI_PATHS, gatewayReply } from '../support/server/ai';
@@ -200,6 +201,17 @@ describe('saving', () => {
 
     expect(await storedTypes(report.id)).toBe(String(lone.sort.id));
     expect(await DatabaseService.getSortIdById(lone.sort.id)).toBeDefined();
+    expect(await DatabaseService.getSortIdByName('新类型')).toBeUndefined();
+    expect(await aliasOwner('新类型')).toBeUndefined();
+  });
+
+  it('fails for a report deleted meanwhile and makes no type for it', async () => {
+    const report = await makeReport({ userId: kit.user.id, reportTypes: '' });
+    await DatabaseService.deleteReport(report.id);
+
+    const error = await failureOf(save(report.id, '', [{ id: 0, name: '新类型' }]));
+
+    expect(staleReasonOf(error)).toBe('reportGone');
     expect(await DatabaseService.getSortIdByName('新类型')).toBeUndefined();
     expect(await aliasOwner('新类型')).toBeUndefined();
   });

@@ -75,8 +75,13 @@ export function indicatorQueries(db: Executor) {
       return result.insertId ?? 0;
     },
 
-    async updateIndicatorValueSequence(id: number, sequence: number): Promise<void> {
-      await db.execute('UPDATE indicator_values SET sequence = ? WHERE id = ?', [sequence, id]);
+    /** Returns the rows changed: 0 when the value is gone. */
+    async updateIndicatorValueSequence(id: number, sequence: number): Promise<number> {
+      const result = await db.execute('UPDATE indicator_values SET sequence = ? WHERE id = ?', [
+        sequence,
+        id,
+      ]);
+      return result.rowsAffected;
     },
 
     getIndicatorValuesByReportId(reportId: number): Promise<IndicatorValue[]> {
@@ -122,36 +127,44 @@ export function indicatorQueries(db: Executor) {
       );
     },
 
-    /** Sets the given columns of one value; no time stamp is touched. */
-    async updateIndicatorValue(id: number, changes: Partial<IndicatorValue>): Promise<void> {
+    /**
+     * Sets the given columns of one value; no time stamp is touched. Returns the rows changed:
+     * 0 when the value is gone.
+     */
+    async updateIndicatorValue(id: number, changes: Partial<IndicatorValue>): Promise<number> {
       await ensureOpen(db);
       const { items, values } = setClause('indicator_values', changes);
       if (items.length === 0) {
         throw new Error('updateIndicatorValue: nothing to update');
       }
-      await db.execute(`UPDATE indicator_values SET ${items.join(', ')} WHERE id = ?`, [
-        ...values,
-        id,
-      ]);
+      const result = await db.execute(
+        `UPDATE indicator_values SET ${items.join(', ')} WHERE id = ?`,
+        [...values, id],
+      );
+      return result.rowsAffected;
     },
 
     async deleteIndicatorValuesByReportId(reportId: number): Promise<void> {
       await db.execute('DELETE FROM indicator_values WHERE reportId = ?', [reportId]);
     },
 
-    async deleteIndicatorValue(id: number): Promise<void> {
-      await db.execute('DELETE FROM indicator_values WHERE id = ?', [id]);
+    /** Returns the rows deleted: 0 when the value was gone already. */
+    async deleteIndicatorValue(id: number): Promise<number> {
+      const result = await db.execute('DELETE FROM indicator_values WHERE id = ?', [id]);
+      return result.rowsAffected;
     },
 
+    /** Returns the rows changed: 0 when the value is gone. */
     async updateIndicatorValueStandardAndNormalId(
       id: number,
       standardId: number,
       aliasId: number,
-    ): Promise<void> {
-      await db.execute(
+    ): Promise<number> {
+      const result = await db.execute(
         'UPDATE indicator_values SET standardIndicatorId = ?, normalIndicatorId = ? WHERE id = ?',
         [standardId, aliasId, id],
       );
+      return result.rowsAffected;
     },
 
     async updateIndicatorValuesByNormalIndicatorId(

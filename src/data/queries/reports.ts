@@ -112,14 +112,18 @@ export function reportQueries(db: Executor) {
       return result.insertId ?? 0;
     },
 
-    /** Sets the given columns of the report of any account, and `updateTime` now. */
-    async updateReport(id: number, changes: Partial<Report>): Promise<void> {
+    /**
+     * Sets the given columns of the report of any account, and `updateTime` now. Returns the rows
+     * changed: 0 when the report is gone.
+     */
+    async updateReport(id: number, changes: Partial<Report>): Promise<number> {
       await ensureOpen(db);
       const { items, values } = setClause('reports', changes, ['updateTime']);
-      await db.execute(
+      const result = await db.execute(
         `UPDATE reports SET ${[...items, 'updateTime = ?'].join(', ')} WHERE id = ?`,
         [...values, now(), id],
       );
+      return result.rowsAffected;
     },
 
     getReportById,
