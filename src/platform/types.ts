@@ -99,6 +99,8 @@ export interface Platform {
   log: LogSink;
   appState: import('./appState').AppStateFacility;
   backHandler: import('./backHandler').BackHandlerFacility;
+  /** Only where a keyboard types into the app outside its text fields: the browser. */
+  keyboard?: import('./keyboard').KeyboardFacility;
   dialogs: import('./dialogs').DialogFacility;
   network: NetworkFacility;
   osVersion: string; // on Android the API level, as "34"

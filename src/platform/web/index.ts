@@ -16,6 +16,7 @@ import {
 import { createFetchStreamHttp } from './streamHttp';
 import { createPageDialogs } from './dialogs';
 import { createHistoryBackHandler, createPageAppState } from './lifecycle';
+import { createPageKeyboard } from './keyboard';
 import { createPageClipboard, createPageLinking, createPageShare } from './sharing';
 
 export interface WebPlatform extends Platform {
@@ -76,6 +77,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     imageCrop: createCanvasImageCrop(files, random),
     appState: createPageAppState(),
     backHandler: createHistoryBackHandler(),
+    keyboard: createPageKeyboard(),
     dialogs: createPageDialogs(error =>
       log.write('error', `[Dialogs] button action failed: ${String(error)}`),
     ),
