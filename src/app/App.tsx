@@ -23,6 +23,13 @@ import {
 import { UpdateService, UpdateUtil, updateService } from '../api/UpdateService';
 import AIRecognitionService from '../capture/AIRecognitionService';
 import { registerRecognitionQueue } from '../ui/recognitionQueue';
+import {
+  LAUNCH_STATE,
+  createScreenLinking,
+  openTarget,
+  type AddressTarget,
+  type ScreenLinking,
+} from './screenAddresses';
 
 const log = createLogger('App');
 
@@ -38,9 +45,13 @@ function focusedRootRoute(): string | undefined {
   return state?.routes[state.index]?.name;
 }
 
-/** Opens the verify screen when a lock is set; answers whether it did. */
-async function lockIfSet(): Promise<boolean> {
+/**
+ * Opens the verify screen when a lock is set; answers whether it did. `beneath` opens what the
+ * lock is to cover first, so that nothing shows before the lock does.
+ */
+async function lockIfSet(beneath?: () => void): Promise<boolean> {
   const lock = await StorageUtil.getPasswordLock();
+  beneath?.();
   if (lock !== '' && navigationRef.isReady()) {
     navigationRef.navigate('LockScreen', { type: 'verify' });
     return true;
@@ -54,6 +65,12 @@ export default function App(): React.JSX.Element {
   const [updateVisible, setUpdateVisible] = useState(false);
   const pendingShortcut = useRef<string | null>(null);
   const coldStartLockChecked = useRef(false);
+  // Only a page has addresses; the phone keeps its navigator without them.
+  const [screenLinking] = useState<ScreenLinking | undefined>(() => {
+    const page = getPlatform().pageAddress;
+    return page ? createScreenLinking(page.openedAt) : undefined;
+  });
+  const reopen = useRef<AddressTarget | undefined>(screenLinking?.reopen);
 
   // Held by another tab, the database would fail only later, at the first read or save after a
   // photo was taken: the root says so at once and offers to try again.
@@ -110,10 +127,16 @@ export default function App(): React.JSX.Element {
       if (focusedRootRoute() !== 'MainTabs') {
         return;
       }
+      // A reloaded page goes back to the screen it showed, once the launcher is done.
+      const target = reopen.current;
+      reopen.current = undefined;
+      const openAddress = () => target && openTarget(navigationRef, target);
       if (!coldStartLockChecked.current) {
         // The launcher has just handed over: a set lock guards a cold start too.
         coldStartLockChecked.current = true;
-        lockIfSet().catch(error => log.error('Lock check failed:', error));
+        lockIfSet(openAddress).catch(error => log.error('Lock check failed:', error));
+      } else {
+        openAddress();
       }
       const action = pendingShortcut.current;
       pendingShortcut.current = null;
@@ -150,7 +173,10 @@ export default function App(): React.JSX.Element {
     <SafeAreaProvider>
       <StatusBar barStyle="dark-content" backgroundColor="transparent" translucent />
       <GestureHandlerRootView style={styles.root}>
-        <NavigationContainer ref={navigationRef}>
+        <NavigationContainer
+          ref={navigationRef}
+          linking={screenLinking?.linking}
+          initialState={screenLinking ? LAUNCH_STATE : undefined}>
           <RootNavigator />
         </NavigationContainer>
       </GestureHandlerRootView>

@@ -16,6 +16,7 @@ import {
   canLeave,
   lockModeOf,
   modeTexts,
+  padKeyOf,
   pressKey,
 } from './lockScreen';
 import StorageUtil from '../data/StorageUtil';
@@ -35,6 +36,8 @@ export default function LockScreen({ route, navigation }: Props) {
   const judging = useRef(false);
   const entryRef = useRef('');
   const completion = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // Set once the right PIN is in: only then may the verify screen go.
+  const unlocked = useRef(false);
 
   useEffect(() => setHint(modeTexts(mode).hint), [mode]);
 
@@ -50,6 +53,32 @@ export default function LockScreen({ route, navigation }: Props) {
       const subscription = getPlatform().backHandler.addListener(() => true);
       return () => subscription.remove();
     }, [mode]),
+  );
+
+  // In the browser, Back moves through the screens' addresses: it would remove the screen.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', event => {
+        if (!canLeave(mode) && !unlocked.current) {
+          event.preventDefault();
+        }
+      }),
+    [navigation, mode],
+  );
+
+  // Where a keyboard types into the app, its digits and Backspace work the pad.
+  const keyHandler = useRef<(key: string) => void>(() => undefined);
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = getPlatform().keyboard?.addKeyListener(typed => {
+        const key = padKeyOf(typed);
+        if (key !== undefined) {
+          keyHandler.current(key);
+        }
+        return key !== undefined;
+      });
+      return () => subscription?.remove();
+    }, []),
   );
 
   const updateEntry = (next: string) => {
@@ -93,6 +122,7 @@ export default function LockScreen({ route, navigation }: Props) {
         if (mode === 'clear') {
           await StorageUtil.setPasswordLock('');
         }
+        unlocked.current = true;
         navigation.goBack();
     }
   };
@@ -111,6 +141,7 @@ export default function LockScreen({ route, navigation }: Props) {
       });
     }, COMPLETE_DELAY_MS);
   };
+  keyHandler.current = handleKey;
 
   return (
     <View style={styles.root}>

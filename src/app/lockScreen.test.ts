@@ -1,4 +1,4 @@
-import { lockModeOf, pressKey } from './lockScreen';
+import { lockModeOf, padKeyOf, pressKey } from './lockScreen';
 
 describe('lock keypad', () => {
   it.each([
@@ -20,5 +20,18 @@ describe('lock keypad', () => {
     [{ type: 'odd' }, 'verify'],
   ])('mode of %j is %s', (params, mode) => {
     expect(lockModeOf(params)).toBe(mode);
+  });
+
+  it.each([
+    ['0', '0'],
+    ['9', '9'],
+    ['Backspace', '⌫'],
+    ['Delete', undefined],
+    ['a', undefined],
+    ['Enter', undefined],
+    ['12', undefined],
+    ['', undefined],
+  ])('typed key %j works the pad key %j', (typed, key) => {
+    expect(padKeyOf(typed)).toBe(key);
   });
 });

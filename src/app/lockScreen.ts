@@ -57,6 +57,14 @@ export function pressKey(entry: string, key: string): KeyResult {
   return next.length === PIN_LENGTH ? { entry: next, completed: next } : { entry: next };
 }
 
+/** The pad key that a key typed on a keyboard stands for: a digit, or Backspace for delete. */
+export function padKeyOf(typed: string): string | undefined {
+  if (/^\d$/.test(typed)) {
+    return typed;
+  }
+  return typed === 'Backspace' ? DELETE_KEY : undefined;
+}
+
 /** Only the verify screen has no way back: it is left by the right PIN alone. */
 export function canLeave(mode: LockScreenMode): boolean {
   return mode !== 'verify';

@@ -86,6 +86,12 @@ export interface LogSink {
   write(level: LogLevel, message: string): void;
 }
 
+/** The page the app runs in, where it has one (the browser): there each screen has an address. */
+export interface PageAddressFacility {
+  /** The path and query the page was opened at. */
+  readonly openedAt: string;
+}
+
 export interface Platform {
   /** The operating system the app runs on: decides e.g. the base folder of the app's files. */
   os: 'android' | 'ios' | 'web';
@@ -99,6 +105,9 @@ export interface Platform {
   log: LogSink;
   appState: import('./appState').AppStateFacility;
   backHandler: import('./backHandler').BackHandlerFacility;
+  /** Only where a keyboard types into the app outside its text fields: the browser. */
+  keyboard?: import('./keyboard').KeyboardFacility;
+  pageAddress?: PageAddressFacility;
   dialogs: import('./dialogs').DialogFacility;
   network: NetworkFacility;
   osVersion: string; // on Android the API level, as "34"

@@ -85,3 +85,69 @@ declare global {
     interface RootParamList extends RootStackParamList {}
   }
 }
+
+/**
+ * What a route's address keeps of its params: an id (a positive whole number), a flag that is
+ * kept only when true, or one of a few words. Every id a route's address names is required.
+ */
+export type AddressParam = 'id' | 'flag' | readonly string[];
+
+/** A root route's address in the browser. */
+export interface RouteAddress {
+  /** One path segment: the page's own files sit beside it. */
+  path: string;
+  /** The params the address keeps; the others (images, names, a PIN) stay in this session. */
+  params?: Readonly<Record<string, AddressParam>>;
+  /** Whether its address alone, after a reload, opens it again. */
+  reopens: boolean;
+}
+
+/** Every root route's address, in order of registration. */
+export const ROUTE_ADDRESSES: Readonly<Record<RootRouteName, RouteAddress>> = {
+  LauncherScreen: { path: 'launch', reopens: false },
+  MainTabs: { path: '', reopens: true },
+  CameraScreen: { path: 'camera', reopens: true },
+  PrivacyWebViewScreen: { path: 'agreement-page', reopens: true },
+  OwnerManageScreen: { path: 'owners', reopens: true },
+  AlbumScreen: { path: 'album', reopens: false },
+  SelectPreviewScreen: { path: 'page-preview', reopens: false },
+  MultiSelectPreviewScreen: { path: 'previews', reopens: false },
+  ImagePreviewScreen: { path: 'image', reopens: false },
+  ReportEditScreen: {
+    path: 'edit',
+    params: { reportId: 'id', showAllOwners: 'flag' },
+    reopens: true,
+  },
+  EditContent: {
+    path: 'edit-content',
+    params: { reportId: 'id', showAllOwners: 'flag' },
+    reopens: true,
+  },
+  SortManageScreen: { path: 'report-types', reopens: true },
+  IndicatorManageScreen: { path: 'indicators', reopens: true },
+  ReportSortScreen: { path: 'type-reports', reopens: false },
+  WXLoginScreen: { path: 'login', reopens: true },
+  ReportListModal: { path: 'indicator-reports', reopens: false },
+  LoginScreen: { path: 'sms-login', reopens: true },
+  CountryCodePickerScreen: { path: 'dialling-codes', reopens: false },
+  PrivacyScreen: { path: 'agreement', params: { type: ['agreement', 'privacy'] }, reopens: true },
+  SettingsScreen: { path: 'settings', reopens: true },
+  FeedbackScreen: { path: 'feedback', reopens: true },
+  FilingInfoScreen: { path: 'filing', reopens: true },
+  LockScreen: { path: 'lock', reopens: false },
+  IndicatorDetailScreen: { path: 'indicator', params: { indicatorId: 'id' }, reopens: true },
+  SortDetailScreen: { path: 'report-type', params: { sortId: 'id' }, reopens: true },
+  ReportDetailScreen: { path: 'report', params: { reportId: 'id' }, reopens: true },
+  ComponentScreen: { path: 'ingredients', params: { relatedId: 'id' }, reopens: true },
+  CutScreen: { path: 'ingredient-photo', reopens: false },
+  ComponentHistoryScreen: { path: 'ingredient-history', reopens: true },
+};
+
+/** Each tab's address; the first tab is the page's own. The capture slot is never shown. */
+export const TAB_ADDRESSES: Readonly<Record<keyof MainTabParamList, string>> = {
+  首页: '',
+  搜索: 'search',
+  录入占位: 'capture-slot',
+  历史: 'history',
+  我的: 'me',
+};

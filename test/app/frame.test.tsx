@@ -7,6 +7,7 @@ import StorageUtil from '../../src/data/StorageUtil';
 import { emitEvent } from '../../src/data/BroadcastReceiver';
 import { focusedRootRoute, renderApp, setupAppTest } from './appHarness';
 import { advance, flushIo, settleUntil } from '../support/screens';
+import { FakeKeyboard } from '../support/platform/lifecycle';
 
 const app = setupAppTest();
 
@@ -167,6 +168,39 @@ it('sets a PIN through the profile switch, and a mismatch asks again', async () 
   expect(focusedRootRoute()).toBe('MainTabs');
   expect(await StorageUtil.checkPasswordLock('1357')).toBe(true);
   expect(await StorageUtil.getPasswordLock()).not.toContain('1357');
+});
+
+it('takes the PIN from a keyboard where there is one; a go-back leaves the verify screen', async () => {
+  const keyboard = new FakeKeyboard();
+  app.t.platform.keyboard = keyboard;
+  await startToTabs();
+  fireEvent.press(screen.getByText('我的'));
+  await flushIo();
+  // Off the lock screen the keys stay the page's.
+  expect(keyboard.type('1')).toBe(false);
+  fireEvent(screen.getByTestId('lockSwitch'), 'valueChange', true);
+  await flushIo();
+  expect(keyboard.type('a')).toBe(false);
+  expect(keyboard.type('1', '3', '5', '7')).toBe(true);
+  await advance(80);
+  expect(screen.getByText('请再次输入相同的密码')).toBeTruthy();
+  keyboard.type('1', '3', '9', 'Backspace', '5', '7');
+  await advance(80);
+  await flushIo();
+  expect(focusedRootRoute()).toBe('MainTabs');
+  expect(await StorageUtil.checkPasswordLock('1357')).toBe(true);
+
+  app.t.platform.appState.change('background');
+  app.t.platform.appState.change('active');
+  await flushIo();
+  expect(focusedRootRoute()).toBe('LockScreen');
+  // The browser's Back is a go-back of the navigator.
+  act(() => navigationRef.goBack());
+  expect(focusedRootRoute()).toBe('LockScreen');
+  keyboard.type('1', '3', '5', '7');
+  await advance(80);
+  await flushIo();
+  expect(focusedRootRoute()).toBe('MainTabs');
 });
 
 it.each([

@@ -197,8 +197,8 @@ describe('a first run in the browser', () => {
     await screenTitle('我的').waitFor();
     await tab.getByTestId('captureButton').click();
     await tab.getByText('拍照识别').waitFor();
-    // The press is the app's own: the page is not reloaded at another address.
-    expect(tab.url()).toBe(address);
+    // The press is the app's own: the page is not reloaded, the address becomes the camera's.
+    expect(tab.url()).toBe(new URL('camera', address).href);
     expect(await probe(tab, 'pageLoads')).toBe(1);
     await tab.screenshot({ path: road.shot('13-camera') });
   });
@@ -233,6 +233,9 @@ describe('a first run in the browser', () => {
 
   it('keeps the consent and the recognised report across a reload', async () => {
     await tab.reload();
+    // The reload opens the screen it showed, with the tabs below it.
+    await tab.getByText('拍照识别').waitFor();
+    await tab.getByRole('button', { name: '返回', exact: true }).click();
     await tabBar().waitFor();
     expect(await tab.getByText('服务协议和隐私政策').isVisible()).toBe(false);
     expect(await probe(tab, 'storedReports')).toEqual([

@@ -120,6 +120,10 @@ describe('merging report types in the catalogue manager', () => {
   it('shows the merged name on the history tab and the type detail screen after a reload', async () => {
     await page.reload();
     await databaseReady(page);
+    // The reload opens the catalogue manager again, with the tabs below it.
+    await group(SECOND).waitFor();
+    expect(await group(FIRST).count()).toBe(0);
+    await page.getByRole('button', { name: '返回', exact: true }).click();
     await tabBar(page).waitFor();
     expect(await historyTypes()).toEqual([SECOND]);
     await page.screenshot({ path: road.shot('04-history') });

@@ -71,6 +71,31 @@ describe('the rows and lines of a recognised report', () => {
     await page.screenshot({ path: road.shot('01-rows') });
   });
 
+  it("asks before the browser's Back drops an unsaved value, and keeps it when staying", async () => {
+    const editorAt = page.url();
+    expect(editorAt).toMatch(/\/edit\?reportId=\d+$/);
+    await page.getByTestId('indicatorTable').getByText('128', { exact: true }).click();
+    await page.getByTestId('edit-value').fill('150');
+    const asked = page.getByRole('alertdialog', { name: '有未保存的修改' });
+    await page.goBack();
+    await asked.waitFor();
+    await page.screenshot({ path: road.shot('01b-back-asks') });
+    await asked.getByRole('button', { name: '取消' }).click();
+    await asked.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('edit-value').inputValue()).toBe('150');
+    expect(page.url()).toBe(editorAt);
+
+    // Leaving without saving drops the value; Forward opens the editor again, as stored.
+    await page.goBack();
+    await asked.getByRole('button', { name: '不保存' }).click();
+    await page.getByRole('heading', { name: '报告编辑' }).waitFor({ state: 'detached' });
+    expect(page.url()).toBe(`${road.url}history`);
+    await page.goForward();
+    await page.getByRole('heading', { name: '报告编辑' }).waitFor();
+    expect(await colourOf('128')).toBe(LOW);
+    expect(page.url()).toBe(editorAt);
+  });
+
   it('edits one value, adds a row and saves them', async () => {
     const save = page.getByRole('button', { name: '保存', exact: true });
     expect(await save.isDisabled()).toBe(true);

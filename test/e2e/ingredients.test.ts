@@ -94,6 +94,9 @@ describe('an ingredient analysis in the browser', () => {
 
   it('lists the analysis in the history after a reload and reopens it', async () => {
     await page.reload();
+    // The reload opens the analysis again by its id alone, with the tabs below it.
+    await page.getByText(DEMO_INGREDIENT_ANALYSIS.join('')).waitFor();
+    await page.getByRole('button', { name: '返回', exact: true }).click();
     await page.getByRole('tab', { name: '首页' }).waitFor();
     await photographLabel();
     await page.getByRole('button', { name: '识别历史' }).click();

@@ -113,6 +113,34 @@ describe('the profile tab', () => {
     await header('我的').waitFor();
   });
 
+  it('sets the lock with digits typed on the keyboard, Backspace taking one back', async () => {
+    expect(page.url()).toBe(`${road.url}me`);
+    await page.getByTestId('lockSwitch').click();
+    await header('设置密码').waitFor();
+    await page.keyboard.type('1357');
+    await header('再次输入密码').waitFor();
+    await page.keyboard.type('139');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.type('57');
+    await header('我的').waitFor();
+    expect(await page.getByRole('switch').isChecked()).toBe(true);
+  });
+
+  it('asks for the typed PIN after a reload, keeps the lock on Back and reopens the tab', async () => {
+    await page.reload();
+    await header('请输入密码').waitFor();
+    await page.keyboard.type('1111');
+    await page.getByText('密码错误，请重新输入').waitFor();
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await header('请输入密码').isVisible()).toBe(true);
+    await page.screenshot({ path: road.shot('06-lock') });
+    await page.keyboard.type('1357');
+    await header('请输入密码').waitFor({ state: 'detached' });
+    await header('我的').waitFor();
+    expect(page.url()).toBe(`${road.url}me`);
+  });
+
   it('reported no page errors', () => {
     expect(errors).toEqual([]);
   });

@@ -50,6 +50,11 @@ async function openSettings(params?: { autoSendLog?: boolean }) {
 }
 
 async function logIn() {
+  // The phone number's account is in use; the device's own one, which a logout goes back to,
+  // is another.
+  const device = { id: kit.user.id + 5000, label: '', notes: '', registerUuid: '' };
+  kit.backend.users.set(device.id, device);
+  kit.backend.server.on('POST', '/api/users/createAndUpd', { json: device });
   await StorageUtil.setIsLoggedIn(true);
   await StorageUtil.setLoginType('phone');
   await StorageUtil.setPhoneNumber('13812345678');

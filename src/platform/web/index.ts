@@ -15,7 +15,8 @@ import {
 } from './imageCanvas';
 import { createFetchStreamHttp } from './streamHttp';
 import { createPageDialogs } from './dialogs';
-import { createHistoryBackHandler, createPageAppState } from './lifecycle';
+import { createPageAppState, createPageBackHandler } from './lifecycle';
+import { createPageKeyboard } from './keyboard';
 import { createPageClipboard, createPageLinking, createPageShare } from './sharing';
 
 export interface WebPlatform extends Platform {
@@ -75,7 +76,9 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     imageJoinUtil: createCanvasImageJoin(files),
     imageCrop: createCanvasImageCrop(files, random),
     appState: createPageAppState(),
-    backHandler: createHistoryBackHandler(),
+    backHandler: createPageBackHandler(),
+    keyboard: createPageKeyboard(),
+    pageAddress: { openedAt: window.location.pathname + window.location.search },
     dialogs: createPageDialogs(error =>
       log.write('error', `[Dialogs] button action failed: ${String(error)}`),
     ),

@@ -16,39 +16,13 @@ export function createPageAppState(): AppStateFacility {
 }
 
 /**
- * The browser's back button as the phone's: the page keeps one history entry of its own, and a
- * back press runs the handlers newest first; when none consumes it the page is left.
+ * The browser's Back moves through the screens' addresses, which the navigator keeps (a screen
+ * that must stay guards its own removal), so no handler here ever sees a press.
  */
-export function createHistoryBackHandler(): BackHandlerFacility {
-  const handlers: Array<() => boolean> = [];
-  let guarded = false;
-  const guard = () => {
-    if (!guarded) {
-      window.history.pushState({ pelmarBack: true }, '');
-      guarded = true;
-    }
-  };
-  window.addEventListener('popstate', () => {
-    guarded = false;
-    const consumed = [...handlers].reverse().some(handler => handler());
-    if (consumed) {
-      guard();
-    } else {
-      window.history.back();
-    }
-  });
+export function createPageBackHandler(): BackHandlerFacility {
   return {
-    addListener(handler) {
-      handlers.push(handler);
-      guard();
-      return {
-        remove: () => {
-          const at = handlers.lastIndexOf(handler);
-          if (at >= 0) {
-            handlers.splice(at, 1);
-          }
-        },
-      };
+    addListener() {
+      return { remove: () => undefined };
     },
     exitApp() {
       window.close();

@@ -258,6 +258,7 @@ describe('SMS login', () => {
   });
 
   it('declining the account switch keeps the screen open and usable', async () => {
+    stand.backend.registerLogin('phone', '+8613912345678');
     await openSmsLogin();
     fireEvent.changeText(phoneInput(), '13912345678');
     fireEvent.changeText(codeInput(), '1357');

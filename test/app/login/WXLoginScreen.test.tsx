@@ -231,14 +231,20 @@ describe('WeChat flow', () => {
 describe.each([
   [
     'WeChat',
-    () => weChat().resultAfterLogin({ success: true, code: 'wx-other' }),
+    () => {
+      stand.backend.registerLogin('weChat', 'wx-other');
+      weChat().resultAfterLogin({ success: true, code: 'wx-other' });
+    },
     () => weChatButton(),
     '/api/users/wxCreate',
     '该微信号已被其他账户绑定，是否要切换至其他账户？',
   ],
   [
     'one-tap',
-    () => ali().resultAfterLogin({ success: true, token: 'tap-other' }),
+    () => {
+      stand.backend.registerLogin('oneTap', 'tap-other');
+      ali().resultAfterLogin({ success: true, token: 'tap-other' });
+    },
     () => phoneLink(),
     '/api/users/loginByAliOld',
     '该手机号已被其他账户绑定，是否要切换至其他账户？',

@@ -5,7 +5,7 @@ import type { EventBus, LogLevel, LogSink, Platform, Subscription } from '../../
 import { createOpSqlite } from '../../../src/platform/device/sqlite';
 import { MemoryKeyValueStore } from './memoryStore';
 import { createNodeFileSystem } from './nodeFiles';
-import { FakeAppState, FakeBackHandler, FakeDialogs } from './lifecycle';
+import { FakeAppState, FakeBackHandler, FakeDialogs, type FakeKeyboard } from './lifecycle';
 import { ScriptedNetwork } from './scriptedNetwork';
 import { ScriptedDeviceInfoModule } from './scriptedDeviceInfo';
 import { ScriptedUpdateModule } from './scriptedUpdateModule';
@@ -85,6 +85,8 @@ export interface NodePlatform extends Platform {
   root: string;
   appState: FakeAppState;
   backHandler: FakeBackHandler;
+  /** Absent, as on the phone; a test of the browser's keyboard sets one. */
+  keyboard?: FakeKeyboard;
   dialogs: FakeDialogs;
   network: ScriptedNetwork;
   deviceInfoModule?: ScriptedDeviceInfoModule; // set undefined for a build without it

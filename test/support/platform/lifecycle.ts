@@ -1,6 +1,7 @@
 import type { Subscription } from '../../../src/platform';
 import type { AppLifecycleState, AppStateFacility } from '../../../src/platform/appState';
 import type { BackHandlerFacility } from '../../../src/platform/backHandler';
+import type { KeyboardFacility } from '../../../src/platform/keyboard';
 import type { AlertButton, AlertOptions, DialogFacility } from '../../../src/platform/dialogs';
 
 /** The app's lifecycle, moved by the test. */
@@ -56,6 +57,23 @@ export class FakeBackHandler implements BackHandlerFacility {
 
   handlerCount(): number {
     return this.handlers.length;
+  }
+}
+
+/** A keyboard, as the browser has: `type` hands a key to the handlers newest first. */
+export class FakeKeyboard implements KeyboardFacility {
+  private handlers: Array<(key: string) => boolean> = [];
+
+  addKeyListener(handler: (key: string) => boolean): Subscription {
+    this.handlers.push(handler);
+    return { remove: () => (this.handlers = this.handlers.filter(h => h !== handler)) };
+  }
+
+  /** Types each key in turn; answers whether a handler took every one. */
+  type(...keys: string[]): boolean {
+    return keys
+      .map(key => [...this.handlers].reverse().some(handler => handler(key)))
+      .every(Boolean);
   }
 }
 

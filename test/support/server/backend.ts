@@ -21,6 +21,12 @@ export interface StandInUser {
   [field: string]: unknown;
 }
 
+/**
+ * What a login is keyed by on the stand-in: the phone number, or the WeChat code and the one-tap
+ * token, each of which stands for the one person behind it.
+ */
+export type LoginKind = 'phone' | 'weChat' | 'oneTap';
+
 /** The image types the app uploads, the only ones the storage hands out again. */
 const SERVED_IMAGE_TYPES = new Set(['image/jpeg']);
 
@@ -81,6 +87,11 @@ export class BackendStandIn {
     });
   }
 
+  /** The account of each device, by the register id its account calls send. */
+  private readonly deviceAccounts = new Map<string, number>();
+  /** The account each login belongs to, by kind and key: a phone number, a WeChat or one-tap key. */
+  private readonly loginAccounts = new Map<string, number>();
+
   private newUser(fields: Record<string, unknown>): StandInUser {
     const user: StandInUser = {
       id: this.nextId++,
@@ -92,23 +103,81 @@ export class BackendStandIn {
     return user;
   }
 
-  private loggedIn(fields: Record<string, unknown>): Reply {
-    return { json: { code: '0', obj: this.newUser(fields) } };
+  /** The device's own account: made at its first call, the same one at every later call. */
+  private deviceAccount(fields: Record<string, unknown>): StandInUser {
+    const device = typeof fields.registerUuid === 'string' ? fields.registerUuid : '';
+    const known = this.users.get(this.deviceAccounts.get(device) ?? Number.NaN);
+    if (known && device !== '') {
+      return known;
+    }
+    const user = this.newUser(fields);
+    if (device !== '') {
+      this.deviceAccounts.set(device, user.id);
+    }
+    return user;
+  }
+
+  /**
+   * Gives `key` (a phone number, say) an account of its own elsewhere, as when it was used on
+   * another device first: a login with it then brings that account, not the device's.
+   */
+  registerLogin(kind: LoginKind, key: string): StandInUser {
+    const user = this.newUser({});
+    this.loginAccounts.set(`${kind}:${key}`, user.id);
+    return user;
+  }
+
+  /**
+   * A login's account: the one the key already belongs to; else the calling device's account,
+   * which the key is bound to, unless that account holds another key of this kind already.
+   */
+  private loginAccount(kind: LoginKind, key: string, fields: Record<string, unknown>): StandInUser {
+    const known = this.users.get(this.loginAccounts.get(`${kind}:${key}`) ?? Number.NaN);
+    if (known) {
+      return known;
+    }
+    const caller = typeof fields.id === 'number' ? this.users.get(fields.id) : undefined;
+    const callerBound =
+      caller !== undefined &&
+      [...this.loginAccounts].some(([k, id]) => id === caller.id && k.startsWith(`${kind}:`));
+    const user = caller && !callerBound ? caller : this.newUser(fields);
+    this.loginAccounts.set(`${kind}:${key}`, user.id);
+    return user;
+  }
+
+  private loggedIn(kind: LoginKind, keyField: string, request: RecordedRequest): Reply {
+    const body = bodyOf(request);
+    const key = typeof body[keyField] === 'string' ? body[keyField] : '';
+    return { json: { code: '0', obj: this.loginAccount(kind, key, body) } };
+  }
+
+  /** The account deletion: the account and what pointed at it are gone. */
+  private deleted(request: RecordedRequest): Reply {
+    const id = Number(/^\/api\/users\/logout\/([^/]+)\//.exec(request.path)?.[1]);
+    this.users.delete(id);
+    for (const map of [this.deviceAccounts, this.loginAccounts]) {
+      for (const [key, owner] of map) {
+        if (owner === id) {
+          map.delete(key);
+        }
+      }
+    }
+    return { json: { code: '0' } };
   }
 
   private install(): void {
     const s = this.server;
-    s.on('POST', '/api/users/createAndUpd', r => ({ json: this.newUser(bodyOf(r)) }));
+    s.on('POST', '/api/users/createAndUpd', r => ({ json: this.deviceAccount(bodyOf(r)) }));
     s.on('POST', '/api/users/loginUser', r => {
       const body = bodyOf(r);
       const user = typeof body.id === 'number' ? this.users.get(body.id) : undefined;
       return { json: user ?? this.newUser(body) };
     });
     s.on('GET', /^\/api\/verify-sms-codes\/get\/[^/]+\/[^/]+\/[^/]+$/, { json: { code: '0' } });
-    s.on('POST', '/api/users/loginBySMSOld', r => this.loggedIn(bodyOf(r)));
-    s.on('POST', '/api/users/loginByAliOld', r => this.loggedIn(bodyOf(r)));
-    s.on('POST', '/api/users/wxCreate', r => this.loggedIn(bodyOf(r)));
-    s.on('POST', /^\/api\/users\/logout\/[^/]+\/[^/]*$/, { json: { code: '0' } });
+    s.on('POST', '/api/users/loginBySMSOld', r => this.loggedIn('phone', 'phoneNumber', r));
+    s.on('POST', '/api/users/loginByAliOld', r => this.loggedIn('oneTap', 'sdkToken', r));
+    s.on('POST', '/api/users/wxCreate', r => this.loggedIn('weChat', 'wxCode', r));
+    s.on('POST', /^\/api\/users\/logout\/[^/]+\/[^/]*$/, r => this.deleted(r));
     s.on('GET', '/api/sys-params/clientsByApplicationAndTime', () => ({
       json: { code: '0', obj: this.sysParams },
     }));
