@@ -4,7 +4,7 @@ const FEATURES = ['browse', 'edit', 'analysis', 'profile', 'capture'];
 
 const platformBindings = {
   group: ['**/platform/device', '**/platform/device/**', '**/platform/web', '**/platform/web/**'],
-  message: 'Screens reach the phone through src/platform, never through one of its bindings.',
+  message: 'Only the entry reaches a binding of src/platform; everything else uses the facilities.',
 };
 const appFloor = {
   group: ['**/app', '**/app/**'],
@@ -23,6 +23,19 @@ function intoFolders(folders) {
   return folders.flatMap(folder => [`**/${folder}`, `**/${folder}/**`]);
 }
 
+// Imports the layer rules cannot see: a dynamic import() or a require() of a module.
+const hiddenImports = [
+  {
+    selector: 'ImportExpression',
+    message: 'Import statically, so the layer rules see what this file depends on.',
+  },
+  {
+    selector:
+      "CallExpression[callee.name='require']:not([arguments.0.value=/\\.(png|jpe?g|gif|webp)$/])",
+    message: 'require() is for images: import modules statically, so the layer rules see them.',
+  },
+];
+
 module.exports = {
   root: true,
   extends: '@react-native',
@@ -33,6 +46,11 @@ module.exports = {
     'react-hooks/exhaustive-deps': ['warn', { additionalHooks: '(useStoreRead)' }],
   },
   overrides: [
+    {
+      files: ['src/**'],
+      excludedFiles: TESTS,
+      rules: { 'no-restricted-syntax': ['error', ...hiddenImports] },
+    },
     {
       files: ['test/**', '**/*.test.ts', '**/*.test.tsx', 'bench/**', 'jest.setup.ts'],
       rules: { 'no-console': 'off' },
@@ -99,6 +117,7 @@ module.exports = {
           'error',
           {
             patterns: [
+              platformBindings,
               {
                 group: intoFolders(['api', ...SCREEN_FOLDERS]),
                 message:
@@ -117,6 +136,7 @@ module.exports = {
           'error',
           {
             patterns: [
+              platformBindings,
               { group: intoFolders(SCREEN_FOLDERS), message: 'src/api imports no screen folder.' },
             ],
           },
