@@ -17,7 +17,7 @@ import {
   lockModeOf,
   modeTexts,
   pressKey,
-} from './lockScreen';
+} from './lockRules';
 import StorageUtil from '../data/StorageUtil';
 import { getPlatform } from '../platform';
 import { onPasswordLockEnabled } from './lockUsage';

@@ -1,4 +1,4 @@
-import { lockModeOf, pressKey } from './lockScreen';
+import { lockModeOf, pressKey } from './lockRules';
 
 describe('lock keypad', () => {
   it.each([
