@@ -12,7 +12,7 @@ import { registerRecognitionQueue } from '../../src/ui/recognitionQueue';
 import { IMAGE_BYTES, setupAiKit } from '../support/aiKit';
 import { makeIndicatorValue, makeOwner, makeReport, makeSortType } from '../support/factories';
 import { setupTestPlatform } from '../support/harness';
-import { AI_PATHS, gatewayReply } from '../support/server/ai';
+import { AI_PATHS, gatewayReply } from '../../standin/ai';
 import { alertTexts, pressDialog } from '../support/screens';
 import { featureUsed, focusedRoute, renderTabs, routeParams, tabsRef } from './tabsHarness';
 

@@ -9,8 +9,8 @@ import { RecognitionStatus } from '../../src/data/types';
 import { configureApi } from '../../src/api/settings';
 import { setupTestPlatform } from '../support/harness';
 import { makeOwner, makeReport, makeSortType, makeStandardIndicator } from '../support/factories';
-import { AI_PATHS, gatewayReply, SAMPLE_RECOGNITION } from '../support/server/ai';
-import type { Reply } from '../support/server/StandInServer';
+import { AI_PATHS, gatewayReply, SAMPLE_RECOGNITION } from '../../standin/ai';
+import type { Reply } from '../../standin/StandInServer';
 import { setupAiKit } from '../support/aiKit';
 
 const t = setupTestPlatform();

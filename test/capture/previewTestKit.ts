@@ -4,8 +4,8 @@ import { waitFor } from '@testing-library/react-native';
 import AIRecognitionService from '../../src/capture/AIRecognitionService';
 import { setupAiKit, type AiKit } from '../support/aiKit';
 import { setupTestPlatform, type TestPlatform } from '../support/harness';
-import { AI_PATHS, SAMPLE_RECOGNITION, gatewayReply } from '../support/server/ai';
-import type { Reply } from '../support/server/StandInServer';
+import { AI_PATHS, SAMPLE_RECOGNITION, gatewayReply } from '../../standin/ai';
+import type { Reply } from '../../standin/StandInServer';
 import { alertTexts } from '../support/screens';
 
 export interface PreviewKit {

@@ -14,7 +14,7 @@ import { makeIndicatorValue, makeReport, makeStandardIndicator } from '../suppor
 import { setupTestPlatform } from '../support/harness';
 import { placeMeasuredViews } from '../support/nativeMethods';
 import { alertTexts, navigationRef, pressDialog, renderStack, settle } from '../support/screens';
-import { AI_PATHS, gatewayReply } from '../support/server/ai';
+import { AI_PATHS, gatewayReply } from '../../standin/ai';
 
 const t = setupTestPlatform();
 const kit = setupAiKit(t);

@@ -10,7 +10,7 @@ import DatabaseService from '../../src/data/DatabaseService';
 import SettingsScreen from '../../src/profile/SettingsScreen';
 import { makeOwner, makeReport } from '../support/factories';
 import { setupTestPlatform } from '../support/harness';
-import { AI_PATHS, gatewayReply, SAMPLE_RECOGNITION } from '../support/server/ai';
+import { AI_PATHS, gatewayReply, SAMPLE_RECOGNITION } from '../../standin/ai';
 import {
   alertTexts,
   dismissDialog,

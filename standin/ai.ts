@@ -1,4 +1,4 @@
-import { configureApi } from '../../../src/api/settings';
+import { configureApi } from '../src/api/settings';
 import { startBackend, type BackendStandIn } from './backend';
 import type { RecordedRequest, StandInServer } from './StandInServer';
 

@@ -1,6 +1,6 @@
 import * as http from 'node:http';
-import { BackendStandIn } from './backend';
-import { MAX_BODY_BYTES, StandInServer, hostNamesFor } from './StandInServer';
+import { BackendStandIn } from '../../standin/backend';
+import { MAX_BODY_BYTES, StandInServer, hostNamesFor } from '../../standin/StandInServer';
 
 let server: StandInServer;
 beforeEach(async () => {

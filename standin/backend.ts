@@ -1,5 +1,5 @@
 import { createHmac } from 'node:crypto';
-import { configureApi, resetApiConfig } from '../../../src/api/settings';
+import { configureApi, resetApiConfig } from '../src/api/settings';
 import type { RecordedRequest, Reply } from './StandInServer';
 import { StandInServer } from './StandInServer';
 
