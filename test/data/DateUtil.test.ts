@@ -1,7 +1,7 @@
-import DateUtil from './DateUtil';
-import { installPlatform } from '../platform';
-import { createNodePlatform } from '../../test/support/platform';
-import { makeTempRoot } from '../../test/support/tempRoot';
+import DateUtil from '../../src/data/DateUtil';
+import { installPlatform } from '../../src/platform';
+import { createNodePlatform } from '../support/platform';
+import { makeTempRoot } from '../support/tempRoot';
 
 const temp = makeTempRoot();
 const platform = createNodePlatform({ root: temp.root });

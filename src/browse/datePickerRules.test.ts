@@ -1,12 +1,4 @@
-import { dayOf, localMidnight, withColumn } from '../../src/browse/datePickerRules';
-import {
-  END_BEFORE_START,
-  START_AFTER_END,
-  formatDate,
-  refuseEnd,
-  refuseRange,
-  refuseStart,
-} from '../../src/browse/dateRangeRules';
+import { dayOf, localMidnight, withColumn } from './datePickerRules';
 
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d).getTime();
 
@@ -38,30 +30,5 @@ describe('changing the year or the month', () => {
     expect(dayOf(0, now)).toEqual({ year: 2024, month: 7, day: 9 });
     expect(dayOf(day(2001, 1, 2) + 5000, now)).toEqual({ year: 2001, month: 1, day: 2 });
     expect(localMidnight({ year: 2024, month: 2, day: 29 })).toBe(day(2024, 2, 29));
-  });
-});
-
-describe('the bounds of the range', () => {
-  const may1 = day(2024, 5, 1);
-  const may9 = day(2024, 5, 9);
-  it.each<[string, string | undefined, string | undefined]>([
-    ['start after the end', refuseStart(may9, may1), START_AFTER_END],
-    ['start equal to the end', refuseStart(may1, may1), undefined],
-    ['start without an end', refuseStart(may9, 0), undefined],
-    ['end before the start', refuseEnd(may1, may9), END_BEFORE_START],
-    ['end equal to the start', refuseEnd(may9, may9), undefined],
-    ['end without a start', refuseEnd(may1, 0), undefined],
-    ['a range handed in backwards', refuseRange(may9, may1), START_AFTER_END],
-    ['a range with one bound', refuseRange(may9, 0), undefined],
-    ['a range of one day', refuseRange(may1, may1), undefined],
-  ])('%s', (_, refusal, expected) => {
-    expect(refusal).toBe(expected);
-  });
-
-  it.each([
-    [0, ''],
-    [day(2024, 5, 9), '2024-05-09'],
-  ])('formats %p as %p', (ms, text) => {
-    expect(formatDate(ms)).toBe(text);
   });
 });

@@ -1,4 +1,4 @@
-import type { IndicatorValue } from '../../src/data/types';
+import type { IndicatorValue } from '../data/types';
 import {
   changeField,
   getItemKey,
@@ -8,7 +8,7 @@ import {
   mergeStoredRows,
   toWorkingRows,
   type EditableIndicatorRow,
-} from '../../src/edit/workingRows';
+} from './workingRows';
 
 const stored = (id: number, indicatorName?: string, value = '1'): IndicatorValue => ({
   id,

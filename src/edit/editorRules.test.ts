@@ -6,7 +6,7 @@ import {
   pickerInitialDate,
   reportImageUri,
   timeChange,
-} from '../../src/edit/editorRules';
+} from './editorRules';
 
 it.each<[string, number | null | undefined, string]>([
   ['a local time to the minute', new Date(2024, 2, 5, 9, 30, 59).getTime(), '2024-03-05 09:30'],

@@ -1,4 +1,4 @@
-import { getDisplayName, maskName } from '../../src/ui/ownerName';
+import { getDisplayName, maskName } from './ownerName';
 
 describe('maskName', () => {
   it.each([

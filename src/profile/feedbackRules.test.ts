@@ -5,7 +5,7 @@ import {
   imageField,
   pickerRoom,
   picturesToUpload,
-} from '../../src/profile/feedbackRules';
+} from './feedbackRules';
 
 describe('the feedback text', () => {
   it.each([

@@ -2,9 +2,10 @@ import {
   cleanOffset,
   numberRange,
   rowAtOffset,
+  settleAtRest,
   twoDigits,
   valueAtOffset,
-} from '../../src/ui/wheelRules';
+} from './wheelRules';
 
 describe('the row under the band', () => {
   it.each([
@@ -51,4 +52,38 @@ describe('the correction of a column at rest', () => {
 it('writes numbers with two digits', () => {
   expect([1, 9, 10, 23].map(twoDigits)).toEqual(['01', '09', '10', '23']);
   expect(numberRange(1, 3)).toEqual([1, 2, 3]);
+});
+
+describe('a column that selects where it comes to rest', () => {
+  const years = numberRange(1900, 2100);
+  it.each<[string, number | undefined, number, boolean, ReturnType<typeof settleAtRest>]>([
+    ['on a row boundary', 124 * 40, 2000, false, { kind: 'settle', select: 2024 }],
+    [
+      'half-way settles on the later row',
+      124 * 40 + 20,
+      2000,
+      false,
+      { kind: 'settle', snapTo: 125 * 40, select: 2025 },
+    ],
+    ['0.4 off a boundary is not moved', 10 * 40 + 0.4, 1910, false, { kind: 'settle' }],
+    [
+      'past the last row settles on the last year',
+      230 * 40,
+      2000,
+      false,
+      { kind: 'settle', select: 2100 },
+    ],
+    [
+      'past the first row settles on 1900',
+      -60,
+      2000,
+      false,
+      { kind: 'settle', snapTo: -40, select: 1900 },
+    ],
+    ['while guarded it waits for the guard', 60 * 40, 2000, true, { kind: 'wait' }],
+    ['a report without an offset does nothing', undefined, 2000, false, { kind: 'ignore' }],
+    ['nor one whose offset is no number', NaN, 2000, true, { kind: 'ignore' }],
+  ])('%s', (_, offset, selected, guarded, expected) => {
+    expect(settleAtRest(years, offset, selected, guarded)).toEqual(expected);
+  });
 });

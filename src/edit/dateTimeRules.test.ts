@@ -7,7 +7,7 @@ import {
   valuesOf,
   withValue,
   type DateTimeParts,
-} from '../../src/edit/dateTimeRules';
+} from './dateTimeRules';
 
 const parts = (year: number, month: number, day: number, hour = 8, minute = 5): DateTimeParts => ({
   year,

@@ -1,4 +1,4 @@
-import { contactRows, parseContact } from '../../src/profile/contactInfo';
+import { contactRows, parseContact } from './contactInfo';
 
 describe('parseContact', () => {
   it.each([

@@ -8,7 +8,7 @@ import {
   refitted,
   toggled,
   type Zoom,
-} from '../../src/ui/zoomRules';
+} from './zoomRules';
 
 const box = { width: 300, height: 200 };
 

@@ -1,7 +1,7 @@
-import { installPlatform } from './index';
-import { createLogger } from './logger';
-import { createNodePlatform } from '../../test/support/platform';
-import { makeTempRoot } from '../../test/support/tempRoot';
+import { installPlatform } from '../../src/platform/index';
+import { createLogger } from '../../src/platform/logger';
+import { createNodePlatform } from '../support/platform';
+import { makeTempRoot } from '../support/tempRoot';
 
 const temp = makeTempRoot();
 const platform = createNodePlatform({ root: temp.root });

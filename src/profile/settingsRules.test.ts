@@ -4,7 +4,7 @@ import {
   rowRight,
   sendsLoggedOut,
   upToDateText,
-} from '../../src/profile/settingsRules';
+} from './settingsRules';
 
 const idle = { errorLog: false, checkUpdate: false };
 const row = (title: string) => SETTINGS_ROWS.find(r => r.title === title)!.action;

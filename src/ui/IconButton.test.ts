@@ -1,4 +1,4 @@
-import { hitSlopFor } from '../../src/ui/IconButton';
+import { hitSlopFor } from './IconButton';
 
 describe('hitSlopFor', () => {
   it.each([

@@ -4,7 +4,7 @@ import {
   mailSubject,
   randomDigit,
   supportMailUrl,
-} from '../../src/profile/errorLogRules';
+} from './errorLogRules';
 
 const decode = (name: string) => Buffer.from(name, 'base64').toString('latin1');
 
