@@ -1,5 +1,6 @@
-// Each folder may import only the floors below it: app → feature screens → ui → data, api →
-// platform. Feature folders share through ui, never with each other. Tests may import anything.
+// Each folder may import only the floors below it: app → feature screens → ui and recognition →
+// data, api → platform. Feature folders share through ui, never with each other. Tests may
+// import anything.
 const FEATURES = ['browse', 'edit', 'analysis', 'profile', 'capture'];
 
 const platformBindings = {
@@ -16,6 +17,11 @@ const otherFeatures = feature => ({
 });
 
 const SCREEN_FOLDERS = ['app', ...FEATURES, 'ui'];
+const recognitionFloor = {
+  group: ['**/recognition', '**/recognition/**'],
+  message:
+    'The recognition queue sits above src/ui, src/data and src/api: only screens and the app use it.',
+};
 const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
 
 /** Patterns of relative imports that reach one of `folders` of src, from any depth. */
@@ -81,6 +87,7 @@ module.exports = {
                 group: FEATURES.flatMap(f => [`**/${f}`, `**/${f}/**`]),
                 message: 'src/ui sits below the feature folders and imports none of them.',
               },
+              recognitionFloor,
             ],
           },
         ],
@@ -110,6 +117,25 @@ module.exports = {
       },
     })),
     {
+      files: ['src/recognition/**'],
+      excludedFiles: TESTS,
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            patterns: [
+              platformBindings,
+              {
+                group: intoFolders(SCREEN_FOLDERS),
+                message:
+                  'src/recognition is domain logic below the screens: it imports none of them.',
+              },
+            ],
+          },
+        ],
+      },
+    },
+    {
       files: ['src/data/**'],
       excludedFiles: TESTS,
       rules: {
@@ -119,7 +145,7 @@ module.exports = {
             patterns: [
               platformBindings,
               {
-                group: intoFolders(['api', ...SCREEN_FOLDERS]),
+                group: intoFolders(['api', 'recognition', ...SCREEN_FOLDERS]),
                 message:
                   'src/data imports neither src/api nor a screen folder: declare what it needs (see accountSource.ts).',
               },
@@ -137,7 +163,10 @@ module.exports = {
           {
             patterns: [
               platformBindings,
-              { group: intoFolders(SCREEN_FOLDERS), message: 'src/api imports no screen folder.' },
+              {
+                group: intoFolders(['recognition', ...SCREEN_FOLDERS]),
+                message: 'src/api imports neither the recognition queue nor a screen folder.',
+              },
             ],
           },
         ],

@@ -21,12 +21,8 @@ import {
   isReturnFromBackground,
 } from './rootListeners';
 import { UpdateService, UpdateUtil, updateService } from '../api/UpdateService';
-import AIRecognitionService from '../capture/AIRecognitionService';
-import { registerRecognitionQueue } from '../ui/recognitionQueue';
 
 const log = createLogger('App');
-
-registerRecognitionQueue(AIRecognitionService.getInstance());
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 

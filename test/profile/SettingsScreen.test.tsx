@@ -2,7 +2,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceInfo } from '../../src/api/DeviceInfo';
-import AIRecognitionService from '../../src/capture/AIRecognitionService';
+import AIRecognitionService from '../../src/recognition/AIRecognitionService';
 import StorageUtil from '../../src/data/StorageUtil';
 import { BroadcastActions } from '../../src/data/BroadcastReceiver';
 import { RecognitionStatus } from '../../src/data/types';

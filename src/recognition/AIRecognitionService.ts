@@ -18,9 +18,6 @@ import {
 
 const log = createLogger('AIRecognitionService');
 
-export type RecognitionStage =
-  'recognizing' | 'mapping' | 'saving_indicators' | 'saving_report' | 'complete';
-
 export interface MappedIndicatorValue {
   standardIndicatorId: number;
   normalIndicatorId: number;
@@ -37,8 +34,6 @@ export interface QueueStatus {
   isProcessing: boolean;
   currentReportId: number | null;
 }
-
-type Listener = (payload: unknown) => void;
 
 // A recognizer's failure text may quote the report it was sent: logs carry the kind alone.
 function failureKind(error: unknown): string {
@@ -71,10 +66,6 @@ export function splitSortNames(text: string | null | undefined): string[] {
  * and reports every stage on the app-wide bus.
  */
 export default class AIRecognitionService {
-  static readonly EVENT_RECOGNITION_PROGRESS = 'recognition_progress';
-  static readonly EVENT_RECOGNITION_COMPLETE = 'recognition_complete';
-  static readonly EVENT_RECOGNITION_FAILED = 'recognition_failed';
-
   private static instance: AIRecognitionService | undefined;
 
   static getInstance(): AIRecognitionService {
@@ -85,40 +76,6 @@ export default class AIRecognitionService {
   processingQueue: number[] = [];
   isProcessing = false;
   currentReportId: number | null = null;
-  private listeners = new Map<string, Listener[]>();
-
-  addListener(name: string, listener: Listener): { remove(): void } {
-    this.listeners.set(name, [...(this.listeners.get(name) ?? []), listener]);
-    return {
-      remove: () =>
-        this.listeners.set(
-          name,
-          (this.listeners.get(name) ?? []).filter(l => l !== listener),
-        ),
-    };
-  }
-
-  private emit(name: string, payload: unknown): void {
-    for (const listener of this.listeners.get(name) ?? []) {
-      try {
-        listener(payload);
-      } catch (error) {
-        log.error(`Listener of ${name} failed:`, error);
-      }
-    }
-  }
-
-  emitProgress(reportId: number, stage: RecognitionStage, progress: number): void {
-    this.emit(AIRecognitionService.EVENT_RECOGNITION_PROGRESS, { reportId, stage, progress });
-  }
-
-  emitComplete(reportId: number): void {
-    this.emit(AIRecognitionService.EVENT_RECOGNITION_COMPLETE, { reportId });
-  }
-
-  emitFailed(reportId: number, failReason: string): void {
-    this.emit(AIRecognitionService.EVENT_RECOGNITION_FAILED, { reportId, failReason });
-  }
 
   async addReportToQueue(reportId: number): Promise<void> {
     return this.addReportsToQueue([reportId]);
@@ -187,14 +144,10 @@ export default class AIRecognitionService {
       if (!report.imagePath) {
         throw new Error(`Report ${reportId} has no image path`);
       }
-      this.emitProgress(reportId, 'recognizing', 10);
 
       const result = await this.recognize(report.imagePath);
-      this.emitProgress(reportId, 'mapping', 40);
       const mapped = await this.processIndicatorMappings(result.values ?? []);
-      this.emitProgress(reportId, 'saving_indicators', 60);
       const reportTypes = await this.processSortMappings(result.report);
-      this.emitProgress(reportId, 'saving_report', 80);
 
       const ownerName = result.owner ?? '';
       const userId = report.userId ?? -1;
@@ -228,8 +181,6 @@ export default class AIRecognitionService {
         ownerId: assignment.ownerId,
         ownerChanged: report.ownerId !== assignment.ownerId,
       });
-      this.emitProgress(reportId, 'complete', 100);
-      this.emitComplete(reportId);
     } catch (error) {
       const failReason = errorMessage(error);
       try {
@@ -242,7 +193,6 @@ export default class AIRecognitionService {
       }
       // Sent even when the failure could not be stored, so that no screen waits for ever.
       sendBroadcast('RECOGNITION_FAILED', { reportId, failReason });
-      this.emitFailed(reportId, failReason);
       throw error;
     }
   }

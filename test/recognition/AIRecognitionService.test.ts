@@ -1,7 +1,7 @@
 import AIRecognitionService, {
   splitSortNames,
   usesAlternateRecognizer,
-} from '../../src/capture/AIRecognitionService';
+} from '../../src/recognition/AIRecognitionService';
 import DatabaseService from '../../src/data/DatabaseService';
 import StorageUtil from '../../src/data/StorageUtil';
 import { BroadcastActions } from '../../src/data/BroadcastReceiver';
