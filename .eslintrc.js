@@ -1,10 +1,11 @@
-// Each folder may import only the floors below it: app → feature screens → ui → data, api →
-// platform. Feature folders share through ui, never with each other. Tests may import anything.
+// Each folder may import only the floors below it: app → feature screens → ui and recognition →
+// data, api → platform. Feature folders share through ui, never with each other. Tests may
+// import anything.
 const FEATURES = ['browse', 'edit', 'analysis', 'profile', 'capture'];
 
 const platformBindings = {
   group: ['**/platform/device', '**/platform/device/**', '**/platform/web', '**/platform/web/**'],
-  message: 'Screens reach the phone through src/platform, never through one of its bindings.',
+  message: 'Only the entry reaches a binding of src/platform; everything else uses the facilities.',
 };
 const appFloor = {
   group: ['**/app', '**/app/**'],
@@ -16,12 +17,30 @@ const otherFeatures = feature => ({
 });
 
 const SCREEN_FOLDERS = ['app', ...FEATURES, 'ui'];
+const recognitionFloor = {
+  group: ['**/recognition', '**/recognition/**'],
+  message:
+    'The recognition queue sits above src/ui, src/data and src/api: only screens and the app use it.',
+};
 const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
 
 /** Patterns of relative imports that reach one of `folders` of src, from any depth. */
 function intoFolders(folders) {
   return folders.flatMap(folder => [`**/${folder}`, `**/${folder}/**`]);
 }
+
+// Imports the layer rules cannot see: a dynamic import() or a require() of a module.
+const hiddenImports = [
+  {
+    selector: 'ImportExpression',
+    message: 'Import statically, so the layer rules see what this file depends on.',
+  },
+  {
+    selector:
+      "CallExpression[callee.name='require']:not([arguments.0.value=/\\.(png|jpe?g|gif|webp)$/])",
+    message: 'require() is for images: import modules statically, so the layer rules see them.',
+  },
+];
 
 module.exports = {
   root: true,
@@ -33,6 +52,11 @@ module.exports = {
     'react-hooks/exhaustive-deps': ['warn', { additionalHooks: '(useStoreRead)' }],
   },
   overrides: [
+    {
+      files: ['src/**'],
+      excludedFiles: TESTS,
+      rules: { 'no-restricted-syntax': ['error', ...hiddenImports] },
+    },
     {
       files: ['test/**', '**/*.test.ts', '**/*.test.tsx', 'bench/**', 'jest.setup.ts'],
       rules: { 'no-console': 'off' },
@@ -63,6 +87,7 @@ module.exports = {
                 group: FEATURES.flatMap(f => [`**/${f}`, `**/${f}/**`]),
                 message: 'src/ui sits below the feature folders and imports none of them.',
               },
+              recognitionFloor,
             ],
           },
         ],
@@ -92,6 +117,25 @@ module.exports = {
       },
     })),
     {
+      files: ['src/recognition/**'],
+      excludedFiles: TESTS,
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            patterns: [
+              platformBindings,
+              {
+                group: intoFolders(SCREEN_FOLDERS),
+                message:
+                  'src/recognition is domain logic below the screens: it imports none of them.',
+              },
+            ],
+          },
+        ],
+      },
+    },
+    {
       files: ['src/data/**'],
       excludedFiles: TESTS,
       rules: {
@@ -99,8 +143,9 @@ module.exports = {
           'error',
           {
             patterns: [
+              platformBindings,
               {
-                group: intoFolders(['api', ...SCREEN_FOLDERS]),
+                group: intoFolders(['api', 'recognition', ...SCREEN_FOLDERS]),
                 message:
                   'src/data imports neither src/api nor a screen folder: declare what it needs (see accountSource.ts).',
               },
@@ -117,7 +162,11 @@ module.exports = {
           'error',
           {
             patterns: [
-              { group: intoFolders(SCREEN_FOLDERS), message: 'src/api imports no screen folder.' },
+              platformBindings,
+              {
+                group: intoFolders(['recognition', ...SCREEN_FOLDERS]),
+                message: 'src/api imports neither the recognition queue nor a screen folder.',
+              },
             ],
           },
         ],

@@ -1,7 +1,7 @@
 import type { SettingsOverride } from '../src/api/settings';
 
 // The stand-in's names, repeated here because the page cannot import the Node-side route
-// modules; a test holds them equal to test/support/server/{ai,backend}.ts.
+// modules; a test holds them equal to standin/{ai,backend}.ts.
 export const STAND_IN_AI_PATHS = {
   GATEWAY: '/ChatBot/',
   GATEWAY_CHAT: '/ChatCompletion/',

@@ -1,7 +1,7 @@
 // The two status rules of the detail screens and the texts their cards show. The report card
 // judges the stored texts and marks only what lies outside; the indicator screen judges the
 // numbers of its chart and calls everything else normal. The editor has a third rule of its own.
-import { parseReferRange, type ReferRangeBounds } from '../data/indicatorReaders';
+import { leadingNumber, parseReferRange, type ReferRangeBounds } from '../data/indicatorReaders';
 import type { IndicatorValue } from '../data/types';
 
 export type AbnormalStatus = 'high' | 'low';
@@ -25,8 +25,8 @@ export function getAbnormalStatus(
   value: string | null | undefined,
   referRange: string | null | undefined,
 ): AbnormalStatus | undefined {
-  const v = parseFloat(value ?? '');
-  if (Number.isNaN(v)) {
+  const v = leadingNumber(value);
+  if (v === undefined) {
     return undefined;
   }
   const bounds = parseReferRange(referRange);

@@ -21,8 +21,6 @@ import {
   isReturnFromBackground,
 } from './rootListeners';
 import { UpdateService, UpdateUtil, updateService } from '../api/UpdateService';
-import AIRecognitionService from '../capture/AIRecognitionService';
-import { registerRecognitionQueue } from '../ui/recognitionQueue';
 import {
   LAUNCH_STATE,
   createScreenLinking,
@@ -32,8 +30,6 @@ import {
 } from './screenAddresses';
 
 const log = createLogger('App');
-
-registerRecognitionQueue(AIRecognitionService.getInstance());
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 

@@ -18,7 +18,7 @@ import {
   modeTexts,
   padKeyOf,
   pressKey,
-} from './lockScreen';
+} from './lockRules';
 import StorageUtil from '../data/StorageUtil';
 import { getPlatform } from '../platform';
 import { onPasswordLockEnabled } from './lockUsage';

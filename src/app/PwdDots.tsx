@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import Colors from '../ui/Colors';
-import { PIN_LENGTH } from './lockScreen';
+import { PIN_LENGTH } from './lockRules';
 
 /** Four dots, the first `count` filled. */
 export default function PwdDots({ count }: { count: number }) {

@@ -37,15 +37,6 @@ const ICONS: Record<IconTab, { focused: ImageSourcePropType; idle: ImageSourcePr
   },
 };
 
-/** The five slots in bar order; the middle one has no screen. */
-export const TAB_ORDER: readonly (keyof MainTabParamList)[] = [
-  '首页',
-  '搜索',
-  CAPTURE_SLOT,
-  '历史',
-  '我的',
-];
-
 function renderCaptureButton(props: BottomTabBarButtonProps) {
   return <CaptureTabButton {...props} />;
 }

@@ -6,7 +6,7 @@ import { getPlatform } from '../platform';
 import { createLogger } from '../platform/logger';
 import Colors from '../ui/Colors';
 import { layerStyles } from '../ui/layers';
-import { canPutOff, progressPercent, updateButtonText } from './updateDialog';
+import { canPutOff, progressPercent, updateButtonText } from './updateRules';
 
 const log = createLogger('UpdateDialog');
 

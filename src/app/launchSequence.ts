@@ -6,7 +6,7 @@ import Umeng from '../api/analytics/Umeng';
 import TTAttribute from '../api/analytics/TTAttribute';
 import { ttAttributeService, userLevelTracker } from '../api/services';
 import { PAGE } from '../api/tracker/UserLevelTracker';
-import AIRecognitionService from '../capture/AIRecognitionService';
+import AIRecognitionService from '../recognition/AIRecognitionService';
 import { getPlatform } from '../platform';
 import { createLogger } from '../platform/logger';
 

@@ -28,7 +28,7 @@ import { layerStyles } from '../ui/layers';
 import type { RootStackParamList } from '../ui/routes';
 import { HEADER_HEIGHT } from '../ui/ScreenHeader';
 import { textStyles } from '../ui/textStyles';
-import { getRecognitionQueue } from '../ui/recognitionQueue';
+import AIRecognitionService from '../recognition/AIRecognitionService';
 import { useMounted } from '../ui/useMounted';
 import { CardTags, cardStyles } from './cardParts';
 import { PAGE_SIZE, readHistoryPage, readStatusCounts } from './historyLoad';
@@ -358,7 +358,7 @@ export default function HistoryScreen() {
               // Shown before the queue starts: a recognition that ends quickly reloads the
               // list, and that newer status must not be overwritten afterwards.
               changeEntry(id, current => markRequeued(current, id));
-              await getRecognitionQueue().addReportToQueue(id);
+              await AIRecognitionService.getInstance().addReportToQueue(id);
               await userLevelTracker.onFeatureCompleted(FEATURE.RECOGNIZE_AGAIN);
             } catch (error) {
               log.error('Failed to rerecognize report:', error);

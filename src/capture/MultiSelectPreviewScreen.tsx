@@ -9,7 +9,7 @@ import { layerStyles } from '../ui/layers';
 import BroadcastReceiver from '../data/BroadcastReceiver';
 import { getPlatform } from '../platform';
 import { createLogger, errorMessage } from '../platform/logger';
-import AIRecognitionService from './AIRecognitionService';
+import AIRecognitionService from '../recognition/AIRecognitionService';
 import type { RootStackParamList } from '../ui/routes';
 import {
   PreviewFooterButton,
@@ -36,7 +36,7 @@ import {
 } from './previewList';
 import { tileEdits, usePreviewItems, useRecognitionStart } from './previewState';
 import { PreviewTile } from './PreviewTile';
-import { createBatchReports, mergePages } from './reportCreation';
+import { createBatchReports, mergePages } from '../recognition/reportCreation';
 
 const log = createLogger('MultiSelectPreviewScreen');
 

@@ -5,7 +5,7 @@ import { FlatList, StyleSheet, Text } from 'react-native';
 import BroadcastReceiver from '../data/BroadcastReceiver';
 import { getPlatform } from '../platform';
 import { createLogger } from '../platform/logger';
-import AIRecognitionService from './AIRecognitionService';
+import AIRecognitionService from '../recognition/AIRecognitionService';
 import type { RootStackParamList } from '../ui/routes';
 import {
   PreviewFooterButton,
@@ -20,7 +20,7 @@ import BusyLayer from '../ui/BusyLayer';
 import { clearCameraReturn, returnPagesToCamera } from './previewNavigation';
 import { tileEdits, usePreviewItems, useRecognitionStart } from './previewState';
 import { PreviewTile } from './PreviewTile';
-import { createPagedReport } from './reportCreation';
+import { createPagedReport } from '../recognition/reportCreation';
 import { Colors } from '../ui/Colors';
 
 const log = createLogger('SelectPreviewScreen');

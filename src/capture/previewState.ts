@@ -1,9 +1,9 @@
 import { useEffect, useState, type Dispatch, type SetStateAction } from 'react';
 import { getPlatform } from '../platform';
 import { errorMessage, type Logger } from '../platform/logger';
-import ImageJoinUtil from './ImageJoinUtil';
+import ImageJoinUtil from '../recognition/ImageJoinUtil';
 import { applyRotations, itemsFromUris, moveItem, removeAt, type PreviewItem } from './previewList';
-import { currentAccountId } from './reportCreation';
+import { currentAccountId } from '../recognition/reportCreation';
 import { useBusyFlag } from '../ui/useBusyFlag';
 import { useMounted } from '../ui/useMounted';
 

@@ -77,12 +77,19 @@ export function emitEvent(name: string, payload?: unknown): void {
   getPlatform().events.emit(name, payload);
 }
 
-/** Subscribes to one of the twelve app-wide events by its key. */
+/**
+ * Subscribes to one of the twelve app-wide events by its key: the one way the app listens, with
+ * the bus's diagnostic lines.
+ */
 export function onBroadcast<K extends BroadcastAction>(
   key: K,
   listener: (payload: BroadcastPayloads[K]) => void,
 ): Subscription {
-  return addEventListener<BroadcastPayloads[K]>(BroadcastActions[key], listener);
+  log.debug(`Subscribing to ${key}`);
+  return addEventListener<BroadcastPayloads[K]>(BroadcastActions[key], payload => {
+    log.debug(`Received ${key}: ${describe(payload)}`);
+    listener(payload);
+  });
 }
 
 /** Sends one of the twelve app-wide events; every listener has run when this returns. */
@@ -90,23 +97,14 @@ export function sendBroadcast<K extends BroadcastAction>(
   key: K,
   ...payload: BroadcastPayloads[K] extends undefined ? [] : [BroadcastPayloads[K]]
 ): void {
+  log.debug(`Sending ${key}: ${describe(payload[0])}`);
   emitEvent(BroadcastActions[key], payload[0]);
 }
 
-function subscriber<K extends BroadcastAction>(key: K) {
-  return (callback: (payload: BroadcastPayloads[K]) => void): Subscription => {
-    log.debug(`Subscribing to ${key}`);
-    return onBroadcast(key, payload => {
-      log.debug(`Received ${key}: ${describe(payload)}`);
-      callback(payload);
-    });
-  };
-}
-
-function sender<K extends BroadcastAction>(key: K, payload: BroadcastPayloads[K]): void {
-  log.debug(`Sending ${key}: ${describe(payload)}`);
-  emitEvent(BroadcastActions[key], payload);
-}
+const subscriber =
+  <K extends BroadcastAction>(key: K) =>
+  (callback: (payload: BroadcastPayloads[K]) => void): Subscription =>
+    onBroadcast(key, callback);
 
 const BroadcastReceiver = {
   onRecognitionStarted: subscriber('RECOGNITION_STARTED'),
@@ -115,22 +113,22 @@ const BroadcastReceiver = {
   onOwnerSelected: subscriber('OWNER_SELECTED'),
   onOwnerAdded: subscriber('OWNER_ADDED'),
   sendOwnerAdded: (ownerId: number, ownerName: string) =>
-    sender('OWNER_ADDED', { ownerId, ownerName }),
+    sendBroadcast('OWNER_ADDED', { ownerId, ownerName }),
   onUserLoggedOut: subscriber('USER_LOGGED_OUT'),
   sendUserLoggedOut: (oldUserId: number, newUserId: number) =>
-    sender('USER_LOGGED_OUT', { oldUserId, newUserId }),
+    sendBroadcast('USER_LOGGED_OUT', { oldUserId, newUserId }),
   onUserLoggedIn: subscriber('USER_LOGGED_IN'),
-  sendUserLoggedIn: (userId: number) => sender('USER_LOGGED_IN', { userId }),
+  sendUserLoggedIn: (userId: number) => sendBroadcast('USER_LOGGED_IN', { userId }),
   onReportEdited: subscriber('REPORT_EDITED'),
-  sendReportEdited: (reportId: number) => sender('REPORT_EDITED', { reportId }),
+  sendReportEdited: (reportId: number) => sendBroadcast('REPORT_EDITED', { reportId }),
   onReportTypesUpdated: subscriber('REPORT_TYPES_UPDATED'),
-  sendReportTypesUpdated: (reportId: number) => sender('REPORT_TYPES_UPDATED', { reportId }),
+  sendReportTypesUpdated: (reportId: number) => sendBroadcast('REPORT_TYPES_UPDATED', { reportId }),
   onIndicatorsUpdated: subscriber('INDICATORS_UPDATED'),
-  sendIndicatorsUpdated: (reportId: number) => sender('INDICATORS_UPDATED', { reportId }),
+  sendIndicatorsUpdated: (reportId: number) => sendBroadcast('INDICATORS_UPDATED', { reportId }),
   onReportDeleted: subscriber('REPORT_DELETED'),
-  sendReportDeleted: (reportId: number) => sender('REPORT_DELETED', { reportId }),
+  sendReportDeleted: (reportId: number) => sendBroadcast('REPORT_DELETED', { reportId }),
   onReportTransfered: subscriber('REPORT_TRANSFERED'),
-  sendReportTransfered: () => sender('REPORT_TRANSFERED', undefined),
+  sendReportTransfered: () => sendBroadcast('REPORT_TRANSFERED'),
 };
 
 export default BroadcastReceiver;

@@ -94,5 +94,4 @@ const DatabaseService = {
   initCountrycodeData: () => migrations.initCountrycodeData(connection),
 };
 
-export type DatabaseServiceType = typeof DatabaseService;
 export default DatabaseService;

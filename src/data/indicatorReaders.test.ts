@@ -1,4 +1,4 @@
-import { parseReferRange, readIndicatorNumber } from './indicatorReaders';
+import { leadingNumber, parseReferRange, readIndicatorNumber } from './indicatorReaders';
 
 describe('readIndicatorNumber', () => {
   it.each([
@@ -19,6 +19,17 @@ describe('readIndicatorNumber', () => {
     ['Infinity', 0],
   ])('%j reads as %p', (text, expected) => {
     expect(readIndicatorNumber(text)).toBe(expected);
+  });
+
+  // The status rules tell "no number" from a real 0, which the chart's reader folds together.
+  it.each([
+    ['0', 0],
+    [' 5.6↑', 5.6],
+    ['阴性', undefined],
+    ['1e999', undefined],
+    [null, undefined],
+  ])('leadingNumber(%j) is %p', (text, expected) => {
+    expect(leadingNumber(text)).toBe(expected);
   });
 
   it('reads absent values as 0', () => {

@@ -10,20 +10,25 @@ export interface ReferRangeBounds {
 const LEADING_NUMBER = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?/;
 
 /**
- * The longest decimal number at the start of the text (after white space), 0 when there is none:
- * "5.3↑" is 5.3, "阴性" and "<5" are 0.
+ * The longest decimal number at the start of the text (after white space), or undefined when
+ * there is none: "5.3↑" is 5.3; "阴性", "<5" and an exponent out of range have none.
  */
-export function readIndicatorNumber(text: string | null | undefined): number {
+export function leadingNumber(text: string | null | undefined): number | undefined {
   if (!text) {
-    return 0;
+    return undefined;
   }
   const match = LEADING_NUMBER.exec(text.trimStart());
   if (!match) {
-    return 0;
+    return undefined;
   }
   const n = Number(match[0]);
-  // An exponent out of range gives Infinity, which no chart can place; -0 reads as 0.
-  return Number.isFinite(n) && n !== 0 ? n : 0;
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** The value as a chart places it: its leading number, 0 when there is none; -0 reads as 0. */
+export function readIndicatorNumber(text: string | null | undefined): number {
+  const n = leadingNumber(text);
+  return n === undefined || n === 0 ? 0 : n;
 }
 
 // A number of a range: ASCII digits with an optional fraction ("5." reads as 5); the sign is

@@ -1,10 +1,9 @@
-import { WHEEL_FIRST_YEAR, WHEEL_YEARS, getMaxDays, numberRange } from '../ui/wheelRules';
+import { WHEEL_YEARS, getMaxDays, numberRange } from '../ui/wheelRules';
 
 export { getMaxDays };
 
 // The five columns of the date-time picker and the local time they make together.
 
-export const FIRST_YEAR = WHEEL_FIRST_YEAR;
 export const YEARS = WHEEL_YEARS;
 export const MONTHS: readonly number[] = numberRange(1, 12);
 export const HOURS: readonly number[] = numberRange(0, 23);

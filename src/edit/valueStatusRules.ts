@@ -1,5 +1,6 @@
 // How the report editor colours a value against its printed reference range. Only texts are
 // looked at: the editor shows what the user typed, before anything is stored.
+import { leadingNumber } from '../data/indicatorReaders';
 
 export type ValueStatus = 'high' | 'low' | 'normal';
 
@@ -18,28 +19,17 @@ const NEGATIVE_RANGES = new Set([
 const PLUS_SCALE = ['-', '+', '++', '+++', '++++'];
 const PLUS_RANGE = /^(\++|-)\s*[~～-]\s*(\++|-)$/;
 
-const LEADING_DECIMAL = /^-?(?:\d+(?:\.\d*)?|\.\d+)/;
 // A run of digits and points, a joiner, another run; the first such place anywhere in the text.
 const TWO_BOUNDS = /([\d.]+)\s*[~\-～–—]\s*([\d.]+)/;
 const UPPER_LIMIT = /^[<≤＜]\s*([\d.]+)/;
 const LOWER_LIMIT = /^[>≥＞]\s*([\d.]+)/;
-
-/** The longest decimal number at the start of the text, or undefined. */
-function leadingDecimal(text: string): number | undefined {
-  const match = LEADING_DECIMAL.exec(text);
-  if (!match) {
-    return undefined;
-  }
-  const n = Number(match[0]);
-  return Number.isFinite(n) ? n : undefined;
-}
 
 /**
  * The number a value text stands for: every character but digits, "." and "-" is dropped and the
  * longest leading decimal of the rest is read ("约5" is 5, "1.2.3" is 1.2, "-" is none).
  */
 export function readValueNumber(value: string): number | undefined {
-  return leadingDecimal(value.replace(/[^\d.-]/g, ''));
+  return leadingNumber(value.replace(/[^\d.-]/g, ''));
 }
 
 export type RangeBounds =
@@ -55,8 +45,8 @@ export type RangeBounds =
 export function readRangeBounds(range: string): RangeBounds | undefined {
   const between = TWO_BOUNDS.exec(range);
   if (between) {
-    const min = leadingDecimal(between[1]);
-    const max = leadingDecimal(between[2]);
+    const min = leadingNumber(between[1]);
+    const max = leadingNumber(between[2]);
     if (min !== undefined && max !== undefined) {
       // A "-" before the first number with no digit ahead of it is a minus sign: "-3~3" is a
       // range around 0, not 3 to 3.
@@ -66,12 +56,12 @@ export function readRangeBounds(range: string): RangeBounds | undefined {
     }
   }
   const upper = UPPER_LIMIT.exec(range);
-  const upperBound = upper ? leadingDecimal(upper[1]) : undefined;
+  const upperBound = upper ? leadingNumber(upper[1]) : undefined;
   if (upperBound !== undefined) {
     return { kind: 'upper', max: upperBound };
   }
   const lower = LOWER_LIMIT.exec(range);
-  const lowerBound = lower ? leadingDecimal(lower[1]) : undefined;
+  const lowerBound = lower ? leadingNumber(lower[1]) : undefined;
   if (lowerBound !== undefined) {
     return { kind: 'lower', min: lowerBound };
   }

@@ -18,20 +18,6 @@ export type EditableIndicatorRow = Omit<IndicatorValue, 'id' | 'indicatorName' |
   tempId?: string;
 };
 
-/**
- * What the editor hands an indicator table: the rows in display order, the rows as last read
- * (a name change is judged against them), and one way back for every change of the list.
- */
-export interface WorkingRowsProps {
-  rows: readonly EditableIndicatorRow[];
-  loadedRows: readonly IndicatorValue[];
-  reportId: number;
-  saving: boolean;
-  onRowsChange(rows: EditableIndicatorRow[]): void;
-  /** A drag moved a row; cleared only by a successful save. */
-  onOrderChanged(): void;
-}
-
 export function toWorkingRow(value: IndicatorValue): EditableIndicatorRow {
   return {
     ...value,

@@ -71,3 +71,11 @@ export function createLogger(tag: string): Logger {
 export function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
+
+/**
+ * What a log line may say of a failure whose text can quote health data or a reply: the error's
+ * kind alone ("TypeError", "ApiError"), or the type of a thrown value that is no error.
+ */
+export function errorKind(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}

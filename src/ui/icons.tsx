@@ -161,14 +161,6 @@ export function MoreIcon({ size, color = Colors.textStrong }: IconProps): React.
   );
 }
 
-export function HomeIcon({ size, color = Colors.textStrong }: IconProps): React.JSX.Element {
-  return (
-    <Icon size={size}>
-      <Path d="M4 11L12 4L20 11V20H14V14H10V20H4V11Z" stroke={color} {...iconLine} />
-    </Icon>
-  );
-}
-
 export function HistoryIcon({ size, color = Colors.textStrong }: IconProps): React.JSX.Element {
   return (
     <Icon size={size}>
@@ -192,18 +184,6 @@ export function EditIcon({ size, color = Colors.textStrong }: IconProps): React.
     <Icon size={size}>
       <Path d="M4 20H8L19 9L15 5L4 16V20Z" stroke={color} {...iconLine} />
       <Path d="M13 7L17 11" stroke={color} {...iconLine} />
-    </Icon>
-  );
-}
-
-export function DeleteIcon({ size, color = Colors.danger }: IconProps): React.JSX.Element {
-  return (
-    <Icon size={size}>
-      <Path
-        d="M4 7H20M9 7V4H15V7M6 7L7 20H17L18 7M10 11V16M14 11V16"
-        stroke={color}
-        {...iconLine}
-      />
     </Icon>
   );
 }

@@ -4,7 +4,7 @@ import type { ChatRelatedType, ChatRole } from '../../src/data/types';
 import { setupAiKit } from '../support/aiKit';
 import { makeOwner } from '../support/factories';
 import { setupTestPlatform } from '../support/harness';
-import { AI_PATHS, chatLines } from '../support/server/ai';
+import { AI_PATHS, chatLines } from '../../standin/ai';
 
 /**
  * Per test: a fresh platform, the stand-in backend and gateway, the device account and a current

@@ -6,7 +6,7 @@ import { useChatPanel, type AskConfirm } from '../../src/analysis/useChatPanel';
 import type { ChatSubjectType } from '../../src/analysis/chatRules';
 import { makeReport } from '../support/factories';
 import { setupChatKit } from './chatKit';
-import { AI_PATHS } from '../support/server/ai';
+import { AI_PATHS } from '../../standin/ai';
 import { alertTexts } from '../support/screens';
 import { bodyOf } from '../support/aiKit';
 

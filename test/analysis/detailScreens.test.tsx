@@ -15,7 +15,7 @@ import {
 } from '../support/factories';
 import { setupChatKit } from './chatKit';
 import { alertTexts, navigationRef, paramsOf, renderStack } from '../support/screens';
-import { AI_PATHS } from '../support/server/ai';
+import { AI_PATHS } from '../../standin/ai';
 
 const chat = setupChatKit();
 const { t, kit, seed, streams } = chat;

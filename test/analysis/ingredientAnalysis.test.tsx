@@ -12,7 +12,7 @@ import { bodyOf, setupAiKit } from '../support/aiKit';
 import { setupTestPlatform } from '../support/harness';
 import { writeBitmap } from '../support/platform/imageCrop';
 import { alertTexts, navigationRef, renderStack, settle } from '../support/screens';
-import { AI_PATHS, chatLines, gatewayReply, SAMPLE_INGREDIENTS } from '../support/server/ai';
+import { AI_PATHS, chatLines, gatewayReply, SAMPLE_INGREDIENTS } from '../../standin/ai';
 
 const t = setupTestPlatform();
 const kit = setupAiKit(t);

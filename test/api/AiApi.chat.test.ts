@@ -6,7 +6,7 @@ import DatabaseService from '../../src/data/DatabaseService';
 import StorageUtil from '../../src/data/StorageUtil';
 import type { ChatRelatedType, ChatRole } from '../../src/data/types';
 import { setupTestPlatform } from '../support/harness';
-import { AI_PATHS, chatLines, gatewayReply, SAMPLE_CHAT_PIECES } from '../support/server/ai';
+import { AI_PATHS, chatLines, gatewayReply, SAMPLE_CHAT_PIECES } from '../../standin/ai';
 import { bodyOf, failureOf, md5, setupAiKit } from '../support/aiKit';
 
 const test = setupTestPlatform();

@@ -11,8 +11,8 @@ import {
   llmReply,
   SAMPLE_RECOGNITION,
   TEST_LLM_KEY,
-} from '../support/server/ai';
-import type { Reply } from '../support/server/StandInServer';
+} from '../../standin/ai';
+import type { Reply } from '../../standin/StandInServer';
 import { bodyOf, failureOf, IMAGE_BYTES, setupAiKit } from '../support/aiKit';
 
 const test = setupTestPlatform();

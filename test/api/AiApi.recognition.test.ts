@@ -5,13 +5,8 @@ import { buildRecognizePrompt, INGREDIENT_PROMPT } from '../../src/api/ai/prompt
 import StorageUtil from '../../src/data/StorageUtil';
 import type { Platform } from '../../src/platform';
 import { setupTestPlatform } from '../support/harness';
-import {
-  AI_PATHS,
-  gatewayReply,
-  SAMPLE_INGREDIENTS,
-  SAMPLE_RECOGNITION,
-} from '../support/server/ai';
-import type { Reply } from '../support/server/StandInServer';
+import { AI_PATHS, gatewayReply, SAMPLE_INGREDIENTS, SAMPLE_RECOGNITION } from '../../standin/ai';
+import type { Reply } from '../../standin/StandInServer';
 import { bodyOf, failureOf, IMAGE_BYTES, md5, setupAiKit } from '../support/aiKit';
 
 const test = setupTestPlatform();

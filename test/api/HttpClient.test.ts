@@ -10,7 +10,7 @@ import {
 } from '../../src/api/settings';
 import StorageUtil from '../../src/data/StorageUtil';
 import { setupTestPlatform } from '../support/harness';
-import { startBackend, stopBackend, type BackendStandIn } from '../support/server/backend';
+import { startBackend, stopBackend, type BackendStandIn } from '../../standin/backend';
 
 const t = setupTestPlatform();
 let backend: BackendStandIn;

@@ -7,8 +7,8 @@ import { feedbackApi } from '../../src/api/FeedbackApi';
 import { OssApi, ossApi, STORAGE_KEYS } from '../../src/api/OssApi';
 import { configureApi } from '../../src/api/settings';
 import { setupTestPlatform } from '../support/harness';
-import { startBackend, stopBackend, type BackendStandIn } from '../support/server/backend';
-import type { Reply } from '../support/server/StandInServer';
+import { startBackend, stopBackend, type BackendStandIn } from '../../standin/backend';
+import type { Reply } from '../../standin/StandInServer';
 
 const t = setupTestPlatform();
 let backend: BackendStandIn;

@@ -2,7 +2,7 @@ import { DeviceInfo } from '../../src/api/DeviceInfo';
 import { FEATURE, PAGE, UserLevelTracker } from '../../src/api/tracker/UserLevelTracker';
 import StorageUtil, { KEYS } from '../../src/data/StorageUtil';
 import { setupTestPlatform } from '../support/harness';
-import { startBackend, stopBackend, type BackendStandIn } from '../support/server/backend';
+import { startBackend, stopBackend, type BackendStandIn } from '../../standin/backend';
 
 const test = setupTestPlatform();
 let backend: BackendStandIn;

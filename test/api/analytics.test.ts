@@ -6,7 +6,7 @@ import { DeviceInfo } from '../../src/api/DeviceInfo';
 import StorageUtil from '../../src/data/StorageUtil';
 import type { Platform } from '../../src/platform';
 import { setupTestPlatform } from '../support/harness';
-import { startBackend, stopBackend, type BackendStandIn } from '../support/server/backend';
+import { startBackend, stopBackend, type BackendStandIn } from '../../standin/backend';
 
 const test = setupTestPlatform();
 let backend: BackendStandIn;

@@ -4,8 +4,8 @@ import { ossApi } from '../../src/api/OssApi';
 import { userApi } from '../../src/api/UserApi';
 import StorageUtil from '../../src/data/StorageUtil';
 import { setupTestPlatform } from '../support/harness';
-import { startBackend, stopBackend, type BackendStandIn } from '../support/server/backend';
-import type { Reply } from '../support/server/StandInServer';
+import { startBackend, stopBackend, type BackendStandIn } from '../../standin/backend';
+import type { Reply } from '../../standin/StandInServer';
 
 const t = setupTestPlatform();
 let backend: BackendStandIn;

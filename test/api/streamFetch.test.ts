@@ -3,8 +3,8 @@ import { postStreamFetch } from '../../src/api/ai/streamFetch';
 import { httpClient } from '../../src/api/HttpClient';
 import type { Platform } from '../../src/platform';
 import { setupTestPlatform } from '../support/harness';
-import { chatLines } from '../support/server/ai';
-import { StandInServer, type Reply } from '../support/server/StandInServer';
+import { chatLines } from '../../standin/ai';
+import { StandInServer, type Reply } from '../../standin/StandInServer';
 
 const test = setupTestPlatform();
 let server: StandInServer;

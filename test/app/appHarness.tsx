@@ -4,7 +4,7 @@ import App, { navigationRef } from '../../src/app/App';
 import { installAccountSource } from '../../src/api/UserApi';
 import { DeviceInfo } from '../../src/api/DeviceInfo';
 import { setupTestPlatform } from '../support/harness';
-import { startBackend, stopBackend, type BackendStandIn } from '../support/server/backend';
+import { startBackend, stopBackend, type BackendStandIn } from '../../standin/backend';
 
 /** A fresh platform, the backend stand-in and the account source, for tests of the whole app. */
 export function setupAppTest() {

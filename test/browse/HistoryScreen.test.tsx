@@ -4,15 +4,14 @@ import * as path from 'node:path';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { userApi } from '../../src/api/UserApi';
 import { readHistoryPage } from '../../src/browse/historyLoad';
-import AIRecognitionService from '../../src/capture/AIRecognitionService';
+import AIRecognitionService from '../../src/recognition/AIRecognitionService';
 import { BroadcastActions, sendBroadcast } from '../../src/data/BroadcastReceiver';
 import DatabaseService from '../../src/data/DatabaseService';
 import { RecognitionStatus } from '../../src/data/types';
-import { registerRecognitionQueue } from '../../src/ui/recognitionQueue';
 import { IMAGE_BYTES, setupAiKit } from '../support/aiKit';
 import { makeIndicatorValue, makeOwner, makeReport, makeSortType } from '../support/factories';
 import { setupTestPlatform } from '../support/harness';
-import { AI_PATHS, gatewayReply } from '../support/server/ai';
+import { AI_PATHS, gatewayReply } from '../../standin/ai';
 import { alertTexts, pressDialog } from '../support/screens';
 import { featureUsed, focusedRoute, renderTabs, routeParams, tabsRef } from './tabsHarness';
 
@@ -22,12 +21,16 @@ let queue: AIRecognitionService;
 let sent: string[];
 
 beforeEach(() => {
-  queue = new AIRecognitionService();
-  registerRecognitionQueue(queue);
+  // The tab re-queues through the app's one queue; each test leaves it idle.
+  queue = AIRecognitionService.getInstance();
   sent = [];
   for (const key of ['REPORT_DELETED', 'REPORT_TRANSFERED'] as const) {
     t.platform.events.addListener(BroadcastActions[key], () => sent.push(key));
   }
+});
+
+afterEach(async () => {
+  await waitFor(() => expect(queue.getQueueStatus().isProcessing).toBe(false));
 });
 
 const cards = () => screen.queryAllByTestId('historyCard');

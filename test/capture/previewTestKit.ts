@@ -1,11 +1,11 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { waitFor } from '@testing-library/react-native';
-import AIRecognitionService from '../../src/capture/AIRecognitionService';
+import AIRecognitionService from '../../src/recognition/AIRecognitionService';
 import { setupAiKit, type AiKit } from '../support/aiKit';
 import { setupTestPlatform, type TestPlatform } from '../support/harness';
-import { AI_PATHS, SAMPLE_RECOGNITION, gatewayReply } from '../support/server/ai';
-import type { Reply } from '../support/server/StandInServer';
+import { AI_PATHS, SAMPLE_RECOGNITION, gatewayReply } from '../../standin/ai';
+import type { Reply } from '../../standin/StandInServer';
 import { alertTexts } from '../support/screens';
 
 export interface PreviewKit {

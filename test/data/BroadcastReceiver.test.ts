@@ -101,3 +101,21 @@ it('keeps delivering when a listener throws, and the sender does not fail', () =
 it('loses an event that nobody listens for', () => {
   expect(() => sendBroadcast('REPORT_DELETED', { reportId: 1 })).not.toThrow();
 });
+
+it('writes the same diagnostic lines whichever form subscribes and sends', () => {
+  const a = onBroadcast('REPORT_DELETED', () => undefined);
+  const b = BroadcastReceiver.onReportEdited(() => undefined);
+  sendBroadcast('REPORT_DELETED', { reportId: 4 });
+  BroadcastReceiver.sendReportEdited(5);
+  for (const [key, id] of [
+    ['REPORT_DELETED', 4],
+    ['REPORT_EDITED', 5],
+  ]) {
+    for (const line of [`Subscribing to ${key}`, `Sending ${key}: reportId=${id}`]) {
+      expect(t.platform.log.text()).toContain(`[BroadcastReceiver] ${line}`);
+    }
+    expect(t.platform.log.text()).toContain(`[BroadcastReceiver] Received ${key}: reportId=${id}`);
+  }
+  a.remove();
+  b.remove();
+});

@@ -5,7 +5,7 @@
 // stand-in, then one of its indicators with the trend chart drawn.
 import type { BrowserContext, Page } from 'playwright-core';
 import { DEMO_ANALYSIS } from '../../web/server/demo';
-import { AI_PATHS } from '../support/server/ai';
+import { AI_PATHS } from '../../standin/ai';
 import { consentToTabs, recogniseSamplePhoto, setupRoad } from './harness';
 
 jest.setTimeout(120_000);

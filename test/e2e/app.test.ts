@@ -5,7 +5,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { DEMO_REPORT } from '../../web/server/demo';
 import { RecognitionStatus } from '../../src/data/types';
-import { AI_PATHS } from '../support/server/ai';
+import { AI_PATHS } from '../../standin/ai';
 import { databaseReady, probe, setupRoad, tabBar as tabBarOf } from './harness';
 
 jest.setTimeout(120_000);

@@ -7,7 +7,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startHost } from '../../web/server/hostServer';
-import type { StandInServer } from '../support/server/StandInServer';
+import type { StandInServer } from '../../standin/StandInServer';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 const PAGES_DIR = path.join(ROOT, 'dist', 'e2e');

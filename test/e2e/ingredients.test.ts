@@ -5,7 +5,7 @@
 // AI, and found again in the ingredient history after a reload.
 import type { BrowserContext, Page } from 'playwright-core';
 import { DEMO_INGREDIENT_ANALYSIS } from '../../web/server/demo';
-import { SAMPLE_INGREDIENTS } from '../support/server/ai';
+import { SAMPLE_INGREDIENTS } from '../../standin/ai';
 import { consentToTabs, drag, probe, setupRoad } from './harness';
 
 jest.setTimeout(120_000);

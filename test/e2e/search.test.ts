@@ -3,7 +3,7 @@
  */
 // From a recognised report to finding it again: the search tab in headless Chromium.
 import type { BrowserContext, Page } from 'playwright-core';
-import { AI_PATHS } from '../support/server/ai';
+import { AI_PATHS } from '../../standin/ai';
 import { consentToTabs, probe, setupRoad } from './harness';
 
 jest.setTimeout(120_000);

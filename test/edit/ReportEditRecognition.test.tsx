@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import * as path from 'node:path';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import AIRecognitionService from '../../src/capture/AIRecognitionService';
+import AIRecognitionService from '../../src/recognition/AIRecognitionService';
 import { BroadcastActions, addEventListener } from '../../src/data/BroadcastReceiver';
 import DatabaseService from '../../src/data/DatabaseService';
 import { RecognitionStatus } from '../../src/data/types';
@@ -16,8 +16,8 @@ import {
   pressEditorSave,
 } from '../support/reportEditor';
 import { alertTexts, navigationRef, pressDialog, settle } from '../support/screens';
-import { AI_PATHS, gatewayReply, SAMPLE_RECOGNITION } from '../support/server/ai';
-import type { Reply } from '../support/server/StandInServer';
+import { AI_PATHS, gatewayReply, SAMPLE_RECOGNITION } from '../../standin/ai';
+import type { Reply } from '../../standin/StandInServer';
 
 // The editor open on a report while the real recognition queue recognises it again, with the
 // stand-in gateway holding each answer until the test lets it go, so that the steps interleave.

@@ -19,7 +19,7 @@ import {
   pressEditorSave,
 } from '../support/reportEditor';
 import { alertTexts, navigationRef, pressDialog, settle } from '../support/screens';
-import { AI_PATHS, gatewayReply } from '../support/server/ai';
+import { AI_PATHS, gatewayReply } from '../../standin/ai';
 
 const t = setupTestPlatform();
 const kit = setupAiKit(t);

@@ -9,7 +9,7 @@ import { setupAiKit } from '../support/aiKit';
 import { alertTexts } from '../support/screens';
 import { makeReport, makeSortType } from '../support/factories';
 import { setupTestPlatform } from '../support/harness';
-import { AI_PATHS, gatewayReply } from '../support/server/ai';
+import { AI_PATHS, gatewayReply } from '../../standin/ai';
 
 const t = setupTestPlatform();
 const kit = setupAiKit(t);

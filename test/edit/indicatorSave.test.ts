@@ -14,8 +14,8 @@ import {
   makeStandardIndicator,
 } from '../support/factories';
 import { setupTestPlatform } from '../support/harness';
-import { AI_PATHS, gatewayReply } from '../support/server/ai';
-import type { Reply } from '../support/server/StandInServer';
+import { AI_PATHS, gatewayReply } from '../../standin/ai';
+import type { Reply } from '../../standin/StandInServer';
 
 const t = setupTestPlatform();
 const kit = setupAiKit(t);

@@ -14,7 +14,7 @@ import { staleReasonOf } from '../../src/edit/staleEdits';
 import { failureOf, setupAiKit } from '../support/aiKit';
 import { makeReport, makeSortType } from '../support/factories';
 import { setupTestPlatform } from '../support/harness';
-import { AI_PATHS, gatewayReply } from '../support/server/ai';
+import { AI_PATHS, gatewayReply } from '../../standin/ai';
 
 const t = setupTestPlatform();
 const kit = setupAiKit(t);

@@ -3,7 +3,7 @@ import * as path from 'node:path';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import FeedbackScreen from '../../src/profile/FeedbackScreen';
 import { setupTestPlatform } from '../support/harness';
-import type { RecordedRequest } from '../support/server/StandInServer';
+import type { RecordedRequest } from '../../standin/StandInServer';
 import { alertTexts, navigationRef, pressDialog, renderStack, settle } from '../support/screens';
 import { setupProfileKit } from './profileKit';
 

@@ -2,7 +2,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceInfo } from '../../src/api/DeviceInfo';
-import AIRecognitionService from '../../src/capture/AIRecognitionService';
+import AIRecognitionService from '../../src/recognition/AIRecognitionService';
 import StorageUtil from '../../src/data/StorageUtil';
 import { BroadcastActions } from '../../src/data/BroadcastReceiver';
 import { RecognitionStatus } from '../../src/data/types';
@@ -10,7 +10,7 @@ import DatabaseService from '../../src/data/DatabaseService';
 import SettingsScreen from '../../src/profile/SettingsScreen';
 import { makeOwner, makeReport } from '../support/factories';
 import { setupTestPlatform } from '../support/harness';
-import { AI_PATHS, gatewayReply, SAMPLE_RECOGNITION } from '../support/server/ai';
+import { AI_PATHS, gatewayReply, SAMPLE_RECOGNITION } from '../../standin/ai';
 import {
   alertTexts,
   dismissDialog,

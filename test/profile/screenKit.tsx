@@ -7,7 +7,7 @@ import { UserLevelTracker } from '../../src/api/tracker/UserLevelTracker';
 import DatabaseService from '../../src/data/DatabaseService';
 import { alertTexts, navigationRef, renderStack, type StackScreen } from '../support/screens';
 import { setupTestPlatform } from '../support/harness';
-import { startBackend, stopBackend, type BackendStandIn } from '../support/server/backend';
+import { startBackend, stopBackend, type BackendStandIn } from '../../standin/backend';
 
 export function setupScreenTest() {
   const t = setupTestPlatform();

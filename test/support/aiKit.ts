@@ -6,9 +6,9 @@ import { UserLevelTracker } from '../../src/api/tracker/UserLevelTracker';
 import { installAccountSource, userApi, type User } from '../../src/api/UserApi';
 import DatabaseService from '../../src/data/DatabaseService';
 import type { TestPlatform } from './harness';
-import { startAiPeers } from './server/ai';
-import { stopBackend, type BackendStandIn } from './server/backend';
-import type { RecordedRequest } from './server/StandInServer';
+import { startAiPeers } from '../../standin/ai';
+import { stopBackend, type BackendStandIn } from '../../standin/backend';
+import type { RecordedRequest } from '../../standin/StandInServer';
 
 /** Bytes that start like a JPEG file, enough for the image path to carry a real file. */
 export const IMAGE_BYTES = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 5, 6, 7, 8]);

@@ -1,7 +1,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { BUCKET, ENDPOINT } from '../support/server/backend';
-import { AI_PATHS, TEST_LLM_KEY } from '../support/server/ai';
+import { BUCKET, ENDPOINT } from '../../standin/backend';
+import { AI_PATHS, TEST_LLM_KEY } from '../../standin/ai';
 import { DEMO_REPORT } from '../../web/server/demo';
 import { startHost } from '../../web/server/hostServer';
 import {

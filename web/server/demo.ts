@@ -1,12 +1,12 @@
-import { BackendStandIn } from '../../test/support/server/backend';
+import { BackendStandIn } from '../../standin/backend';
 import {
   AI_PATHS,
   chatLines,
   gatewayReply,
   installAiRoutes,
   SAMPLE_INGREDIENTS,
-} from '../../test/support/server/ai';
-import type { RecordedRequest, StandInServer } from '../../test/support/server/StandInServer';
+} from '../../standin/ai';
+import type { RecordedRequest, StandInServer } from '../../standin/StandInServer';
 
 /** The one report every recognition of the demo yields: a blood count. */
 export const DEMO_REPORT = {

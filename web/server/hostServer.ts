@@ -1,4 +1,4 @@
-import { StandInServer } from '../../test/support/server/StandInServer';
+import { StandInServer } from '../../standin/StandInServer';
 import { installDemo } from './demo';
 import { staticFiles } from './staticFiles';
 

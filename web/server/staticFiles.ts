@@ -1,6 +1,6 @@
 import * as fs from 'node:fs/promises';
 import * as path from 'node:path';
-import type { RecordedRequest, Reply } from '../../test/support/server/StandInServer';
+import type { RecordedRequest, Reply } from '../../standin/StandInServer';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

@@ -6,7 +6,7 @@ import { DeviceInfo } from '../../../src/api/DeviceInfo';
 import { installAccountSource } from '../../../src/api/UserApi';
 import { setupTestPlatform } from '../../support/harness';
 import { loginFeatureReported } from './loginScreenHelpers';
-import { startBackend, stopBackend, type BackendStandIn } from '../../support/server/backend';
+import { startBackend, stopBackend, type BackendStandIn } from '../../../standin/backend';
 import { alertTexts } from '../../support/screens';
 
 const t = setupTestPlatform();

@@ -3,7 +3,7 @@ import { installAccountSource } from '../../../src/api/UserApi';
 import { getPlatform } from '../../../src/platform';
 import StorageUtil from '../../../src/data/StorageUtil';
 import type { NodePlatform } from '../../support/platform';
-import { startBackend, stopBackend, type BackendStandIn } from '../../support/server/backend';
+import { startBackend, stopBackend, type BackendStandIn } from '../../../standin/backend';
 
 /** Per test: a fresh client state and the stand-in backend, stopped afterwards. */
 export function setupLoginBackend(): { readonly backend: BackendStandIn } {

@@ -1,0 +1,124 @@
+import DateUtil from '../../src/data/DateUtil';
+import { installPlatform } from '../../src/platform';
+import { createNodePlatform } from '../support/platform';
+import { makeTempRoot } from '../support/tempRoot';
+
+const temp = makeTempRoot();
+const platform = createNodePlatform({ root: temp.root });
+beforeAll(() => installPlatform(platform));
+afterAll(() => temp.cleanup());
+
+const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) =>
+  new Date(y, mo - 1, d, h, mi, s).getTime();
+
+// Each case: input, and the local calendar fields it means (or 0).
+const CASES: Array<[string | null | undefined, number[] | 0]> = [
+  ['2024-03-05 08:09:10', [2024, 3, 5, 8, 9, 10]],
+  ['2024/3/5 8:09:10', [2024, 3, 5, 8, 9, 10]],
+  ['2024-03-05 08:09', [2024, 3, 5, 8, 9]],
+  ['2024/3/5 8:9', [2024, 3, 5, 8, 9]],
+  ['2024-03-05', [2024, 3, 5]],
+  ['2024/03/05', [2024, 3, 5]],
+  ['2024年3月5日', [2024, 3, 5]],
+  ['2024年03月05日 14:30', [2024, 3, 5, 14, 30]],
+  ['2024年3月5日 14:30:15', [2024, 3, 5, 14, 30, 15]],
+  ['2024.3.5', [2024, 3, 5]],
+  ['20240305', [2024, 3, 5]],
+  ['  2024-03-05\t08:09  ', [2024, 3, 5, 8, 9]],
+  ['2024-03-05\u300008:09', [2024, 3, 5, 8, 9]],
+  ['\u30002024-03-05\u3000', [2024, 3, 5]],
+  // Rollover into the next larger unit.
+  ['2024-02-30', [2024, 3, 1]],
+  ['2023-13-01', [2024, 1, 1]],
+  ['2024-00-10', [2023, 12, 10]],
+  ['2024-04-31', [2024, 5, 1]],
+  ['2024-03-00', [2024, 2, 29]],
+  ['2024-03-05 24:00', [2024, 3, 6]],
+  ['2024-03-05 10:60', [2024, 3, 5, 11, 0]],
+  ['2024-03-05 10:00:60', [2024, 3, 5, 10, 1]],
+  // The ISO forms, read by the general parser.
+  ['2024-03-05T08:09', [2024, 3, 5, 8, 9]],
+  ['2024-03-05T08:09:10', [2024, 3, 5, 8, 9, 10]],
+  // Texts that give 0.
+  [null, 0],
+  [undefined, 0],
+  ['', 0],
+  ['   ', 0],
+  ['2024030', 0],
+  ['2024.3.5 08:00', 0],
+  ['not a date', 0],
+  ['2024-13', 0],
+  ['24-03-05', 0],
+];
+
+function expected(fields: number[] | 0): number {
+  return fields === 0 ? 0 : local(fields[0], fields[1], fields[2], fields[3], fields[4], fields[5]);
+}
+
+describe.each(['Asia/Shanghai', 'America/New_York'])('parseTimeString in %s', zone => {
+  const original = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = zone;
+  });
+  afterAll(() => {
+    process.env.TZ = original;
+  });
+
+  it.each(CASES)('%j', (input, fields) => {
+    expect(DateUtil.parseTimeString(input)).toBe(expected(fields));
+  });
+
+  it('reads ISO dates alone as UTC midnight and honours offsets', () => {
+    expect(DateUtil.parseTimeString('2024-03-05T08:09Z')).toBe(Date.UTC(2024, 2, 5, 8, 9));
+    expect(DateUtil.parseTimeString('2024-03-05T08:09+08:00')).toBe(Date.UTC(2024, 2, 5, 0, 9));
+    expect(DateUtil.parseTimeString('2024-03')).toBe(Date.UTC(2024, 2, 1));
+    expect(DateUtil.parseTimeString('2024')).toBe(Date.UTC(2024, 0, 1));
+    expect(DateUtil.parseTimeString('2024-03-05T08:09:10.5')).toBe(
+      local(2024, 3, 5, 8, 9, 10) + 500,
+    );
+  });
+});
+
+it('logs a warning only for text that is no date', () => {
+  const before = platform.log.lines.length;
+  DateUtil.parseTimeString('   ');
+  expect(platform.log.lines.length).toBe(before);
+  DateUtil.parseTimeString('hello');
+  expect(platform.log.lines.at(-1)).toMatchObject({
+    level: 'warn',
+    message: '[DateUtil] Failed to parse date string',
+  });
+});
+
+it('fails for a value that is not text', () => {
+  expect(() => DateUtil.parseTimeString(20240305 as unknown as string)).toThrow(/text/);
+});
+
+describe('formatters', () => {
+  const t = local(2024, 3, 5, 8, 9, 10);
+  it.each([
+    ['yyyy-MM-dd HH:mm:ss', '2024-03-05 08:09:10'],
+    ['MM-dd', '03-05'],
+    ['yyyy年MM月dd日', '2024年03月05日'],
+  ])('formatTimestamp with %s', (format, text) => {
+    expect(DateUtil.formatTimestamp(t, format)).toBe(text);
+  });
+
+  it('formats nothing for no time', () => {
+    expect(DateUtil.formatTimestamp(0)).toBe('');
+    expect(DateUtil.formatTimestamp(-5)).toBe('');
+  });
+
+  it.each([
+    [0, '--'],
+    [t + 10_000, '刚刚'],
+    [t - 30_000, '刚刚'],
+    [t - 5 * 60_000, '5分钟前'],
+    [t - 3 * 3_600_000, '3小时前'],
+    [t - 2 * 86_400_000, '2天前'],
+    [local(2024, 1, 2), '01-02'],
+    [local(2023, 12, 30), '2023-12-30'],
+  ])('formatRelativeTime(%d)', (time, text) => {
+    expect(DateUtil.formatRelativeTime(time, t)).toBe(text);
+  });
+});
