@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { memo, useCallback, useMemo, useState } from 'react';
 import {
   Dimensions,
   ScrollView,
@@ -120,41 +120,42 @@ function DataArea({ data, scale }: DataAreaProps) {
           ) : null}
           <Path d={drawn.linePath} stroke={Colors.primary} strokeWidth={2} fill="none" />
           {drawn.marks.map(m => (
-            <Path
-              key={`m${m.kind}${m.x}`}
-              d={markPath(m)}
-              stroke={Colors.textHint}
-              strokeWidth={1}
-              fill="none"
-            />
+            <Mark key={`m${m.kind}${m.x}`} d={markPath(m)} />
           ))}
           {drawn.points.map(p => (
-            <Circle
-              key={`p${p.x}`}
-              cx={p.x}
-              cy={p.y}
-              r={4}
-              fill={Colors.white}
-              stroke={Colors.primary}
-              strokeWidth={2}
-            />
+            <Dot key={`p${p.x}`} x={p.x} y={p.y} />
           ))}
           {drawn.points.map(p => (
-            <SvgText
-              key={`l${p.x}`}
-              x={p.x}
-              y={DATE_LABEL_Y}
-              fontSize={LABEL_FONT_SIZE}
-              fill={Colors.textMuted}
-              textAnchor="middle">
-              {p.label}
-            </SvgText>
+            <DateLabel key={`l${p.x}`} x={p.x} label={p.label} />
           ))}
         </Svg>
       </View>
     </ScrollView>
   );
 }
+
+// The pieces of a stretch keep their keys and props while the view scrolls on, so a redraw makes
+// only the pieces that came into the span.
+const Mark = memo(function MarkShape({ d }: { d: string }) {
+  return <Path d={d} stroke={Colors.textHint} strokeWidth={1} fill="none" />;
+});
+
+const Dot = memo(function DotShape({ x, y }: { x: number; y: number }) {
+  return <Circle cx={x} cy={y} r={4} fill={Colors.white} stroke={Colors.primary} strokeWidth={2} />;
+});
+
+const DateLabel = memo(function DateText({ x, label }: { x: number; label: string }) {
+  return (
+    <SvgText
+      x={x}
+      y={DATE_LABEL_Y}
+      fontSize={LABEL_FONT_SIZE}
+      fill={Colors.textMuted}
+      textAnchor="middle">
+      {label}
+    </SvgText>
+  );
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', height: CHART_HEIGHT, backgroundColor: Colors.white },

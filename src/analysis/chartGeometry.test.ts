@@ -161,13 +161,13 @@ describe('a long series', () => {
   ])('draws a bounded stretch around the view %s', (_, offset) => {
     const span = drawnSpan(drawnStretchIndex(offset, scale), scale);
     const w = scale.viewportWidth;
-    // At least a viewport on each side of the view, where the data area has room.
-    expect(span.left).toBeLessThanOrEqual(Math.max(0, offset - w));
-    expect(span.right).toBeGreaterThanOrEqual(Math.min(scale.dataWidth, offset + 2 * w));
-    expect(span.right - span.left).toBeLessThanOrEqual(4 * w);
+    // At least half a viewport on each side of the view, where the data area has room.
+    expect(span.left).toBeLessThanOrEqual(Math.max(0, offset - w / 2));
+    expect(span.right).toBeGreaterThanOrEqual(Math.min(scale.dataWidth, offset + 1.5 * w));
+    expect(span.right - span.left).toBeLessThanOrEqual(2.5 * w);
     const drawn = chartWindow(data, scale, span);
     expect(drawn.points.length).toBeGreaterThan(0);
-    expect(drawn.points.length).toBeLessThanOrEqual(Math.ceil((4 * w) / 72));
+    expect(drawn.points.length).toBeLessThanOrEqual(Math.ceil((2.5 * w) / 72));
     for (const p of drawn.points) {
       expect(p.x).toBeGreaterThanOrEqual(span.left);
       expect(p.x).toBeLessThanOrEqual(span.right);
@@ -187,22 +187,25 @@ describe('drawn stretches', () => {
 
   it.each([
     ['the start', 0, 0],
-    ['within the first stretch', w - 1, 0],
-    ['the next stretch', w, 1],
+    ['within the first stretch', w / 2 - 1, 0],
+    ['the next stretch', w / 2, 1],
     ['a bounce before the start', -30, 0],
   ])('scrolled to %s', (_, offset, index) => {
     expect(drawnStretchIndex(offset, scale)).toBe(index);
   });
 
   it.each([
-    ['the first', 0, 0, 3 * w],
-    ['a middle one', 5, 4 * w, 8 * w],
-    ['the last', 24, 23 * w, 7200],
-  ])('%s covers one stretch before and two after, within the area', (_, index, left, right) => {
-    const span = drawnSpan(index, scale);
-    expect(span.left).toBeCloseTo(left);
-    expect(span.right).toBeCloseTo(right);
-  });
+    ['the first', 0, 0, 2 * w],
+    ['a middle one', 5, 2 * w, 4.5 * w],
+    ['the last', 46, 22.5 * w, 7200],
+  ])(
+    '%s reaches half a viewport past each side of the view, within the area',
+    (_, index, left, right) => {
+      const span = drawnSpan(index, scale);
+      expect(span.left).toBeCloseTo(left);
+      expect(span.right).toBeCloseTo(right);
+    },
+  );
 
   it.each([
     ['a span between two points', { left: 37, right: 107 }, { first: 1, last: 0 }],

@@ -77,7 +77,9 @@ export interface ChartWindow {
 
 export type ChartGeometry = ChartScale & ChartWindow;
 
-const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+// `v - v` is 0 for a finite number and NaN for NaN and the infinities; the test runs once per
+// point and bound of a long series, so it stays free of calls.
+const isNumber = (v: unknown): v is number => typeof v === 'number' && v - v === 0;
 
 /**
  * Fills the gaps of a series: each missing entry takes the last value before it, leading ones
@@ -149,9 +151,6 @@ export function smoothPath(points: ReadonlyArray<{ x: number; y: number }>): str
 const valueAt = (data: ChartSeriesInput, i: number) =>
   isNumber(data.values[i]) ? data.values[i] : 0;
 
-const boundSeries = (data: ChartSeriesInput, n: number, side: 'min' | 'max') =>
-  Array.from({ length: n }, (_, i) => data.referRanges[i]?.[side]);
-
 /**
  * The scale and sizes for a window `windowWidth` wide, taken over the whole series; undefined
  * when there is no point. One pass over the series, without spreading it into arguments: a long
@@ -162,23 +161,31 @@ export function chartScale(data: ChartSeriesInput, windowWidth: number): ChartSc
   if (n === 0) {
     return undefined;
   }
-  const upper = fillNull(boundSeries(data, n, 'max'));
-  const lower = fillNull(boundSeries(data, n, 'min'));
+  // The filled bound series (`fillNull`) repeat the bounds that are there, so their extremes are
+  // those of the present bounds: one pass over values and bounds, without building the series.
+  const { values, referRanges } = data;
   let lo = Infinity;
   let hi = -Infinity;
-  const take = (series: readonly number[]) => {
-    for (const v of series) {
-      if (v < lo) {
-        lo = v;
-      }
-      if (v > hi) {
-        hi = v;
-      }
+  for (let i = 0; i < n; i++) {
+    const v = isNumber(values[i]) ? values[i] : 0;
+    const b = referRanges[i];
+    const max = b?.max;
+    const min = b?.min;
+    if (v < lo) {
+      lo = v;
     }
-  };
-  take(Array.from({ length: n }, (_, i) => valueAt(data, i)));
-  take(upper ?? []);
-  take(lower ?? []);
+    if (v > hi) {
+      hi = v;
+    }
+    if (isNumber(max)) {
+      lo = max < lo ? max : lo;
+      hi = max > hi ? max : hi;
+    }
+    if (isNumber(min)) {
+      lo = min < lo ? min : lo;
+      hi = min > hi ? min : hi;
+    }
+  }
   const y = (v: number) => yPixel(v, lo, hi);
   const texts = axisTexts(lo, hi);
   const aWidth = axisWidth(texts);
@@ -256,24 +263,27 @@ export function chartGeometry(
 }
 
 /**
- * Which stretch of the data area to draw while the user looks at the one from `offsetX`: the
- * stretches are a viewport wide and change only when the view crosses into another one.
+ * Which stretch of the data area to draw around while the user looks at the one from `offsetX`:
+ * stretches are half a viewport wide, so the drawing changes only when the view crosses into
+ * another one, and each change adds and drops half a viewport's points.
  */
 export function drawnStretchIndex(offsetX: number, scale: ChartScale): number {
   return Math.max(0, Math.floor(offsetX / stretchWidth(scale)));
 }
 
-const stretchWidth = (scale: ChartScale) => Math.max(scale.viewportWidth, POINT_SPACING_MIN);
+const stretchWidth = (scale: ChartScale) =>
+  Math.max(scale.viewportWidth / 2, POINT_SPACING_MIN / 2);
 
 /**
- * The span drawn for stretch `index`: that stretch with one more before it and two after, so at
- * least a viewport is drawn on each side of what the user sees, within the data area.
+ * The span drawn around stretch `index`: from a stretch before it to two stretches past a
+ * viewport after its start, so at least half a viewport is drawn on each side of what the user
+ * sees, within the data area.
  */
 export function drawnSpan(index: number, scale: ChartScale): Span {
   const w = stretchWidth(scale);
   return {
     left: Math.max(0, (index - 1) * w),
-    right: Math.min(scale.dataWidth, (index + 3) * w),
+    right: Math.min(scale.dataWidth, (index + 2) * w + Math.max(scale.viewportWidth, 0)),
   };
 }
 

@@ -56,9 +56,9 @@ async function longHistory(): Promise<number> {
 /** The drawn elements of the data area by kind, read from the rendered tree. */
 function drawn() {
   const area = screen.getByTestId('trendChartData');
-  const count = (type: string) => area.findAll(n => n.type === type).length;
+  const count = (type: string) => area.findAll(n => String(n.type) === type).length;
   const texts = (node: ReactTestInstance) =>
-    node.findAll(n => n.type === 'RNSVGTSpan').map(n => String(n.props.content));
+    node.findAll(n => String(n.type) === 'RNSVGTSpan').map(n => String(n.props.content));
   return {
     dots: count('RNSVGCircle'),
     // The value line and the bracket marks.
@@ -86,8 +86,8 @@ it('draws and scrolls a history of 42,000 points with a bounded drawing', async 
 
   // Then only the start of the chart is drawn, on the scale of the whole series: up to the
   // spike, down to the range of the last point
-  const viewport = Dimensions.get('window').width - 32 - 66;
-  const bound = Math.ceil((4 * viewport) / 72);
+  const viewport = Dimensions.get('window').width - 32 - 72;
+  const bound = Math.ceil((2.5 * viewport) / 72);
   const start = drawn();
   expect(start.labels[0]).toBe(dayLabel(0));
   expect(start.dots).toBeGreaterThan(3);
