@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -127,6 +127,13 @@ export default function IndicatorDetailScreen({ route, navigation }: Props) {
     [openReport],
   );
 
+  const chart = data.chart ?? EMPTY;
+  // A long history makes one card entry per point: made once per load, not per keystroke.
+  const points = useMemo<Point[]>(
+    () => chart.labels.map((_, index) => ({ index, chart })),
+    [chart],
+  );
+
   const body = () => {
     if (data.loading) {
       return <FullScreenLoading />;
@@ -134,8 +141,6 @@ export default function IndicatorDetailScreen({ route, navigation }: Props) {
     if (!data.indicator) {
       return <FullScreenError text={data.error ?? '未找到指标信息'} />;
     }
-    const chart = data.chart ?? EMPTY;
-    const points: Point[] = chart.labels.map((_, index) => ({ index, chart }));
     return (
       <>
         <View style={styles.chartCard}>

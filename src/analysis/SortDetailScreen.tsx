@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,7 +12,7 @@ import type { RootStackParamList } from '../ui/routes';
 import { useMounted } from '../ui/useMounted';
 import { useKeyboardBottomInset, useKeyboardShown } from '../ui/useKeyboardBottomInset';
 import AIChatPanel from './AIChatPanel';
-import { carouselItems, shownReport, type CarouselImage } from './carouselRules';
+import { carouselItems, pagesToRead, shownReport, type CarouselImage } from './carouselRules';
 import { useConfirmCard } from './ConfirmCard';
 import { MenuHeader } from './DetailMenu';
 import { FullScreenError, FullScreenLoading, ReportTextBlock, ToggleTitle } from './DetailParts';
@@ -26,6 +26,16 @@ import { cardRows, type IndicatorCardRow } from './valueStatus';
 const log = createLogger('SortDetailScreen');
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SortDetailScreen'>;
+
+/** The card rows of some reports, in one read. */
+async function readRows(reportIds: readonly number[]): Promise<Map<number, IndicatorCardRow[]>> {
+  const values = await DatabaseService.getIndicatorValuesByReportIds(reportIds);
+  const rows = new Map<number, IndicatorCardRow[]>();
+  for (const [reportId, reportValues] of values) {
+    rows.set(reportId, cardRows(reportValues));
+  }
+  return rows;
+}
 
 interface Loaded {
   loading: boolean;
@@ -59,7 +69,14 @@ export default function SortDetailScreen({ route, navigation }: Props) {
     ask: confirm.ask,
   });
 
+  // Each load starts a generation: the page reads of an older one are dropped, as its reports
+  // may be gone. `pending` holds the reports whose rows this generation is reading.
+  const generation = useRef(0);
+  const pending = useRef(new Set<number>());
+
   const loadData = useCallback(async () => {
+    const mine = ++generation.current;
+    pending.current = new Set();
     setData(d => ({ ...d, loading: true, error: undefined }));
     let next: Partial<Loaded> = {};
     try {
@@ -75,26 +92,51 @@ export default function SortDetailScreen({ route, navigation }: Props) {
           const reports = await DatabaseService.getReportsByUserIdAndSortId(account.id, sortId);
           next.items = carouselItems(reports, sort.name ?? '');
           next.reports = reports;
-          const values = await DatabaseService.getIndicatorValuesByReportIds(
-            reports.map(report => report.id),
-          );
-          const rowsByReport = new Map<number, IndicatorCardRow[]>();
-          for (const [reportId, reportValues] of values) {
-            rowsByReport.set(reportId, cardRows(reportValues));
-          }
-          next.rowsByReport = rowsByReport;
+          // The first page and its neighbour; the others are read as the pages turn.
+          next.rowsByReport = await readRows(pagesToRead(reports, 0, new Set()));
         }
       }
     } catch (error) {
       log.error(`Load of type ${sortId} failed:`, error instanceof Error ? error.name : error);
       next = { ...next, error: '加载数据失败' };
     }
-    if (mounted.current) {
+    if (mounted.current && mine === generation.current) {
       setIndex(0);
       setData(d => ({ ...d, ...next, loading: false }));
     }
     enableLayoutAnimations();
   }, [sortId, mounted]);
+
+  // A turned page reads the rows of the new page and its neighbours that are not read yet.
+  const { loading, reports, rowsByReport } = data;
+  useEffect(() => {
+    if (loading) {
+      return;
+    }
+    const mine = generation.current;
+    const reading = pending.current;
+    const ids = pagesToRead(reports, index, {
+      has: id => rowsByReport.has(id) || reading.has(id),
+    });
+    if (ids.length === 0) {
+      return;
+    }
+    ids.forEach(id => reading.add(id));
+    readRows(ids).then(
+      rows => {
+        if (mounted.current && mine === generation.current) {
+          setData(d => ({ ...d, rowsByReport: new Map([...d.rowsByReport, ...rows]) }));
+        }
+      },
+      (error: unknown) => {
+        ids.forEach(id => reading.delete(id));
+        log.error(
+          `Rows of ${ids.length} reports of type ${sortId} failed:`,
+          error instanceof Error ? error.name : error,
+        );
+      },
+    );
+  }, [loading, reports, rowsByReport, index, sortId, mounted]);
 
   useEffect(() => {
     loadData();

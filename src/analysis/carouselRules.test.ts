@@ -3,6 +3,7 @@ import {
   pageCounter,
   pageIndexAt,
   pageSize,
+  pagesToRead,
   reportPageDate,
   shownReport,
 } from './carouselRules';
@@ -68,4 +69,22 @@ it.each([
   [[], 0, undefined],
 ])('shownReport of %p at %p', (reports, index, expected) => {
   expect(shownReport(reports, index)).toBe(expected);
+});
+
+describe('pagesToRead', () => {
+  const reports = [11, 12, 13, 14].map(id => ({ id }));
+  it.each([
+    ['the first page and the next', 0, [], [11, 12]],
+    ['a middle page and both neighbours, current first', 2, [], [13, 14, 12]],
+    ['the last page and the one before', 3, [], [14, 13]],
+    ['only what is not read yet', 1, [11, 12], [13]],
+    ['nothing when all three are read', 1, [11, 12, 13], []],
+    ['an index past the end as the last page', 9, [], [14, 13]],
+  ])('%s', (_, index, known, ids) => {
+    expect(pagesToRead(reports, index, new Set(known))).toEqual(ids);
+  });
+
+  it('reads nothing without reports', () => {
+    expect(pagesToRead([], 0, new Set())).toEqual([]);
+  });
 });

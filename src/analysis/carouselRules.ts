@@ -58,3 +58,19 @@ export function carouselItems(reports: readonly Report[], typeName: string): Car
 export function shownReport<T>(reports: readonly T[], index: number): T | undefined {
   return reports.length === 0 ? undefined : reports[clampIndex(index, reports.length)];
 }
+
+/**
+ * The reports whose rows the screen needs and has not read: the current page's and its two
+ * neighbours', current first, so the next turn of the page finds its rows already there.
+ */
+export function pagesToRead<T extends { id: number }>(
+  reports: readonly T[],
+  index: number,
+  known: { has(id: number): boolean },
+): number[] {
+  const current = clampIndex(index, reports.length);
+  return [current, current + 1, current - 1]
+    .filter(i => i >= 0 && i < reports.length)
+    .map(i => reports[i].id)
+    .filter(id => !known.has(id));
+}

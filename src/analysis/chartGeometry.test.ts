@@ -2,6 +2,11 @@ import {
   axisTexts,
   axisWidth,
   chartGeometry,
+  chartScale,
+  chartWindow,
+  drawnSpan,
+  drawnStretchIndex,
+  pointsWithin,
   fillNull,
   markWidth,
   markPath,
@@ -131,6 +136,105 @@ describe('chartGeometry', () => {
     expect(g.dataWidth).toBe(36000);
     expect(g.points).toHaveLength(500);
     expect(g.points[499].x).toBeLessThan(36000);
+  });
+});
+
+describe('a long series', () => {
+  // 42,000 points, a spike near the end and a range on the last point only.
+  const n = 42_000;
+  const values = Array.from({ length: n }, (_, i) => (i === n - 10 ? 900 : 5 + (i % 3)));
+  const ranges = values.map((_, i) => (i === n - 1 ? { min: -4, max: 6 } : null));
+  const data = series(values, ranges);
+  const scale = chartScale(data, 393)!;
+
+  it('takes its scale over the whole series without running out of stack', () => {
+    expect([scale.lo, scale.hi]).toEqual([-4, 900]);
+    expect(scale.dataWidth).toBe(72 * n);
+    expect(scale.viewportWidth).toBe(393 - 32 - scale.axisWidth);
+    expect(chartGeometry(data, 393)!.points).toHaveLength(n);
+  });
+
+  it.each([
+    ['at the start', 0],
+    ['far in', 1_000_000],
+    ['at the end', scale.dataWidth - scale.viewportWidth],
+  ])('draws a bounded stretch around the view %s', (_, offset) => {
+    const span = drawnSpan(drawnStretchIndex(offset, scale), scale);
+    const w = scale.viewportWidth;
+    // At least half a viewport on each side of the view, where the data area has room.
+    expect(span.left).toBeLessThanOrEqual(Math.max(0, offset - w / 2));
+    expect(span.right).toBeGreaterThanOrEqual(Math.min(scale.dataWidth, offset + 1.5 * w));
+    expect(span.right - span.left).toBeLessThanOrEqual(2.5 * w);
+    const drawn = chartWindow(data, scale, span);
+    expect(drawn.points.length).toBeGreaterThan(0);
+    expect(drawn.points.length).toBeLessThanOrEqual(Math.ceil((2.5 * w) / 72));
+    for (const p of drawn.points) {
+      expect(p.x).toBeGreaterThanOrEqual(span.left);
+      expect(p.x).toBeLessThanOrEqual(span.right);
+    }
+  });
+
+  it('marks the last point with its own range once the view reaches it', () => {
+    const end = drawnSpan(drawnStretchIndex(scale.dataWidth, scale), scale);
+    expect(chartWindow(data, scale, end).marks.map(m => m.kind)).toEqual(['upper', 'lower']);
+    expect(chartWindow(data, scale, drawnSpan(0, scale)).marks).toEqual([]);
+  });
+});
+
+describe('drawn stretches', () => {
+  const scale = chartScale(series(Array.from({ length: 100 }, (_, i) => i)), 393)!;
+  const w = scale.viewportWidth;
+
+  it.each([
+    ['the start', 0, 0],
+    ['within the first stretch', w / 2 - 1, 0],
+    ['the next stretch', w / 2, 1],
+    ['a bounce before the start', -30, 0],
+  ])('scrolled to %s', (_, offset, index) => {
+    expect(drawnStretchIndex(offset, scale)).toBe(index);
+  });
+
+  it.each([
+    ['the first', 0, 0, 2 * w],
+    ['a middle one', 5, 2 * w, 4.5 * w],
+    ['the last', 46, 22.5 * w, 7200],
+  ])(
+    '%s reaches half a viewport past each side of the view, within the area',
+    (_, index, left, right) => {
+      const span = drawnSpan(index, scale);
+      expect(span.left).toBeCloseTo(left);
+      expect(span.right).toBeCloseTo(right);
+    },
+  );
+
+  it.each([
+    ['a span between two points', { left: 37, right: 107 }, { first: 1, last: 0 }],
+    ['a span from a point to a point', { left: 36, right: 180 }, { first: 0, last: 2 }],
+    ['a span past the end', { left: 7000, right: 9000 }, { first: 98, last: 99 }],
+  ])('%s holds the points within it', (_, span, expected) => {
+    expect(scale.step).toBeCloseTo(71.64);
+    expect(pointsWithin(scale, span)).toEqual(expected);
+  });
+
+  it('draws the line of a stretch as the same curve as the whole line, run on to the neighbours', () => {
+    const data = series([3, 9, 1, 7, 4, 8, 2]);
+    const whole = chartGeometry(data, 393)!;
+    const s = chartScale(data, 393)!;
+    const [, p2, p3, p4] = [whole.points[1], whole.points[2], whole.points[3], whole.points[4]];
+    const drawn = chartWindow(data, s, { left: p2.x - 1, right: p3.x + 1 });
+    expect(drawn.points).toEqual([p2, p3]);
+    expect(drawn.linePath).toBe(smoothPath([whole.points[1], p2, p3, p4]));
+    expect(whole.linePath).toContain(drawn.linePath.slice(drawn.linePath.indexOf('C')));
+  });
+
+  it('draws nothing of a stretch without points', () => {
+    const data = series([1, 2]);
+    const s = chartScale(data, 393)!;
+    expect(chartWindow(data, s, { left: s.dataWidth, right: s.dataWidth + 10 })).toEqual({
+      points: [],
+      linePath: '',
+      marks: [],
+    });
   });
 });
 

@@ -44,22 +44,42 @@ export interface BracketMark {
   height: number;
 }
 
-export interface ChartGeometry {
+/** What holds over the whole series: the scale, the sizes and the lines across the area. */
+export interface ChartScale {
+  count: number;
   lo: number;
   hi: number;
   axisWidth: number;
   dataWidth: number;
+  /** Horizontal distance between neighbouring points. */
+  step: number;
+  /** Width of the data area the user sees at once, beside the fixed axis. */
+  viewportWidth: number;
   ticks: AxisTick[];
-  points: ChartPoint[];
-  /** The smooth value line as an SVG path. */
-  linePath: string;
   baselineY: number;
   /** A second line at zero when the scale runs through it. */
   zeroLineY: number | undefined;
+}
+
+/** A stretch of the data area, in its own x coordinates. */
+export interface Span {
+  left: number;
+  right: number;
+}
+
+/** What is drawn of one stretch of the data area. */
+export interface ChartWindow {
+  points: ChartPoint[];
+  /** The value line through the drawn points and on to their outer neighbours, as an SVG path. */
+  linePath: string;
   marks: BracketMark[];
 }
 
-const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+export type ChartGeometry = ChartScale & ChartWindow;
+
+// `v - v` is 0 for a finite number and NaN for NaN and the infinities; the test runs once per
+// point and bound of a long series, so it stays free of calls.
+const isNumber = (v: unknown): v is number => typeof v === 'number' && v - v === 0;
 
 /**
  * Fills the gaps of a series: each missing entry takes the last value before it, leading ones
@@ -128,58 +148,142 @@ export function smoothPath(points: ReadonlyArray<{ x: number; y: number }>): str
   return d;
 }
 
-/** The chart's geometry for a window `windowWidth` wide; undefined when there is no point. */
-export function chartGeometry(
-  data: ChartSeriesInput,
-  windowWidth: number,
-): ChartGeometry | undefined {
+const valueAt = (data: ChartSeriesInput, i: number) =>
+  isNumber(data.values[i]) ? data.values[i] : 0;
+
+/**
+ * The scale and sizes for a window `windowWidth` wide, taken over the whole series; undefined
+ * when there is no point. One pass over the series, without spreading it into arguments: a long
+ * history exceeds what a call can take.
+ */
+export function chartScale(data: ChartSeriesInput, windowWidth: number): ChartScale | undefined {
   const n = data.labels.length;
   if (n === 0) {
     return undefined;
   }
-  const values = data.labels.map((_, i) => (isNumber(data.values[i]) ? data.values[i] : 0));
-  const bounds = data.labels.map((_, i) => data.referRanges[i] ?? undefined);
-  const upper = fillNull(bounds.map(b => b?.max));
-  const lower = fillNull(bounds.map(b => b?.min));
-  const all = [...values, ...(upper ?? []), ...(lower ?? [])];
-  const lo = Math.min(...all);
-  const hi = Math.max(...all);
+  // The filled bound series (`fillNull`) repeat the bounds that are there, so their extremes are
+  // those of the present bounds: one pass over values and bounds, without building the series.
+  const { values, referRanges } = data;
+  let lo = Infinity;
+  let hi = -Infinity;
+  for (let i = 0; i < n; i++) {
+    const v = isNumber(values[i]) ? values[i] : 0;
+    const b = referRanges[i];
+    const max = b?.max;
+    const min = b?.min;
+    if (v < lo) {
+      lo = v;
+    }
+    if (v > hi) {
+      hi = v;
+    }
+    if (isNumber(max)) {
+      lo = max < lo ? max : lo;
+      hi = max > hi ? max : hi;
+    }
+    if (isNumber(min)) {
+      lo = min < lo ? min : lo;
+      hi = min > hi ? min : hi;
+    }
+  }
   const y = (v: number) => yPixel(v, lo, hi);
-
   const texts = axisTexts(lo, hi);
   const aWidth = axisWidth(texts);
-  const dWidth = Math.max(windowWidth - SCREEN_MARGIN - aWidth, POINT_SPACING_MIN * n);
-  const step = (dWidth - DATA_LEFT_OFFSET) / n;
-  const points = values.map((v, i) => ({
-    x: DATA_LEFT_OFFSET + i * step,
-    y: y(v),
-    label: data.labels[i],
-  }));
+  const viewportWidth = windowWidth - SCREEN_MARGIN - aWidth;
+  const dWidth = Math.max(viewportWidth, POINT_SPACING_MIN * n);
+  const levels = hi === lo ? [lo] : [0, 1, 2, 3, 4].map(k => lo + ((hi - lo) * k) / 4);
+  return {
+    count: n,
+    lo,
+    hi,
+    axisWidth: aWidth,
+    dataWidth: dWidth,
+    step: (dWidth - DATA_LEFT_OFFSET) / n,
+    viewportWidth,
+    ticks: levels.map((level, k) => ({ text: texts[k], y: y(level) })).reverse(),
+    baselineY: y(lo),
+    zeroLineY: lo < 0 && hi > 0 ? y(0) : undefined,
+  };
+}
 
+/** The first and last index of the points whose x lies within the span; first > last for none. */
+export function pointsWithin(scale: ChartScale, span: Span): { first: number; last: number } {
+  const at = (x: number) => (x - DATA_LEFT_OFFSET) / scale.step;
+  return {
+    first: Math.max(0, Math.ceil(at(span.left))),
+    last: Math.min(scale.count - 1, Math.floor(at(span.right))),
+  };
+}
+
+/** Points, marks and line of the stretch `span`: the work grows with the span, not the series. */
+export function chartWindow(data: ChartSeriesInput, scale: ChartScale, span: Span): ChartWindow {
+  const { first, last } = pointsWithin(scale, span);
+  const { lo, hi, step } = scale;
+  const y = (v: number) => yPixel(v, lo, hi);
+  const pointAt = (i: number): ChartPoint => ({
+    x: DATA_LEFT_OFFSET + i * step,
+    y: y(valueAt(data, i)),
+    label: data.labels[i],
+  });
+  const points: ChartPoint[] = [];
   const width = markWidth(MARK_ARTWORK.width, MARK_ARTWORK.height);
   const marks: BracketMark[] = [];
-  bounds.forEach((b, i) => {
-    const left = points[i].x - width / 2;
+  for (let i = first; i <= last; i++) {
+    const p = pointAt(i);
+    points.push(p);
+    const b = data.referRanges[i];
+    const left = p.x - width / 2;
     if (isNumber(b?.max)) {
       marks.push({ kind: 'upper', x: left, y: y(b.max), width, height: MARK_HEIGHT });
     }
     if (isNumber(b?.min)) {
       marks.push({ kind: 'lower', x: left, y: y(b.min) - MARK_HEIGHT, width, height: MARK_HEIGHT });
     }
-  });
+  }
+  // The line runs on to the neighbours outside the span, so it leaves the drawn stretch at the
+  // angle the whole line has there.
+  const line =
+    points.length === 0
+      ? []
+      : [
+          ...(first > 0 ? [pointAt(first - 1)] : []),
+          ...points,
+          ...(last < scale.count - 1 ? [pointAt(last + 1)] : []),
+        ];
+  return { points, linePath: smoothPath(line), marks };
+}
 
-  const levels = hi === lo ? [lo] : [0, 1, 2, 3, 4].map(k => lo + ((hi - lo) * k) / 4);
+/** The whole chart at once: the scale and everything drawn over the full data area. */
+export function chartGeometry(
+  data: ChartSeriesInput,
+  windowWidth: number,
+): ChartGeometry | undefined {
+  const scale = chartScale(data, windowWidth);
+  return scale && { ...scale, ...chartWindow(data, scale, { left: 0, right: scale.dataWidth }) };
+}
+
+/**
+ * Which stretch of the data area to draw around while the user looks at the one from `offsetX`:
+ * stretches are half a viewport wide, so the drawing changes only when the view crosses into
+ * another one, and each change adds and drops half a viewport's points.
+ */
+export function drawnStretchIndex(offsetX: number, scale: ChartScale): number {
+  return Math.max(0, Math.floor(offsetX / stretchWidth(scale)));
+}
+
+const stretchWidth = (scale: ChartScale) =>
+  Math.max(scale.viewportWidth / 2, POINT_SPACING_MIN / 2);
+
+/**
+ * The span drawn around stretch `index`: from a stretch before it to two stretches past a
+ * viewport after its start, so at least half a viewport is drawn on each side of what the user
+ * sees, within the data area.
+ */
+export function drawnSpan(index: number, scale: ChartScale): Span {
+  const w = stretchWidth(scale);
   return {
-    lo,
-    hi,
-    axisWidth: aWidth,
-    dataWidth: dWidth,
-    ticks: levels.map((level, k) => ({ text: texts[k], y: y(level) })).reverse(),
-    points,
-    linePath: smoothPath(points),
-    baselineY: y(lo),
-    zeroLineY: lo < 0 && hi > 0 ? y(0) : undefined,
-    marks,
+    left: Math.max(0, (index - 1) * w),
+    right: Math.min(scale.dataWidth, (index + 2) * w + Math.max(scale.viewportWidth, 0)),
   };
 }
 

@@ -322,6 +322,36 @@ describe('report-type detail', () => {
     expect(reportId).not.toBe(elsewhere.id);
   });
 
+  it('reads each page’s values as the pages turn to it, not all at the start', async () => {
+    // Given five reports of the type, newest first on the pages 指标5 … 指标1
+    const { sort } = await makeSortType({ name: '肝功能' });
+    const values = [];
+    for (const d of [1, 2, 3, 4, 5]) {
+      const r = await report({ reportTypes: `${sort.id}`, collectTime: day(d) });
+      values.push(
+        await makeIndicatorValue({ reportId: r.id, indicatorName: `指标${d}`, value: `${d}.0` }),
+      );
+    }
+    open('SortDetailScreen', { sortId: sort.id });
+    expect(await screen.findByText('指标5')).toBeTruthy();
+
+    // When the values of the third and the last page change after the screen opened
+    await DatabaseService.updateIndicatorValue(values[2].id, { value: '33' });
+    await DatabaseService.updateIndicatorValue(values[0].id, { value: '11' });
+
+    // Then turning to a page shows its values as they are when it is turned to
+    scrollTo(1);
+    expect(await screen.findByText('4.0')).toBeTruthy();
+    scrollTo(2);
+    expect(await screen.findByText('33')).toBeTruthy();
+    // A jump past the neighbours reads the page it lands on.
+    scrollTo(4);
+    expect(await screen.findByText('11')).toBeTruthy();
+    expect(screen.getByText('指标1')).toBeTruthy();
+    scrollTo(0);
+    expect(await screen.findByText('5.0')).toBeTruthy();
+  });
+
   it.each([
     ['12,3 on type 12', '12,3', 12, true],
     ['12,3 on type 3', '12,3', 3, true],
