@@ -6,6 +6,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
+import { deserialize, serialize } from 'node:v8';
 import { registerAccountSource } from '../src/data/accountSource';
 import DatabaseService from '../src/data/DatabaseService';
 import { buildReportSearch } from '../src/data/queries/search';
@@ -115,7 +116,13 @@ async function compareWithLegacy(
     withMeta.slice(60, 80),
     await DatabaseService.getAllReportsWithMeta(userId, { limit: 20, offset: 60 }),
   ]);
-  const differing = checks.filter(([, before, now]) => !isDeepStrictEqual(before, now));
+  // Copied into one realm first: Jest runs the store in a context of its own, whose arrays have
+  // another prototype than the ones the binding hands out, and a strict comparison tells them
+  // apart. The copy keeps everything else a strict comparison looks at.
+  const plain = (value: unknown) => deserialize(serialize(value)) as unknown;
+  const differing = checks.filter(
+    ([, before, now]) => !isDeepStrictEqual(plain(before), plain(now)),
+  );
   process.stdout.write(
     `${shape.name}: ${checks.length - differing.length} of ${checks.length} answers as before\n`,
   );
