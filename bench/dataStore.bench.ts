@@ -1,22 +1,23 @@
 // Times the store's main reads (and one write-back) against the very statements they run, executed
-// directly on better-sqlite3 in the same process. The ratio is what the data layer adds. Each read
-// runs twice: with the connection's prepared statements kept, and preparing every statement anew.
+// directly on better-sqlite3 in the same process. The ratio is what the data layer adds. Like is
+// timed with like: the store with its kept statements against the bare SQL reusing its prepared
+// statements, then both preparing every statement anew. The answers of the tuned reads are
+// checked apart, in legacyAnswers.bench.ts.
 import Database from 'better-sqlite3';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { isDeepStrictEqual } from 'node:util';
 import { registerAccountSource } from '../src/data/accountSource';
 import DatabaseService from '../src/data/DatabaseService';
 import { MMAP_BYTES, PAGE_CACHE_KIB } from '../src/data/database/connection';
 import { buildReportSearch } from '../src/data/queries/search';
-import type { ReportSearchParams } from '../src/data/types';
+import { RecognitionStatus, type ReportSearchParams } from '../src/data/types';
 import { installPlatform, type SqlConnection, type SqlValue } from '../src/platform';
+import { open as openBinding, type DB, type PreparedStatement } from '@op-engineering/op-sqlite';
 import { createOpSqlite } from '../src/platform/device/sqlite';
 import { createNodePlatform } from '../test/support/platform';
 import { familyInto } from './familyCache';
-import * as legacy from './legacyReads';
 import {
   ABSENT_KEYWORD,
   HEAVY,
@@ -99,18 +100,31 @@ function settle(db: Database.Database): void {
   db.pragma(`mmap_size = ${MMAP_BYTES}`);
 }
 
+type Prepared = Map<string, Database.Statement>;
+
+/**
+ * Runs the statements on the bare connection. With `kept`, each is prepared once and reused, as
+ * the store's connection keeps them; without, each is prepared anew.
+ */
 function runBare(
   file: string,
   statements: Statement[],
   reopen: boolean,
   shared: Database.Database,
+  kept?: Prepared,
 ) {
   const db = reopen ? new Database(file) : shared;
   if (reopen) {
     settle(db);
   }
   for (const { sql, params } of statements) {
-    const stmt = db.prepare(sql);
+    let stmt = reopen ? undefined : kept?.get(sql);
+    if (!stmt) {
+      stmt = db.prepare(sql);
+      if (!reopen) {
+        kept?.set(sql, stmt);
+      }
+    }
     if (stmt.reader) {
       stmt.all(...params);
     } else {
@@ -122,42 +136,128 @@ function runBare(
   }
 }
 
-interface Goal {
-  /** The store's median must stay under this. */
-  ms?: number;
-  /** The store's median over the bare SQL's must stay within this... */
-  ratio?: number;
-  /** ...unless the store adds less than this in all. */
-  fixedMs?: number;
+/**
+ * Runs the statements on op-sqlite itself, each prepared once and reused, with none of the
+ * store's code: what the binding alone adds to the bare SQL.
+ */
+function bindingRunner(root: string, reopen: boolean) {
+  const location = path.join(root, 'databases');
+  let shared: DB | undefined;
+  const kept = new Map<string, PreparedStatement>();
+  const connect = () => {
+    const db = openBinding({ name: 'vistero.db', location });
+    db.executeSync(`PRAGMA cache_size = -${PAGE_CACHE_KIB}`);
+    db.executeSync(`PRAGMA mmap_size = ${MMAP_BYTES}`);
+    return db;
+  };
+  return async (statements: Statement[]) => {
+    const db = reopen ? connect() : (shared ??= connect());
+    for (const { sql, params } of statements) {
+      let stmt = reopen ? undefined : kept.get(sql);
+      if (!stmt) {
+        stmt = db.prepareStatement(sql);
+        if (!reopen) {
+          kept.set(sql, stmt);
+        }
+      }
+      await stmt.bind(params);
+      await stmt.execute();
+    }
+    if (reopen) {
+      db.close();
+    }
+  };
 }
 
 interface Case {
   operation: string;
   run: () => Promise<unknown>;
-  goal?: Goal;
+  /** The store's median must stay under this, ms. */
+  ms?: number;
   /** The bare side opens and closes its own connection, as `init` does. */
   reopen?: boolean;
+  /** Print the query plan of its statements. */
+  plan?: boolean;
+}
+
+interface Spread {
+  median: number;
+  min: number;
+  max: number;
 }
 
 interface Row {
   db: string;
   operation: string;
-  storeMs: number;
-  freshMs: number;
-  bareMs: number;
-  min: number;
-  max: number;
+  /** Both sides reusing their prepared statements. */
+  store: Spread;
+  bare: Spread;
+  /** op-sqlite alone, reusing its prepared statements. */
+  binding: Spread;
+  /** Both sides preparing every statement anew. */
+  freshStore: Spread;
+  freshBare: Spread;
   statements: number;
-  goal?: Goal;
+  ms?: number;
 }
 
 const FRAME = 16;
-/** Reads under this are judged by what the store adds to their SQL. */
-const SMALL_MS = 1;
-const SMALL: Goal = { ratio: 1.3, fixedMs: 0.05 };
+/** The store's median over the bare SQL's must stay within this... */
+const RATIO = 1.3;
+/** ...unless the store adds less than this in all: below it the clock's own noise rules. */
+const NOISE_MS = 0.05;
+
+const spread = (times: number[]): Spread => ({
+  median: median(times),
+  min: Math.min(...times),
+  max: Math.max(...times),
+});
+
+/** The store's runs and the other sides' runs of the same statements, taken in turns. */
+async function inTurns(
+  c: Case,
+  runs: number,
+  sides: Array<(statements: Statement[]) => unknown>,
+): Promise<{ store: number[]; sides: number[][]; statements: Statement[] }> {
+  recording = [];
+  await c.run();
+  let statements = recording;
+  recording = undefined;
+  for (const side of sides) {
+    await side(statements);
+  }
+  const store: number[] = [];
+  const times = sides.map((): number[] => []);
+  for (let i = 0; i < runs; i++) {
+    recording = [];
+    const t0 = performance.now();
+    await c.run();
+    store.push(performance.now() - t0);
+    statements = recording;
+    recording = undefined;
+    for (let k = 0; k < sides.length; k++) {
+      const t1 = performance.now();
+      await sides[k](statements);
+      times[k].push(performance.now() - t1);
+    }
+  }
+  return { store, sides: times, statements };
+}
+
+function printPlans(bare: Database.Database, operation: string, statements: Statement[]): void {
+  const lines = [`query plan of ${operation}:`];
+  for (const { sql, params } of statements) {
+    const steps = bare.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as Array<{
+      detail: string;
+    }>;
+    lines.push(...steps.map(s => `  ${s.detail}`));
+  }
+  process.stdout.write(`${lines.join('\n')}\n`);
+}
 
 async function measure(
   shape: FamilyShape,
+  root: string,
   file: string,
   bare: Database.Database,
   cases: Case[],
@@ -169,106 +269,116 @@ async function measure(
     if (skip.includes(`${c.operation}@${shape.name}`)) {
       continue;
     }
-    keepStatements = false;
-    const fresh = await timeRuns(c.run, runs);
+    const reopen = c.reopen ?? false;
     keepStatements = true;
-    await c.run();
-    const store: number[] = [];
-    const raw: number[] = [];
-    let statements: Statement[] = [];
-    for (let i = 0; i < runs; i++) {
-      recording = [];
-      const t0 = performance.now();
-      await c.run();
-      store.push(performance.now() - t0);
-      statements = recording;
-      recording = undefined;
-      const t1 = performance.now();
-      runBare(file, statements, c.reopen ?? false, bare);
-      raw.push(performance.now() - t1);
+    const prepared: Prepared = new Map();
+    const kept = await inTurns(c, runs, [
+      st => runBare(file, st, reopen, bare, prepared),
+      bindingRunner(root, reopen),
+    ]);
+    keepStatements = false;
+    const fresh = await inTurns(c, runs, [st => runBare(file, st, reopen, bare)]);
+    keepStatements = true;
+    if (c.plan) {
+      printPlans(bare, c.operation, kept.statements);
     }
     rows.push({
       db: shape.name,
       operation: c.operation,
-      storeMs: median(store),
-      freshMs: median(fresh),
-      bareMs: median(raw),
-      min: Math.min(...store),
-      max: Math.max(...store),
-      statements: statements.length,
-      goal: c.goal,
+      store: spread(kept.store),
+      bare: spread(kept.sides[0]),
+      binding: spread(kept.sides[1]),
+      freshStore: spread(fresh.store),
+      freshBare: spread(fresh.sides[0]),
+      statements: kept.statements.length,
+      ms: c.ms,
     });
   }
   return rows;
 }
 
-function overGoal(row: Row): boolean {
-  const goal = row.goal ?? (row.bareMs < SMALL_MS ? SMALL : undefined);
-  if (!goal) {
-    return false;
+/** What the row misses: its time goal, the ratio goal, both or none. */
+function misses(row: Row): string[] {
+  const out: string[] = [];
+  if (row.ms !== undefined && row.store.median > row.ms) {
+    out.push('time');
   }
-  if (goal.ms !== undefined && row.storeMs > goal.ms) {
-    return true;
+  if (row.store.median / row.bare.median > RATIO && row.store.median - row.bare.median > NOISE_MS) {
+    out.push('ratio');
   }
-  if (goal.ratio !== undefined && row.storeMs / row.bareMs > goal.ratio) {
-    return goal.fixedMs === undefined || row.storeMs - row.bareMs > goal.fixedMs;
-  }
-  return false;
+  return out;
 }
 
-function goalText(row: Row): string {
-  const goal = row.goal ?? (row.bareMs < SMALL_MS ? SMALL : undefined);
-  if (!goal) {
-    return '';
-  }
-  const parts = [
-    goal.ms !== undefined ? `<${goal.ms} ms` : '',
-    goal.ratio !== undefined ? `≤${goal.ratio}x` : '',
-    goal.fixedMs !== undefined ? `or +${goal.fixedMs} ms` : '',
-  ];
-  return parts.filter(Boolean).join(' ');
-}
+const goalText = (row: Row) =>
+  [row.ms !== undefined ? `<${Number(row.ms.toFixed(1))} ms` : '', `≤${RATIO}x`]
+    .filter(Boolean)
+    .join(' ');
+
+const spreadText = (s: Spread) => `${s.min.toFixed(2)}-${s.max.toFixed(2)}`;
 
 function printTable(rows: Row[]): void {
   const head = [
     'db',
     'operation',
     'store ms',
-    'no kept stmts ms',
+    'store spread',
     'bare SQL ms',
+    'bare spread',
     'ratio',
-    'spread ms',
-    'stmts',
     'goal',
-    '',
+    'missed',
+    'binding ms',
+    'binding/bare',
+    'fresh store',
+    'fresh bare',
+    'fresh ratio',
+    'stmts',
   ];
   const body = rows.map(r => [
     r.db,
     r.operation,
-    r.storeMs.toFixed(3),
-    r.freshMs.toFixed(3),
-    r.bareMs.toFixed(3),
-    (r.storeMs / r.bareMs).toFixed(2),
-    `${r.min.toFixed(2)}-${r.max.toFixed(2)}`,
-    String(r.statements),
+    r.store.median.toFixed(3),
+    spreadText(r.store),
+    r.bare.median.toFixed(3),
+    spreadText(r.bare),
+    (r.store.median / r.bare.median).toFixed(2),
     goalText(r),
-    overGoal(r) ? 'OVER' : '',
+    misses(r).join(', ').toUpperCase(),
+    r.binding.median.toFixed(3),
+    (r.binding.median / r.bare.median).toFixed(2),
+    r.freshStore.median.toFixed(3),
+    r.freshBare.median.toFixed(3),
+    (r.freshStore.median / r.freshBare.median).toFixed(2),
+    String(r.statements),
   ]);
+  const left = new Set([0, 1, 7, 8]);
   const widths = head.map((h, i) => Math.max(h.length, ...body.map(b => b[i].length)));
   const line = (cells: string[]) =>
     cells
-      .map((c, i) => (i < 2 || i >= 8 ? c.padEnd(widths[i]) : c.padStart(widths[i])))
+      .map((c, i) => (left.has(i) ? c.padEnd(widths[i]) : c.padStart(widths[i])))
       .join('  ')
       .trimEnd();
+  const missed = rows.filter(r => misses(r).length > 0).length;
   process.stdout.write(
-    ['', line(head), widths.map(w => '-'.repeat(w)).join('  '), ...body.map(line), ''].join('\n'),
+    [
+      '',
+      'store: kept statements; bare: prepared once and reused; binding: op-sqlite alone, its',
+      'statements reused (what the store cannot go below); fresh: store and bare preparing anew',
+      line(head),
+      widths.map(w => '-'.repeat(w)).join('  '),
+      ...body.map(line),
+      `${missed} of ${rows.length} rows miss a goal`,
+      '',
+    ].join('\n'),
   );
 }
 
-/** A growth-bound goal: reads that must touch every report of the owner grow with the file. */
-const linear = (shape: FamilyShape, heavyMs: number): Goal => ({
-  ms: (heavyMs * shape.reports) / HEAVY.reports,
-});
+/**
+ * The time goal of a read: one frame on the heavy family; on the big file, for reads that must
+ * touch every report of the owner, a frame grown with the file.
+ */
+const frameFor = (shape: FamilyShape, growsWithReports = false): number =>
+  growsWithReports ? (FRAME * shape.reports) / HEAVY.reports : FRAME;
 
 function casesFor(shape: FamilyShape, family: Family, keywords: string[]): Case[] {
   const search = (page: number, words = keywords): ReportSearchParams => ({
@@ -278,53 +388,83 @@ function casesFor(shape: FamilyShape, family: Family, keywords: string[]): Case[
     page,
     pageSize: 20,
   });
-  const frame: Goal = { ms: FRAME };
+  const frame = FRAME;
+  const grown = frameFor(shape, true);
   let nextReport = 0;
   return [
     {
       operation: 'search p1, 3 keywords',
-      goal: frame,
+      ms: frame,
       run: () => DatabaseService.searchReportsWithFilters(search(1)),
     },
     {
       operation: 'search p5, 3 keywords',
-      goal: frame,
+      ms: frame,
       run: () => DatabaseService.searchReportsWithFilters(search(5)),
     },
     {
       operation: 'search p1, rare keyword',
-      goal: shape === HEAVY ? frame : linear(shape, FRAME),
+      ms: grown,
       run: () => DatabaseService.searchReportsWithFilters(search(1, [RARE_KEYWORD])),
     },
     {
       operation: 'search p1, keyword with no hit',
-      goal: shape === HEAVY ? frame : linear(shape, FRAME),
+      ms: grown,
       run: () => DatabaseService.searchReportsWithFilters(search(1, [ABSENT_KEYWORD])),
     },
     {
       operation: 'search p1, no keyword',
-      goal: frame,
+      ms: frame,
       run: () => DatabaseService.searchReportsWithFilters(search(1, [])),
     },
-    { operation: 'getSuggestions', run: () => DatabaseService.getSuggestions(KEYWORD) },
+    {
+      operation: 'getSuggestions',
+      ms: frame,
+      run: () => DatabaseService.getSuggestions(KEYWORD),
+    },
+    {
+      operation: 'home: getReportTypeListsByOwnerId',
+      ms: grown,
+      plan: true,
+      run: () => DatabaseService.getReportTypeListsByOwnerId(family.mainOwnerId),
+    },
+    { operation: 'home: getAllSortIds', ms: frame, run: () => DatabaseService.getAllSortIds() },
+    {
+      operation: 'history: getReportCountsByStatus',
+      ms: frame,
+      plan: true,
+      run: () => DatabaseService.getReportCountsByStatus(family.userId),
+    },
     {
       operation: 'getAllReportsWithMeta, first 20',
-      goal: frame,
+      ms: frame,
       run: () => DatabaseService.getAllReportsWithMeta(family.userId, { limit: 20, offset: 0 }),
     },
     {
+      operation: 'getAllReportsWithMeta, first 20 failed',
+      ms: frame,
+      plan: true,
+      run: () =>
+        DatabaseService.getAllReportsWithMeta(family.userId, {
+          limit: 20,
+          offset: 0,
+          status: RecognitionStatus.FAILED,
+        }),
+    },
+    {
       operation: 'getAllReportsWithMeta, all',
+      ms: grown,
       run: () => DatabaseService.getAllReportsWithMeta(family.userId),
     },
     {
       operation: 'getIndicatorChartData, on every report',
-      goal: shape === HEAVY ? frame : linear(shape, FRAME),
+      ms: grown,
       run: () =>
         DatabaseService.getIndicatorChartData(family.chartedStandardId, family.mainOwnerId),
     },
     {
       operation: 'getIndicatorHistory…, first 20',
-      goal: frame,
+      ms: frame,
       run: () =>
         DatabaseService.getIndicatorHistoryByOwnerIdAndUserId(
           family.mainOwnerId,
@@ -335,6 +475,7 @@ function casesFor(shape: FamilyShape, family: Family, keywords: string[]): Case[
     },
     {
       operation: 'getIndicatorHistory…, all',
+      ms: grown,
       run: () =>
         DatabaseService.getIndicatorHistoryByOwnerIdAndUserId(
           family.mainOwnerId,
@@ -344,7 +485,7 @@ function casesFor(shape: FamilyShape, family: Family, keywords: string[]): Case[
     },
     {
       operation: 'getReportsByStandardIndicatorId',
-      goal: linear(shape, 5),
+      ms: grown,
       run: () =>
         DatabaseService.getReportsByStandardIndicatorId(
           family.mainOwnerId,
@@ -353,20 +494,27 @@ function casesFor(shape: FamilyShape, family: Family, keywords: string[]): Case[
     },
     {
       operation: 'getReportsWithStandardIndicatorId',
+      ms: grown,
       run: () => DatabaseService.getReportsWithStandardIndicatorId(family.keywordStandardId),
     },
     {
       operation: 'getReportsByOwnerId',
+      ms: grown,
       run: () => DatabaseService.getReportsByOwnerId(family.mainOwnerId),
     },
     {
       operation: 'getAllIndicatorNamesGrouped',
+      ms: frame,
       run: () => DatabaseService.getAllIndicatorNamesGrouped(),
     },
-    { operation: 'getAllSortNamesGrouped', run: () => DatabaseService.getAllSortNamesGrouped() },
+    {
+      operation: 'getAllSortNamesGrouped',
+      ms: frame,
+      run: () => DatabaseService.getAllSortNamesGrouped(),
+    },
     {
       operation: 'recognition write-back, 40 values',
-      goal: { ratio: 1.5 },
+      ms: frame,
       run: () => {
         const reportId = family.reportIds[nextReport++ % family.reportIds.length];
         return DatabaseService.executeInTransaction(async tx => {
@@ -400,6 +548,7 @@ function casesFor(shape: FamilyShape, family: Family, keywords: string[]): Case[
     },
     {
       operation: 'init on an existing file',
+      ms: frame,
       reopen: true,
       run: async () => {
         await DatabaseService.close();
@@ -486,105 +635,6 @@ async function pageCacheRuns(
   process.stdout.write(`${lines.join('\n')}\n`);
 }
 
-/** The tuned reads against the statements they replaced: equal answers, or the bench fails. */
-async function compareWithLegacy(
-  shape: FamilyShape,
-  family: Family,
-  keywords: string[],
-  bare: Database.Database,
-): Promise<void> {
-  const { userId, mainOwnerId: ownerId } = family;
-  const checks: Array<[string, unknown, unknown]> = [];
-  const oddKeywords = Array.from({ length: 20 }, (_, i) => (i % 2 ? `项目_名${i}` : `%${i}%别名`));
-  const searches: Array<[string, ReportSearchParams]> = [
-    ['3 keywords p1', { userId, ownerId, keywords, page: 1, pageSize: 20 }],
-    ['3 keywords p5', { userId, ownerId, keywords, page: 5, pageSize: 20 }],
-    ['rare', { userId, ownerId, keywords: [RARE_KEYWORD], pageSize: 20 }],
-    ['no hit', { userId, ownerId, keywords: [ABSENT_KEYWORD], pageSize: 20 }],
-    ['20 keywords with % and _', { userId, ownerId, keywords: oddKeywords, pageSize: 50 }],
-    [
-      'dates, big page',
-      {
-        userId,
-        ownerId,
-        keywords,
-        startDate: Date.UTC(2021, 0, 1),
-        endDate: Date.UTC(2023, 0, 1),
-        pageSize: 500,
-      },
-    ],
-  ];
-  for (const [name, params] of searches) {
-    const { sql, args } = buildReportSearch(params);
-    checks.push([
-      `search rows, ${name}`,
-      legacy.legacySearchRows(bare, params),
-      bare.prepare(sql).all(...args),
-    ]);
-  }
-  for (const standardId of [family.chartedStandardId, family.keywordStandardId]) {
-    checks.push([
-      `chart of ${standardId}`,
-      legacy.legacyChartData(bare, userId, ownerId, standardId),
-      await DatabaseService.getIndicatorChartData(standardId, ownerId),
-    ]);
-    const history = legacy
-      .legacyIndicatorHistory(bare, ownerId, userId, standardId)
-      .map(({ report: { content: _content, ...report }, indicatorValue }) => ({
-        report,
-        indicatorValue,
-      }));
-    checks.push([
-      `history of ${standardId}`,
-      history,
-      await DatabaseService.getIndicatorHistoryByOwnerIdAndUserId(ownerId, userId, standardId),
-    ]);
-    checks.push([
-      `history of ${standardId}, page 3 of 50`,
-      history.slice(100, 150),
-      await DatabaseService.getIndicatorHistoryByOwnerIdAndUserId(ownerId, userId, standardId, {
-        limit: 50,
-        offset: 100,
-      }),
-    ]);
-    checks.push([
-      `pairs of ${standardId}`,
-      legacy.legacyReportsWithStandardIndicatorId(bare, standardId),
-      await DatabaseService.getReportsWithStandardIndicatorId(standardId),
-    ]);
-    // The old plan of this one is quadratic in the standard's values: on the big file it is
-    // only compared for the standard of one report in twenty.
-    if (shape === HEAVY || standardId === family.keywordStandardId) {
-      checks.push([
-        `reports holding ${standardId}`,
-        legacy.legacyReportsByStandardIndicatorId(bare, userId, ownerId, standardId),
-        await DatabaseService.getReportsByStandardIndicatorId(ownerId, standardId),
-      ]);
-    }
-  }
-  checks.push([
-    'reports of the owner',
-    legacy.legacyReportsByOwnerId(bare, userId, ownerId),
-    await DatabaseService.getReportsByOwnerId(ownerId),
-  ]);
-  const withMeta = legacy.legacyAllReportsWithMeta(bare, userId);
-  checks.push([
-    'all reports with meta',
-    withMeta,
-    await DatabaseService.getAllReportsWithMeta(userId),
-  ]);
-  checks.push([
-    'reports with meta, page 4 of 20',
-    withMeta.slice(60, 80),
-    await DatabaseService.getAllReportsWithMeta(userId, { limit: 20, offset: 60 }),
-  ]);
-  const differing = checks.filter(([, before, now]) => !isDeepStrictEqual(before, now));
-  process.stdout.write(
-    `${shape.name}: ${checks.length - differing.length} of ${checks.length} answers as before\n`,
-  );
-  expect(differing.map(([name]) => name)).toEqual([]);
-}
-
 async function benchOne(shape: FamilyShape, runs: number): Promise<Row[]> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), `bench-${shape.name}-`));
   try {
@@ -595,20 +645,6 @@ async function benchOne(shape: FamilyShape, runs: number): Promise<Row[]> {
     const file = path.join(root, 'databases', 'vistero.db');
 
     const keywords = [KEYWORD, ...(await DatabaseService.getSuggestions(KEYWORD))];
-    const hits = (
-      await DatabaseService.searchReportsWithFilters({
-        userId: family.userId,
-        ownerId: family.mainOwnerId,
-        keywords,
-        pageSize: 1000000,
-      })
-    ).results.length;
-    const ownerReports = (await DatabaseService.getReportsByOwnerId(family.mainOwnerId)).length;
-    const built = buildMs === undefined ? 'cached' : `built in ${(buildMs / 1000).toFixed(1)} s`;
-    process.stdout.write(
-      `\n${shape.name} (${shape.reports} reports, ${built}): keywords ${JSON.stringify(keywords)}; ` +
-        `${hits} of the main owner's ${ownerReports} reports match\n`,
-    );
 
     const bare = new Database(file);
     settle(bare);
@@ -626,13 +662,26 @@ async function benchOne(shape: FamilyShape, runs: number): Promise<Row[]> {
       `query plan of the keyword search:\n${steps.map(s => `  ${s.detail}`).join('\n')}\n`,
     );
 
-    if (!process.env.BENCH_NO_COMPARE) {
-      await compareWithLegacy(shape, family, keywords, bare);
-    }
     if (process.env.BENCH_PAGE_CACHE) {
       await pageCacheRuns(shape, family, keywords, bare);
     }
-    const rows = await measure(shape, file, bare, casesFor(shape, family, keywords), runs);
+    const rows = await measure(shape, root, file, bare, casesFor(shape, family, keywords), runs);
+    // Told after the timings: reading every hit and report leaves a heap they would pay for.
+    const hits = (
+      await DatabaseService.searchReportsWithFilters({
+        userId: family.userId,
+        ownerId: family.mainOwnerId,
+        keywords,
+        pageSize: 1000000,
+      })
+    ).results.length;
+    const ownerReports = (await DatabaseService.getReportsByOwnerId(family.mainOwnerId)).length;
+    const built = buildMs === undefined ? 'cached' : `built in ${(buildMs / 1000).toFixed(1)} s`;
+    process.stdout.write(
+      `${shape.name} (${shape.reports} reports, ${built}): keywords ${JSON.stringify(keywords)}; ` +
+        `${hits} of the main owner's ${ownerReports} reports match\n`,
+    );
+
     bare.close();
     await DatabaseService.close();
     return rows;

@@ -44,7 +44,7 @@ function columns(table: string) {
 }
 
 describe('opening a new file', () => {
-  it('creates the nine tables, eight indices, WAL and the dialling codes', async () => {
+  it('creates the nine tables, ten indices, WAL and the dialling codes', async () => {
     await DatabaseService.init();
 
     const master = masterSql();
@@ -70,6 +70,8 @@ describe('opening a new file', () => {
         'idx_reports_owner',
         'idx_reports_user_create_time',
         'idx_reports_user_owner_time',
+        'idx_reports_user_owner_types',
+        'idx_reports_user_status_time',
         'idx_sort_names_sort_id',
       ].sort(),
     );
@@ -305,7 +307,7 @@ describe('migrating files of earlier layouts', () => {
       .filter(m => m.type === 'index')
       .map(m => m.name);
     expect(indices).not.toContain('idx_indicator_values_indicator');
-    expect(indices).toHaveLength(8);
+    expect(indices).toHaveLength(10);
 
     // The alias text of a value comes from the catalogue, not from the old column left behind.
     await DatabaseService.close();
@@ -394,6 +396,50 @@ describe('migrating files of earlier layouts', () => {
     const chart = await DatabaseService.getIndicatorChartData(3, ownerId);
     expect(chart.reportIds).toEqual([reportId]);
     expect(await DatabaseService.getReportsByStandardIndicatorId(ownerId, 3)).toHaveLength(1);
+  });
+
+  it('gives a file of the last layout the counting indices, and counts its rows', async () => {
+    writeLegacyFile(`
+      CREATE TABLE reports (id INTEGER PRIMARY KEY AUTOINCREMENT, userId INTEGER, ownerId INTEGER,
+        ownerName VARCHAR(100), ownerNamePos VARCHAR(200), imagePath VARCHAR(1000),
+        imageUrl VARCHAR(1000), serverId INTEGER DEFAULT -1, collectTime INTEGER, finishTime INTEGER,
+        reportTypes VARCHAR(500), content TEXT, failReason VARCHAR(200),
+        recognitionStatus INTEGER DEFAULT 3, createTime INTEGER, updateTime INTEGER);
+      CREATE INDEX idx_reports_owner ON reports(ownerId);
+      CREATE INDEX idx_reports_user_owner_time ON reports(userId, ownerId, collectTime);
+      CREATE INDEX idx_reports_user_create_time ON reports(userId, createTime);
+      INSERT INTO reports (userId, ownerId, reportTypes, recognitionStatus, createTime) VALUES
+        (7, 1, '2,3', 1, 10), (7, 1, NULL, 0, 20), (7, 1, '3', 1, 30), (7, 2, '2', 3, 40),
+        (8, 1, '2', 1, 50);
+    `);
+    registerAccountSource({ getAccount: async () => ({ id: 7 }) });
+
+    await DatabaseService.init();
+
+    const indexColumns = (name: string) =>
+      readFile<{ name: string }>(`SELECT name FROM pragma_index_info('${name}')`).map(c => c.name);
+    expect(indexColumns('idx_reports_user_owner_types')).toEqual([
+      'userId',
+      'ownerId',
+      'reportTypes',
+    ]);
+    expect(indexColumns('idx_reports_user_status_time')).toEqual([
+      'userId',
+      'recognitionStatus',
+      'createTime',
+    ]);
+    const lists = await DatabaseService.getReportTypeListsByOwnerId(1);
+    expect(lists.map(r => r.reportTypes ?? null).sort()).toEqual(['2,3', '3', null].sort());
+    const counts = await DatabaseService.getReportCountsByStatus(7);
+    expect(
+      counts.sort((a, b) => (a.recognitionStatus ?? -1) - (b.recognitionStatus ?? -1)),
+    ).toEqual([
+      { recognitionStatus: 0, count: 1 },
+      { recognitionStatus: 1, count: 2 },
+      { recognitionStatus: 3, count: 1 },
+    ]);
+    const failed = await DatabaseService.getAllReportsWithMeta(7, { limit: 5, status: 0 });
+    expect(failed.map(r => r.id)).toEqual([2]);
   });
 
   it('rolls a failed step back whole, so the next open runs it again', async () => {

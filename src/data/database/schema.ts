@@ -181,6 +181,20 @@ export const INDICES: ReadonlyArray<{ name: string; table: TableName; columns: s
   // The report lists newest first by creation; the row id (the key) ends every index, so pages
   // come out in (createTime, id) order without a sort.
   { name: 'idx_reports_user_create_time', table: 'reports', columns: ['userId', 'createTime'] },
+  // The home tab counts an owner's reports by type: the type lists are read from the index alone,
+  // not from rows that carry each report's whole text.
+  {
+    name: 'idx_reports_user_owner_types',
+    table: 'reports',
+    columns: ['userId', 'ownerId', 'reportTypes'],
+  },
+  // The history tab counts the account's reports per status from the index alone, and a status's
+  // pages come out newest first without reading the reports of other statuses.
+  {
+    name: 'idx_reports_user_status_time',
+    table: 'reports',
+    columns: ['userId', 'recognitionStatus', 'createTime'],
+  },
 ];
 
 /** Named by reads that force their plan with INDEXED BY; every `init` makes it again. */

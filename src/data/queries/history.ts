@@ -31,22 +31,26 @@ const STANDARD_ACROSS_REPORTS = `FROM reports r CROSS JOIN indicator_values v
   ORDER BY r.collectTime ASC, r.id ASC, v.id ASC`;
 
 export function historyQueries(db: Executor) {
-  const valuePoints = async (
-    userId: number,
-    ownerId: number,
-    standardIndicatorId: number,
-  ): Promise<IndicatorValuePoint[]> => {
-    const rows = await selectRows<{
-      collectTime: number | null;
-      value: string | null;
-      referRange: string | null;
-      reportId: number;
-    }>(
+  type SeriesRow = {
+    collectTime: number | null;
+    value: string | null;
+    referRange: string | null;
+    reportId: number;
+  };
+  const seriesRows = (userId: number, ownerId: number, standardIndicatorId: number) =>
+    selectRows<SeriesRow>(
       db,
       `SELECT r.collectTime AS collectTime, v.value AS value, v.referRange AS referRange,
               r.id AS reportId ${STANDARD_ACROSS_REPORTS}`,
       [standardIndicatorId, userId, ownerId],
     );
+
+  const valuePoints = async (
+    userId: number,
+    ownerId: number,
+    standardIndicatorId: number,
+  ): Promise<IndicatorValuePoint[]> => {
+    const rows = await seriesRows(userId, ownerId, standardIndicatorId);
     return rows.map(row => ({
       date: localDate(row.collectTime ?? 0),
       value: readIndicatorNumber(row.value),
@@ -122,23 +126,44 @@ export function historyQueries(db: Executor) {
       ownerId: number,
     ): Promise<IndicatorChartData> {
       const userId = await requireCurrentAccountId(db, 'login fail');
-      const points = await valuePoints(userId, ownerId, standardIndicatorId);
-      // A history repeats a few range texts many times: each is read once.
+      const rows = await seriesRows(userId, ownerId, standardIndicatorId);
+      // A series runs to thousands of points in one pass. It repeats value and range texts many
+      // times, each read once; its times come in order, so a time equal to the last one (the
+      // reports without a time, several values of one report) takes the last one's date.
+      const numbers = new Map<string, number>();
       const bounds = new Map<string, ReferRangeBounds | null>();
-      const boundsOf = (text: string) => {
-        let b = bounds.get(text);
-        if (b === undefined) {
-          b = parseReferRange(text) ?? null;
-          bounds.set(text, b);
+      const labels: string[] = new Array(rows.length);
+      const values: number[] = new Array(rows.length);
+      const referRanges: Array<ReferRangeBounds | null> = new Array(rows.length);
+      const reportIds: number[] = new Array(rows.length);
+      let lastTime: number | undefined;
+      let lastLabel = '';
+      for (let i = 0; i < rows.length; i++) {
+        const row = rows[i];
+        const time = row.collectTime ?? 0;
+        if (time !== lastTime) {
+          lastTime = time;
+          lastLabel = localDate(time);
         }
-        return b ? { ...b } : null;
-      };
-      return {
-        labels: points.map(p => p.date),
-        values: points.map(p => p.value),
-        referRanges: points.map(p => boundsOf(p.referRange)),
-        reportIds: points.map(p => p.reportId),
-      };
+        labels[i] = lastLabel;
+        const text = row.value ?? '';
+        let n = numbers.get(text);
+        if (n === undefined) {
+          n = readIndicatorNumber(text);
+          numbers.set(text, n);
+        }
+        values[i] = n;
+        const range = row.referRange ?? '';
+        let b = bounds.get(range);
+        if (b === undefined) {
+          b = parseReferRange(range) ?? null;
+          bounds.set(range, b);
+        }
+        // Each point gets its own bounds record: a caller may change one without the others.
+        referRanges[i] = b ? { ...b } : null;
+        reportIds[i] = row.reportId;
+      }
+      return { labels, values, referRanges, reportIds };
     },
 
     /** The current account's reports of one owner holding the standard, each once, newest first. */

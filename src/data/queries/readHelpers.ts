@@ -21,8 +21,22 @@ export function pageClause(page: RowPage | undefined): { sql: string; args: numb
   };
 }
 
-/** A row with its NULL columns left out, as the row records expect. */
+/**
+ * A row with its NULL columns left out, as the row records expect. Rows come fresh from the
+ * binding and are the caller's own, so a row without NULLs (most of them) is taken as it is
+ * rather than copied.
+ */
 export function withoutNulls<T>(row: Record<string, unknown>): T {
+  let complete = true;
+  for (const key in row) {
+    if (row[key] === null || row[key] === undefined) {
+      complete = false;
+      break;
+    }
+  }
+  if (complete) {
+    return row as T;
+  }
   const out: Record<string, unknown> = {};
   for (const key of Object.keys(row)) {
     if (row[key] !== null && row[key] !== undefined) {
@@ -135,11 +149,16 @@ export async function ensureOpen(db: Executor): Promise<void> {
   db.requireOpen();
 }
 
+// Month and day numbers as two digits, looked up: a chart's series formats thousands of dates.
+const TWO_DIGITS = Array.from({ length: 32 }, (_, n) => String(n).padStart(2, '0'));
+
 /** Local calendar date "YYYY-MM-DD" of an epoch-ms time, in the device's time zone. */
 export function localDate(ms: number): string {
   const d = new Date(ms);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  const month = d.getMonth() + 1;
+  const day = d.getDate();
+  const two = (n: number) => TWO_DIGITS[n] ?? String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(month)}-${two(day)}`;
 }
 
 /** Every column of a value row by name (legacy files keep columns no reader should pick up). */
