@@ -21,6 +21,23 @@ function toResult(result: QueryResult): SqlResult {
 }
 
 /**
+ * A failure from a kept statement as an `Error` of this script context. The Node build hands on
+ * the driver's own error object, which may come from another context (a test file's) and then
+ * fails `instanceof Error`; the message and SQLite's code are all callers read of it.
+ */
+function asError(error: unknown): Error {
+  if (error instanceof Error) {
+    return error;
+  }
+  const source = error as { message?: unknown; code?: unknown } | null;
+  const copy = new Error(typeof source?.message === 'string' ? source.message : String(error));
+  if (typeof source?.code === 'string') {
+    Object.assign(copy, { code: source.code });
+  }
+  return copy;
+}
+
+/**
  * op-sqlite. `location` is the folder of the database files; without it the library uses the
  * platform's default database folder (on Node, its own build needs it set).
  */
@@ -61,8 +78,12 @@ export function createOpSqlite(location?: string, options: OpSqliteOptions = {})
         if (!statement) {
           return plain(sql, params);
         }
-        await statement.bind((params ?? []) as SqlValue[]);
-        return toResult(await statement.execute());
+        try {
+          await statement.bind((params ?? []) as SqlValue[]);
+          return toResult(await statement.execute());
+        } catch (error) {
+          throw asError(error);
+        }
       };
 
       // One statement at a time, in the order issued: a kept statement is never rebound while
