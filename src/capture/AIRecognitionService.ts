@@ -9,7 +9,7 @@ import { userApi } from '../api/UserApi';
 import { DEPLOYMENT } from '../api/settings';
 import { userLevelTracker } from '../api/services';
 import { FEATURE } from '../api/tracker/UserLevelTracker';
-import { createLogger, errorMessage } from '../platform/logger';
+import { createLogger, errorMessage, withoutReplyBody } from '../platform/logger';
 import {
   recognitionClient,
   type RecognitionResult,
@@ -231,7 +231,8 @@ export default class AIRecognitionService {
       this.emitProgress(reportId, 'complete', 100);
       this.emitComplete(reportId);
     } catch (error) {
-      const failReason = errorMessage(error);
+      // Shown on the history card: a failed request's reply body never goes with it.
+      const failReason = withoutReplyBody(errorMessage(error));
       try {
         await DatabaseService.updateReport(reportId, {
           failReason,
