@@ -32,8 +32,22 @@ export interface Reply {
 
 export type Handler = (request: RecordedRequest) => Reply | Promise<Reply>;
 
+const EMPTY = Buffer.alloc(0);
+
 /** The largest request body taken; the app's largest upload is one photo of a few MB. */
 export const MAX_BODY_BYTES = 20 * 1024 * 1024;
+
+/**
+ * What a long-running server keeps of the requests it records. Tests keep everything; a host
+ * that runs for days keeps the latest within these bounds, and never reads the body of a
+ * request no route answers.
+ */
+export interface RecordPolicy {
+  /** The most requests kept, the oldest dropped first. */
+  maxRequests: number;
+  /** The most body bytes the kept requests hold; the oldest bodies are dropped first. */
+  maxBodyBytes: number;
+}
 
 /**
  * The Host header values that address a server listening on `host`: its own name, and for the
@@ -71,6 +85,12 @@ export class StandInServer {
   /** Replies held back by their delays; a stopped server sends none of them. */
   private delays = new Set<NodeJS.Timeout>();
   private hostNames = new Set<string>();
+  /** Sent with every reply under the reply's own headers (which win). */
+  replyHeaders: Record<string, string> = {};
+  recordPolicy: RecordPolicy | undefined;
+  private recordedBodyBytes = 0;
+  /** The index in `requests` of the oldest record that may still hold a body. */
+  private oldestBody = 0;
   url = '';
 
   private constructor() {
@@ -119,40 +139,89 @@ export class StandInServer {
 
   private async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     if (!this.hostNames.has(String(req.headers.host ?? '').toLowerCase())) {
-      refuse(req, res, 421, 'Misdirected Request');
-      return;
-    }
-    const chunks = await readBody(req);
-    if (!chunks) {
-      refuse(req, res, 413, 'Payload Too Large');
+      this.refuse(req, res, 421, 'Misdirected Request');
       return;
     }
     const url = new URL(req.url ?? '/', 'http://stand-in');
-    const body = Buffer.concat(chunks);
+    const method = req.method ?? 'GET';
+    const route = this.routes.find(
+      r =>
+        r.method === method &&
+        (typeof r.path === 'string' ? r.path === url.pathname : r.path.test(url.pathname)),
+    );
+    let body = EMPTY;
+    if (route || !this.recordPolicy) {
+      const chunks = await readBody(req);
+      if (!chunks) {
+        this.refuse(req, res, 413, 'Payload Too Large');
+        return;
+      }
+      body = Buffer.concat(chunks);
+    } else {
+      // Nothing answers it: its body is read past, never held.
+      await drain(req);
+    }
     const request: RecordedRequest = {
-      method: req.method ?? 'GET',
+      method,
       path: url.pathname,
       query: Object.fromEntries(url.searchParams.entries()),
       headers: req.headers,
       body,
-      text: () => body.toString('utf8'),
-      json: () => JSON.parse(body.toString('utf8')) as unknown,
+      text: () => request.body.toString('utf8'),
+      json: () => JSON.parse(request.body.toString('utf8')) as unknown,
     };
     this.requests.push(request);
-    const route = this.routes.find(
-      r =>
-        r.method === request.method &&
-        (typeof r.path === 'string' ? r.path === request.path : r.path.test(request.path)),
-    );
+    this.recordedBodyBytes += body.length;
     try {
       const reply: Reply = route
         ? await route.handler(request)
         : { status: 404, json: { message: `no route for ${request.method} ${request.path}` } };
       await this.send(res, reply);
     } catch (error) {
-      res.writeHead(500, { 'content-type': 'text/plain' });
+      res.writeHead(500, { ...this.replyHeaders, 'content-type': 'text/plain' });
       res.end(error instanceof Error ? error.message : String(error));
+    } finally {
+      // Once answered: the handler reads the body it was given.
+      this.trimRecords();
     }
+  }
+
+  private trimRecords(): void {
+    const policy = this.recordPolicy;
+    if (!policy) {
+      return;
+    }
+    if (this.requests.length > policy.maxRequests) {
+      const dropped = this.requests.splice(0, this.requests.length - policy.maxRequests);
+      this.oldestBody = Math.max(0, this.oldestBody - dropped.length);
+      this.recordedBodyBytes -= dropped.reduce((sum, r) => sum + r.body.length, 0);
+    }
+    while (this.recordedBodyBytes > policy.maxBodyBytes && this.oldestBody < this.requests.length) {
+      const oldest = this.requests[this.oldestBody];
+      this.recordedBodyBytes -= oldest.body.length;
+      oldest.body = EMPTY;
+      this.oldestBody += 1;
+    }
+  }
+
+  /** The body bytes the recorded requests hold. */
+  recordedBytes(): number {
+    return this.requests.reduce((sum, r) => sum + r.body.length, 0);
+  }
+
+  /** Answers with `status` and closes the connection, so an unread body is not waited for. */
+  private refuse(
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    status: number,
+    text: string,
+  ): void {
+    res.writeHead(status, {
+      ...this.replyHeaders,
+      'content-type': 'text/plain',
+      connection: 'close',
+    });
+    res.end(text, () => req.destroy());
   }
 
   /** Never settles once the server has stopped: the reply it holds back is not sent. */
@@ -176,7 +245,11 @@ export class StandInServer {
     }
     const status = reply.status ?? 200;
     if (reply.lines) {
-      res.writeHead(status, { 'content-type': 'application/x-ndjson', ...reply.headers });
+      res.writeHead(status, {
+        ...this.replyHeaders,
+        'content-type': 'application/x-ndjson',
+        ...reply.headers,
+      });
       for (const [index, line] of reply.lines.entries()) {
         if (res.destroyed) {
           return;
@@ -194,11 +267,15 @@ export class StandInServer {
       return;
     }
     if (reply.json !== undefined) {
-      res.writeHead(status, { 'content-type': 'application/json', ...reply.headers });
+      res.writeHead(status, {
+        ...this.replyHeaders,
+        'content-type': 'application/json',
+        ...reply.headers,
+      });
       res.end(JSON.stringify(reply.json));
       return;
     }
-    res.writeHead(status, reply.headers);
+    res.writeHead(status, { ...this.replyHeaders, ...reply.headers });
     res.end(reply.body ?? '');
   }
 }
@@ -220,13 +297,11 @@ async function readBody(req: http.IncomingMessage): Promise<Buffer[] | undefined
   return chunks;
 }
 
-/** Answers with `status` and closes the connection, so an unread body is not waited for. */
-function refuse(
-  req: http.IncomingMessage,
-  res: http.ServerResponse,
-  status: number,
-  text: string,
-): void {
-  res.writeHead(status, { 'content-type': 'text/plain', connection: 'close' });
-  res.end(text, () => req.destroy());
+/** Reads a body to its end and lets every chunk go. */
+function drain(req: http.IncomingMessage): Promise<void> {
+  return new Promise(resolve => {
+    req.once('end', resolve);
+    req.once('close', resolve);
+    req.resume();
+  });
 }

@@ -53,8 +53,11 @@ function bodyOf(request: RecordedRequest): Record<string, unknown> {
  */
 export class BackendStandIn {
   readonly users = new Map<number, StandInUser>();
-  /** Uploaded objects by key. */
+  /** Uploaded objects by key, oldest first. */
   readonly objects = new Map<string, { body: Buffer; contentType: string }>();
+  /** The most bytes the uploaded objects hold; beyond it the oldest go. Tests keep them all. */
+  maxObjectBytes = Infinity;
+  private objectBytes = 0;
   credentials: StandInCredentials = {
     accessKeyId: 'STS.standin-id',
     accessKeySecret: 'stand-in-secret',
@@ -236,11 +239,25 @@ export class BackendStandIn {
         )}</SecurityToken></Error>`,
       };
     }
-    this.objects.set(key, {
-      body: request.body,
-      contentType: String(request.headers['content-type']),
-    });
+    this.keepObject(key, request.body, String(request.headers['content-type']));
     return { status: 200, body: '' };
+  }
+
+  private keepObject(key: string, body: Buffer, contentType: string): void {
+    const replaced = this.objects.get(key);
+    if (replaced) {
+      this.objects.delete(key);
+      this.objectBytes -= replaced.body.length;
+    }
+    this.objects.set(key, { body, contentType });
+    this.objectBytes += body.length;
+    for (const [oldKey, old] of this.objects) {
+      if (this.objectBytes <= this.maxObjectBytes || oldKey === key) {
+        break;
+      }
+      this.objects.delete(oldKey);
+      this.objectBytes -= old.body.length;
+    }
   }
 }
 

@@ -9,11 +9,16 @@ import ScreenHeader from '../ui/ScreenHeader';
 import type { RootStackParamList } from '../ui/routes';
 import {
   BLANK_KEY,
+  CLEAR_FAILED_HINT,
   COMPLETE_DELAY_MS,
   KEYPAD,
+  RETRY_LABEL,
+  SET_FAILED_HINT,
   SHAKE_LEG_MS,
   SHAKE_OFFSETS,
+  UNREADABLE_HINT,
   canLeave,
+  checksStoredPin,
   lockModeOf,
   modeTexts,
   padKeyOf,
@@ -22,6 +27,8 @@ import {
 import StorageUtil from '../data/StorageUtil';
 import { getPlatform } from '../platform';
 import { onPasswordLockEnabled } from './lockUsage';
+import { useBusyFlag } from '../ui/useBusyFlag';
+import { useMounted } from '../ui/useMounted';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LockScreen'>;
 
@@ -38,8 +45,24 @@ export default function LockScreen({ route, navigation }: Props) {
   const completion = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // Set once the right PIN is in: only then may the verify screen go.
   const unlocked = useRef(false);
+  // The lock is on but its PIN cannot be read: no entry can be judged until a read succeeds.
+  const [unreadable, setUnreadable] = useState(false);
+  const mounted = useMounted();
+  const retrying = useBusyFlag();
+  const guarded = checksStoredPin(mode);
 
   useEffect(() => setHint(modeTexts(mode).hint), [mode]);
+
+  useEffect(() => {
+    if (!guarded) {
+      return;
+    }
+    StorageUtil.getPasswordLockStatus().then(status => {
+      if (mounted.current) {
+        setUnreadable(status === 'unreadable');
+      }
+    });
+  }, [guarded, mounted]);
 
   // A screen left before its fourth digit is judged stores nothing and opens nothing.
   useEffect(() => () => clearTimeout(completion.current), []);
@@ -109,23 +132,48 @@ export default function LockScreen({ route, navigation }: Props) {
           wrong(texts.wrongHint);
           return;
         }
-        await StorageUtil.setPasswordLock(pin);
+        if (!(await StorageUtil.setPasswordLock(pin))) {
+          wrong(SET_FAILED_HINT);
+          return;
+        }
         await onPasswordLockEnabled();
         navigation.dispatch(StackActions.pop(2));
         return;
       case 'verify':
       case 'clear':
+        if ((await StorageUtil.getPasswordLockStatus()) === 'unreadable') {
+          setUnreadable(true);
+          updateEntry('');
+          return;
+        }
+        setUnreadable(false);
         if (!(await StorageUtil.checkPasswordLock(pin))) {
           wrong(texts.wrongHint);
           return;
         }
-        if (mode === 'clear') {
-          await StorageUtil.setPasswordLock('');
+        if (mode === 'clear' && !(await StorageUtil.setPasswordLock(''))) {
+          wrong(CLEAR_FAILED_HINT);
+          return;
         }
         unlocked.current = true;
         navigation.goBack();
     }
   };
+
+  const retry = () =>
+    retrying.runBusy(async () => {
+      const status = await StorageUtil.getPasswordLockStatus();
+      if (!mounted.current) {
+        return;
+      }
+      if (status === 'off' && mode === 'verify') {
+        // Read at last, the lock is off: there is nothing to guard.
+        unlocked.current = true;
+        navigation.goBack();
+        return;
+      }
+      setUnreadable(status === 'unreadable');
+    });
 
   const handleKey = (key: string) => {
     const result = pressKey(entryRef.current, key);
@@ -156,7 +204,20 @@ export default function LockScreen({ route, navigation }: Props) {
         <Animated.View testID="pinDots" style={{ transform: [{ translateX: shake }] }}>
           <PwdDots count={entry.length} />
         </Animated.View>
-        {hint !== '' ? <Text style={styles.hint}>{hint}</Text> : null}
+        {unreadable ? (
+          <>
+            <Text style={styles.hint}>{UNREADABLE_HINT}</Text>
+            <Pressable
+              accessibilityRole="button"
+              disabled={retrying.busy}
+              style={styles.retry}
+              onPress={retry}>
+              <Text style={styles.retryText}>{RETRY_LABEL}</Text>
+            </Pressable>
+          </>
+        ) : hint !== '' ? (
+          <Text style={styles.hint}>{hint}</Text>
+        ) : null}
       </View>
       <View style={[styles.keypad, { marginBottom: insets.bottom + 16 }]}>
         {KEYPAD.map((row, r) => (
@@ -187,6 +248,15 @@ const styles = StyleSheet.create({
   inset: { backgroundColor: Colors.primary },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   hint: { marginTop: 24, color: Colors.textMuted, fontSize: 14, textAlign: 'center' },
+  retry: {
+    marginTop: 16,
+    minHeight: 44,
+    paddingHorizontal: 24,
+    justifyContent: 'center',
+    borderRadius: 22,
+    backgroundColor: Colors.primary,
+  },
+  retryText: { color: Colors.white, fontSize: 15 },
   keypad: {
     borderTopWidth: StyleSheet.hairlineWidth,
     borderColor: Colors.border,

@@ -30,6 +30,13 @@ const TEXTS: Record<LockScreenMode, ModeTexts> = {
   clear: { title: '请输入密码', hint: '验证成功后将关闭密码锁', wrongHint: '密码错误，请重新输入' },
 };
 
+/** Said when the secure store refused the PIN: nothing was stored, the user may try again. */
+export const SET_FAILED_HINT = '密码未设置成功，请重试';
+export const CLEAR_FAILED_HINT = '密码锁未关闭，请重试';
+/** Said while the lock is on and its PIN cannot be read: the app stays locked until it can. */
+export const UNREADABLE_HINT = '暂时无法读取密码，请重试';
+export const RETRY_LABEL = '重试';
+
 export function modeTexts(mode: LockScreenMode): ModeTexts {
   return TEXTS[mode];
 }
@@ -63,6 +70,11 @@ export function padKeyOf(typed: string): string | undefined {
     return typed;
   }
   return typed === 'Backspace' ? DELETE_KEY : undefined;
+}
+
+/** The modes that judge an entry against the stored PIN. */
+export function checksStoredPin(mode: LockScreenMode): boolean {
+  return mode === 'verify' || mode === 'clear';
 }
 
 /** Only the verify screen has no way back: it is left by the right PIN alone. */

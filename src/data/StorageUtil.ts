@@ -71,13 +71,32 @@ function secure() {
 }
 
 /** The lock value in one store: null when absent, undefined when the store fails (logged). */
-async function lockIn(kv: ReturnType<typeof store>): Promise<string | null | undefined> {
+async function lockIn(
+  kv: ReturnType<typeof store>,
+  key = LOCK_KEY,
+): Promise<string | null | undefined> {
   try {
-    return await kv.getItem(LOCK_KEY);
+    return await kv.getItem(key);
   } catch (error) {
     log.error(`Failed to get ${KEYS.PASSWORD_LOCK}:`, error);
     return undefined;
   }
+}
+
+// Whether a lock is set, kept in the plain store beside the digest: it holds no secret, and it
+// lets a failed read of the secure store keep the app locked instead of opening it.
+const LOCK_ON_KEY = `${LOCK_KEY}_on`;
+
+/**
+ * What the lock reads as while the secure store cannot be read and the lock is on: no digest,
+ * so no PIN matches it, and not empty, so every reader counts the lock as set.
+ */
+export const UNREADABLE_LOCK = 'unreadable';
+
+export type PasswordLockStatus = 'off' | 'on' | 'unreadable';
+
+async function keepLockOnFlag(on: boolean): Promise<void> {
+  await store().setItem(LOCK_ON_KEY, on ? 'true' : 'false');
 }
 
 /** Moves a lock value of the plain store into the secure one; the value, or "" for none. */
@@ -95,6 +114,35 @@ async function movePlainLock(): Promise<string> {
     log.error(`Failed to move ${KEYS.PASSWORD_LOCK}:`, error);
   }
   return plain;
+}
+
+/** The lock while the secure store fails: the flag decides, or a value an earlier version left. */
+async function lockWithoutSecureStore(): Promise<string> {
+  const flag = await lockIn(store(), LOCK_ON_KEY);
+  if (flag === 'false') {
+    return '';
+  }
+  if (flag === null) {
+    // Never switched by this version: only a value left in the plain store can say it is on.
+    const plain = await lockIn(store());
+    return plain === undefined ? UNREADABLE_LOCK : (plain ?? '');
+  }
+  return UNREADABLE_LOCK;
+}
+
+async function readLock(): Promise<string> {
+  const kept = await lockIn(secure());
+  if (kept === undefined) {
+    return lockWithoutSecureStore();
+  }
+  const lock = kept ?? (await movePlainLock());
+  if (lock !== '' && (await lockIn(store(), LOCK_ON_KEY)) !== 'true') {
+    // A lock set before the flag existed: from now on a failed read keeps it closed too.
+    await keepLockOnFlag(true).catch(error =>
+      log.error(`Failed to save ${KEYS.PASSWORD_LOCK} flag:`, error),
+    );
+  }
+  return lock;
 }
 
 function parseJson(text: string): unknown {
@@ -303,28 +351,57 @@ const StorageUtil = {
     StorageUtil.setString(KEYS.TT_ATTR_REPORTED_PREFIX + trigger, 'true'),
 
   /**
-   * The empty text while the lock is off; otherwise an opaque digest (never the PIN). It is
-   * kept in the secure store; a value an earlier version left in the plain one moves over once.
+   * The empty text while the lock is off; otherwise an opaque digest (never the PIN), or
+   * `UNREADABLE_LOCK` while the lock is on and the secure store cannot be read. It is kept in
+   * the secure store; a value an earlier version left in the plain one moves over once.
    */
-  async getPasswordLock(): Promise<string> {
-    const kept = await lockIn(secure());
-    if (kept === undefined) {
-      return '';
-    }
-    return kept ?? movePlainLock();
+  getPasswordLock(): Promise<string> {
+    return readLock();
   },
 
-  async setPasswordLock(pin: string): Promise<void> {
-    try {
-      if (pin === '') {
+  async getPasswordLockStatus(): Promise<PasswordLockStatus> {
+    const lock = await readLock();
+    return lock === '' ? 'off' : lock === UNREADABLE_LOCK ? 'unreadable' : 'on';
+  },
+
+  /**
+   * Stores the PIN's digest, or switches the lock off for the empty text. Answers whether it
+   * was stored: unlike the other setters, a lock that silently stayed off (or on) must not
+   * read as done.
+   */
+  async setPasswordLock(pin: string): Promise<boolean> {
+    if (pin === '') {
+      try {
         await secure().removeItem(LOCK_KEY);
-      } else {
-        const salt = await installationSalt();
-        await secure().setItem(LOCK_KEY, `${DIGEST_PREFIX}:${salt}:${pinDigest(salt, pin)}`);
+        await store().removeItem(LOCK_KEY);
+      } catch (error) {
+        log.error(`Failed to save ${KEYS.PASSWORD_LOCK}:`, error);
+        return false;
       }
-      await store().removeItem(LOCK_KEY);
+      // The digest is gone, so the lock is off; a flag left on only asks again on a failed read.
+      await keepLockOnFlag(false).catch(error =>
+        log.error(`Failed to save ${KEYS.PASSWORD_LOCK} flag:`, error),
+      );
+      return true;
+    }
+    const salt = await installationSalt();
+    try {
+      await secure().setItem(LOCK_KEY, `${DIGEST_PREFIX}:${salt}:${pinDigest(salt, pin)}`);
     } catch (error) {
       log.error(`Failed to save ${KEYS.PASSWORD_LOCK}:`, error);
+      return false;
+    }
+    try {
+      await keepLockOnFlag(true);
+      await store().removeItem(LOCK_KEY);
+      return true;
+    } catch (error) {
+      // Without the flag a failed read would open the app: the lock is not kept half set.
+      log.error(`Failed to save ${KEYS.PASSWORD_LOCK} flag:`, error);
+      await secure()
+        .removeItem(LOCK_KEY)
+        .catch(undo => log.error(`Failed to remove ${KEYS.PASSWORD_LOCK}:`, undo));
+      return false;
     }
   },
 

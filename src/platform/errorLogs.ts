@@ -1,7 +1,7 @@
 // The app's log and crash folders, the password zip over the native log module, and the crash
 // writer behind the global error hooks.
 import { getPlatform } from './index';
-import { createLogger } from './logger';
+import { createLogger, loggableMessage, withoutReplyBody } from './logger';
 
 const log = createLogger('Logger');
 
@@ -58,16 +58,31 @@ export interface CrashError {
   stack?: unknown;
 }
 
-/** The text of one crash record. */
+// A stack frame as V8 and Hermes write it ("    at f (file:1:2)"), or as JavaScriptCore does
+// ("f@file:1:2"). The stack's first lines repeat the message, so only frames are kept.
+const FRAME = /^\s+at\s|^\S*@\S*:\d+(?::\d+)?$/;
+
+function crashMessage(error: CrashError): string {
+  return error instanceof Error
+    ? loggableMessage(error)
+    : withoutReplyBody(String(error.message ?? ''));
+}
+
+/**
+ * The text of one crash record. It goes into the support export, so it follows the rule of
+ * log lines: the error's kind, its loggable message and the stack's frames, never a reply text
+ * the message may carry.
+ */
 export function crashRecordText(at: Date, error: CrashError, fatal: boolean): string {
-  const stack = typeof error.stack === 'string' && error.stack !== '' ? error.stack : '(no stack)';
+  const frames =
+    typeof error.stack === 'string' ? error.stack.split('\n').filter(line => FRAME.test(line)) : [];
   return [
     `Time: ${at.toISOString()}`,
     `Fatal: ${fatal}`,
     `Name: ${String(error.name ?? '')}`,
-    `Message: ${String(error.message ?? '')}`,
+    `Message: ${crashMessage(error)}`,
     'Stack:',
-    stack,
+    frames.length > 0 ? frames.join('\n') : '(no stack)',
     '',
   ].join('\n');
 }

@@ -14,8 +14,13 @@ export interface Logger {
  * status is kept.
  */
 export function withoutReplyBody(message: string): string {
-  const http = /^HTTP (\d{3}):/.exec(message);
-  return http ? `HTTP ${http[1]}` : message;
+  const status = replyStatus(message);
+  return status === undefined ? message : `HTTP ${status}`;
+}
+
+/** The status of a failed request's message ("HTTP <status>: <body>"); undefined for another. */
+export function replyStatus(message: string): string | undefined {
+  return /^HTTP (\d{3}):/.exec(message)?.[1];
 }
 
 /**

@@ -9,7 +9,7 @@ import { userApi } from '../api/UserApi';
 import { DEPLOYMENT } from '../api/settings';
 import { userLevelTracker } from '../api/services';
 import { FEATURE } from '../api/tracker/UserLevelTracker';
-import { createLogger, errorMessage } from '../platform/logger';
+import { createLogger, errorMessage, withoutReplyBody } from '../platform/logger';
 import {
   recognitionClient,
   type RecognitionResult,
@@ -182,7 +182,8 @@ export default class AIRecognitionService {
         ownerChanged: report.ownerId !== assignment.ownerId,
       });
     } catch (error) {
-      const failReason = errorMessage(error);
+      // Shown on the history card: a failed request's reply body never goes with it.
+      const failReason = withoutReplyBody(errorMessage(error));
       try {
         await DatabaseService.updateReport(reportId, {
           failReason,

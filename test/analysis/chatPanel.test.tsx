@@ -144,7 +144,7 @@ describe('questions', () => {
   });
 
   it.each([
-    ['indicator', ['发送失败|HTTP 500: 服务繁忙'], []],
+    ['indicator', ['发送失败|对话失败（HTTP 500）'], []],
     ['report', [], ['assistant:抱歉，对话失败，请稍后重试。']],
     ['sort', [], ['assistant:抱歉，对话失败，请稍后重试。']],
   ] as const)(

@@ -230,7 +230,7 @@ describe('indicator detail', () => {
     // A stored chat without newer data offers no new analysis.
     fireEvent.changeText(await screen.findByPlaceholderText('询问指标趋势...'), '正常吗');
     fireEvent.press(screen.getByText('发送'));
-    await waitFor(() => expect(alerts()).toContain('发送失败|HTTP 500: 忙'));
+    await waitFor(() => expect(alerts()).toContain('发送失败|对话失败（HTTP 500）'));
   });
 
   it('unfolds a long streamed reply and shows it folded after reopening', async () => {

@@ -8,6 +8,7 @@ import type { ChatRelatedType, ChatRole } from '../../src/data/types';
 import { setupTestPlatform } from '../support/harness';
 import { AI_PATHS, chatLines, gatewayReply, SAMPLE_CHAT_PIECES } from '../../standin/ai';
 import { bodyOf, failureOf, md5, setupAiKit } from '../support/aiKit';
+import type { Reply } from '../../standin/StandInServer';
 
 const test = setupTestPlatform();
 const kit = setupAiKit(test);
@@ -127,16 +128,27 @@ describe('aiChat streamed', () => {
 });
 
 describe('aiChat failures store nothing', () => {
-  it.each<[string, string[], string]>([
-    ['a stream without content', ['{"status":true}', ''], '对话失败'],
-    ['a stream with only an error line', ['{"status":false,"message":"余额不足"}'], '余额不足'],
-  ])('%s fails', async (_, lines, message) => {
-    kit.backend.server.on('POST', AI_PATHS.GATEWAY_CHAT, { lines });
+  it.each<[string, Reply, string, string]>([
+    ['a stream without content', { lines: ['{"status":true}', ''] }, '对话失败', '对话失败'],
+    [
+      'a stream with only an error line',
+      { lines: ['{"status":false,"message":"余额不足"}'] },
+      '余额不足',
+      '对话失败',
+    ],
+    [
+      'a refusal whose body echoes the request',
+      { status: 502, body: '{"token":"0123456789abcdef0123456789abcdef","messages":["问"]}' },
+      '对话失败（HTTP 502）',
+      'HTTP 502',
+    ],
+  ])('%s fails', async (_, reply, message, reported) => {
+    kit.backend.server.on('POST', AI_PATHS.GATEWAY_CHAT, reply);
     const error = await failureOf(aiApi.aiChat('report', 9, '问', undefined, () => undefined));
     expect(error.message).toBe(message);
     expect(await stored()).toEqual([]);
     expect(test.platform.umengModule.apiEvents()).toEqual([
-      { ai_chat: 'fail', ai_chat_fail_reason: message },
+      { ai_chat: 'fail', ai_chat_fail_reason: reported },
     ]);
   });
 

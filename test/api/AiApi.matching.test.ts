@@ -80,10 +80,10 @@ describe('recognizeReportGLM', () => {
     ]);
   });
 
-  it('passes a refused key on as the HTTP failure', async () => {
+  it('passes a refused key on as the HTTP status, without the reply body', async () => {
     configureApi({ AI_API_KEY: 'ffffffffffffffffffffffffffffffff.WrongKey00000000' });
     const error = await failureOf(aiApi.recognizeReportGLM(kit.imagePath));
-    expect(error.message).toMatch(/^HTTP 401: /);
+    expect(error.message).toBe('识别失败（HTTP 401）');
   });
 
   it('sends nothing while the key is not set, and is never chosen then', async () => {

@@ -75,22 +75,27 @@ describe('recognizeReport', () => {
     expect(test.platform.imageStitchModule.base64Calls[0].quality).toBe(85);
   });
 
-  it.each<[string, Reply, string]>([
-    ['status false without a message', gatewayReply('', false, ''), 'AI识别失败'],
-    ['status 0 with the gateway message', gatewayReply('', 0, '额度已用完'), '额度已用完'],
-    ['an absent status', { json: { content: '{}' } }, 'AI识别失败'],
-    ['content in a code fence', gatewayReply('```json\n{"a":1}\n```'), '识别失败'],
-    ['content that is no JSON', gatewayReply('无法识别'), '识别失败'],
-    ['no content', { json: { status: true } }, '识别失败'],
-    ['a reply that is no JSON', { body: '<html>busy</html>' }, '识别失败'],
-    ['an HTTP error', { status: 503, body: 'maintenance' }, 'HTTP 503: maintenance'],
-  ])('fails for %s and reports the reason', async (_, reply, message) => {
+  it.each<[string, Reply, string, string]>([
+    ['status false without a message', gatewayReply('', false, ''), 'AI识别失败', 'AI识别失败'],
+    [
+      'status 0 with the gateway message',
+      gatewayReply('', 0, '额度已用完'),
+      '额度已用完',
+      'AI识别失败',
+    ],
+    ['an absent status', { json: { content: '{}' } }, 'AI识别失败', 'AI识别失败'],
+    ['content in a code fence', gatewayReply('```json\n{"a":1}\n```'), '识别失败', '识别失败'],
+    ['content that is no JSON', gatewayReply('无法识别'), '识别失败', '识别失败'],
+    ['no content', { json: { status: true } }, '识别失败', '识别失败'],
+    ['a reply that is no JSON', { body: '<html>busy</html>' }, '识别失败', '识别失败'],
+    ['an HTTP error', { status: 503, body: 'maintenance' }, '识别失败（HTTP 503）', 'HTTP 503'],
+  ])('fails for %s and reports the reason', async (_, reply, message, reported) => {
     kit.backend.server.on('POST', AI_PATHS.GATEWAY, reply);
     const error = await failureOf(aiApi.recognizeReport(kit.imagePath));
     expect(error).toBeInstanceOf(ApiError);
     expect(error.message).toBe(message);
     expect(test.platform.umengModule.apiEvents()).toEqual([
-      { recognize_report: 'fail', recognize_report_fail_reason: message },
+      { recognize_report: 'fail', recognize_report_fail_reason: reported },
     ]);
     expect(test.platform.log.text()).not.toMatch(/无法识别|busy|maintenance/);
   });

@@ -203,6 +203,54 @@ it('takes the PIN from a keyboard where there is one; a go-back leaves the verif
   expect(focusedRootRoute()).toBe('MainTabs');
 });
 
+const SECURE_LOCK_KEY = 'vistero_prefs_password_lock';
+
+it('says the PIN was not set when the secure store refuses it, and a second try sets it', async () => {
+  await startToTabs();
+  fireEvent.press(screen.getByText('我的'));
+  await flushIo();
+  fireEvent(screen.getByTestId('lockSwitch'), 'valueChange', true);
+  await flushIo();
+  await enterPin('1357');
+  app.t.platform.secureKeyValue.failKey(SECURE_LOCK_KEY);
+  await enterPin('1357');
+  await flushIo();
+  expect(screen.getByText('密码未设置成功，请重试')).toBeTruthy();
+  expect(focusedRootRoute()).toBe('LockScreen');
+  app.t.platform.secureKeyValue.heal();
+  expect(await StorageUtil.getPasswordLock()).toBe('');
+
+  await enterPin('1357');
+  await flushIo();
+  expect(focusedRootRoute()).toBe('MainTabs');
+  expect(await StorageUtil.checkPasswordLock('1357')).toBe(true);
+});
+
+it('stays locked while the PIN cannot be read, and opens once a retry reads it', async () => {
+  await StorageUtil.setPasswordLock('2468');
+  app.t.platform.secureKeyValue.failKey(SECURE_LOCK_KEY);
+  await startToTabs();
+  await flushIo();
+  expect(focusedRootRoute()).toBe('LockScreen');
+  expect(screen.getByText('暂时无法读取密码，请重试')).toBeTruthy();
+  // The right PIN cannot be judged either, and is not called wrong.
+  await enterPin('2468');
+  await flushIo();
+  expect(focusedRootRoute()).toBe('LockScreen');
+  expect(screen.queryByText('密码错误，请重新输入')).toBeNull();
+  fireEvent.press(screen.getByText('重试'));
+  await flushIo();
+  expect(screen.getByText('暂时无法读取密码，请重试')).toBeTruthy();
+
+  app.t.platform.secureKeyValue.heal();
+  fireEvent.press(screen.getByText('重试'));
+  await flushIo();
+  expect(screen.queryByText('暂时无法读取密码，请重试')).toBeNull();
+  await enterPin('2468');
+  await flushIo();
+  expect(focusedRootRoute()).toBe('MainTabs');
+});
+
 it.each([
   ['clear', '2468', false],
   ['set', '', true],

@@ -1,4 +1,4 @@
-import StorageUtil, { KEYS, PREF_NAME } from '../../src/data/StorageUtil';
+import StorageUtil, { KEYS, PREF_NAME, type PasswordLockStatus } from '../../src/data/StorageUtil';
 import { registerAccountSource } from '../../src/data/accountSource';
 import { setupTestPlatform } from '../support/harness';
 
@@ -150,14 +150,74 @@ describe('the lock PIN', () => {
     expect(await StorageUtil.getPasswordLock()).toBe(read);
   });
 
-  it('reads as off while the secure store fails, and moves the plain value once it works', async () => {
+  it('reads a value left in the plain store while the secure store fails, and moves it once it works', async () => {
     put('password_lock', 'sha256:abc:def');
     t.platform.secureKeyValue.failNext(1);
-    expect(await StorageUtil.getPasswordLock()).toBe('');
+    expect(await StorageUtil.getPasswordLock()).toBe('sha256:abc:def');
     expect(stored('password_lock')).toBe('sha256:abc:def');
     expect(await StorageUtil.getPasswordLock()).toBe('sha256:abc:def');
     expect(secureLock()).toBe('sha256:abc:def');
     expect(stored('password_lock')).toBeUndefined();
+    // From now on a failed read of the secure store keeps it locked.
+    expect(stored('password_lock_on')).toBe('true');
+  });
+
+  const setLock = () => StorageUtil.setPasswordLock('1234');
+  const nothing = async () => undefined;
+  it.each<[string, PasswordLockStatus, boolean, () => Promise<unknown>]>([
+    ['a set lock', 'unreadable', false, setLock],
+    ['a set lock, the plain store failing too,', 'unreadable', true, setLock],
+    [
+      'a lock switched off',
+      'off',
+      false,
+      async () => {
+        await setLock();
+        await StorageUtil.setPasswordLock('');
+      },
+    ],
+    ['no lock ever set', 'off', false, nothing],
+    ['no lock ever set, the plain store failing too,', 'unreadable', true, nothing],
+    [
+      'a lock set before the flag existed, once read,',
+      'unreadable',
+      false,
+      async () => {
+        t.platform.secureKeyValue.data.set(`${PREF_NAME}_password_lock`, 'sha256:abc:def');
+        await StorageUtil.getPasswordLock();
+      },
+    ],
+  ])('with the secure store failing, %s reads as %s', async (_, status, plainFails, given) => {
+    await given();
+    t.platform.secureKeyValue.failKey(`${PREF_NAME}_password_lock`);
+    if (plainFails) {
+      t.platform.keyValue.failKey(`${PREF_NAME}_password_lock_on`);
+      t.platform.keyValue.failKey(`${PREF_NAME}_password_lock`);
+    }
+    expect(await StorageUtil.getPasswordLockStatus()).toBe(status);
+    // Every reader that tests for a set lock sees one; no PIN opens it.
+    expect((await StorageUtil.getPasswordLock()) !== '').toBe(status !== 'off');
+    expect(await StorageUtil.checkPasswordLock('1234')).toBe(false);
+  });
+
+  it.each<[string, string, string]>([
+    ['the digest', 'secure', `${PREF_NAME}_password_lock`],
+    ['the flag beside it', 'plain', `${PREF_NAME}_password_lock_on`],
+  ])('reports a set whose write of %s fails, and keeps the lock off', async (_, which, key) => {
+    (which === 'secure' ? t.platform.secureKeyValue : t.platform.keyValue).failKey(key);
+    expect(await StorageUtil.setPasswordLock('1234')).toBe(false);
+    t.platform.secureKeyValue.heal();
+    t.platform.keyValue.heal();
+    expect(await StorageUtil.getPasswordLock()).toBe('');
+    expect(await StorageUtil.setPasswordLock('1234')).toBe(true);
+    expect(await StorageUtil.getPasswordLockStatus()).toBe('on');
+  });
+
+  it('reports a switch-off that cannot remove the digest, and stays on', async () => {
+    await StorageUtil.setPasswordLock('1234');
+    t.platform.secureKeyValue.failNext(1);
+    expect(await StorageUtil.setPasswordLock('')).toBe(false);
+    expect(await StorageUtil.checkPasswordLock('1234')).toBe(true);
   });
 
   it('accepts a PIN kept in plain form once and replaces it by its digest', async () => {

@@ -22,10 +22,34 @@ beforeAll(async () => {
 
 describe('the app in the browser', () => {
   it('starts and opens its database with the seeded schema', async () => {
-    await page.goto(road.url);
+    const scripts: Array<Promise<Record<string, string>>> = [];
+    page.on('response', response => {
+      if (response.url().endsWith('.js')) {
+        scripts.push(response.allHeaders());
+      }
+    });
+    const response = await page.goto(road.url);
     expect(await databaseReady(page)).toBeGreaterThan(0);
     await page.screenshot({ path: road.shot('01-started') });
+    // Under the host's policy, and every script (the workers' too) sent compressed.
+    expect(response?.headers()['content-security-policy']).toContain(
+      "script-src 'self' 'wasm-unsafe-eval'",
+    );
+    const encodings = (await Promise.all(scripts)).map(h => h['content-encoding']);
+    expect(encodings.length).toBeGreaterThan(2);
+    expect(new Set(encodings)).toEqual(new Set(['br']));
   });
+
+  // eslint-disable-next-line no-script-url -- an address the opener must refuse
+  it.each([['javascript:alert(1)'], ['data:text/html,<b>x</b>'], ['weixin://dl/chat']])(
+    'does not open %s',
+    async url => {
+      expect(await probe(page, 'openAddress', url)).toEqual({
+        ok: false,
+        error: 'address not opened in the browser',
+      });
+    },
+  );
 
   it('keeps the file system rules of the other bindings', async () => {
     const rules = await probe<Record<string, unknown>>(page, 'fileRules');

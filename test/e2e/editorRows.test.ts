@@ -108,7 +108,8 @@ describe('the rows and lines of a recognised report', () => {
     await page.getByTestId('edit-unit').fill('μmol/L');
     await page.screenshot({ path: road.shot('02-editing') });
     await save.click();
-    await page.waitForFunction(`document.querySelector('[data-testid="savingLayer"]') === null`);
+    // Waited for by a locator: a predicate in a string runs by eval, which the page forbids.
+    await page.getByTestId('savingLayer').waitFor({ state: 'detached' });
     await page.getByTestId('indicatorTable').getByText('尿酸', { exact: true }).waitFor();
     const stored = await storedReport();
     expect(stored.values[0]).toEqual({ name: '白细胞计数', value: '12.5', sequence: 0 });

@@ -21,6 +21,11 @@
   const sleep = ms => new Promise(resolve => setTimeout(resolve, ms));
 
   window.e2e = {
+    /** Hands an address to the browser binding's opener. */
+    openAddress(url) {
+      return outcome(() => app().platform.linking.openUrl(url));
+    },
+
     /** Whether the image inside the element of this test id has loaded with a size. */
     async imageShown(testId) {
       const img = document.querySelector('[data-testid="' + testId + '"] img');

@@ -161,9 +161,7 @@ describe('editing a recognised report', () => {
     await minutes.evaluate((el: { scrollTop: number }) => {
       el.scrollTop = 45 * 40;
     });
-    await page.waitForFunction(
-      `document.querySelector('[data-testid="wheel-minute"]')?.getAttribute('aria-valuetext') === '45'`,
-    );
+    await page.locator('[data-testid="wheel-minute"][aria-valuetext="45"]').waitFor();
     await page.screenshot({ path: road.shot('02-wheels') });
     await page.getByRole('button', { name: '确定' }).click();
     await alertButton('成功', '时间已更新');

@@ -9,10 +9,16 @@ import {
   writeCrash,
 } from '../../src/platform/errorLogs';
 import { setupTestPlatform } from '../support/harness';
+import { ApiError } from '../../src/api/ApiError';
+import { DeviceInfo } from '../../src/api/DeviceInfo';
+import { userApi } from '../../src/api/UserApi';
+import { startBackend, stopBackend } from '../../standin/backend';
 
 const t = setupTestPlatform();
 
 const AT = new Date(Date.UTC(2024, 2, 5, 1, 2, 3, 45));
+// A refusal that quotes what was sent, as the SMS login's does.
+const REFUSAL = '手机号 13912345678 验证码 864209 错误';
 
 it('names a crash file by its UTC time with ":" and "." made "-"', () => {
   expect(crashFileName(AT)).toBe('js_crash_2024-03-05T01-02-03-045Z.log');
@@ -24,7 +30,23 @@ it.each([
     Object.assign(new TypeError('x is undefined'), { stack: 'TypeError: x\n    at f (a.js:1)' }),
     true,
     'Time: 2024-03-05T01:02:03.045Z\nFatal: true\nName: TypeError\nMessage: x is undefined\n' +
-      'Stack:\nTypeError: x\n    at f (a.js:1)\n',
+      'Stack:\n    at f (a.js:1)\n',
+  ],
+  [
+    'whose stack repeats a refused reply, with frames of two engines',
+    Object.assign(new ApiError(REFUSAL, 'refused with code 7'), {
+      stack: `ApiError: ${REFUSAL}\n  第二行 13912345678\n    at login (u.js:3:9)\nsend@u.js:4:2`,
+    }),
+    false,
+    'Time: 2024-03-05T01:02:03.045Z\nFatal: false\nName: ApiError\n' +
+      'Message: refused with code 7\nStack:\n    at login (u.js:3:9)\nsend@u.js:4:2\n',
+  ],
+  [
+    'of a failed request, whose message holds the reply body',
+    Object.assign(new Error('HTTP 502: {"token":"abc"}'), { stack: 'Error: HTTP 502: {"token"' }),
+    false,
+    'Time: 2024-03-05T01:02:03.045Z\nFatal: false\nName: Error\nMessage: HTTP 502\n' +
+      'Stack:\n(no stack)\n',
   ],
   [
     'without a stack',
@@ -122,6 +144,26 @@ describe('setupLogger', () => {
 
     expect(events).toEqual([{ reason: 'plain text reason' }]);
     expect(files[0].text).toContain('Fatal: false\nName: Error\nMessage: plain text reason\n');
+  });
+
+  it('keeps the phone number and the code of a refused SMS login out of the record', async () => {
+    DeviceInfo.reset();
+    const backend = await startBackend();
+    try {
+      backend.server.on('POST', '/api/users/loginBySMSOld', { json: { code: '7', msg: REFUSAL } });
+      const hooks = runtime();
+      setupLogger(hooks);
+      // As an unawaited login would: its rejection reaches the runtime's hook.
+      const refused = await userApi.loginBySms('864209', '13912345678', '86').catch(e => e);
+      expect(refused).toMatchObject({ message: REFUSAL });
+      hooks.onunhandledrejection!({ reason: refused });
+
+      const [file] = await untilCrashFiles(1);
+      expect(file.text).not.toMatch(/13912345678|864209/);
+      expect(file.text).toContain('Name: ApiError\nMessage: refused with code 7\nStack:\n    at ');
+    } finally {
+      await stopBackend(backend);
+    }
   });
 
   it('works without a handler in place', async () => {

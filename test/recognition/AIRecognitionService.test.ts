@@ -130,6 +130,28 @@ describe('one report', () => {
     expect(events[1].payload).toEqual({ reportId: first.id, failReason: failed?.failReason });
   });
 
+  it('stores and reports a 502 whose body echoes the request by its status alone', async () => {
+    let token = '';
+    kit.backend.server.on('POST', AI_PATHS.GATEWAY, request => {
+      token = String((request.json() as Record<string, unknown>).token);
+      return { status: 502, body: `bad gateway for token ${token}, prompt 张三` };
+    });
+    const r = await report();
+    await service.addReportToQueue(r.id);
+    await idle();
+
+    const failReason = '识别失败（HTTP 502）';
+    expect(token).toMatch(/^[0-9a-f]{32}$/);
+    expect((await DatabaseService.getReportById(r.id))?.failReason).toBe(failReason);
+    expect(events[1]).toEqual({
+      name: 'RECOGNITION_FAILED',
+      payload: { reportId: r.id, failReason },
+    });
+    expect(t.platform.umengModule.apiEvents()).toEqual([
+      { recognize_report: 'fail', recognize_report_fail_reason: 'HTTP 502' },
+    ]);
+  });
+
   it('fails a report without an image', async () => {
     const r = await report({ imagePath: '' });
     await service.addReportToQueue(r.id);

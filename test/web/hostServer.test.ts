@@ -1,9 +1,11 @@
 import * as fs from 'node:fs';
+import * as http from 'node:http';
 import * as path from 'node:path';
+import * as zlib from 'node:zlib';
 import { BUCKET, ENDPOINT } from '../../standin/backend';
 import { AI_PATHS, TEST_LLM_KEY } from '../../standin/ai';
 import { DEMO_REPORT } from '../../web/server/demo';
-import { startHost } from '../../web/server/hostServer';
+import { HOST_RECORDS, startHost } from '../../web/server/hostServer';
 import {
   STAND_IN_AI_PATHS,
   STAND_IN_BUCKET,
@@ -11,7 +13,7 @@ import {
   STAND_IN_LLM_KEY,
   standInSettings,
 } from '../../web/standInSettings';
-import { fileFor } from '../../web/server/staticFiles';
+import { chooseEncoding, fileFor } from '../../web/server/staticFiles';
 import { parseStartOptions } from '../../web/server/startOptions';
 import { makeTempRoot } from '../support/tempRoot';
 
@@ -65,6 +67,149 @@ describe('the host server', () => {
       await server.stop();
       cleanup();
     }
+  });
+});
+
+describe('chooseEncoding', () => {
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['BR ; q=0.8', 'br'],
+    ['*', 'br'],
+    ['*;q=0, gzip', 'gzip'],
+    ['br;q=0, gzip;q=0', undefined],
+    ['identity', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('%j → %s', (accept, encoding) => {
+    expect(chooseEncoding(accept)).toBe(encoding);
+  });
+});
+
+interface RawReply {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+/** One request over a plain socket: the reply's bytes as sent, nothing decoded. */
+function raw(url: string, headers: Record<string, string> = {}, body?: Buffer): Promise<RawReply> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(url, { method: body ? 'POST' : 'GET', headers }, reply => {
+      const chunks: Buffer[] = [];
+      reply.on('data', chunk => chunks.push(chunk as Buffer));
+      reply.on('end', () =>
+        resolve({
+          status: reply.statusCode ?? 0,
+          headers: reply.headers,
+          body: Buffer.concat(chunks),
+        }),
+      );
+      reply.on('error', reject);
+    });
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+describe('the page as the host serves it', () => {
+  const { root, cleanup } = makeTempRoot();
+  const script = Buffer.from('export const rows = [];\n'.repeat(400));
+  const page = `<!doctype html><html>${'<p>页</p>'.repeat(300)}</html>`;
+  let server: Awaited<ReturnType<typeof startHost>>;
+  beforeAll(async () => {
+    fs.mkdirSync(path.join(root, 'assets'));
+    fs.writeFileSync(path.join(root, 'index.html'), page);
+    fs.writeFileSync(path.join(root, 'assets', 'app.js'), script);
+    server = await startHost({ pageDir: root, port: 0 });
+  });
+  afterAll(async () => {
+    await server.stop();
+    cleanup();
+  });
+
+  it.each<[string, string | undefined, string | undefined]>([
+    ['brotli when accepted', 'gzip, deflate, br', 'br'],
+    ['gzip when only it is accepted', 'gzip', 'gzip'],
+    ['as it is when nothing is accepted', undefined, undefined],
+  ])('sends the script %s', async (_, accept, encoding) => {
+    const reply = await raw(
+      `${server.url}/assets/app.js`,
+      accept ? { 'accept-encoding': accept } : {},
+    );
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(reply.headers.vary).toBe('accept-encoding');
+    const decode = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync }[encoding ?? ''];
+    expect(decode ? decode(reply.body) : reply.body).toEqual(script);
+    if (decode) {
+      expect(reply.body.length).toBeLessThan(script.length / 5);
+    }
+  });
+
+  it('sends the page with its policy and the standard security headers', async () => {
+    const reply = await raw(`${server.url}/`, { 'accept-encoding': 'br' });
+    expect(zlib.brotliDecompressSync(reply.body).toString('utf8')).toBe(page);
+    const policy = String(reply.headers['content-security-policy']).split('; ');
+    expect(policy).toEqual(
+      expect.arrayContaining([
+        "default-src 'self'",
+        "script-src 'self' 'wasm-unsafe-eval'",
+        "worker-src 'self'",
+        "connect-src 'self'",
+        "object-src 'none'",
+        "frame-ancestors 'none'",
+      ]),
+    );
+    // Scripts of the host alone: none from elsewhere, none written in the page, no eval.
+    expect(policy.filter(p => p.startsWith('script-src'))).toEqual([
+      "script-src 'self' 'wasm-unsafe-eval'",
+    ]);
+    expect(reply.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+      'x-frame-options': 'DENY',
+    });
+  });
+
+  it.each([
+    [
+      'an agreement page, which the app frames',
+      '/pages/visTero/EULA_zhcn.html',
+      "frame-ancestors 'self'",
+      'SAMEORIGIN',
+    ],
+    [
+      'a backend reply',
+      '/api/sys-params/clientsByApplicationAndTime',
+      "frame-ancestors 'none'",
+      'DENY',
+    ],
+    ['a path nothing answers', '/nothing/here.js', "frame-ancestors 'none'", 'DENY'],
+  ])('sends %s with the security headers', async (_, replyPath, framing, frameOptions) => {
+    const reply = await raw(`${server.url}${replyPath}`);
+    expect(reply.headers['content-security-policy']).toContain(framing);
+    expect(reply.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+      'x-frame-options': frameOptions,
+    });
+  });
+
+  it('holds a bounded number of bytes under repeated large posts', async () => {
+    const large = Buffer.alloc(19 * 1024 * 1024, 0x61);
+    const json = { 'content-type': 'application/json' };
+    for (let i = 0; i < 4; i += 1) {
+      expect((await raw(`${server.url}/no/such/route`, json, large)).status).toBe(404);
+      // A route that answers: its body is kept, within the bound.
+      await raw(`${server.url}/api/user-feedbacks`, json, large);
+    }
+    const unanswered = server.requestsTo('/no/such/route');
+    expect(unanswered).toHaveLength(4);
+    expect(unanswered.every(r => r.body.length === 0)).toBe(true);
+    expect(server.recordedBytes()).toBeLessThanOrEqual(HOST_RECORDS.maxBodyBytes);
+    // The latest answered post is still there to be looked at.
+    expect(server.requestsTo('/api/user-feedbacks').at(-1)?.body.length).toBe(large.length);
   });
 });
 

@@ -7,6 +7,7 @@ import {
   SAMPLE_INGREDIENTS,
 } from '../../standin/ai';
 import type { RecordedRequest, StandInServer } from '../../standin/StandInServer';
+import { AGREEMENT_PAGE_HEADERS } from './headers';
 
 /** The one report every recognition of the demo yields: a blood count. */
 export const DEMO_REPORT = {
@@ -109,7 +110,7 @@ export function installDemo(server: StandInServer): BackendStandIn {
     const page = agreementPage(request.path);
     return {
       status: page.status,
-      headers: { 'content-type': 'text/html; charset=utf-8' },
+      headers: { ...AGREEMENT_PAGE_HEADERS, 'content-type': 'text/html; charset=utf-8' },
       body: page.html,
     };
   });

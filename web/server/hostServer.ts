@@ -1,6 +1,7 @@
 import { StandInServer } from '../../standin/StandInServer';
 import { installDemo } from './demo';
 import { staticFiles } from './staticFiles';
+import { HOST_HEADERS } from './headers';
 
 export interface HostOptions {
   /** The folder of the built page (dist/web). */
@@ -9,7 +10,13 @@ export interface HostOptions {
   host?: string;
 }
 
-const KEEP_REQUESTS = 200;
+/**
+ * What the host keeps of the requests it records (the stand-in records every one, for tests):
+ * the latest, within a bound in bytes. Any page in a browser can post to 127.0.0.1.
+ */
+export const HOST_RECORDS = { maxRequests: 200, maxBodyBytes: 32 * 1024 * 1024 };
+/** The uploads the demo keeps to hand out again: the latest, within this many bytes. */
+export const HOST_OBJECT_BYTES = 64 * 1024 * 1024;
 
 /**
  * The browser host's one address: the built page and, on the same origin, the local stand-in
@@ -21,17 +28,12 @@ export async function startHost({
   host = '127.0.0.1',
 }: HostOptions): Promise<StandInServer> {
   const server = await StandInServer.start(port, host);
+  server.replyHeaders = { ...HOST_HEADERS };
+  server.recordPolicy = HOST_RECORDS;
   // Registered first, so every route added later wins over the page.
   const page = staticFiles(pageDir);
   server.on('GET', /^\//, page);
   server.on('HEAD', /^\//, page);
-  installDemo(server);
-  // The stand-in records every request for tests; a long-running host keeps only the latest.
-  const trim = setInterval(() => {
-    if (server.requests.length > KEEP_REQUESTS) {
-      server.requests.splice(0, server.requests.length - KEEP_REQUESTS);
-    }
-  }, 5000);
-  trim.unref();
+  installDemo(server).maxObjectBytes = HOST_OBJECT_BYTES;
   return server;
 }

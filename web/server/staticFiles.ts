@@ -1,6 +1,12 @@
 import * as fs from 'node:fs/promises';
 import * as path from 'node:path';
+import { promisify } from 'node:util';
+import * as zlib from 'node:zlib';
 import type { RecordedRequest, Reply } from '../../standin/StandInServer';
+import { PAGE_HEADERS } from './headers';
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -15,6 +21,53 @@ const TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
   '.ico': 'image/x-icon',
 };
+
+// Scripts, wasm and text shrink to about a third; images are compressed already.
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.wasm', '.svg']);
+const MIN_COMPRESSED_BYTES = 1024;
+
+export type Encoding = 'br' | 'gzip';
+
+/**
+ * The encoding to send for an Accept-Encoding header: brotli before gzip, either only when
+ * the header accepts it (by name or by "*") with a weight above 0.
+ */
+export function chooseEncoding(accept: string | undefined): Encoding | undefined {
+  const weights = new Map<string, number>();
+  for (const part of (accept ?? '').split(',')) {
+    const [rawName, ...params] = part.toLowerCase().split(';');
+    const name = rawName.trim();
+    if (name === '') {
+      continue;
+    }
+    const q = params.map(p => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find(v => v !== undefined);
+    weights.set(name, q === undefined ? 1 : Number(q));
+  }
+  const weight = (name: Encoding) => weights.get(name) ?? weights.get('*') ?? 0;
+  return (['br', 'gzip'] as const).find(name => weight(name) > 0);
+}
+
+/** Compressed files by path, size, time and encoding: each is compressed once. */
+const compressed = new Map<string, Promise<Buffer>>();
+
+function compress(file: string, stamp: string, body: Buffer, encoding: Encoding): Promise<Buffer> {
+  const key = `${encoding}:${stamp}:${file}`;
+  let made = compressed.get(key);
+  if (!made) {
+    made =
+      encoding === 'br'
+        ? brotli(body, {
+            params: {
+              [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
+              [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+            },
+          })
+        : gzip(body, { level: 9 });
+    compressed.set(key, made);
+    made.catch(() => compressed.delete(key));
+  }
+  return made;
+}
 
 /** The file under `root` that a request path names; undefined when it would leave `root`. */
 export function fileFor(root: string, requestPath: string): string | undefined {
@@ -45,8 +98,10 @@ export function staticFiles(root: string): (request: RecordedRequest) => Promise
       return { status: 404, body: 'not found' };
     }
     let target = file;
+    let stat: Awaited<ReturnType<typeof fs.stat>>;
     try {
-      if (!(await fs.stat(target)).isFile()) {
+      stat = await fs.stat(target);
+      if (!stat.isFile()) {
         throw new Error('not a file');
       }
     } catch {
@@ -54,19 +109,26 @@ export function staticFiles(root: string): (request: RecordedRequest) => Promise
         return { status: 404, body: 'not found' };
       }
       target = path.join(absolute, 'index.html');
+      stat = await fs.stat(target);
     }
-    const body = await fs.readFile(target);
-    const type = TYPES[path.extname(target).toLowerCase()] ?? 'application/octet-stream';
-    return {
-      status: 200,
-      body: request.method === 'HEAD' ? '' : body,
-      headers: {
-        'content-type': type,
-        // Hashed assets never change; the page itself must be asked for again.
-        'cache-control': target.includes(`${path.sep}assets${path.sep}`)
-          ? 'public, max-age=31536000, immutable'
-          : 'no-cache',
-      },
+    const extension = path.extname(target).toLowerCase();
+    const headers: Record<string, string> = {
+      ...PAGE_HEADERS,
+      'content-type': TYPES[extension] ?? 'application/octet-stream',
+      // Hashed assets never change; the page itself must be asked for again.
+      'cache-control': target.includes(`${path.sep}assets${path.sep}`)
+        ? 'public, max-age=31536000, immutable'
+        : 'no-cache',
     };
+    let body = await fs.readFile(target);
+    if (COMPRESSIBLE.has(extension) && body.length >= MIN_COMPRESSED_BYTES) {
+      headers.vary = 'accept-encoding';
+      const encoding = chooseEncoding(request.headers['accept-encoding']);
+      if (encoding) {
+        body = await compress(target, `${stat.size}:${stat.mtimeMs}`, body, encoding);
+        headers['content-encoding'] = encoding;
+      }
+    }
+    return { status: 200, body: request.method === 'HEAD' ? '' : body, headers };
   };
 }

@@ -3,7 +3,7 @@ import DatabaseService from '../../data/DatabaseService';
 import StorageUtil from '../../data/StorageUtil';
 import type { AIChatRecord, ChatRelatedType, ChatRole } from '../../data/types';
 import { getPlatform } from '../../platform';
-import { createLogger, errorMessage } from '../../platform/logger';
+import { createLogger, errorMessage, replyStatus } from '../../platform/logger';
 import { ApiError } from '../ApiError';
 import { DeviceInfo, FALLBACK_PACKAGE_NAME } from '../DeviceInfo';
 import { httpClient } from '../HttpClient';
@@ -127,7 +127,12 @@ async function requireAccount(): Promise<User> {
 function gatewayContent(reply: unknown, statusFallback: string): string {
   const r = isRecord(reply) ? reply : {};
   if (!r.status) {
-    throw new ApiError(typeof r.message === 'string' && r.message ? r.message : statusFallback);
+    // The gateway's text is the user's to see; it may quote what was sent, so analytics and
+    // logs get the operation's own text.
+    throw new ApiError(
+      typeof r.message === 'string' && r.message ? r.message : statusFallback,
+      statusFallback,
+    );
   }
   if (typeof r.content !== 'string') {
     throw new Error('reply has no content');
@@ -140,6 +145,27 @@ function kindOf(error: unknown): string {
   return error instanceof Error ? error.name : typeof error;
 }
 
+/**
+ * The failure an AI operation passes on. A refused request's text ("HTTP <status>: <body>")
+ * carries the reply body, which a gateway may fill with what it was sent (the prompt, the
+ * token): the operation's own text with the status takes its place. Any other failure that is
+ * no ApiError becomes the operation's own text.
+ */
+function operationFailure(error: unknown, replacement: string): ApiError {
+  if (!(error instanceof ApiError)) {
+    return new ApiError(replacement);
+  }
+  const status = replyStatus(error.message);
+  return status === undefined
+    ? error
+    : new ApiError(`${replacement}（HTTP ${status}）`, `HTTP ${status}`);
+}
+
+/** What analytics get of a failure: its kind and status, never a text the reply carried. */
+function analyticsReason(failure: ApiError): string {
+  return failure.logText ?? failure.message;
+}
+
 let lastTempMs = 0;
 // Two encodings in the same millisecond would share a file name: the later one takes the next.
 function tempStamp(): number {
@@ -150,8 +176,8 @@ function tempStamp(): number {
 /** The client of the AI gateway and of the outside LLM. */
 export class AiApi {
   /**
-   * Runs one AI operation: reports its outcome, passes an ApiError on unchanged and puts the
-   * operation's own text in place of any other failure.
+   * Runs one AI operation: reports its outcome and passes its failure on as
+   * `operationFailure` makes it.
    */
   private async reported<T>(
     fn: ApiFunction,
@@ -168,9 +194,9 @@ export class AiApi {
       }
       return result;
     } catch (error) {
-      const failure = error instanceof ApiError ? error : new ApiError(replacement);
+      const failure = operationFailure(error, replacement);
       log.error(`${fn} failed:`, kindOf(error));
-      await apiReportUtil.reportFail(fn, failure.message);
+      await apiReportUtil.reportFail(fn, analyticsReason(failure));
       throw failure;
     }
   }
@@ -464,7 +490,7 @@ export class AiApi {
         );
         if (answer === '') {
           // An empty answer stored would go out with every later question.
-          throw new ApiError(lineMessage || '对话失败');
+          throw new ApiError(lineMessage || '对话失败', '对话失败');
         }
       } else {
         const reply = await httpClient.post(

@@ -14,14 +14,30 @@ export function createPageClipboard(): ClipboardFacility {
   };
 }
 
+export type PageOpening = 'tab' | 'link';
+
 /**
- * Web pages open in a new tab; mail, dialler and app addresses go to the browser's own handler
- * through a link, which leaves the page where it is.
+ * How the page opens an address: web pages in a new tab, mail and dialler addresses through a
+ * link to the browser's own handler. Anything else (javascript:, data:, file:, an app's own
+ * scheme) is not opened: a page would run it, or hand it to whatever claims the scheme.
  */
+export function pageOpening(url: string): PageOpening | undefined {
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url.trim())?.[1]?.toLowerCase();
+  if (scheme === 'http' || scheme === 'https') {
+    return 'tab';
+  }
+  return scheme === 'mailto' || scheme === 'tel' ? 'link' : undefined;
+}
+
+/** Opens web, mail and dialler addresses; fails for any other, as for one no app opens. */
 export function createPageLinking(): LinkingFacility {
   return {
     async openUrl(url) {
-      if (/^https?:/i.test(url)) {
+      const opening = pageOpening(url);
+      if (opening === undefined) {
+        throw new Error('address not opened in the browser');
+      }
+      if (opening === 'tab') {
         if (!window.open(url, '_blank', 'noopener')) {
           throw new Error('window blocked');
         }

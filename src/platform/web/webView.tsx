@@ -69,6 +69,9 @@ function WebViewFrame(
         srcDoc: html,
         title: testID ?? 'page',
         onLoad: loaded,
+        // Scripts may run, but never with the app's origin: a page framed on it could read
+        // the app's stores, navigate the app or open its forms.
+        sandbox: FRAME_SANDBOX,
         style: FRAME_STYLE,
       })}
     </View>
@@ -81,6 +84,8 @@ export default WebView;
 const styles = StyleSheet.create({
   container: { flex: 1, overflow: 'hidden', backgroundColor: '#fff' },
 });
+
+const FRAME_SANDBOX = 'allow-scripts allow-popups';
 
 // The frame is a page element, styled as one.
 const FRAME_STYLE = { border: 0, flex: 1, width: '100%', height: '100%' } as const;

@@ -4,13 +4,27 @@ import type { KeyValueStore } from '../../../src/platform';
 export class MemoryKeyValueStore implements KeyValueStore {
   readonly data = new Map<string, string>();
   private failures = 0;
+  private failingKeys = new Set<string>();
 
   /** Makes the next `count` operations fail, as a broken store would. */
   failNext(count = 1): void {
     this.failures = count;
   }
 
-  private check(): void {
+  /** Makes every operation on `key` fail until `heal`, as a store that cannot open one entry. */
+  failKey(key: string): void {
+    this.failingKeys.add(key);
+  }
+
+  heal(): void {
+    this.failures = 0;
+    this.failingKeys.clear();
+  }
+
+  private check(key?: string): void {
+    if (key !== undefined && this.failingKeys.has(key)) {
+      throw new Error('store unavailable');
+    }
     if (this.failures > 0) {
       this.failures -= 1;
       throw new Error('store unavailable');
@@ -18,15 +32,15 @@ export class MemoryKeyValueStore implements KeyValueStore {
   }
 
   async getItem(key: string) {
-    this.check();
+    this.check(key);
     return this.data.get(key) ?? null;
   }
   async setItem(key: string, value: string) {
-    this.check();
+    this.check(key);
     this.data.set(key, value);
   }
   async removeItem(key: string) {
-    this.check();
+    this.check(key);
     this.data.delete(key);
   }
   async getAllKeys() {
