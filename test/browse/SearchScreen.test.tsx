@@ -184,6 +184,20 @@ it('shows the empty line of each state', async () => {
   expect(screen.getByText('未选择')).toBeTruthy();
 });
 
+it.each(['%', '_', '血_', '%糖'])(
+  'a typed %j is matched as typed: no report holds it, so the empty line shows',
+  async text => {
+    await family();
+    await open();
+    await waitFor(() => expect(shownIds()).toHaveLength(2));
+    await type(text);
+    await waitFor(() => expect(screen.getByText('暂无报告数据')).toBeTruthy());
+    // No alias chip either: none holds the text.
+    expect(screen.queryByText('GLU')).toBeNull();
+    expect(await StorageUtil.getRecentSearches()).toEqual([]);
+  },
+);
+
 it('the hits shown belong to the text on screen, even when it changes during a search', async () => {
   const f = await family();
   await open();
