@@ -103,7 +103,7 @@ export default function SearchScreen(): React.JSX.Element {
   const shownName = isPlaceholderName(s.ownerName)
     ? s.ownerName
     : getDisplayName(s.ownerName, showFullName);
-  const filtered = s.startDate > 0 || s.endDate > 0;
+  const filtered = s.startDate !== null || s.endDate !== null;
 
   const footer = s.loadingMore ? (
     <ActivityIndicator style={styles.footer} size="small" color={Colors.primary} />

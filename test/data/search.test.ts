@@ -52,15 +52,19 @@ describe('searchReportsWithFilters without keywords', () => {
     expect(result.hasMore).toBe(hasMore);
   });
 
+  // Days before 1970 are negative times; only an absent bound is no bound.
   it.each<[string, number | undefined, number | undefined, number[]]>([
     ['both bounds, inclusive', 2000, 3000, [3000, 2000]],
     ['only a lower bound', 2000, undefined, [4000, 3000, 2000]],
-    ['only an upper bound', undefined, 2000, [2000, 1000]],
-    ['bounds of 0 count as absent', 0, 0, [4000, 3000, 2000, 1000]],
+    ['only an upper bound', undefined, 2000, [2000, 1000, -1000, -2000]],
+    ['no bounds', undefined, undefined, [4000, 3000, 2000, 1000, -1000, -2000]],
+    ['bounds before 1970', -2000, -1000, [-1000, -2000]],
+    ['a lower bound of 0', 0, undefined, [4000, 3000, 2000, 1000]],
+    ['an upper bound of 0', undefined, 0, [-1000, -2000]],
   ])('date filter: %s', async (_name, startDate, endDate, times) => {
     await openStore();
     const owner = await makeOwner();
-    for (const collectTime of [1000, 2000, 3000, 4000]) {
+    for (const collectTime of [-2000, -1000, 1000, 2000, 3000, 4000]) {
       await makeReport({ ownerId: owner.id, collectTime });
     }
     const result = await search(owner.id, { startDate, endDate });

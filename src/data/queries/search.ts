@@ -108,11 +108,11 @@ export function buildReportSearch(params: ReportSearchParams): {
   }
   args.push(params.userId, params.ownerId);
   let dates = '';
-  if (params.startDate) {
+  if (params.startDate !== undefined) {
     dates += ' AND r.collectTime >= ?';
     args.push(params.startDate);
   }
-  if (params.endDate) {
+  if (params.endDate !== undefined) {
     dates += ' AND r.collectTime <= ?';
     args.push(params.endDate);
   }
@@ -258,8 +258,8 @@ export function searchQueries(db: Executor) {
         page: params.page ?? 1,
         pageSize: params.pageSize ?? DEFAULT_PAGE_SIZE,
         keywordCount: keywords.length,
-        startDate: params.startDate ?? 0,
-        endDate: params.endDate ?? 0,
+        startDate: params.startDate ?? null,
+        endDate: params.endDate ?? null,
       });
       const { sql, args, pageSize } = buildReportSearch(params);
       const rows = await selectRows<SearchRow>(db, sql, args);
