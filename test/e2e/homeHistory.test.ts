@@ -40,7 +40,7 @@ async function historyShowsItCompleted() {
   );
   // The card's texts and each of its actions are buttons of their own, side by side.
   const buttons = historyCard().getByRole('button');
-  const names = await buttons.evaluateAll(all => all.map(b => b.getAttribute('aria-label')));
+  const names = await Promise.all((await buttons.all()).map(b => b.getAttribute('aria-label')));
   expect(names).toHaveLength(3);
   expect(names[0]).toMatch(new RegExp(`^${DEMO_REPORT.report}，.*已完成，`));
   expect(names.slice(1)).toEqual(['重新识别', '删除']);
