@@ -4,7 +4,7 @@
 // From a recognised report to finding it again: the search tab in headless Chromium.
 import type { BrowserContext, Page } from 'playwright-core';
 import { AI_PATHS } from '../support/server/ai';
-import { consentToTabs, probe, setupRoad } from './harness';
+import { PRIMARY_RGB, consentToTabs, focusLook, probe, setupRoad } from './harness';
 
 jest.setTimeout(120_000);
 
@@ -58,6 +58,14 @@ describe('searching a recognised report', () => {
     await tab.getByPlaceholder('搜索指标或报告类型').fill('无此项');
     await tab.getByText('暂无报告数据').waitFor();
     await tab.getByText('最近搜索').waitFor({ state: 'detached' });
+  });
+
+  it('shows the focus of the search box on its border, not with the page outline', async () => {
+    const look = () => focusLook(tab, '搜索指标或报告类型', 'top');
+    await tab.getByPlaceholder('搜索指标或报告类型').focus();
+    expect(await look()).toEqual({ focused: true, outline: 'none', border: PRIMARY_RGB });
+    await tab.getByPlaceholder('搜索指标或报告类型').blur();
+    expect((await look()).border).not.toBe(PRIMARY_RGB);
   });
 
   it('sets a start day by turning the year wheel with the mouse', async () => {
