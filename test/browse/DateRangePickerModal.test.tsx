@@ -34,6 +34,13 @@ const shownDay = () =>
     c => screen.getByTestId(`date-wheel-${c}`).props.accessibilityValue.text as string,
   );
 const wait = (ms: number) => act(() => new Promise<void>(resolve => setTimeout(resolve, ms)));
+/** Past the guard of the opening scroll, the year column comes to rest on `year`. */
+async function restYearOn(year: number) {
+  await wait(200);
+  fireEvent(screen.getByTestId('date-wheel-year'), 'momentumScrollEnd', {
+    nativeEvent: { contentOffset: { x: 0, y: (year - 1900) * 40 } },
+  });
+}
 
 it('opens on no bounds and hands back none and none', () => {
   const { onConfirm } = open();
@@ -57,11 +64,7 @@ it.each<[string, number]>([
 it('picks 15 June 1965 as the end day on the wheels, shows it and opens its picker on it', async () => {
   const { onConfirm } = open();
   fireEvent.press(screen.getByLabelText('选择结束日期'));
-  // Past the guard of the opening scroll, the year column comes to rest on 1965.
-  await wait(200);
-  fireEvent(screen.getByTestId('date-wheel-year'), 'momentumScrollEnd', {
-    nativeEvent: { contentOffset: { x: 0, y: 65 * 40 } },
-  });
+  await restYearOn(1965);
   pick('month', '06');
   pick('day', '15');
   fireEvent.press(inPicker('确定'));
@@ -115,10 +118,7 @@ describe('picking a bound', () => {
     fireEvent.press(screen.getByLabelText('选择起始日期'));
     const now = new Date();
     expect(shownDay()[0]).toBe(String(now.getFullYear()));
-    await wait(200);
-    fireEvent(screen.getByTestId('date-wheel-year'), 'momentumScrollEnd', {
-      nativeEvent: { contentOffset: { x: 0, y: 124 * 40 } },
-    });
+    await restYearOn(2024);
     pick('month', '05');
     pick('day', '10');
     fireEvent.press(inPicker('确定'));
