@@ -1,5 +1,6 @@
 // Times what the search tab asks of the store for one page of hits, on the heavy family: the
 // suggestions of the typed word and the first page, for a keyword, an alias and a date range.
+import type { DateBound } from '../src/browse/dateRangeRules';
 import { searchParams } from '../src/browse/searchRules';
 import DatabaseService from '../src/data/DatabaseService';
 import { openFamily } from './familyCache';
@@ -22,7 +23,7 @@ describe('search tab benchmark', () => {
       const newest = first?.collectTime ?? Date.now();
 
       // The screen's own steps: suggestions on page 1 with a word, then the page.
-      const page = async (keyword: string, startDate: number, endDate: number) => {
+      const page = async (keyword: string, startDate: DateBound, endDate: DateBound) => {
         const suggestions = keyword ? await DatabaseService.getSuggestions(keyword) : [];
         const result = await DatabaseService.searchReportsWithFilters(
           searchParams({
@@ -37,10 +38,10 @@ describe('search tab benchmark', () => {
         );
         return result.results.length;
       };
-      const cases: Array<[string, string, number, number]> = [
-        ['keyword', KEYWORD, 0, 0],
-        ['alias only', 'MALB', 0, 0],
-        ['no match', '无此项', 0, 0],
+      const cases: Array<[string, string, DateBound, DateBound]> = [
+        ['keyword', KEYWORD, null, null],
+        ['alias only', 'MALB', null, null],
+        ['no match', '无此项', null, null],
         ['date range', '', newest - 365 * DAY, newest],
         ['keyword and date range', KEYWORD, newest - 365 * DAY, newest],
       ];

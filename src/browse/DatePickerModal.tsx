@@ -10,8 +10,8 @@ import DialogButtons from '../ui/DialogButtons';
 
 interface Props {
   visible: boolean;
-  /** The day shown on opening; 0 or less is today. */
-  initialDate?: number;
+  /** The day shown on opening; none is today (a day before 1970 is a negative time). */
+  initialDate?: number | null;
   onClose: () => void;
   /** The local midnight of the selected day. */
   onConfirm: (time: number) => void;
@@ -30,11 +30,11 @@ const rowOf = (column: Column, value: number) =>
 /** A date-only wheel: year, month and day columns that settle where they come to rest. */
 export default function DatePickerModal({
   visible,
-  initialDate = 0,
+  initialDate = null,
   onClose,
   onConfirm,
 }: Props): React.JSX.Element {
-  const [parts, setParts] = useState<DayParts>(() => dayOf(0));
+  const [parts, setParts] = useState<DayParts>(() => dayOf(null));
   const partsNow = useRef(parts);
   partsNow.current = parts;
   const columns = {
@@ -96,7 +96,7 @@ export default function DatePickerModal({
   };
 
   const handleToday = () => {
-    const today = dayOf(0);
+    const today = dayOf(null);
     select(today);
     setTimeout(() => scrollAll(today, true), 0);
   };

@@ -7,15 +7,15 @@ import { layerStyles } from '../ui/layers';
 import { textStyles } from '../ui/textStyles';
 import DatePickerModal from './DatePickerModal';
 import DialogButtons from '../ui/DialogButtons';
-import { formatDate, refuseEnd, refuseRange, refuseStart } from './dateRangeRules';
+import { formatDate, refuseEnd, refuseRange, refuseStart, type DateBound } from './dateRangeRules';
 
 interface Props {
   visible: boolean;
   onClose: () => void;
-  /** Both bounds as the dialog holds them, 0 for a bound not set. */
-  onConfirm: (start: number, end: number) => void;
-  initialStartDate?: number;
-  initialEndDate?: number;
+  /** Both bounds as the dialog holds them, null for a bound not set. */
+  onConfirm: (start: DateBound, end: DateBound) => void;
+  initialStartDate?: DateBound;
+  initialEndDate?: DateBound;
 }
 
 const refuse = (message: string) =>
@@ -26,11 +26,11 @@ export default function DateRangePickerModal({
   visible,
   onClose,
   onConfirm,
-  initialStartDate = 0,
-  initialEndDate = 0,
+  initialStartDate = null,
+  initialEndDate = null,
 }: Props): React.JSX.Element {
-  const [start, setStart] = useState(initialStartDate);
-  const [end, setEnd] = useState(initialEndDate);
+  const [start, setStart] = useState<DateBound>(initialStartDate);
+  const [end, setEnd] = useState<DateBound>(initialEndDate);
   const [picking, setPicking] = useState<'start' | 'end' | undefined>(undefined);
 
   useEffect(() => {
@@ -67,7 +67,7 @@ export default function DateRangePickerModal({
     onConfirm(start, end);
   };
 
-  const field = (label: string, value: number, which: 'start' | 'end', clear: () => void) => (
+  const field = (label: string, value: DateBound, which: 'start' | 'end', clear: () => void) => (
     <View style={styles.row}>
       <Text style={styles.label}>{label}</Text>
       <Pressable
@@ -75,10 +75,10 @@ export default function DateRangePickerModal({
         accessibilityLabel={label}
         style={styles.field}
         onPress={() => setPicking(which)}>
-        <Text style={value > 0 ? styles.value : styles.placeholder}>
-          {value > 0 ? formatDate(value) : '请选择'}
+        <Text style={value !== null ? styles.value : styles.placeholder}>
+          {value !== null ? formatDate(value) : '请选择'}
         </Text>
-        {value > 0 ? (
+        {value !== null ? (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`清除${label}`}
@@ -104,8 +104,8 @@ export default function DateRangePickerModal({
       <View style={layerStyles.backdrop}>
         <View style={styles.dialog}>
           <Text style={[textStyles.dialogTitle, styles.title]}>选择日期范围</Text>
-          {field('起始日期', start, 'start', () => setStart(0))}
-          {field('结束日期', end, 'end', () => setEnd(0))}
+          {field('起始日期', start, 'start', () => setStart(null))}
+          {field('结束日期', end, 'end', () => setEnd(null))}
           <View style={styles.buttons}>
             <DialogButtons onCancel={onClose} onConfirm={handleConfirm} />
           </View>

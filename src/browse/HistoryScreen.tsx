@@ -52,6 +52,7 @@ import {
   reloadLimit,
   removeEntry,
   replaceEntry,
+  historyCardLabel,
   samplingLine,
   statusBadge,
   statusCounts,
@@ -92,37 +93,46 @@ const HistoryCard = memo(function ReportCard({
   const badge = statusBadge(report.recognitionStatus);
   const colors = BADGE_COLORS[badge.tone];
   const sampling = samplingLine(report);
+  const open = () => onOpen(report.id);
+  // The card's texts are one button and its actions are buttons beside it, not inside it, so
+  // each has a name of its own; a tap on the action row outside its buttons still opens.
   return (
-    <Pressable
-      testID="historyCard"
-      accessibilityRole="button"
-      style={cardStyles.card}
-      onPress={() => onOpen(report.id)}>
-      {badge.failed ? <View testID="cornerMark" style={styles.cornerMark} /> : null}
-      <CardTags names={report.reportTypeNames} />
-      <View style={styles.timeRow}>
-        <View style={styles.times}>
-          <Text style={styles.createTime}>{formatMinute(report.createTime)}</Text>
-          {sampling ? <Text style={cardStyles.line}>{sampling}</Text> : null}
-        </View>
-        <View
-          testID="statusBadge"
-          style={[styles.badge, { backgroundColor: colors.backgroundColor }]}>
-          {badge.failed ? <ErrorIcon size={14} color={colors.color} /> : null}
-          <Text style={[styles.badgeText, { color: colors.color }]}>{badge.text}</Text>
-        </View>
-      </View>
-      <Text style={cardStyles.line}>{`${report.indicatorCount} 项指标`}</Text>
+    <View testID="historyCard" style={[cardStyles.card, styles.card]}>
       {badge.failed ? (
-        <View testID="failBox" style={styles.failBox}>
-          <Text style={styles.failLabel}>失败原因</Text>
-          <Text style={styles.failReason}>{report.failReason ?? ''}</Text>
-        </View>
+        <View testID="cornerMark" pointerEvents="none" style={styles.cornerMark} />
       ) : null}
-      <View style={styles.actions}>
+      <Pressable
+        testID="historyCardBody"
+        accessibilityRole="button"
+        accessibilityLabel={historyCardLabel(report)}
+        style={styles.cardBody}
+        onPress={open}>
+        <CardTags names={report.reportTypeNames} />
+        <View style={styles.timeRow}>
+          <View style={styles.times}>
+            <Text style={styles.createTime}>{formatMinute(report.createTime)}</Text>
+            {sampling ? <Text style={cardStyles.line}>{sampling}</Text> : null}
+          </View>
+          <View
+            testID="statusBadge"
+            style={[styles.badge, { backgroundColor: colors.backgroundColor }]}>
+            {badge.failed ? <ErrorIcon size={14} color={colors.color} /> : null}
+            <Text style={[styles.badgeText, { color: colors.color }]}>{badge.text}</Text>
+          </View>
+        </View>
+        <Text style={cardStyles.line}>{`${report.indicatorCount} 项指标`}</Text>
+        {badge.failed ? (
+          <View testID="failBox" style={styles.failBox}>
+            <Text style={styles.failLabel}>失败原因</Text>
+            <Text style={styles.failReason}>{report.failReason ?? ''}</Text>
+          </View>
+        ) : null}
+      </Pressable>
+      <Pressable accessible={false} style={styles.actions} onPress={open}>
         {canRerecognize(report.recognitionStatus) ? (
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel="重新识别"
             style={styles.action}
             onPress={() => onRerecognize(report.id)}>
             <Text style={styles.actionText}>重新识别</Text>
@@ -130,12 +140,13 @@ const HistoryCard = memo(function ReportCard({
         ) : null}
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel="删除"
           style={styles.action}
           onPress={() => onDelete(report.id)}>
           <Text style={[styles.actionText, styles.deleteText]}>删除</Text>
         </Pressable>
-      </View>
-    </Pressable>
+      </Pressable>
+    </View>
   );
 });
 
@@ -656,7 +667,16 @@ const styles = StyleSheet.create({
   failBox: { marginTop: 8, padding: 10, borderRadius: 6, backgroundColor: Colors.failurePale },
   failLabel: { fontSize: 12, fontWeight: '600', color: Colors.danger },
   failReason: { fontSize: 13, color: Colors.textBody, marginTop: 2 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 6 },
+  // The card's padding moves into its two parts, so both reach its edges.
+  card: { padding: 0 },
+  cardBody: { paddingHorizontal: 14, paddingTop: 14 },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingTop: 6,
+    paddingHorizontal: 14,
+    paddingBottom: 14,
+  },
   action: { minHeight: 44, minWidth: 64, alignItems: 'center', justifyContent: 'center' },
   actionText: { fontSize: 14, color: Colors.primary },
   deleteText: { color: Colors.danger },

@@ -22,6 +22,7 @@ import { layerStyles } from '../ui/layers';
 import { getDisplayName } from '../ui/ownerName';
 import type { RootStackParamList } from '../ui/routes';
 import { textStyles } from '../ui/textStyles';
+import { useFieldFocus } from '../ui/useFieldFocus';
 import DateRangePickerModal from './DateRangePickerModal';
 import SearchResultItem from './SearchResultItem';
 import { useScrollToTopOnTabPress } from './scrollToTopOnTabPress';
@@ -41,6 +42,7 @@ export default function SearchScreen(): React.JSX.Element {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const insets = useSafeAreaInsets();
   const s = useReportSearch();
+  const searchFocus = useFieldFocus();
   const [showFullName, setShowFullName] = useState(false);
   const [rangeOpen, setRangeOpen] = useState(false);
   const [helpOpen, setHelpOpen] = useState(false);
@@ -103,7 +105,7 @@ export default function SearchScreen(): React.JSX.Element {
   const shownName = isPlaceholderName(s.ownerName)
     ? s.ownerName
     : getDisplayName(s.ownerName, showFullName);
-  const filtered = s.startDate > 0 || s.endDate > 0;
+  const filtered = s.startDate !== null || s.endDate !== null;
 
   const footer = s.loadingMore ? (
     <ActivityIndicator style={styles.footer} size="small" color={Colors.primary} />
@@ -132,10 +134,12 @@ export default function SearchScreen(): React.JSX.Element {
       </Pressable>
 
       <View style={styles.searchRow}>
-        <View style={styles.inputBox}>
+        <View style={[styles.inputBox, searchFocus.focused && styles.inputBoxFocused]}>
           <SearchIcon size={16} />
           <TextInput
-            style={styles.input}
+            style={[styles.input, searchFocus.inputStyle]}
+            onFocus={searchFocus.onFocus}
+            onBlur={searchFocus.onBlur}
             value={s.searchText}
             onChangeText={s.setSearchText}
             placeholder="搜索指标或报告类型"
@@ -287,8 +291,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingLeft: 10,
     borderRadius: 19,
+    borderWidth: 1,
+    borderColor: Colors.surface,
     backgroundColor: Colors.surface,
   },
+  inputBoxFocused: { borderColor: Colors.primary },
   input: { flex: 1, fontSize: 15, color: Colors.text, paddingVertical: 0, marginLeft: 6 },
   suggestionRow: { flexGrow: 0, backgroundColor: Colors.white },
   suggestionContent: { paddingHorizontal: 12, paddingBottom: 8 },

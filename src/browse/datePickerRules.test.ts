@@ -25,9 +25,11 @@ describe('changing the year or the month', () => {
     });
   });
 
-  it('opens on today for 0 and confirms a local midnight', () => {
+  it('opens on today for none, on the day of any time, and confirms a local midnight', () => {
     const now = new Date(2024, 6, 9, 17, 45).getTime();
-    expect(dayOf(0, now)).toEqual({ year: 2024, month: 7, day: 9 });
+    expect(dayOf(null, now)).toEqual({ year: 2024, month: 7, day: 9 });
+    expect(dayOf(day(1965, 6, 15), now)).toEqual({ year: 1965, month: 6, day: 15 });
+    expect(dayOf(0, now)).toEqual({ year: 1970, month: 1, day: 1 });
     expect(dayOf(day(2001, 1, 2) + 5000, now)).toEqual({ year: 2001, month: 1, day: 2 });
     expect(localMidnight({ year: 2024, month: 2, day: 29 })).toBe(day(2024, 2, 29));
   });

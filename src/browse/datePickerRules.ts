@@ -11,9 +11,9 @@ export interface DayParts {
 
 export const MONTHS: readonly number[] = numberRange(1, 12);
 
-/** The local day of a time; today for 0 and less. */
-export function dayOf(time: number, now: number = Date.now()): DayParts {
-  const d = new Date(time > 0 ? time : now);
+/** The local day of a time, also one before 1970; today for none. */
+export function dayOf(time: number | null, now: number = Date.now()): DayParts {
+  const d = new Date(time ?? now);
   return { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() };
 }
 

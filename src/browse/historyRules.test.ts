@@ -9,6 +9,7 @@ import {
   endLoad,
   filterLabel,
   filterReports,
+  historyCardLabel,
   IDLE_GATE,
   listView,
   markRequeued,
@@ -91,6 +92,41 @@ describe('sampling line', () => {
     ['waiting', 3, at, 0, ''],
   ])('%s', (_, status, collectTime, finishTime, line) => {
     expect(samplingLine({ recognitionStatus: status, collectTime, finishTime })).toBe(line);
+  });
+});
+
+describe('the name of a card', () => {
+  const at = new Date(2024, 2, 5, 8, 7).getTime();
+  const base = {
+    reportTypeNames: ['血常规', '肝功能'],
+    createTime: at,
+    collectTime: at,
+    finishTime: 0,
+    indicatorCount: 12,
+  };
+  it.each([
+    [
+      'completed, with its types and sampling time',
+      { recognitionStatus: 1 },
+      '血常规、肝功能，2024-03-05 08:07，采样时间：2024-03-05 08:07，已完成，12 项指标',
+    ],
+    [
+      'failed, with its reason',
+      { recognitionStatus: 0, failReason: '图片模糊', reportTypeNames: [] },
+      '2024-03-05 08:07，识别失败，12 项指标，失败原因：图片模糊',
+    ],
+    [
+      'failed without a reason',
+      { recognitionStatus: 0, failReason: '', indicatorCount: 0 },
+      '血常规、肝功能，2024-03-05 08:07，识别失败，0 项指标',
+    ],
+    [
+      'waiting, no time yet',
+      { recognitionStatus: 3, createTime: 0 },
+      '血常规、肝功能，等待识别，12 项指标',
+    ],
+  ])('%s', (_, over, label) => {
+    expect(historyCardLabel({ ...base, ...over })).toBe(label);
   });
 });
 

@@ -133,6 +133,35 @@ export function samplingLine(
   return time > 0 ? `采样时间：${formatMinute(time)}` : '';
 }
 
+/**
+ * What a screen reader names a card by: the texts it shows above its buttons, which carry
+ * names of their own.
+ */
+export function historyCardLabel(
+  report: Pick<
+    ReportWithMeta,
+    | 'reportTypeNames'
+    | 'createTime'
+    | 'recognitionStatus'
+    | 'collectTime'
+    | 'finishTime'
+    | 'indicatorCount'
+    | 'failReason'
+  >,
+): string {
+  const badge = statusBadge(report.recognitionStatus);
+  return [
+    report.reportTypeNames.join('、'),
+    formatMinute(report.createTime),
+    samplingLine(report),
+    badge.text,
+    `${report.indicatorCount} 项指标`,
+    badge.failed && report.failReason ? `失败原因：${report.failReason}` : '',
+  ]
+    .filter(part => part !== '')
+    .join('，');
+}
+
 /** The entry of a re-read report put in the place of the one with its id; others untouched. */
 export function replaceEntry(
   reports: readonly ReportWithMeta[],

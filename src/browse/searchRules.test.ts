@@ -5,6 +5,7 @@ import {
   searchParams,
   shouldLoadMore,
   withRecentKeyword,
+  type SearchInputs,
 } from './searchRules';
 
 describe('recent keywords', () => {
@@ -22,16 +23,17 @@ describe('recent keywords', () => {
 });
 
 describe('the query of a page', () => {
-  const base = {
+  const base: SearchInputs = {
     accountId: 7,
     ownerId: 3,
     keyword: '',
     suggestions: [],
-    startDate: 0,
-    endDate: 0,
+    startDate: null,
+    endDate: null,
     page: 1,
   };
   const day = new Date(2024, 4, 20).getTime();
+  const june1965 = new Date(1965, 5, 15).getTime();
 
   it.each([
     ['no keyword, no bounds', {}, { userId: 7, ownerId: 3, page: 1, pageSize: 20 }],
@@ -52,7 +54,24 @@ describe('the query of a page', () => {
         endDate: new Date(2024, 4, 21).getTime() - 1,
       },
     ],
-  ])('%s', (_, over, expected) => {
+    [
+      'bounds before 1970 are bounds',
+      { startDate: june1965, endDate: june1965 },
+      {
+        userId: 7,
+        ownerId: 3,
+        page: 1,
+        pageSize: 20,
+        startDate: june1965,
+        endDate: new Date(1965, 5, 16).getTime() - 1,
+      },
+    ],
+    [
+      'a bound of 0 is a bound',
+      { startDate: 0 },
+      { userId: 7, ownerId: 3, page: 1, pageSize: 20, startDate: 0 },
+    ],
+  ])('%s', (_, over: Partial<SearchInputs>, expected) => {
     expect(searchParams({ ...base, ...over })).toEqual(expected);
   });
 

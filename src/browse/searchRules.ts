@@ -1,4 +1,5 @@
 import type { ReportSearchParams } from '../data/types';
+import type { DateBound } from './dateRangeRules';
 
 // The decisions of the search tab, apart from the screen that shows them.
 
@@ -39,8 +40,8 @@ export interface SearchInputs {
   ownerId: number;
   keyword: string;
   suggestions: readonly string[];
-  startDate: number;
-  endDate: number;
+  startDate: DateBound;
+  endDate: DateBound;
   page: number;
 }
 
@@ -58,10 +59,10 @@ export function searchParams(input: SearchInputs): ReportSearchParams {
   if (input.keyword !== '') {
     params.keywords = [input.keyword, ...input.suggestions];
   }
-  if (input.startDate > 0) {
+  if (input.startDate !== null) {
     params.startDate = input.startDate;
   }
-  if (input.endDate > 0) {
+  if (input.endDate !== null) {
     params.endDate = endOfDay(input.endDate);
   }
   return params;

@@ -7,6 +7,7 @@ import StorageUtil from '../data/StorageUtil';
 import type { ReportSearchHit } from '../data/types';
 import { createLogger, errorMessage } from '../platform/logger';
 import { useMounted } from '../ui/useMounted';
+import type { DateBound } from './dateRangeRules';
 import {
   OWNER_UNKNOWN,
   OWNER_UNSET,
@@ -52,8 +53,8 @@ export function useReportSearch() {
   const [recent, setRecent] = useState<string[]>([]);
   const [hits, setHits] = useState<ReportSearchHit[]>([]);
   const [recentAllowed, setRecentAllowed] = useState(true);
-  const [startDate, setStartDate] = useState(0);
-  const [endDate, setEndDate] = useState(0);
+  const [startDate, setStartDate] = useState<DateBound>(null);
+  const [endDate, setEndDate] = useState<DateBound>(null);
   const [refreshCounter, setRefreshCounter] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const [loadingFirst, setLoadingFirst] = useState(false);
@@ -201,7 +202,7 @@ export function useReportSearch() {
       return undefined;
     }
     clearTimeout(timer.current);
-    if (searchText.trim() !== '' || startDate > 0 || endDate > 0) {
+    if (searchText.trim() !== '' || startDate !== null || endDate !== null) {
       setRefreshing(true);
       timer.current = setTimeout(() => performSearch(1, false), 0);
     } else {
@@ -287,7 +288,7 @@ export function useReportSearch() {
     setSuggestions([]);
   }, []);
 
-  const handleDateRangeConfirm = useCallback((start: number, end: number) => {
+  const handleDateRangeConfirm = useCallback((start: DateBound, end: DateBound) => {
     setStartDate(start);
     setEndDate(end);
   }, []);

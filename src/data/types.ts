@@ -221,9 +221,9 @@ export interface ReportSearchParams {
   ownerId: number;
   /** Absent or empty: no keyword filter. */
   keywords?: readonly string[];
-  /** Earliest `collectTime`, inclusive; absent or 0 for none. */
+  /** Earliest `collectTime`, inclusive; absent for none (0 and days before 1970 are bounds). */
   startDate?: number;
-  /** Latest `collectTime`, inclusive; absent or 0 for none. */
+  /** Latest `collectTime`, inclusive; absent for none (0 and days before 1970 are bounds). */
   endDate?: number;
   /** From 1; default 1. */
   page?: number;

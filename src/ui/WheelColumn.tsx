@@ -1,6 +1,7 @@
-import React, { forwardRef, useCallback, useImperativeHandle, useRef } from 'react';
+import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef } from 'react';
 import {
   FlatList,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -13,6 +14,7 @@ import {
   GUARD_ANIMATED_MS,
   GUARD_IMMEDIATE_MS,
   ROW_HEIGHT,
+  SCROLL_IDLE_MS,
   WHEEL_HEIGHT,
   WHEEL_PADDING,
   cleanOffset,
@@ -58,6 +60,10 @@ const getItemLayout = (_: ArrayLike<number> | null | undefined, index: number) =
 });
 
 const keyOf = (value: number) => String(value);
+
+// The browser's scroll views never report the end of a coast: there, a column that stops
+// reporting its scrolling has come to rest. The phone keeps its own momentum end.
+const RESTS_WHEN_IDLE = Platform.OS === 'web';
 
 /**
  * One scrolling column of whole numbers. The row under the band is selected while the column
@@ -128,29 +134,44 @@ const WheelColumn = forwardRef<WheelColumnHandle, Props>(function WheelColumnVie
     [settle],
   );
 
+  /** The column has come to rest at `offset` (undefined when the report carried none). */
+  const rest = useCallback(
+    (offset: number | undefined) => {
+      if (atRest) {
+        settle(offset);
+        return;
+      }
+      const target = offset === undefined ? undefined : cleanOffset(offset);
+      if (target !== undefined) {
+        list.current?.scrollToOffset({ offset: target, animated: false });
+      }
+    },
+    [atRest, settle],
+  );
+  const latestRest = useRef(rest);
+  latestRest.current = rest;
+  const idleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(idleTimer.current), []);
+
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const offset = e.nativeEvent.contentOffset.y;
+    if (RESTS_WHEN_IDLE) {
+      clearTimeout(idleTimer.current);
+      idleTimer.current = setTimeout(() => latestRest.current(offset), SCROLL_IDLE_MS);
+    }
     if (guarded.current || latest.current.selectWhen === 'rest') {
       return;
     }
     const now = latest.current;
-    const value = valueAtOffset(now.values, e.nativeEvent.contentOffset.y, now.selected);
+    const value = valueAtOffset(now.values, offset, now.selected);
     if (value !== undefined) {
       now.onSelect(value);
     }
   }, []);
 
   const onMomentumScrollEnd = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (atRest) {
-        settle(e.nativeEvent.contentOffset?.y);
-        return;
-      }
-      const target = cleanOffset(e.nativeEvent.contentOffset.y);
-      if (target !== undefined) {
-        list.current?.scrollToOffset({ offset: target, animated: false });
-      }
-    },
-    [atRest, settle],
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => rest(e.nativeEvent.contentOffset?.y),
+    [rest],
   );
 
   const chosenStyle = tone === 'dark' ? styles.chosenDark : styles.chosen;

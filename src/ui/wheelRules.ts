@@ -8,6 +8,8 @@ export const WHEEL_PADDING = ROW_HEIGHT * 2;
 /** How long a column ignores its own scroll reports after the program moved it. */
 export const GUARD_ANIMATED_MS = 500;
 export const GUARD_IMMEDIATE_MS = 100;
+/** In the browser, a column that has reported no scroll for this long has come to rest. */
+export const SCROLL_IDLE_MS = 150;
 /** A column at rest further than this from a row boundary is moved onto it. */
 export const SNAP_TOLERANCE = 0.5;
 

@@ -34,7 +34,7 @@ const tapRow = (column: string, label: string) =>
 
 const wait = (ms: number) => act(() => new Promise<void>(resolve => setTimeout(resolve, ms)));
 
-function open(initialDate: number) {
+function open(initialDate: number | null) {
   const onConfirm = jest.fn();
   const onClose = jest.fn();
   render(
@@ -51,8 +51,8 @@ const todayShown = () => {
 
 beforeEach(() => scrollTo.mockClear());
 
-it('opens on today for 0, confirms its local midnight and stays open', async () => {
-  const { onConfirm, onClose } = open(0);
+it('opens on today for no day, confirms its local midnight and stays open', async () => {
+  const { onConfirm, onClose } = open(null);
   expect(shown()).toEqual(todayShown());
   fireEvent.press(screen.getByText('确定'));
   const d = new Date();
@@ -62,6 +62,15 @@ it('opens on today for 0, confirms its local midnight and stays open', async () 
   expect(screen.getByText('选择日期')).toBeTruthy();
   fireEvent.press(screen.getByText('取消'));
   expect(onClose).toHaveBeenCalledTimes(1);
+});
+
+it.each<[string, number]>([
+  ['a day before 1970', new Date(1965, 5, 15).getTime()],
+  ['the epoch instant', 0],
+])('opens on %s, not on today', (_, time) => {
+  open(time);
+  const d = new Date(time);
+  expect(shown()).toEqual([String(d.getFullYear()), pad(d.getMonth() + 1), pad(d.getDate())]);
 });
 
 it('opens on the given day and moves the three columns there at once', async () => {

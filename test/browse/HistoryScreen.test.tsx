@@ -109,7 +109,19 @@ describe('the list', () => {
     );
     expect(within(unknown).queryByText(/采样时间/)).toBeNull();
 
-    fireEvent.press(completed);
+    // The card's texts are one button, named by them; its actions are buttons beside it.
+    const body = within(completed).getByRole('button', {
+      name: '血常规、肝功能，2024-03-01 08:07，采样时间：2024-03-09 08:07，已完成，1 项指标',
+    });
+    expect(within(body).queryByText('删除')).toBeNull();
+    expect(
+      within(completed)
+        .getAllByRole('button')
+        .map(b => b.props.accessibilityLabel),
+    ).toEqual([body.props.accessibilityLabel, '重新识别', '删除']);
+    expect(within(failed).getByRole('button', { name: /失败原因：图片不清晰$/ })).toBeTruthy();
+
+    fireEvent.press(body);
     expect(focusedRoute()).toBe('ReportEditScreen');
     expect(routeParams()).toEqual({ reportId: done.id });
   });

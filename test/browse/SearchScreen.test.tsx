@@ -170,6 +170,32 @@ it('finds a report collected late on the end day of the range', async () => {
   await waitFor(() => expect(shownIds()).toEqual([lateOne.id]));
 });
 
+it('filters by an end day before 1970 picked on the wheels', async () => {
+  const f = await family();
+  const old = await makeReport({
+    userId: f.accountId,
+    ownerId: f.mother.id,
+    collectTime: at(1965, 6, 15, 10),
+  });
+  await makeReport({ userId: f.accountId, ownerId: f.mother.id, collectTime: at(1965, 6, 16) });
+  await open();
+  await waitFor(() => expect(shownIds()).toHaveLength(4));
+
+  fireEvent.press(screen.getByLabelText('日期筛选'));
+  fireEvent.press(screen.getByLabelText('选择结束日期'));
+  // Past the guard of the opening scroll, the year column comes to rest on 1965.
+  await act(() => new Promise<void>(resolve => setTimeout(resolve, 200)));
+  fireEvent(screen.getByTestId('date-wheel-year'), 'momentumScrollEnd', {
+    nativeEvent: { contentOffset: { x: 0, y: 65 * 40 } },
+  });
+  fireEvent.press(within(screen.getByTestId('date-wheel-month')).getByText('06'));
+  fireEvent.press(within(screen.getByTestId('date-wheel-day')).getByText('15'));
+  fireEvent.press(screen.getAllByText('确定').at(-1)!);
+  expect(screen.getByText('1965-06-15')).toBeTruthy();
+  fireEvent.press(screen.getByText('确定'));
+  await waitFor(() => expect(shownIds()).toEqual([old.id]));
+});
+
 it('shows the empty line of each state', async () => {
   const f = await family();
   await open();
@@ -183,6 +209,20 @@ it('shows the empty line of each state', async () => {
   await waitFor(() => expect(screen.getByText('请先选择体检人')).toBeTruthy());
   expect(screen.getByText('未选择')).toBeTruthy();
 });
+
+it.each(['%', '_', '血_', '%糖'])(
+  'a typed %j is matched as typed: no report holds it, so the empty line shows',
+  async text => {
+    await family();
+    await open();
+    await waitFor(() => expect(shownIds()).toHaveLength(2));
+    await type(text);
+    await waitFor(() => expect(screen.getByText('暂无报告数据')).toBeTruthy());
+    // No alias chip either: none holds the text.
+    expect(screen.queryByText('GLU')).toBeNull();
+    expect(await StorageUtil.getRecentSearches()).toEqual([]);
+  },
+);
 
 it('the hits shown belong to the text on screen, even when it changes during a search', async () => {
   const f = await family();

@@ -52,15 +52,19 @@ describe('searchReportsWithFilters without keywords', () => {
     expect(result.hasMore).toBe(hasMore);
   });
 
+  // Days before 1970 are negative times; only an absent bound is no bound.
   it.each<[string, number | undefined, number | undefined, number[]]>([
     ['both bounds, inclusive', 2000, 3000, [3000, 2000]],
     ['only a lower bound', 2000, undefined, [4000, 3000, 2000]],
-    ['only an upper bound', undefined, 2000, [2000, 1000]],
-    ['bounds of 0 count as absent', 0, 0, [4000, 3000, 2000, 1000]],
+    ['only an upper bound', undefined, 2000, [2000, 1000, -1000, -2000]],
+    ['no bounds', undefined, undefined, [4000, 3000, 2000, 1000, -1000, -2000]],
+    ['bounds before 1970', -2000, -1000, [-1000, -2000]],
+    ['a lower bound of 0', 0, undefined, [4000, 3000, 2000, 1000]],
+    ['an upper bound of 0', undefined, 0, [-1000, -2000]],
   ])('date filter: %s', async (_name, startDate, endDate, times) => {
     await openStore();
     const owner = await makeOwner();
-    for (const collectTime of [1000, 2000, 3000, 4000]) {
+    for (const collectTime of [-2000, -1000, 1000, 2000, 3000, 4000]) {
       await makeReport({ ownerId: owner.id, collectTime });
     }
     const result = await search(owner.id, { startDate, endDate });
@@ -258,7 +262,7 @@ describe('searchReportsWithFilters with keywords', () => {
     expect((await search(owner.id, { keywords: aliasOf(twelve) })).results).toHaveLength(1);
   });
 
-  it('keeps quotation marks and backslashes of aliases, and "%" acts as a wildcard', async () => {
+  it('keeps quotation marks and backslashes of aliases', async () => {
     await openStore();
     const owner = await makeOwner();
     const odd = 'C"3\\4';
@@ -271,36 +275,90 @@ describe('searchReportsWithFilters with keywords', () => {
       value: '"1\\2"',
       referRange: '',
     });
-    const [hit] = (await search(owner.id, { keywords: ['C%4'] })).results;
+    const [hit] = (await search(owner.id, { keywords: ['"3\\'] })).results;
     expect(hit.matchingIndicators).toEqual([
       { standardIndicatorId: ind.standard.id, indicatorName: odd, value: '"1\\2"', referRange: '' },
     ]);
   });
 
-  it('takes 20 keywords that each hold "%" or "_" as LIKE patterns, as ever', async () => {
-    await openStore();
-    const owner = await makeOwner();
-    const ind = await makeStandardIndicator({ name: '尿酸', aliases: ['UA-9'] });
-    const byContent = await makeReport({
-      ownerId: owner.id,
-      collectTime: 3,
-      content: content('肌酐x值 88'),
+  describe('matches the keyword as typed: "%", "_" and "\\" are no wildcards', () => {
+    // Each report holds its text in one place: content, an indicator alias or a type alias,
+    // beside a twin whose text the keyword would match as a LIKE pattern.
+    const texts = {
+      percent: ['content', '尿蛋白 100%'],
+      noPercent: ['content', '尿蛋白 100'],
+      underscore: ['content', '肌酐_值 88'],
+      anyChar: ['content', '肌酐x值 88'],
+      backslash: ['content', 'C:\\图\\1'],
+      aliasPercent: ['indicator', 'UA%9'],
+      aliasDash: ['indicator', 'UA-9'],
+      typeUnderscore: ['sort', 'B_超'],
+      typeOther: ['sort', 'B型超'],
+    } as const;
+    type Name = keyof typeof texts;
+
+    async function family(): Promise<{ ownerId: number; idOf: Map<number, Name> }> {
+      await openStore();
+      const owner = await makeOwner();
+      const idOf = new Map<number, Name>();
+      let time = 100;
+      for (const [name, [where, text]] of Object.entries(texts) as Array<
+        [Name, (typeof texts)[Name]]
+      >) {
+        time -= 1;
+        let made;
+        if (where === 'content') {
+          made = await makeReport({ ownerId: owner.id, collectTime: time, content: content(text) });
+        } else if (where === 'sort') {
+          const type = await makeSortType({ aliases: [text] });
+          made = await makeReport({
+            ownerId: owner.id,
+            collectTime: time,
+            reportTypes: String(type.sort.id),
+          });
+        } else {
+          const ind = await makeStandardIndicator({ aliases: [text] });
+          made = await makeReport({ ownerId: owner.id, collectTime: time });
+          await makeIndicatorValue({
+            reportId: made.id,
+            standardIndicatorId: ind.standard.id,
+            normalIndicatorId: ind.aliases[0].id,
+          });
+        }
+        idOf.set(made.id, name);
+      }
+      return { ownerId: owner.id, idOf };
+    }
+
+    it.each<[string[], Name[]]>([
+      [['%'], ['percent', 'aliasPercent']],
+      [['_'], ['underscore', 'typeUnderscore']],
+      [['\\'], ['backslash']],
+      [['肌酐_值'], ['underscore']],
+      [['UA%9'], ['aliasPercent']],
+      [['ua%9'], ['aliasPercent']],
+      [['B_超'], ['typeUnderscore']],
+      [['%尿'], []],
+      [['\\%'], []],
+      [['\\图'], ['backslash']],
+      [['100%'], ['percent']],
+      [['无此项', '%无%'], []],
+      [
+        ['无此项', '肌酐_值', '_超'],
+        ['underscore', 'typeUnderscore'],
+      ],
+    ])('%j finds %j', async (keywords, expected) => {
+      const { ownerId, idOf } = await family();
+      const { results } = await search(ownerId, { keywords });
+      expect(results.map(h => idOf.get(h.reportId))).toEqual(expected);
     });
-    const byAlias = await makeReport({ ownerId: owner.id, collectTime: 2 });
-    await makeIndicatorValue({
-      reportId: byAlias.id,
-      standardIndicatorId: ind.standard.id,
-      normalIndicatorId: ind.aliases[0].id,
+
+    it('takes 20 such keywords of which none is in any text, though two match as patterns', async () => {
+      const { ownerId } = await family();
+      const keywords = Array.from({ length: 18 }, (_, i) => (i % 2 ? `无${i}_项` : `%无${i}%项`));
+      keywords.push('肌%值', 'UA_9');
+      expect((await search(ownerId, { keywords })).results).toEqual([]);
     });
-    await makeReport({ ownerId: owner.id, collectTime: 1, content: content('肌酐值 88') });
-    // None of these is in any text, but "肌酐_值" and "UA%9" match as patterns.
-    const keywords = Array.from({ length: 18 }, (_, i) => (i % 2 ? `无${i}_项` : `%无${i}%项`));
-    keywords.push('肌酐_值', 'UA%9');
-    const result = await search(owner.id, { keywords });
-    expect(result.results.map(h => [h.reportId, h.type])).toEqual([
-      [byContent.id, 'report'],
-      [byAlias.id, 'indicator'],
-    ]);
   });
 
   it('never fails on a keyword list far beyond the limit of bound parameters', async () => {
@@ -363,6 +421,11 @@ describe('getSuggestions', () => {
       ['  ', []],
       ['', []],
       ['无此项', []],
+      // Typed characters, not patterns: no alias holds them.
+      ['%', []],
+      ['_', []],
+      ['血%', []],
+      ['H_B', []],
     ])('%j gives %j', async (keyword, expected) => {
       expect(await DatabaseService.getSuggestions(keyword)).toEqual(expected);
     });
@@ -428,6 +491,8 @@ describe('small searches', () => {
     expect((await DatabaseService.searchReports('王', owner.id)).map(r => r.id)).toEqual([
       byName.id,
     ]);
+    expect(await DatabaseService.searchReports('王_')).toEqual([]);
+    expect(await DatabaseService.searchReports('%')).toEqual([]);
     setTestAccount(null);
     await expect(DatabaseService.searchReports('王')).rejects.toThrow('login fail');
   });

@@ -263,3 +263,15 @@ export async function drag(
   await page.mouse.move(from.x + dx, from.y + dy, { steps: 8 });
   await page.mouse.up();
 }
+
+/** How the field with this placeholder shows focus (see pageChecks.js). */
+export function focusLook(
+  page: Page,
+  placeholder: string,
+  side: 'top' | 'bottom',
+): Promise<{ focused: boolean; outline: string; border: string }> {
+  return probe(page, 'focusLook', { placeholder, side });
+}
+
+/** The palette's primary colour as the page computes it. */
+export const PRIMARY_RGB = 'rgb(0, 104, 103)';

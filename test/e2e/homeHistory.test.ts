@@ -38,6 +38,13 @@ async function historyShowsItCompleted() {
   expect(await historyCard().getByText(`${DEMO_REPORT.values.length} 项指标`).isVisible()).toBe(
     true,
   );
+  // The card's texts and each of its actions are buttons of their own, side by side.
+  const buttons = historyCard().getByRole('button');
+  const names = await Promise.all((await buttons.all()).map(b => b.getAttribute('aria-label')));
+  expect(names).toHaveLength(3);
+  expect(names[0]).toMatch(new RegExp(`^${DEMO_REPORT.report}，.*已完成，`));
+  expect(names.slice(1)).toEqual(['重新识别', '删除']);
+  expect(await buttons.first().getByText('删除').count()).toBe(0);
 }
 
 describe('the home and history tabs', () => {

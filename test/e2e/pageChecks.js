@@ -26,6 +26,22 @@
       return outcome(() => app().platform.linking.openUrl(url));
     },
 
+    /**
+     * How the focused field with this placeholder shows focus: whether it draws an outline of
+     * its own, and the colour of its box's border on one side.
+     */
+    focusLook({ placeholder, side }) {
+      const input = document.querySelector('[placeholder="' + placeholder + '"]');
+      const own = getComputedStyle(input);
+      const box = getComputedStyle(input.parentElement);
+      return {
+        focused: document.activeElement === input,
+        outline:
+          own.outlineStyle === 'none' || own.outlineWidth === '0px' ? 'none' : own.outlineStyle,
+        border: box.getPropertyValue('border-' + side + '-color'),
+      };
+    },
+
     /** Whether the image inside the element of this test id has loaded with a size. */
     async imageShown(testId) {
       const img = document.querySelector('[data-testid="' + testId + '"] img');

@@ -4,7 +4,7 @@
 // The profile tab in the browser: the account card, the contact dialog, the settings screen and
 // a feedback with one picture sent to the stand-in backend and storage.
 import type { BrowserContext, Page } from 'playwright-core';
-import { consentToTabs, setupRoad } from './harness';
+import { PRIMARY_RGB, consentToTabs, focusLook, setupRoad } from './harness';
 
 jest.setTimeout(120_000);
 
@@ -50,6 +50,24 @@ describe('the profile tab', () => {
       expect(await page.getByText(title, { exact: true }).isVisible()).toBe(true);
     }
     await page.screenshot({ path: road.shot('01-profile') });
+  });
+
+  it('shows the focus of the login fields on their underline, not with the page outline', async () => {
+    await page.getByText('登录', { exact: true }).click();
+    await page.getByText('手机号登录').click();
+    await alertBox().getByRole('button', { name: '同意' }).click();
+    // The page has no one-tap login: the SMS login opens with a notice.
+    await alertBox().getByRole('button', { name: '确定' }).click();
+    const focusedLook = { focused: true, outline: 'none', border: PRIMARY_RGB };
+    await page.getByPlaceholder('请输入手机号').focus();
+    expect(await focusLook(page, '请输入手机号', 'bottom')).toEqual(focusedLook);
+    await page.getByPlaceholder('请输入验证码').focus();
+    expect(await focusLook(page, '请输入验证码', 'bottom')).toEqual(focusedLook);
+    expect((await focusLook(page, '请输入手机号', 'bottom')).border).not.toBe(PRIMARY_RGB);
+    await page.screenshot({ path: road.shot('01b-login-focus') });
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: '关闭' }).click();
+    await header('我的').waitFor();
   });
 
   it('opens the contact dialog with the service contacts', async () => {

@@ -4,7 +4,7 @@
 // From a recognised report to finding it again: the search tab in headless Chromium.
 import type { BrowserContext, Page } from 'playwright-core';
 import { AI_PATHS } from '../../standin/ai';
-import { consentToTabs, probe, setupRoad } from './harness';
+import { PRIMARY_RGB, consentToTabs, focusLook, probe, setupRoad } from './harness';
 
 jest.setTimeout(120_000);
 
@@ -60,12 +60,51 @@ describe('searching a recognised report', () => {
     await tab.getByText('最近搜索').waitFor({ state: 'detached' });
   });
 
+  it('shows the focus of the search box on its border, not with the page outline', async () => {
+    const look = () => focusLook(tab, '搜索指标或报告类型', 'top');
+    await tab.getByPlaceholder('搜索指标或报告类型').focus();
+    expect(await look()).toEqual({ focused: true, outline: 'none', border: PRIMARY_RGB });
+    await tab.getByPlaceholder('搜索指标或报告类型').blur();
+    expect((await look()).border).not.toBe(PRIMARY_RGB);
+  });
+
+  it('sets a start day by turning the year wheel with the mouse', async () => {
+    await tab.getByPlaceholder('搜索指标或报告类型').fill('');
+    await tab.getByText('查看报告 ›').first().waitFor();
+    await tab.getByRole('button', { name: '日期筛选' }).click();
+    await tab.getByRole('button', { name: '选择起始日期' }).click();
+    const year = tab.getByTestId('date-wheel-year');
+    const shown = (column: string) =>
+      tab.getByTestId(`date-wheel-${column}`).getAttribute('aria-valuetext');
+    // The opening scroll and its guard are over before the wheel turns.
+    await tab.waitForTimeout(700);
+    const before = Number(await shown('year'));
+    const box = (await year.boundingBox())!;
+    await tab.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await tab.mouse.wheel(0, 400);
+    await tab.waitForFunction(
+      `document.querySelector('[data-testid="date-wheel-year"]')?.getAttribute('aria-valuetext') === '${before + 10}'`,
+    );
+    const day = `${before + 10}-${await shown('month')}-${await shown('day')}`;
+    await tab.screenshot({ path: road.shot('02-wheel') });
+    await tab.getByRole('button', { name: '确定' }).last().click();
+    await tab.getByText('选择日期', { exact: true }).waitFor({ state: 'detached' });
+    await tab.getByText(day).waitFor();
+    // A start ten years ahead leaves no report; clearing it lists them again.
+    await tab.getByRole('button', { name: '确定' }).click();
+    await tab.getByText('暂无报告数据').waitFor();
+    await tab.getByRole('button', { name: '日期筛选' }).click();
+    await tab.getByRole('button', { name: '清除起始日期' }).click();
+    await tab.getByRole('button', { name: '确定' }).click();
+    await tab.getByText('查看报告 ›').first().waitFor();
+  });
+
   it('opens the report from the hit', async () => {
     await tab.getByPlaceholder('搜索指标或报告类型').fill('静脉');
     await tab.getByTestId('mark-keyword').first().waitFor();
     await tab.getByText('查看报告 ›').click();
     await tab.getByRole('heading', { name: '报告详情' }).waitFor();
-    await tab.screenshot({ path: road.shot('02-detail') });
+    await tab.screenshot({ path: road.shot('03-detail') });
   });
 
   it('ran without page errors', () => {

@@ -15,6 +15,7 @@ import { userApi } from '../../api/UserApi';
 import BroadcastReceiver from '../../data/BroadcastReceiver';
 import StorageUtil from '../../data/StorageUtil';
 import { createLogger } from '../../platform/logger';
+import { useFieldFocus } from '../../ui/useFieldFocus';
 import ConsentRow from './ConsentRow';
 import {
   CODE_COUNTDOWN_SECONDS,
@@ -54,6 +55,8 @@ export default function LoginScreen(): React.JSX.Element {
   const consent = useLoginConsent(navigation, isPrivacyAgreed);
   const [countryCode, setCountryCode] = useState('86');
   const [phoneText, setPhoneText] = useState('');
+  const phoneFocus = useFieldFocus();
+  const codeFocus = useFieldFocus();
   const [codeText, setCodeText] = useState('');
   const [countdown, setCountdown] = useState(0);
   const [requesting, setRequesting] = useState(false);
@@ -186,7 +189,7 @@ export default function LoginScreen(): React.JSX.Element {
       </View>
 
       <View style={styles.form}>
-        <View style={styles.fieldRow}>
+        <View style={[styles.fieldRow, phoneFocus.focused && styles.fieldRowFocused]}>
           <TouchableOpacity
             style={styles.countryButton}
             onPress={handleSelectCountryCode}
@@ -195,7 +198,9 @@ export default function LoginScreen(): React.JSX.Element {
             <ChevronDownIcon size={14} />
           </TouchableOpacity>
           <TextInput
-            style={styles.input}
+            style={[styles.input, phoneFocus.inputStyle]}
+            onFocus={phoneFocus.onFocus}
+            onBlur={phoneFocus.onBlur}
             value={phoneText}
             onChangeText={handlePhoneChange}
             placeholder="请输入手机号"
@@ -209,9 +214,11 @@ export default function LoginScreen(): React.JSX.Element {
           ) : null}
         </View>
 
-        <View style={styles.fieldRow}>
+        <View style={[styles.fieldRow, codeFocus.focused && styles.fieldRowFocused]}>
           <TextInput
-            style={styles.input}
+            style={[styles.input, codeFocus.inputStyle]}
+            onFocus={codeFocus.onFocus}
+            onBlur={codeFocus.onBlur}
             value={codeText}
             onChangeText={handleCodeChange}
             placeholder="请输入验证码"
@@ -277,6 +284,7 @@ const styles = StyleSheet.create({
     borderBottomColor: Colors.dividerLight,
     marginBottom: 12,
   },
+  fieldRowFocused: { borderBottomColor: Colors.primary },
   countryButton: {
     flexDirection: 'row',
     alignItems: 'center',

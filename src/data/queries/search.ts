@@ -11,6 +11,7 @@ import type {
   SortAlias,
 } from '../types';
 import { validTypeIds } from './common';
+import { containsLike, containsPattern } from './literalLike';
 import { ensureOpen, jsonList, requireCurrentAccountId, withoutNulls } from './readHelpers';
 import { isRecord } from '../../platform/json';
 
@@ -39,7 +40,7 @@ export const KEYWORD_TOO_LONG = `关键词过长（最多 ${MAX_KEYWORD_LENGTH} 
 const tooLong = (keyword: string) =>
   keyword.length > MAX_KEYWORD_LENGTH && Array.from(keyword).length > MAX_KEYWORD_LENGTH;
 
-// The keyword list is bound once, as one JSON parameter, whatever its length. The aliases that
+// The keyword list is bound once, as one JSON parameter of literal patterns, whatever its length. The aliases that
 // match any keyword, and the reports holding a value under one of them, are found once per
 // statement (the CTEs); each report is then tested against those sets instead of matching its
 // values again. Only the page's own rows get their match lists built. Pages are ordered by
@@ -48,10 +49,10 @@ const KEYWORD_SEARCH_HEAD = `SELECT * FROM (
   WITH kw AS (SELECT value AS k FROM json_each(?)),
   matchedNames AS (
     SELECT DISTINCT n.id AS id, n.indicatorName AS name FROM indicator_names n, kw
-    WHERE n.indicatorName LIKE '%' || kw.k || '%'),
+    WHERE ${containsLike('n.indicatorName', 'kw.k')}),
   matchedSorts AS (
     SELECT DISTINCT s.sortId AS sortId, s.sortName AS sortName FROM sort_names s, kw
-    WHERE s.sortName LIKE '%' || kw.k || '%'),
+    WHERE ${containsLike('s.sortName', 'kw.k')}),
   page AS (
     SELECT r.id AS id, r.collectTime AS collectTime, r.finishTime AS finishTime,
       r.imagePath AS imagePath, r.reportTypes AS reportTypes, r.content AS content
@@ -66,7 +67,7 @@ const KEYWORD_SEARCH_MATCH = `
         OR EXISTS (
           SELECT 1 FROM matchedSorts ms
           WHERE ',' || r.reportTypes || ',' LIKE '%,' || ms.sortId || ',%')
-        OR EXISTS (SELECT 1 FROM kw WHERE r.content LIKE '%' || kw.k || '%'))
+        OR EXISTS (SELECT 1 FROM kw WHERE ${containsLike('r.content', 'kw.k')}))
     ORDER BY r.collectTime DESC, r.id DESC
     LIMIT ? OFFSET ?)
   SELECT p.id AS id, p.collectTime AS collectTime, p.finishTime AS finishTime,
@@ -103,15 +104,15 @@ export function buildReportSearch(params: ReportSearchParams): {
   const keywords = params.keywords ?? [];
   const args: Array<string | number> = [];
   if (keywords.length > 0) {
-    args.push(jsonList(keywords));
+    args.push(jsonList(keywords.map(containsPattern)));
   }
   args.push(params.userId, params.ownerId);
   let dates = '';
-  if (params.startDate) {
+  if (params.startDate !== undefined) {
     dates += ' AND r.collectTime >= ?';
     args.push(params.startDate);
   }
-  if (params.endDate) {
+  if (params.endDate !== undefined) {
     dates += ' AND r.collectTime <= ?';
     args.push(params.endDate);
   }
@@ -226,8 +227,8 @@ export function searchQueries(db: Executor) {
   const searchSortNames = async (keyword: string): Promise<SortAlias[]> => {
     const rows = await selectRows<Record<string, unknown>>(
       db,
-      "SELECT * FROM sort_names WHERE sortName LIKE '%' || ? || '%' ORDER BY id",
-      [keyword],
+      `SELECT * FROM sort_names WHERE ${containsLike('sortName')} ORDER BY id`,
+      [containsPattern(keyword)],
     );
     return rows.map(r => withoutNulls<SortAlias>(r));
   };
@@ -236,8 +237,8 @@ export function searchQueries(db: Executor) {
     selectRows<IndicatorNameMatch>(
       db,
       `SELECT DISTINCT standardIndicatorId, indicatorName AS name FROM indicator_names
-       WHERE indicatorName LIKE '%' || ? || '%' ORDER BY indicatorName LIMIT ?`,
-      [keyword, INDICATOR_NAME_LIMIT],
+       WHERE ${containsLike('indicatorName')} ORDER BY indicatorName LIMIT ?`,
+      [containsPattern(keyword), INDICATOR_NAME_LIMIT],
     );
 
   return {
@@ -257,8 +258,8 @@ export function searchQueries(db: Executor) {
         page: params.page ?? 1,
         pageSize: params.pageSize ?? DEFAULT_PAGE_SIZE,
         keywordCount: keywords.length,
-        startDate: params.startDate ?? 0,
-        endDate: params.endDate ?? 0,
+        startDate: params.startDate ?? null,
+        endDate: params.endDate ?? null,
       });
       const { sql, args, pageSize } = buildReportSearch(params);
       const rows = await selectRows<SearchRow>(db, sql, args);
@@ -347,7 +348,8 @@ export function searchQueries(db: Executor) {
     /** The older keyword search over the current account's reports (owner name, types, content). */
     async searchReports(keyword: string, ownerId?: number): Promise<Report[]> {
       const userId = await requireCurrentAccountId(db, 'login fail');
-      const args: Array<string | number> = [userId, keyword, keyword, keyword];
+      const pattern = containsPattern(keyword);
+      const args: Array<string | number> = [userId, pattern, pattern, pattern];
       let owner = '';
       if (ownerId !== undefined) {
         owner = ' AND ownerId = ?';
@@ -356,8 +358,8 @@ export function searchQueries(db: Executor) {
       const rows = await selectRows<Record<string, unknown>>(
         db,
         `SELECT * FROM reports WHERE userId = ?
-         AND (ownerName LIKE '%' || ? || '%' OR reportTypes LIKE '%' || ? || '%'
-              OR content LIKE '%' || ? || '%')${owner}
+         AND (${containsLike('ownerName')} OR ${containsLike('reportTypes')}
+              OR ${containsLike('content')})${owner}
          ORDER BY collectTime DESC, id DESC`,
         args,
       );
