@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 import DateTimePickerModal from '../../src/edit/DateTimePickerModal';
+import { GUARD_IMMEDIATE_MS } from '../../src/ui/wheelRules';
 
 // The scroll view is the platform's; its mock records where the picker moves each column.
 const scrollTo = ScrollView.prototype.scrollTo as unknown as jest.Mock;
@@ -77,14 +78,22 @@ it('opens on now, to the minute, for a time of 0', async () => {
   ]);
 });
 
-it('ignores the reports of its own opening scroll, so no year on the way is selected', async () => {
-  open(new Date(2024, 5, 15, 10, 0).getTime());
-  await waitFor(() => expect(scrollsOf('year')).toHaveLength(1));
-  scroll('year', 40 * 60);
-  expect(shown()[0]).toBe('2024');
-  await settleOpening();
-  scroll('year', 40 * 60);
-  expect(shown()[0]).toBe('1960');
+it('ignores the reports of its own opening scroll, so no year on the way is selected', () => {
+  // The guard is a span of time: a clock of the test's own keeps a loaded machine out of it.
+  jest.useFakeTimers();
+  try {
+    open(new Date(2024, 5, 15, 10, 0).getTime());
+    // The opening scroll runs; the guard it sets is still up.
+    act(() => jest.runOnlyPendingTimers());
+    expect(scrollsOf('year')).toHaveLength(1);
+    scroll('year', 40 * 60);
+    expect(shown()[0]).toBe('2024');
+    act(() => jest.advanceTimersByTime(GUARD_IMMEDIATE_MS));
+    scroll('year', 40 * 60);
+    expect(shown()[0]).toBe('1960');
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 describe('following the user', () => {
