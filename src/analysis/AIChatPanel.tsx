@@ -76,18 +76,19 @@ export default function AIChatPanel({ panel, head, keyboardInset, lightAsks }: P
     }
   }, [streaming]);
 
-  const { registerBubble, handleRefreshAutoMessage } = panel;
+  const { registerBubble, bubbleWasExpanded, handleRefreshAutoMessage } = panel;
   const renderItem: ListRenderItem<ChatMessage> = useCallback(
     ({ item }) => (
       <MessageBubble
         msg={item}
         settings={settings}
         lightAsks={lightAsks}
+        startExpanded={bubbleWasExpanded(item.id)}
         onRefresh={item.role === 'auto' ? handleRefreshAutoMessage : undefined}
         ref={handle => registerBubble(item.id, handle)}
       />
     ),
-    [settings, lightAsks, handleRefreshAutoMessage, registerBubble],
+    [settings, lightAsks, handleRefreshAutoMessage, registerBubble, bubbleWasExpanded],
   );
 
   const typing = showsTypingBubble(settings, chatMode, busy, panel.streamingReplyId);

@@ -22,13 +22,22 @@ interface Props {
   settings: Pick<ChatPanelSettings, 'toggleLabels' | 'toggleInside'>;
   /** The report-type screen draws requests and questions light, with text in the brand colour. */
   lightAsks?: boolean;
+  /** A bubble drawn again after it had been unfolded starts unfolded. */
+  startExpanded?: boolean;
   ref?: Ref<BubbleHandle>;
 }
 
 /** One chat message; a text of more than 4 lines folds to 4 and unfolds on a double tap. */
-export default function MessageBubble({ msg, onRefresh, settings, lightAsks, ref }: Props) {
+export default function MessageBubble({
+  msg,
+  onRefresh,
+  settings,
+  lightAsks,
+  startExpanded = false,
+  ref,
+}: Props) {
   const [collapsible, setCollapsible] = useState(false);
-  const [expanded, setExpanded] = useState(false);
+  const [expanded, setExpanded] = useState(startExpanded);
   const [width, setWidth] = useState(0);
   useImperativeHandle(ref, () => ({ setExpanded }), []);
 

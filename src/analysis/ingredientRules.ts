@@ -143,6 +143,7 @@ export function canSendFollowUp(text: string, disabled: boolean, loading: boolea
   return text.trim() !== '' && !disabled && !loading;
 }
 
+/** The label photo's kept zoom; its two rules below are worklets, settled by its gestures' ends. */
 export interface PhotoZoom {
   scale: number;
   x: number;
@@ -155,6 +156,7 @@ export const PHOTO_UNZOOMED: PhotoZoom = { scale: 1, x: 0, y: 0 };
 
 /** A pinch that ended at `factor`: the scale stays within 1 to 5, and at 1 the photo is back in place. */
 export function settledPinch(kept: PhotoZoom, factor: number): PhotoZoom {
+  'worklet';
   const raw = kept.scale * (Number.isFinite(factor) ? factor : 1);
   const scale = Math.min(PHOTO_MAX_SCALE, Math.max(PHOTO_MIN_SCALE, raw));
   return scale === PHOTO_MIN_SCALE ? PHOTO_UNZOOMED : { ...kept, scale };
@@ -162,5 +164,6 @@ export function settledPinch(kept: PhotoZoom, factor: number): PhotoZoom {
 
 /** A pan that ended at (dx, dy): the kept offset carries the position. */
 export function settledPan(kept: PhotoZoom, dx: number, dy: number): PhotoZoom {
+  'worklet';
   return { ...kept, x: kept.x + dx, y: kept.y + dy };
 }

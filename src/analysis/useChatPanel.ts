@@ -63,8 +63,8 @@ export function useChatPanel(
   const [busy, setBusy] = useState(false);
   const [historyLoading, setHistoryLoading] = useState(true);
   const [inputText, setInputText] = useState('');
-  const bubbles = useBubbleHandles();
-  const { streamingReplyId, streaming, stream } = useStreamedReply(setMessages, bubbles.expand);
+  const { register: registerBubble, expand, wasExpanded } = useBubbleHandles();
+  const { streamingReplyId, streaming, stream } = useStreamedReply(setMessages, expand);
 
   // Read by the operations at the moment they start, so they need not change with every render.
   const busyRef = useRef(false);
@@ -73,6 +73,13 @@ export function useChatPanel(
   const optionsRef = useRef(options);
   optionsRef.current = options;
   const mounted = useMounted();
+  // A reload asked for while an exchange runs waits for its end: until then the reply is not
+  // stored, and the stored chat alone would drop it from the list.
+  const heldReload = useRef(false);
+  // The running exchange failed: what it showed was never stored, and stays until a later reload.
+  const leftUnstored = useRef(false);
+  const startedAt = useRef(0);
+  const reloadRef = useRef<(repliedSince?: number) => Promise<void>>(async () => undefined);
 
   const changeInput = useCallback((text: string) => {
     inputRef.current = text;
@@ -84,6 +91,8 @@ export function useChatPanel(
       return false;
     }
     busyRef.current = true;
+    leftUnstored.current = false;
+    startedAt.current = Date.now();
     setBusy(true);
     return true;
   }, []);
@@ -91,6 +100,12 @@ export function useChatPanel(
     busyRef.current = false;
     if (mounted.current) {
       setBusy(false);
+    }
+    if (heldReload.current) {
+      heldReload.current = false;
+      if (!leftUnstored.current) {
+        reloadRef.current(startedAt.current);
+      }
     }
   }, [mounted]);
   const shown = useCallback(
@@ -159,6 +174,7 @@ export function useChatPanel(
         try {
           await work(account.id);
         } catch (error) {
+          leftUnstored.current = true;
           log.error(`Analysis of ${relatedType} ${relatedId} failed:`, kindOf(error));
           shown(() => alert('提示', failure));
         }
@@ -209,6 +225,7 @@ export function useChatPanel(
           },
         );
       } catch (error) {
+        leftUnstored.current = true;
         log.warn(`Question on ${relatedType} ${relatedId} failed:`, kindOf(error));
         if (settings.questionFailure === 'alert') {
           const message = error instanceof Error && error.message ? error.message : '';
@@ -225,56 +242,79 @@ export function useChatPanel(
   const analysisRef = useRef(handleAIAnalysis);
   analysisRef.current = handleAIAnalysis;
 
-  const loadChatHistory = useCallback(async () => {
-    loadingRef.current = true;
-    setHistoryLoading(true);
-    try {
-      const ownerId = await StorageUtil.getCurrentOwnerId();
-      const account = await userApi.getAccount();
-      if (!account) {
-        shown(() => setMessages([]));
-        return;
-      }
-      const records = await DatabaseService.getAIChatRecordsByRelated(
-        relatedType,
-        relatedId,
-        ownerId,
-        account.id,
-      );
-      if (!mounted.current) {
-        return;
-      }
-      setMessages(messagesFromRecords(records));
-      const offer = settings.newData;
-      if (offer && asksForNewData(settings, records.length, true)) {
-        const last = await DatabaseService.getLastAutoMessage(
+  /** `repliedSince`: the start of the exchange that held this reload back and has now ended. */
+  const reload = useCallback(
+    async (repliedSince?: number) => {
+      loadingRef.current = true;
+      setHistoryLoading(true);
+      try {
+        const ownerId = await StorageUtil.getCurrentOwnerId();
+        const account = await userApi.getAccount();
+        if (!account) {
+          shown(() => setMessages([]));
+          return;
+        }
+        const records = await DatabaseService.getAIChatRecordsByRelated(
           relatedType,
           relatedId,
-          account.id,
           ownerId,
+          account.id,
         );
-        if (
-          mounted.current &&
-          (await aiApi.shouldUpdateAutoMessage(relatedType, relatedId, last))
-        ) {
-          // The offer does not hold up the load: the list is usable while it shows.
-          ask(offer.title, offer.message).then(
-            ok => {
-              if (ok) {
-                analysisRef.current();
-              }
-            },
-            () => undefined,
-          );
+        if (!mounted.current) {
+          return;
         }
+        const loaded = messagesFromRecords(records);
+        const newest = loaded[loaded.length - 1];
+        if (
+          repliedSince !== undefined &&
+          newest?.role === 'assistant' &&
+          newest.createTime >= repliedSince
+        ) {
+          // The reply of that exchange was shown unfolded while it streamed; it stays so.
+          expand(newest.id);
+        }
+        setMessages(loaded);
+        const offer = settings.newData;
+        if (offer && asksForNewData(settings, records.length, true)) {
+          const last = await DatabaseService.getLastAutoMessage(
+            relatedType,
+            relatedId,
+            account.id,
+            ownerId,
+          );
+          if (
+            mounted.current &&
+            (await aiApi.shouldUpdateAutoMessage(relatedType, relatedId, last))
+          ) {
+            // The offer does not hold up the load: the list is usable while it shows.
+            ask(offer.title, offer.message).then(
+              ok => {
+                if (ok) {
+                  analysisRef.current();
+                }
+              },
+              () => undefined,
+            );
+          }
+        }
+      } catch (error) {
+        log.warn(`Chat load of ${relatedType} ${relatedId} failed:`, kindOf(error));
+      } finally {
+        loadingRef.current = false;
+        shown(() => setHistoryLoading(false));
       }
-    } catch (error) {
-      log.warn(`Chat load of ${relatedType} ${relatedId} failed:`, kindOf(error));
-    } finally {
-      loadingRef.current = false;
-      shown(() => setHistoryLoading(false));
+    },
+    [relatedType, relatedId, settings, ask, shown, mounted, expand],
+  );
+  reloadRef.current = reload;
+
+  const loadChatHistory = useCallback(async () => {
+    if (busyRef.current) {
+      heldReload.current = true;
+      return;
     }
-  }, [relatedType, relatedId, settings, ask, shown, mounted]);
+    await reload();
+  }, [reload]);
 
   useEffect(() => {
     loadChatHistory();
@@ -290,7 +330,8 @@ export function useChatPanel(
     setInputText: changeInput,
     streamingReplyId,
     streaming,
-    registerBubble: bubbles.register,
+    registerBubble,
+    bubbleWasExpanded: wasExpanded,
     loadChatHistory,
     handleAIAnalysis,
     handleRefreshAutoMessage,

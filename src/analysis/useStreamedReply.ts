@@ -7,9 +7,13 @@ export interface BubbleHandle {
   setExpanded(value: boolean): void;
 }
 
-/** The shown bubbles by message id; a bubble registers itself while it is shown. */
+/**
+ * The shown bubbles by message id; a bubble registers itself while it is shown. The ids once
+ * expanded are remembered, so a bubble drawn again (its list rebuilt) can start expanded.
+ */
 export function useBubbleHandles() {
   const handles = useRef(new Map<string, BubbleHandle>());
+  const expandedIds = useRef(new Set<string>());
   const register = useCallback((id: string, handle: BubbleHandle | null) => {
     if (handle) {
       handles.current.set(id, handle);
@@ -17,8 +21,12 @@ export function useBubbleHandles() {
       handles.current.delete(id);
     }
   }, []);
-  const expand = useCallback((id: string) => handles.current.get(id)?.setExpanded(true), []);
-  return { register, expand };
+  const expand = useCallback((id: string) => {
+    expandedIds.current.add(id);
+    handles.current.get(id)?.setExpanded(true);
+  }, []);
+  const wasExpanded = useCallback((id: string) => expandedIds.current.has(id), []);
+  return { register, expand, wasExpanded };
 }
 
 export interface StreamOptions {

@@ -114,10 +114,9 @@ export default function IndicatorTable<R extends TableRow>(
     onRowsChange(changeField(current, key, field, text));
   }, []);
   const onEdit = useCallback((key: string) => setEditingKey(key), []);
-  const onMore = useCallback(
-    (index: number, button: MeasurableView | null) => menu.open(index, button),
-    [menu],
-  );
+  // Stable as long as the table lives: a handler that changed with each render would draw every
+  // row again at every keystroke.
+  const onMore = menu.open;
 
   const insertRow = (at: number) => {
     menu.close();

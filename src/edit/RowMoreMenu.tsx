@@ -1,5 +1,5 @@
 // The small floating menu of a row's "•••" button, for both editors.
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Colors } from '../ui/Colors';
 import { MENU_WIDTH, menuPlacement, type Anchor } from './reorderRules';
@@ -50,7 +50,7 @@ export function useRowMenu(): RowMenuState {
 
   const close = useCallback(() => setState(s => ({ ...s, shown: false })), []);
 
-  return { ...state, open, close };
+  return useMemo(() => ({ ...state, open, close }), [state, open, close]);
 }
 
 /**

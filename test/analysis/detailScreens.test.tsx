@@ -9,6 +9,7 @@ import DatabaseService from '../../src/data/DatabaseService';
 import { bodyOf } from '../support/aiKit';
 import {
   makeIndicatorValue,
+  makeOwner,
   makeReport,
   makeSortType,
   makeStandardIndicator,
@@ -154,6 +155,95 @@ describe('report detail', () => {
     fireEvent.press(screen.getByText('编辑'));
     await waitFor(() => expect(focused()).toBe('ReportEditScreen'));
     expect(paramsOf(view, 'ReportEditScreen')).toEqual({ reportId: r.id });
+  });
+
+  // The editor's leave sends REPORT_EDITED after its writes; here the owner changes while a reply
+  // is still on its way, and the screen reloads the report and the chat under the stream.
+  async function editWhileStreaming(reportId: number) {
+    const dad = await makeOwner({ userId: kit.user.id, name: '爸爸' });
+    expect(await screen.findByText(/^第一段，/, {}, { timeout: 5000 })).toBeTruthy();
+    await DatabaseService.updateReport(reportId, { ownerId: dad.id, ownerName: '爸爸' });
+    act(() => sendBroadcast('REPORT_EDITED', { reportId }));
+    await screen.findByText('报告图片');
+  }
+
+  async function askQuestion() {
+    fireEvent.changeText(await screen.findByPlaceholderText('询问报告分析...'), '要紧吗');
+    fireEvent.press(screen.getByLabelText('发送'));
+  }
+
+  async function reportWithChat() {
+    const r = await report({ imagePath: '/r/1.jpg' });
+    await seed('report', r.id, 'auto', '请分析', 1);
+    await seed('report', r.id, 'assistant', '先前的分析', 2);
+    return r;
+  }
+
+  const WHOLE = '第一段，第二段，第三段。\n二\n三\n四';
+
+  it.each([
+    {
+      start: 'analysis',
+      subject: () => report({ imagePath: '/r/1.jpg' }),
+      begin: async () => {
+        // Not awaited: the press's own promise ends with the whole analysis.
+        fireEvent.press(await screen.findByText('AI 分析'));
+      },
+      stored: ['auto', 'assistant'],
+    },
+    {
+      start: 'question',
+      subject: reportWithChat,
+      begin: askQuestion,
+      stored: ['auto', 'assistant', 'user', 'assistant'],
+    },
+  ])(
+    'keeps a streaming $start reply through an edit of the report',
+    async ({ start, subject, begin, stored }) => {
+      const r = await subject();
+      streams(['第一段，', '第二段，', '第三段。\n二\n三\n四'], 400);
+      open('ReportDetailScreen', { reportId: r.id });
+      await begin();
+
+      // When the report's owner is changed while the reply streams
+      await editWhileStreaming(r.id);
+
+      // Then the reply goes on growing where it was, and is whole on screen when it is stored
+      expect(await screen.findByText(/^第一段，第二段，/, {}, { timeout: 5000 })).toBeTruthy();
+      expect(await screen.findByText(WHOLE, {}, { timeout: 5000 })).toBeTruthy();
+      if (start === 'question') {
+        expect(screen.getByText('要紧吗')).toBeTruthy();
+      }
+      await waitFor(async () => {
+        const records = await DatabaseService.getAIChatRecordsByRelated('report', r.id);
+        expect(records.map(s => s.role)).toEqual(stored);
+      });
+      // And the send button stops spinning with the stream's end; the reply, read back from the
+      // store, is shown once and still unfolded
+      expect(await screen.findByText('发送')).toBeTruthy();
+      const texts = screen.getAllByText(WHOLE);
+      expect(texts).toHaveLength(1);
+      fireEvent(texts[0], 'textLayout', { nativeEvent: { lines: new Array(5).fill({}) } });
+      expect(await screen.findByText('收起 ▲')).toBeTruthy();
+      expect(alerts()).toEqual([]);
+    },
+  );
+
+  it('keeps a question that broke off, and its notice, through an edit', async () => {
+    const r = await reportWithChat();
+    streams(['第一段，', '第二段，'], 400, 1);
+    open('ReportDetailScreen', { reportId: r.id });
+    await askQuestion();
+    await editWhileStreaming(r.id);
+    // Nothing of the exchange was stored, so it stays on screen as it was left
+    expect(
+      await screen.findByText('抱歉，对话失败，请稍后重试。', {}, { timeout: 5000 }),
+    ).toBeTruthy();
+    expect(screen.getByText('要紧吗')).toBeTruthy();
+    expect(screen.getByText('第一段，')).toBeTruthy();
+    expect(
+      (await DatabaseService.getAIChatRecordsByRelated('report', r.id)).map(s => s.role),
+    ).toEqual(['auto', 'assistant']);
   });
 
   it('shows a failed question as a notice and keeps it in the box', async () => {

@@ -1,6 +1,6 @@
 import * as path from 'node:path';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { getAnimatedStyle } from 'react-native-reanimated';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import ComponentHistoryScreen from '../../src/analysis/ComponentHistoryScreen';
@@ -175,10 +175,11 @@ describe('a new analysis', () => {
   it('keeps the pinched photo between scale 1 and 5, back in place at 1', async () => {
     open({ imagePath: croppedPhoto(), relatedId: RELATED_ID });
     await waitFor(() => expect(screen.getByPlaceholderText('继续提问...')).toBeTruthy());
+    // The transform lives in shared values, drawn by the photo's animated style.
     const drawn = () =>
       Object.assign(
         {},
-        ...(StyleSheet.flatten(screen.getByTestId('labelPhoto').props.style).transform as object[]),
+        ...(getAnimatedStyle(screen.getByTestId('labelPhoto')).transform as object[]),
       );
     const gesture = (id: string, end: object) =>
       act(() =>

@@ -33,13 +33,24 @@ const seen: { rows: Row[]; orderChanged: number; deleted: number } = {
   deleted: 0,
 };
 
+const asRead = (rows: Row[]) => rows;
+
 /** Holds the working rows as the report editor does, read from the store. */
-function Host({ reportId, saving = false }: { reportId: number; saving?: boolean }) {
+function Host({
+  reportId,
+  saving = false,
+  prepare = asRead,
+}: {
+  reportId: number;
+  saving?: boolean;
+  /** What becomes of the rows read from the store before the table gets them. */
+  prepare?: (rows: Row[]) => Row[];
+}) {
   const [rows, setRows] = useState<Row[]>([]);
   const load = useCallback(async () => {
     const values = await DatabaseService.getIndicatorValuesByReportId(reportId);
-    setRows(toWorkingRows(values));
-  }, [reportId]);
+    setRows(prepare(toWorkingRows(values)));
+  }, [reportId, prepare]);
   useEffect(() => {
     load();
   }, [load]);
@@ -269,4 +280,50 @@ it('lays out 300 rows with values of 1,000 characters', async () => {
   await settle();
   expect(screen.getAllByTestId('indicatorRow')).toHaveLength(300);
   expect(t.platform.log.text()).not.toContain(long);
+});
+
+describe('drawing a long table', () => {
+  // A row's cells read its unit whenever the row is drawn; the rows as loaded note each such read.
+  const drawn = new Set<number>();
+  const counting = (rows: Row[]) =>
+    rows.map((row, index) => {
+      const unit = row.unit;
+      return Object.defineProperty({ ...row }, 'unit', {
+        enumerable: true,
+        get: () => {
+          drawn.add(index);
+          return unit;
+        },
+      });
+    });
+
+  it.each<[string, () => Promise<void> | void, number[]]>([
+    // The row typed in is read once more to be changed; no other row is touched.
+    ['a keystroke in the row being edited', () => typeIn('6.5'), [150]],
+    [
+      'a tap on another row',
+      () => fireEvent.press(screen.getByTestId('indicatorCells-200')),
+      [150, 200],
+    ],
+    ['opening the row menu', () => openMenu(10), []],
+  ])('%s redraws only the rows it changes', async (_, action, rows) => {
+    const report = await makeReport();
+    for (let i = 0; i < 300; i++) {
+      await makeIndicatorValue({ reportId: report.id, indicatorName: `指标${i}`, sequence: i });
+    }
+    render(inRoot(<Host reportId={report.id} prepare={counting} />));
+    await settle();
+    fireEvent.press(screen.getByTestId('indicatorCells-150'));
+    await settle();
+
+    drawn.clear();
+    await action();
+    await settle();
+    expect([...drawn].sort((a, b) => a - b)).toEqual(rows);
+  });
+
+  function typeIn(text: string) {
+    fireEvent.changeText(screen.getByTestId('edit-value'), text);
+    expect(seen.rows[150].value).toBe(text);
+  }
 });
