@@ -21,6 +21,26 @@ function toResult(result: QueryResult): SqlResult {
 }
 
 /**
+ * The statement's error as an Error of this realm, its message and name kept. A native build can
+ * hand back an error object made with another realm's Error (Node's native module keeps the first
+ * realm that loaded it), which `instanceof Error` and the callers' checks then miss.
+ */
+function ownError(error: unknown): unknown {
+  if (error instanceof Error || typeof error !== 'object' || error === null) {
+    return error;
+  }
+  const { message, name } = error as { message?: unknown; name?: unknown };
+  if (typeof message !== 'string') {
+    return error;
+  }
+  const own = Object.assign(new Error(message), { cause: error });
+  if (typeof name === 'string') {
+    own.name = name;
+  }
+  return own;
+}
+
+/**
  * op-sqlite. `location` is the folder of the database files; without it the library uses the
  * platform's default database folder (on Node, its own build needs it set).
  */
@@ -62,7 +82,11 @@ export function createOpSqlite(location?: string, options: OpSqliteOptions = {})
           return plain(sql, params);
         }
         await statement.bind((params ?? []) as SqlValue[]);
-        return toResult(await statement.execute());
+        try {
+          return toResult(await statement.execute());
+        } catch (error) {
+          throw ownError(error);
+        }
       };
 
       // One statement at a time, in the order issued: a kept statement is never rebound while
