@@ -10,7 +10,7 @@ import type {
   ReportSearchParams,
   SortAlias,
 } from '../types';
-import { validTypeIds } from './common';
+import { holdsType, validTypeIds } from './common';
 import { ensureOpen, jsonList, requireCurrentAccountId, withoutNulls } from './readHelpers';
 import { isRecord } from '../../platform/json';
 
@@ -63,9 +63,7 @@ const KEYWORD_SEARCH_MATCH = `
         r.id IN (
           SELECT v.reportId FROM indicator_values v
           WHERE v.normalIndicatorId IN (SELECT id FROM matchedNames))
-        OR EXISTS (
-          SELECT 1 FROM matchedSorts ms
-          WHERE ',' || r.reportTypes || ',' LIKE '%,' || ms.sortId || ',%')
+        OR ${holdsType('r.reportTypes', 'IN (SELECT sortId FROM matchedSorts)')}
         OR EXISTS (SELECT 1 FROM kw WHERE r.content LIKE '%' || kw.k || '%'))
     ORDER BY r.collectTime DESC, r.id DESC
     LIMIT ? OFFSET ?)
@@ -84,7 +82,7 @@ const KEYWORD_SEARCH_MATCH = `
         'sortId', COALESCE(CAST(ms.sortId AS TEXT), ''),
         'sortName', COALESCE(ms.sortName, ''))) || ']'
       FROM matchedSorts ms
-      WHERE ',' || p.reportTypes || ',' LIKE '%,' || ms.sortId || ',%'), '[]') AS sortInfo
+      WHERE ${holdsType('p.reportTypes', '= ms.sortId')}), '[]') AS sortInfo
   FROM page p
   ORDER BY p.collectTime DESC, p.id DESC)`;
 
