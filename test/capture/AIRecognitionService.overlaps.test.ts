@@ -62,6 +62,13 @@ async function standardName(id: number | undefined) {
   return id === undefined ? undefined : (await DatabaseService.getIndicatorIdById(id))?.name;
 }
 
+/** 白细胞 with the alias 白细胞计数 beside its own name, and WBC; none used by a value yet. */
+async function whiteAndWbc(): Promise<Ids> {
+  const white = await makeStandardIndicator({ name: '白细胞', aliases: ['白细胞', '白细胞计数'] });
+  const wbc = await makeStandardIndicator({ name: 'WBC' });
+  return { white: white.standard.id, count: white.aliases[1].id, wbc: wbc.standard.id };
+}
+
 /** A second report holding one value of `name`: the only use of that catalogue entry. */
 async function otherReportWith(name: string) {
   const other = await makeReport({ userId: kit.user.id });
@@ -73,10 +80,7 @@ const cases: Array<[string, Overlap]> = [
   [
     'the indicator manager merges the standard 白细胞 into WBC',
     {
-      arrange: async () => ({
-        white: (await makeStandardIndicator({ name: '白细胞' })).standard.id,
-        wbc: (await makeStandardIndicator({ name: 'WBC' })).standard.id,
-      }),
+      arrange: whiteAndWbc,
       values: ['白细胞'],
       overlap: ids => mergeStandardIndicator(ids.white, ids.wbc),
       check: async (ids, stored) => {
@@ -88,19 +92,13 @@ const cases: Array<[string, Overlap]> = [
   [
     'the indicator manager deletes the alias 白细胞计数 nothing used yet',
     {
-      arrange: async () => {
-        const { aliases } = await makeStandardIndicator({
-          name: '白细胞',
-          aliases: ['白细胞', '白细胞计数'],
-        });
-        return { alias: aliases[1].id };
-      },
+      arrange: whiteAndWbc,
       values: ['白细胞计数'],
-      overlap: ids => deleteIndicatorAlias(ids.alias),
+      overlap: ids => deleteIndicatorAlias(ids.count),
       told: 'deleted',
       check: (ids, stored) => {
         // Made again, under a new id: the deleted row is not pointed at.
-        expect(stored.values.get('白细胞计数')?.normalIndicatorId).not.toBe(ids.alias);
+        expect(stored.values.get('白细胞计数')?.normalIndicatorId).not.toBe(ids.count);
       },
     },
   ],
@@ -123,14 +121,7 @@ const cases: Array<[string, Overlap]> = [
   [
     'the indicator manager moves the alias 白细胞计数 to WBC',
     {
-      arrange: async () => {
-        const white = await makeStandardIndicator({
-          name: '白细胞',
-          aliases: ['白细胞', '白细胞计数'],
-        });
-        const wbc = await makeStandardIndicator({ name: 'WBC' });
-        return { white: white.standard.id, wbc: wbc.standard.id };
-      },
+      arrange: whiteAndWbc,
       values: ['白细胞计数'],
       overlap: ids => moveIndicatorAlias(ids.white, '白细胞计数', ids.wbc),
       told: expect.any(Number),
@@ -142,19 +133,13 @@ const cases: Array<[string, Overlap]> = [
   [
     'the indicator manager makes the alias 白细胞计数 a standard',
     {
-      arrange: async () => {
-        const { aliases } = await makeStandardIndicator({
-          name: '白细胞',
-          aliases: ['白细胞', '白细胞计数'],
-        });
-        return { alias: aliases[1].id };
-      },
+      arrange: whiteAndWbc,
       values: ['白细胞计数'],
-      overlap: ids => setAliasAsStandard(ids.alias, '白细胞计数'),
+      overlap: ids => setAliasAsStandard(ids.count, '白细胞计数'),
       told: expect.objectContaining({ kind: 'created' }),
       check: async (ids, stored) => {
         const value = stored.values.get('白细胞计数');
-        expect(value?.normalIndicatorId).toBe(ids.alias);
+        expect(value?.normalIndicatorId).toBe(ids.count);
         expect(await standardName(value?.standardIndicatorId)).toBe('白细胞计数');
       },
     },
@@ -162,14 +147,7 @@ const cases: Array<[string, Overlap]> = [
   [
     'the alias the AI named for WBC计数 moves to WBC',
     {
-      arrange: async () => {
-        const white = await makeStandardIndicator({
-          name: '白细胞',
-          aliases: ['白细胞', '白细胞计数'],
-        });
-        const wbc = await makeStandardIndicator({ name: 'WBC' });
-        return { white: white.standard.id, wbc: wbc.standard.id };
-      },
+      arrange: whiteAndWbc,
       values: ['WBC计数'],
       similarIndicators: ['白细胞计数'],
       overlap: ids => moveIndicatorAlias(ids.white, '白细胞计数', ids.wbc),
