@@ -42,8 +42,10 @@ const tooLong = (keyword: string) =>
 // The keyword list is bound once, as one JSON parameter, whatever its length. The aliases that
 // match any keyword, and the reports holding a value under one of them, are found once per
 // statement (the CTEs); each report is then tested against those sets instead of matching its
-// values again. Only the page's own rows get their match lists built. Pages are ordered by
-// collectTime and then id, so reports of equal time never repeat or go missing between pages.
+// values again. Only the page's own rows get their match lists built. A list can hold a type
+// only where the id's digits stand in its text: that cheap test spares most reports the reading
+// of their list. Pages are ordered by collectTime and then id, so reports of equal time never
+// repeat or go missing between pages.
 const KEYWORD_SEARCH_HEAD = `SELECT * FROM (
   WITH kw AS (SELECT value AS k FROM json_each(?)),
   matchedNames AS (
@@ -63,7 +65,8 @@ const KEYWORD_SEARCH_MATCH = `
         r.id IN (
           SELECT v.reportId FROM indicator_values v
           WHERE v.normalIndicatorId IN (SELECT id FROM matchedNames))
-        OR ${holdsType('r.reportTypes', 'IN (SELECT sortId FROM matchedSorts)')}
+        OR (EXISTS (SELECT 1 FROM matchedSorts ms WHERE instr(r.reportTypes, ms.sortId) > 0)
+          AND ${holdsType('r.reportTypes', 'IN (SELECT sortId FROM matchedSorts)')})
         OR EXISTS (SELECT 1 FROM kw WHERE r.content LIKE '%' || kw.k || '%'))
     ORDER BY r.collectTime DESC, r.id DESC
     LIMIT ? OFFSET ?)
