@@ -24,6 +24,7 @@ import {
   ownerNameToAdd,
   typeNamesText,
 } from './ownerChanges';
+import { deleteOwnerIfUnused } from './ownerWrites';
 import TextInputDialog, { dialogStyles } from './TextInputDialog';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'OwnerManageScreen'>;
@@ -102,10 +103,27 @@ export default function OwnerManageScreen({ navigation }: Props) {
     navigation.goBack();
   };
 
+  /** The dialog that refuses the delete, with the type names of each report that blocks it. */
+  const showBlocked = async (owner: Owner, reports: Report[]) => {
+    const ids = distinctTypeIds(reports);
+    const rows = await Promise.all(ids.map(id => DatabaseService.getSortIdById(id)));
+    const names = new Map(ids.map((id, i) => [id, rows[i]?.name ?? '']));
+    setBlocked({
+      ownerName: owner.name ?? '',
+      reports,
+      typeTexts: new Map(reports.map(r => [r.id, typeNamesText(r, names)])),
+    });
+  };
+
   const confirmDelete = (owner: Owner) =>
     guarded(async () => {
       try {
-        await DatabaseService.deleteOwner(owner.id);
+        // A report may have been assigned to the owner while the confirmation was showing.
+        const outcome = await deleteOwnerIfUnused(owner.id);
+        if (outcome.kind === 'inUse') {
+          await showBlocked(owner, outcome.reports);
+          return;
+        }
         await mark(FEATURE.DELETE_NAME);
         alert('提示', '删除成功');
         await loadData();
@@ -131,14 +149,7 @@ export default function OwnerManageScreen({ navigation }: Props) {
         return;
       }
       if (reports.length > 0) {
-        const ids = distinctTypeIds(reports);
-        const rows = await Promise.all(ids.map(id => DatabaseService.getSortIdById(id)));
-        const names = new Map(ids.map((id, i) => [id, rows[i]?.name ?? '']));
-        setBlocked({
-          ownerName: owner.name ?? '',
-          reports,
-          typeTexts: new Map(reports.map(r => [r.id, typeNamesText(r, names)])),
-        });
+        await showBlocked(owner, reports);
         return;
       }
       getPlatform().dialogs.alert('确认删除', `确定删除体检人 ${owner.name ?? ''} 吗？`, [

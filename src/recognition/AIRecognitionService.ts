@@ -61,6 +61,37 @@ export function splitSortNames(text: string | null | undefined): string[] {
     .filter(name => name !== '');
 }
 
+/** The AI's first same-name answer for each name that had no alias when it was asked. */
+type SimilarAnswers = ReadonlyMap<string, string>;
+
+/**
+ * Asks the AI, once per name, about the names the catalogue has no alias of. The answers are only
+ * candidates: the write-back takes one only where it is still an alias then. A failed question
+ * counts as no answer.
+ */
+async function askSimilar(
+  names: readonly string[],
+  hasAlias: (name: string) => Promise<boolean>,
+  ask: (name: string) => Promise<string[]>,
+  failureText: string,
+): Promise<SimilarAnswers> {
+  const answers = new Map<string, string>();
+  for (const name of new Set(names)) {
+    if (await hasAlias(name)) {
+      continue;
+    }
+    try {
+      const [candidate] = await ask(name);
+      if (candidate !== undefined) {
+        answers.set(name, candidate);
+      }
+    } catch (error) {
+      log.error(failureText, failureKind(error));
+    }
+  }
+  return answers;
+}
+
 /**
  * The app's one background queue: recognises queued reports one at a time, first in first out,
  * and reports every stage on the app-wide bus.
@@ -146,16 +177,25 @@ export default class AIRecognitionService {
       }
 
       const result = await this.recognize(report.imagePath);
-      const mapped = await this.processIndicatorMappings(result.values ?? []);
-      const reportTypes = await this.processSortMappings(result.report);
+      const values = result.values ?? [];
+      const similarIndicators = await this.askSimilarIndicators(values);
+      const similarSorts = await this.askSimilarSorts(result.report);
 
       const ownerName = result.owner ?? '';
-      const userId = report.userId ?? -1;
-      // Values, write-back, owner and status commit together: a failure leaves the report as
-      // it was, never half replaced.
-      const assignment = await DatabaseService.executeInTransaction(async tx => {
+      // While the AI answered, the catalogue may have been merged, moved or pruned and the report
+      // moved to another account. So the names are mapped, and the report's account read, inside
+      // the write-back's transaction; values, types, owner and status commit together, and a
+      // failure leaves the report (and the catalogue) as it was.
+      const written = await DatabaseService.executeInTransaction(async tx => {
+        const row = await tx.getReportById(reportId, true);
+        if (!row) {
+          throw new Error(`Report ${reportId} not found`);
+        }
+        const mapped = await this.mapIndicators(tx, values, similarIndicators);
+        const reportTypes = await this.mapSorts(tx, result.report, similarSorts);
         await this.replaceValues(tx, reportId, mapped);
-        const written = await tx.updateReportRecognitionResult(
+        const userId = row.userId ?? -1;
+        const assignment = await tx.updateReportRecognitionResult(
           userId,
           {
             id: reportId,
@@ -169,17 +209,18 @@ export default class AIRecognitionService {
           { setCurrentOwner: false },
         );
         await tx.updateReport(reportId, { recognitionStatus: RecognitionStatus.COMPLETED });
-        return written;
+        return { ...assignment, userId, ownerBefore: row.ownerId };
       });
-      if (assignment.isNewCurrentOwner) {
-        await StorageUtil.setCurrentOwnerId(assignment.ownerId);
-        sendBroadcast('OWNER_SELECTED', { ownerId: assignment.ownerId, ownerName });
+      // An owner of another account (the report was moved meanwhile) never becomes current.
+      if (written.isNewCurrentOwner && written.userId === (report.userId ?? -1)) {
+        await StorageUtil.setCurrentOwnerId(written.ownerId);
+        sendBroadcast('OWNER_SELECTED', { ownerId: written.ownerId, ownerName });
       }
       await userLevelTracker.onFeatureCompleted(FEATURE.REPORT_RECOGNITION);
       sendBroadcast('RECOGNITION_COMPLETED', {
         reportId,
-        ownerId: assignment.ownerId,
-        ownerChanged: report.ownerId !== assignment.ownerId,
+        ownerId: written.ownerId,
+        ownerChanged: written.ownerBefore !== written.ownerId,
       });
     } catch (error) {
       // Shown on the history card: a failed request's reply body never goes with it.
@@ -219,23 +260,47 @@ export default class AIRecognitionService {
     }
   }
 
+  /** Maps recognised values onto the indicator catalogue, asking the AI about unknown names. */
   async processIndicatorMappings(
     values: readonly RecognizedValue[],
   ): Promise<MappedIndicatorValue[]> {
+    return this.mapIndicators(DatabaseService, values, await this.askSimilarIndicators(values));
+  }
+
+  /** Maps a recognised "+"-joined report-type text onto the catalogue: the id list text. */
+  async processSortMappings(text: string | null | undefined): Promise<string> {
+    return this.mapSorts(DatabaseService, text, await this.askSimilarSorts(text));
+  }
+
+  private askSimilarIndicators(values: readonly RecognizedValue[]): Promise<SimilarAnswers> {
+    return askSimilar(
+      values.map(v => v.name),
+      async name => (await DatabaseService.findStandardIndicatorIdByName(name)) !== undefined,
+      name => recognitionClient.findSimilarIndicators(name),
+      '查询相似指标失败:',
+    );
+  }
+
+  private askSimilarSorts(text: string | null | undefined): Promise<SimilarAnswers> {
+    return askSimilar(
+      splitSortNames(text),
+      async name => (await DatabaseService.findSortIdByName(name)) !== undefined,
+      name => recognitionClient.findSimilarSorts(name),
+      '查询相似报告类型失败:',
+    );
+  }
+
+  /** Names are not merged: a name recognised twice gives two values. */
+  private async mapIndicators(
+    db: DatabaseHandle,
+    values: readonly RecognizedValue[],
+    similar: SimilarAnswers,
+  ): Promise<MappedIndicatorValue[]> {
     const mapped: MappedIndicatorValue[] = [];
     for (const value of values) {
-      const name = value.name;
-      let standardId = await DatabaseService.findStandardIndicatorIdByName(name);
-      if (standardId === undefined) {
-        standardId = await this.similarIndicator(name);
-      }
-      if (standardId === undefined) {
-        standardId = await this.newIndicator(name);
-      }
-      const alias = await DatabaseService.getIndicatorNameByName(name);
+      const ref = await db.mapIndicatorName(value.name, similar.get(value.name));
       mapped.push({
-        standardIndicatorId: standardId,
-        normalIndicatorId: alias?.id ?? 0,
+        ...ref,
         value: value.value,
         unit: value.unit ?? '',
         referRange: value.refer,
@@ -247,68 +312,16 @@ export default class AIRecognitionService {
     return mapped;
   }
 
-  private async similarIndicator(name: string): Promise<number | undefined> {
-    try {
-      const [candidate] = await recognitionClient.findSimilarIndicators(name);
-      if (candidate === undefined) {
-        return undefined;
-      }
-      const standardId = await DatabaseService.findStandardIndicatorIdByName(candidate);
-      if (standardId !== undefined) {
-        await DatabaseService.insertIndicatorName({
-          standardIndicatorId: standardId,
-          indicatorName: name,
-        });
-      }
-      return standardId;
-    } catch (error) {
-      log.error('查询相似指标失败:', failureKind(error));
-      return undefined;
-    }
-  }
-
-  /** A standard of that very name gains the alias; otherwise a new standard with its alias. */
-  private async newIndicator(name: string): Promise<number> {
-    const standard = await DatabaseService.getIndicatorIdByName(name);
-    const standardId = standard?.id ?? (await DatabaseService.insertIndicatorId({ name }));
-    await DatabaseService.insertIndicatorName({
-      standardIndicatorId: standardId,
-      indicatorName: name,
-    });
-    return standardId;
-  }
-
-  async processSortMappings(text: string | null | undefined): Promise<string> {
+  /** Ids in name order, repeats kept: two names of one type give its id twice. */
+  private async mapSorts(
+    db: DatabaseHandle,
+    text: string | null | undefined,
+    similar: SimilarAnswers,
+  ): Promise<string> {
     const ids: number[] = [];
     for (const name of splitSortNames(text)) {
-      let sortId = await DatabaseService.findSortIdByName(name);
-      if (sortId === undefined) {
-        sortId = await this.similarSort(name);
-      }
-      if (sortId === undefined) {
-        const standard = await DatabaseService.getSortIdByName(name);
-        sortId = standard?.id ?? (await DatabaseService.insertSortId({ name }));
-        await DatabaseService.insertSortName({ sortId, sortName: name });
-      }
-      ids.push(sortId);
+      ids.push(await db.mapSortName(name, similar.get(name)));
     }
     return ids.join(',');
-  }
-
-  private async similarSort(name: string): Promise<number | undefined> {
-    try {
-      const [candidate] = await recognitionClient.findSimilarSorts(name);
-      if (candidate === undefined) {
-        return undefined;
-      }
-      const sortId = await DatabaseService.findSortIdByName(candidate);
-      if (sortId !== undefined) {
-        await DatabaseService.insertSortName({ sortId, sortName: name });
-      }
-      return sortId;
-    } catch (error) {
-      log.error('查询相似报告类型失败:', failureKind(error));
-      return undefined;
-    }
   }
 }

@@ -72,24 +72,27 @@ describe('the current owner’s reports of the type', () => {
   });
 });
 
-it('lists every account’s reports from the catalogue, without blanks in the list', async () => {
+it('lists every account’s reports from the catalogue, blanks in a list or not', async () => {
   const type = await makeSortType({ name: '血常规' });
   const other = await makeSortType();
   const id = type.sort.id;
-  const far = await makeReport({
+  await makeReport({
     userId: TEST_ACCOUNT_ID + 1,
     ownerId: 99,
     reportTypes: `${other.sort.id},${id}`,
   });
-  await makeReport({ reportTypes: `${other.sort.id}, ${id}` });
+  const spaced = await makeReport({ reportTypes: `${other.sort.id}, ${id}` });
+  await makeReport({ reportTypes: `${other.sort.id}, ${id}0` });
 
   await open({ sortId: id, sortName: '血液别名', showAllOwners: true });
 
   expect(screen.getByRole('header')).toHaveTextContent('血液别名');
-  expect(screen.getAllByTestId('reportCard')).toHaveLength(1);
-  fireEvent.press(screen.getByTestId('reportCard'));
+  // The other account's report and the later one whose list has a blank; not type id + "0".
+  const cards = screen.getAllByTestId('reportCard');
+  expect(cards).toHaveLength(2);
+  fireEvent.press(cards[0]);
   expect(navigationRef.getCurrentRoute()?.params).toEqual({
-    reportId: far.id,
+    reportId: spaced.id,
     showAllOwners: true,
   });
 });

@@ -262,6 +262,22 @@ describe('searchReportsWithFilters with keywords', () => {
     expect((await search(owner.id, { keywords: aliasOf(twelve) })).results).toHaveLength(1);
   });
 
+  it.each([
+    ['2, 1', 0],
+    [' 2 ', 1],
+    ['3 ,2', 1],
+  ])('finds the report listed "%s" by a type its list holds, blanks or not', async (list, held) => {
+    await openStore();
+    const owner = await makeOwner();
+    const types = [await makeSortType({ name: '血常规' }), await makeSortType({ name: '肝功能' })];
+    expect(types.map(type => type.sort.id)).toEqual([1, 2]);
+    const report = await makeReport({ ownerId: owner.id, reportTypes: list });
+    const { results } = await search(owner.id, { keywords: [types[held].sort.name ?? ''] });
+    expect(results.map(hit => [hit.reportId, hit.matchingSorts])).toEqual([
+      [report.id, [{ sortId: types[held].sort.id, sortName: types[held].sort.name }]],
+    ]);
+  });
+
   it('keeps quotation marks and backslashes of aliases', async () => {
     await openStore();
     const owner = await makeOwner();

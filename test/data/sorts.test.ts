@@ -144,6 +144,11 @@ describe('membership of a type in report lists', () => {
     ['21', false],
     ['11,21', false],
     ['', false],
+    // Blanks around an element do not count, as for every reader of the list.
+    ['3, 1', true],
+    [' 1 ', true],
+    ['2 ,1,3', true],
+    [' 12, 21 ', false],
   ];
 
   it.each(lists)('the list "%s" holds type 1: %s', async (list, held) => {

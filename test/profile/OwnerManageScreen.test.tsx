@@ -1,9 +1,21 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import AIRecognitionService from '../../src/recognition/AIRecognitionService';
 import { addEventListener, BroadcastActions } from '../../src/data/BroadcastReceiver';
 import DatabaseService from '../../src/data/DatabaseService';
 import StorageUtil from '../../src/data/StorageUtil';
 import OwnerManageScreen from '../../src/profile/OwnerManageScreen';
+import { IMAGE_BYTES } from '../support/aiKit';
 import { makeOwner, makeReport, makeSortType } from '../support/factories';
+import {
+  AI_PATHS,
+  configureAi,
+  gatewayReply,
+  installAiRoutes,
+  SAMPLE_RECOGNITION,
+} from '../../standin/ai';
+import { integrityFaults } from '../support/storeIntegrity';
 import { deviceAccountId, focused, openOver, setupScreenTest } from './screenKit';
 
 const kit = setupScreenTest();
@@ -130,6 +142,44 @@ it('deletes an unused current owner after the confirmation; no row is current th
   expect(screen.queryByText('当前')).toBeNull();
   expect(await ownersOf(userId)).toEqual(['哥哥']);
   expect(keep.id).not.toBe(gone.id);
+});
+
+it('refuses the delete when a report recognised meanwhile now belongs to the owner', async () => {
+  // Given an owner without reports, and a report waiting to be recognised with that name
+  const userId = await deviceAccountId();
+  const owner = await makeOwner({ userId, name: '弟弟' });
+  const imagePath = path.join(kit.t.root, 'report.jpg');
+  fs.writeFileSync(imagePath, IMAGE_BYTES);
+  // The phone's cache folder, where the image is encoded for the gateway, always exists.
+  fs.mkdirSync(kit.t.platform.files.cacheDir, { recursive: true });
+  const report = await makeReport({ userId, imagePath });
+  installAiRoutes(kit.backend.server);
+  configureAi(kit.backend.server);
+  kit.backend.server.on(
+    'POST',
+    AI_PATHS.GATEWAY,
+    gatewayReply(JSON.stringify({ ...SAMPLE_RECOGNITION, owner: '弟弟' })),
+  );
+  await open();
+  fireEvent.press(await screen.findByTestId(`deleteOwner-${owner.id}`));
+  await waitFor(() => expect(kit.alerts()).toEqual(['确认删除|确定删除体检人 弟弟 吗？']));
+
+  // When the report is recognised while the confirmation shows, and the user confirms
+  await new AIRecognitionService().addReportToQueue(report.id);
+  await waitFor(async () =>
+    expect((await DatabaseService.getReportById(report.id))?.ownerId).toBe(owner.id),
+  );
+  act(() => kit.t.platform.dialogs.press('确定'));
+
+  // Then the delete is refused with the report listed, and the owner stays
+  expect(await screen.findByText('无法删除')).toBeTruthy();
+  expect(
+    screen.getByText('体检人「弟弟」已被以下 1 份报告引用，请先删除相关报告后再操作：'),
+  ).toBeTruthy();
+  expect(screen.getAllByTestId('blockedReport')).toHaveLength(1);
+  expect(kit.alerts()).not.toContain('提示|删除成功');
+  expect(await ownersOf(userId)).toEqual(['弟弟']);
+  expect(await integrityFaults(kit.t.platform)).toEqual([]);
 });
 
 it('without an account shows no owner and refuses the add', async () => {

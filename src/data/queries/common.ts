@@ -75,20 +75,23 @@ export function validTypeIds(list: string | null | undefined): number[] {
 
 export const placeholders = (count: number): string => new Array(count).fill('?').join(', ');
 
+// The blanks JavaScript's trim drops, as SQLite's char() spells them: a list's pieces are read
+// trimmed by every reader, so the SQL that tests membership drops the same ones.
+const BLANKS =
+  'char(9, 10, 11, 12, 13, 32, 160, 5760, 8192, 8193, 8194, 8195, 8196, 8197, 8198, 8199, ' +
+  '8200, 8201, 8202, 8232, 8233, 8239, 8287, 12288, 65279)';
+
 /**
- * The condition that a report's type list holds an id as one whole element: it equals the id,
- * starts with it and ",", ends with "," and it, or holds it between commas. Bind
- * `fourPatterns(id)`. On lists without blanks it answers as the wrapped test does.
+ * The condition that the report-type id list in the column `list` holds an element passing
+ * `test` (by default "= ?", bound to the id). Its elements are read as the readers of the list
+ * read them (`parseTypeIds`): split at ",", trimmed, and taken as the number their leading digits
+ * spell, so "3, 1" and " 1 " hold 1 and "12" does not. The list is cut into a JSON array of its
+ * texts, which json_quote keeps valid whatever the column holds.
  */
-export const HOLDS_TYPE_FOUR_PATTERNS =
-  "(reportTypes = ? OR reportTypes LIKE ? || ',%' OR reportTypes LIKE '%,' || ? OR reportTypes LIKE '%,' || ? || ',%')";
-
-export function fourPatterns(id: number): SqlValue[] {
-  const text = String(id);
-  return [text, text, text, text];
+export function holdsType(list: string, test = '= ?'): string {
+  return `EXISTS (SELECT 1
+    FROM json_each('[' || replace(json_quote(${list}), ',', '","') || ']') AS typePiece
+    WHERE CAST(trim(typePiece.value, ${BLANKS}) AS INTEGER) ${test})`;
 }
-
-/** The wrapped form: "," + list + "," contains "," + id + ",". Bind the id's decimal text. */
-export const HOLDS_TYPE_WRAPPED = "instr(',' || reportTypes || ',', ',' || ? || ',') > 0";
 
 export { uuidV4 } from '../../platform/uuid';

@@ -5,6 +5,7 @@ import { historyQueries } from './history';
 import { indicatorQueries } from './indicators';
 import { listingQueries } from './listings';
 import { maintenanceQueries } from './maintenance';
+import { nameMappingQueries } from './nameMapping';
 import { ownerQueries } from './owners';
 import { reportQueries } from './reports';
 import { searchQueries } from './search';
@@ -18,6 +19,7 @@ export function createOperations(db: Executor) {
     ...reportQueries(db),
     ...indicatorQueries(db),
     ...sortQueries(db),
+    ...nameMappingQueries(db),
     ...maintenanceQueries(db),
     ...chatQueries(db),
     ...searchQueries(db),

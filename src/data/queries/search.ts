@@ -10,7 +10,7 @@ import type {
   ReportSearchParams,
   SortAlias,
 } from '../types';
-import { validTypeIds } from './common';
+import { holdsType, validTypeIds } from './common';
 import { containsLike, containsPattern } from './literalLike';
 import { ensureOpen, jsonList, requireCurrentAccountId, withoutNulls } from './readHelpers';
 import { isRecord } from '../../platform/json';
@@ -40,11 +40,13 @@ export const KEYWORD_TOO_LONG = `关键词过长（最多 ${MAX_KEYWORD_LENGTH} 
 const tooLong = (keyword: string) =>
   keyword.length > MAX_KEYWORD_LENGTH && Array.from(keyword).length > MAX_KEYWORD_LENGTH;
 
-// The keyword list is bound once, as one JSON parameter of literal patterns, whatever its length. The aliases that
-// match any keyword, and the reports holding a value under one of them, are found once per
-// statement (the CTEs); each report is then tested against those sets instead of matching its
-// values again. Only the page's own rows get their match lists built. Pages are ordered by
-// collectTime and then id, so reports of equal time never repeat or go missing between pages.
+// The keyword list is bound once, as one JSON parameter of literal patterns, whatever its
+// length. The aliases that match any keyword, and the reports holding a value under one of them,
+// are found once per statement (the CTEs); each report is then tested against those sets instead
+// of matching its values again. Only the page's own rows get their match lists built. A list can
+// hold a type only where the id's digits stand in its text: that cheap test spares most reports
+// the reading of their list. Pages are ordered by collectTime and then id, so reports of equal
+// time never repeat or go missing between pages.
 const KEYWORD_SEARCH_HEAD = `SELECT * FROM (
   WITH kw AS (SELECT value AS k FROM json_each(?)),
   matchedNames AS (
@@ -64,9 +66,8 @@ const KEYWORD_SEARCH_MATCH = `
         r.id IN (
           SELECT v.reportId FROM indicator_values v
           WHERE v.normalIndicatorId IN (SELECT id FROM matchedNames))
-        OR EXISTS (
-          SELECT 1 FROM matchedSorts ms
-          WHERE ',' || r.reportTypes || ',' LIKE '%,' || ms.sortId || ',%')
+        OR (EXISTS (SELECT 1 FROM matchedSorts ms WHERE instr(r.reportTypes, ms.sortId) > 0)
+          AND ${holdsType('r.reportTypes', 'IN (SELECT sortId FROM matchedSorts)')})
         OR EXISTS (SELECT 1 FROM kw WHERE ${containsLike('r.content', 'kw.k')}))
     ORDER BY r.collectTime DESC, r.id DESC
     LIMIT ? OFFSET ?)
@@ -85,7 +86,7 @@ const KEYWORD_SEARCH_MATCH = `
         'sortId', COALESCE(CAST(ms.sortId AS TEXT), ''),
         'sortName', COALESCE(ms.sortName, ''))) || ']'
       FROM matchedSorts ms
-      WHERE ',' || p.reportTypes || ',' LIKE '%,' || ms.sortId || ',%'), '[]') AS sortInfo
+      WHERE ${holdsType('p.reportTypes', '= ms.sortId')}), '[]') AS sortInfo
   FROM page p
   ORDER BY p.collectTime DESC, p.id DESC)`;
 

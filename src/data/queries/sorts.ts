@@ -3,13 +3,7 @@ import StorageUtil from '../StorageUtil';
 import { selectFirst, selectRows, type Executor } from '../database/connection';
 import type { Report, SortAlias, StandardSort } from '../types';
 import { requireCurrentAccountId, selectRecord, selectRecords } from './readHelpers';
-import {
-  HOLDS_TYPE_FOUR_PATTERNS,
-  HOLDS_TYPE_WRAPPED,
-  fourPatterns,
-  now,
-  parseTypeIds,
-} from './common';
+import { holdsType, now, parseTypeIds } from './common';
 
 const log = createLogger('DatabaseService');
 
@@ -87,8 +81,8 @@ export function sortQueries(db: Executor) {
       }
       const used = await selectFirst<{ count: number }>(
         db,
-        `SELECT COUNT(*) AS count FROM reports WHERE ${HOLDS_TYPE_WRAPPED}`,
-        [String(sortId)],
+        `SELECT COUNT(*) AS count FROM reports WHERE ${holdsType('reportTypes')}`,
+        [sortId],
       );
       if ((used?.count ?? 0) > 0) {
         const sort = await selectRecord<StandardSort>(db, 'SELECT * FROM sort_ids WHERE id = ?', [
@@ -164,15 +158,13 @@ export function sortQueries(db: Executor) {
      */
     async updateReportTypesBySortId(oldSortId: number, newSortId: number): Promise<void> {
       await db.transaction(async tx => {
-        // The text test only narrows the rows; the list's own elements, read as numbers the way
-        // every reader of it does (" 5 " is 5), decide, so no report keeps the merged id.
         const rows = await selectRows<{ id: number; reportTypes: string | null }>(
           tx,
-          'SELECT id, reportTypes FROM reports WHERE instr(reportTypes, ?) > 0',
-          [String(oldSortId)],
+          `SELECT id, reportTypes FROM reports WHERE ${holdsType('reportTypes')}`,
+          [oldSortId],
         );
         for (const row of rows) {
-          if (!row.reportTypes || !parseTypeIds(row.reportTypes).includes(oldSortId)) {
+          if (!row.reportTypes) {
             continue;
           }
           await tx.execute('UPDATE reports SET reportTypes = ? WHERE id = ?', [
@@ -187,8 +179,9 @@ export function sortQueries(db: Executor) {
     async isSortIdUsedByOtherReports(sortId: number, reportId: number): Promise<boolean> {
       const row = await selectFirst<{ found: number }>(
         db,
-        `SELECT EXISTS (SELECT 1 FROM reports WHERE id != ? AND ${HOLDS_TYPE_WRAPPED}) AS found`,
-        [reportId, String(sortId)],
+        `SELECT EXISTS (SELECT 1 FROM reports WHERE id != ? AND ${holdsType('reportTypes')})
+           AS found`,
+        [reportId, sortId],
       );
       return row?.found === 1;
     },
@@ -198,17 +191,18 @@ export function sortQueries(db: Executor) {
       const ownerId = await StorageUtil.getCurrentOwnerId();
       return selectRecords<Report>(
         db,
-        `SELECT * FROM reports WHERE userId = ? AND ownerId = ? AND ${HOLDS_TYPE_FOUR_PATTERNS}
+        `SELECT * FROM reports WHERE userId = ? AND ownerId = ? AND ${holdsType('reportTypes')}
          ORDER BY collectTime DESC, id DESC`,
-        [userId, ownerId, ...fourPatterns(sortId)],
+        [userId, ownerId, sortId],
       );
     },
 
     getReportsBySortIdAllOwners(sortId: number): Promise<Report[]> {
       return selectRecords<Report>(
         db,
-        `SELECT * FROM reports WHERE ${HOLDS_TYPE_FOUR_PATTERNS} ORDER BY collectTime DESC, id DESC`,
-        fourPatterns(sortId),
+        `SELECT * FROM reports WHERE ${holdsType('reportTypes')}
+         ORDER BY collectTime DESC, id DESC`,
+        [sortId],
       );
     },
 
@@ -227,8 +221,8 @@ export function sortQueries(db: Executor) {
       const row = await selectFirst<{ found: number }>(
         db,
         `SELECT EXISTS (SELECT 1 FROM reports
-           WHERE userId = ? AND createTime > ? AND ${HOLDS_TYPE_WRAPPED}) AS found`,
-        [userId, time, String(sortId)],
+           WHERE userId = ? AND createTime > ? AND ${holdsType('reportTypes')}) AS found`,
+        [userId, time, sortId],
       );
       return row?.found === 1;
     },

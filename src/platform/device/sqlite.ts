@@ -29,8 +29,11 @@ function asError(error: unknown): Error {
   if (error instanceof Error) {
     return error;
   }
-  const source = error as { message?: unknown; code?: unknown } | null;
+  const source = error as { message?: unknown; code?: unknown; name?: unknown } | null;
   const copy = new Error(typeof source?.message === 'string' ? source.message : String(error));
+  if (typeof source?.name === 'string') {
+    copy.name = source.name;
+  }
   if (typeof source?.code === 'string') {
     Object.assign(copy, { code: source.code });
   }
