@@ -22,6 +22,8 @@ interface Props {
   onClose: () => void;
   title?: string;
   closeOnBackdrop?: boolean;
+  /** A dialog that only tells something closes at a tap anywhere, on its card as around it. */
+  closeOnAnyTap?: boolean;
   /** `center`: a card in the middle; `bottom`: a sheet along the bottom edge, above its inset. */
   placement?: 'center' | 'bottom';
   animationType?: 'fade' | 'slide' | 'none';
@@ -40,6 +42,7 @@ export default function DialogShell({
   onClose,
   title,
   closeOnBackdrop = false,
+  closeOnAnyTap = false,
   placement = 'center',
   animationType,
   buttons,
@@ -61,8 +64,8 @@ export default function DialogShell({
         testID={backdropTestID}
         accessible={false}
         style={[layerStyles.backdrop, bottom && styles.bottomBackdrop]}
-        onPress={closeOnBackdrop ? onClose : undefined}>
-        {/* A tap inside the card stays there. */}
+        onPress={closeOnBackdrop || closeOnAnyTap ? onClose : undefined}>
+        {/* A tap inside the card stays there, unless any tap closes. */}
         <Pressable
           testID={testID}
           accessible={false}
@@ -70,7 +73,7 @@ export default function DialogShell({
             bottom ? [styles.sheet, { paddingBottom: insets.bottom + 12 }] : layerStyles.card,
             cardStyle,
           ]}
-          onPress={() => undefined}>
+          onPress={closeOnAnyTap ? onClose : () => undefined}>
           {title ? (
             <Text style={[styles.title, titleStyle]} accessibilityRole="header">
               {title}
