@@ -30,6 +30,8 @@ interface Props {
   /** The button pair at the foot of the card; without it the body brings its own. */
   buttons?: ButtonProps;
   cardStyle?: StyleProp<ViewStyle>;
+  /** A menu dims the screen less than a dialog does. */
+  backdropStyle?: StyleProp<ViewStyle>;
   titleStyle?: StyleProp<TextStyle>;
   testID?: string;
   backdropTestID?: string;
@@ -47,6 +49,7 @@ export default function DialogShell({
   animationType,
   buttons,
   cardStyle,
+  backdropStyle,
   titleStyle,
   testID,
   backdropTestID,
@@ -63,7 +66,7 @@ export default function DialogShell({
       <Pressable
         testID={backdropTestID}
         accessible={false}
-        style={[layerStyles.backdrop, bottom && styles.bottomBackdrop]}
+        style={[layerStyles.backdrop, bottom && styles.bottomBackdrop, backdropStyle]}
         onPress={closeOnBackdrop || closeOnAnyTap ? onClose : undefined}>
         {/* A tap inside the card stays there, unless any tap closes. */}
         <Pressable
