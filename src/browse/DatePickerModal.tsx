@@ -1,12 +1,12 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../ui/Colors';
-import { layerStyles } from '../ui/layers';
+import DialogButtons from '../ui/DialogButtons';
+import DialogShell from '../ui/DialogShell';
 import { textStyles } from '../ui/textStyles';
 import WheelColumn, { type WheelColumnHandle } from '../ui/WheelColumn';
 import { ROW_HEIGHT, WHEEL_PADDING, WHEEL_YEARS, twoDigits } from '../ui/wheelRules';
 import { MONTHS, dayOf, daysOf, localMidnight, withColumn, type DayParts } from './datePickerRules';
-import DialogButtons from '../ui/DialogButtons';
 
 interface Props {
   visible: boolean;
@@ -104,55 +104,47 @@ export default function DatePickerModal({
   const handleConfirm = () => onConfirm(localMidnight(partsNow.current));
 
   return (
-    <Modal visible={visible} transparent animationType="none" onRequestClose={onClose}>
-      <View style={layerStyles.backdrop}>
-        <View style={styles.dialog}>
-          <View style={styles.header}>
-            <Text style={textStyles.dialogTitle}>选择日期</Text>
-            <Pressable accessibilityRole="button" hitSlop={12} onPress={handleToday}>
-              <Text style={styles.today}>今天</Text>
-            </Pressable>
-          </View>
-          <View style={styles.columns}>
-            {(
-              [
-                ['year', WHEEL_YEARS, handleYearScrollEnd, handleYearChange, LONG_COLUMN],
-                ['month', MONTHS, handleMonthScrollEnd, handleMonthChange, MONTH_COLUMN],
-                ['day', daysOf(parts), handleDayScrollEnd, handleDayChange, LONG_COLUMN],
-              ] as const
-            ).map(([column, values, onRest, onTap, window]) => (
-              <WheelColumn
-                key={column}
-                ref={columns[column]}
-                testID={`date-wheel-${column}`}
-                values={values}
-                selected={parts[column]}
-                onSelect={onRest}
-                onRowPress={onTap}
-                format={column === 'year' ? undefined : twoDigits}
-                selectWhen="rest"
-                tone="dark"
-                renderWindow={window}
-              />
-            ))}
-          </View>
-          <View pointerEvents="none" style={styles.band} />
-          <View style={styles.buttons}>
-            <DialogButtons onCancel={onClose} onConfirm={handleConfirm} />
-          </View>
-        </View>
+    <DialogShell visible={visible} onClose={onClose} animationType="none" cardStyle={styles.dialog}>
+      <View style={styles.header}>
+        <Text style={textStyles.dialogTitle}>选择日期</Text>
+        <Pressable accessibilityRole="button" hitSlop={12} onPress={handleToday}>
+          <Text style={styles.today}>今天</Text>
+        </Pressable>
       </View>
-    </Modal>
+      <View style={styles.columns}>
+        {(
+          [
+            ['year', WHEEL_YEARS, handleYearScrollEnd, handleYearChange, LONG_COLUMN],
+            ['month', MONTHS, handleMonthScrollEnd, handleMonthChange, MONTH_COLUMN],
+            ['day', daysOf(parts), handleDayScrollEnd, handleDayChange, LONG_COLUMN],
+          ] as const
+        ).map(([column, values, onRest, onTap, window]) => (
+          <WheelColumn
+            key={column}
+            ref={columns[column]}
+            testID={`date-wheel-${column}`}
+            values={values}
+            selected={parts[column]}
+            onSelect={onRest}
+            onRowPress={onTap}
+            format={column === 'year' ? undefined : twoDigits}
+            selectWhen="rest"
+            tone="dark"
+            renderWindow={window}
+          />
+        ))}
+      </View>
+      <View pointerEvents="none" style={styles.band} />
+      <View style={styles.buttons}>
+        <DialogButtons onCancel={onClose} onConfirm={handleConfirm} />
+      </View>
+    </DialogShell>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: {
-    width: '85%',
-    backgroundColor: Colors.white,
-    borderRadius: 12,
-    overflow: 'hidden',
-  },
+  // The wheels reach the card's edges; the header and the buttons keep their own margins.
+  dialog: { width: '85%', padding: 0, overflow: 'hidden' },
   header: {
     height: HEADER_HEIGHT,
     paddingHorizontal: 20,

@@ -1,12 +1,10 @@
 import React, { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { getPlatform } from '../platform';
 import { Colors } from '../ui/Colors';
+import DialogShell from '../ui/DialogShell';
 import { CalendarIcon, CrossIcon } from '../ui/icons';
-import { layerStyles } from '../ui/layers';
-import { textStyles } from '../ui/textStyles';
 import DatePickerModal from './DatePickerModal';
-import DialogButtons from '../ui/DialogButtons';
 import { formatDate, refuseEnd, refuseRange, refuseStart, type DateBound } from './dateRangeRules';
 
 interface Props {
@@ -68,7 +66,7 @@ export default function DateRangePickerModal({
   };
 
   const field = (label: string, value: DateBound, which: 'start' | 'end', clear: () => void) => (
-    <View style={styles.row}>
+    <View>
       <Text style={styles.label}>{label}</Text>
       <Pressable
         accessibilityRole="button"
@@ -99,18 +97,20 @@ export default function DateRangePickerModal({
     </View>
   );
 
+  // Each bound's picker opens over the dialog, as a layer of its own.
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={layerStyles.backdrop}>
-        <View style={styles.dialog}>
-          <Text style={[textStyles.dialogTitle, styles.title]}>选择日期范围</Text>
+    <>
+      <DialogShell
+        visible={visible}
+        onClose={onClose}
+        title="选择日期范围"
+        cardStyle={styles.dialog}
+        buttons={{ onCancel: onClose, onConfirm: handleConfirm }}>
+        <View style={styles.fields}>
           {field('起始日期', start, 'start', () => setStart(null))}
           {field('结束日期', end, 'end', () => setEnd(null))}
-          <View style={styles.buttons}>
-            <DialogButtons onCancel={onClose} onConfirm={handleConfirm} />
-          </View>
         </View>
-      </View>
+      </DialogShell>
       {picking === 'start' && (
         <DatePickerModal
           visible
@@ -127,14 +127,13 @@ export default function DateRangePickerModal({
           onConfirm={handleEndDateSelect}
         />
       )}
-    </Modal>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { width: '85%', backgroundColor: Colors.white, borderRadius: 12, padding: 20 },
-  title: { textAlign: 'center', marginBottom: 16 },
-  row: { marginBottom: 14 },
+  dialog: { width: '85%' },
+  fields: { marginTop: 16, gap: 14 },
   label: { fontSize: 14, color: Colors.textStrong, marginBottom: 6 },
   field: {
     height: 44,
@@ -148,5 +147,4 @@ const styles = StyleSheet.create({
   },
   value: { fontSize: 15, color: Colors.text },
   placeholder: { fontSize: 15, color: Colors.textHint },
-  buttons: { marginTop: 8 },
 });

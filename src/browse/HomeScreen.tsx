@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -12,102 +12,44 @@ import {
 } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { userLevelTracker } from '../api/services';
 import { PAGE } from '../api/tracker/UserLevelTracker';
-import { onBroadcast, type BroadcastAction } from '../data/BroadcastReceiver';
-import { createLogger } from '../platform/logger';
 import { Colors } from '../ui/Colors';
 import EmptyPicture from '../ui/EmptyPicture';
 import IconButton from '../ui/IconButton';
 import { CameraIcon, ChevronDownIcon, ClearIcon, SearchIcon } from '../ui/icons';
 import { getDisplayName } from '../ui/ownerName';
 import type { RootStackParamList } from '../ui/routes';
-import ScreenHeader, { HEADER_HEIGHT } from '../ui/ScreenHeader';
+import { HEADER_HEIGHT } from '../ui/ScreenHeader';
 import { textStyles } from '../ui/textStyles';
-import { useMounted } from '../ui/useMounted';
-import { readCurrentOwner, readOwnerCategories } from './homeLoad';
+import TitledScreen from '../ui/TitledScreen';
+import { useStoreRead } from '../ui/useStoreRead';
+import { EMPTY_HOME, readHomeView } from './homeLoad';
 import { filterCategories, noMatchText, type CategoryItem } from './homeRules';
+import { READS_AGAIN_ON } from './readerEvents';
 import { useListScrollToTopOnTabPress } from './scrollToTopOnTabPress';
-
-const log = createLogger('HomeScreen');
-
-const RELOAD_ON: readonly BroadcastAction[] = [
-  'RECOGNITION_COMPLETED',
-  'RECOGNITION_FAILED',
-  'OWNER_SELECTED',
-  'USER_LOGGED_OUT',
-  'REPORT_TRANSFERED',
-  'REPORT_DELETED',
-];
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
 export default function HomeScreen() {
   const navigation = useNavigation<Navigation>();
-  const insets = useSafeAreaInsets();
-  const mounted = useMounted();
-  const [ownerName, setOwnerName] = useState('');
   const [showFullName, setShowFullName] = useState(false);
-  const [categories, setCategories] = useState<CategoryItem[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [hasReports, setHasReports] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
   const [filter, setFilter] = useState('');
-  const firstLoadEnded = useRef(false);
-  // Loads may overlap (focus, events, a pull); only the newest one's answers are shown, so an
-  // older load that ends late cannot bring back what a newer one replaced.
-  const newestLoad = useRef(0);
+  const home = useStoreRead(readHomeView, [], {
+    refreshOn: READS_AGAIN_ON.home,
+    refreshOnFocus: true,
+  });
+  const { ownerName, hasReports, categories } =
+    home.kind === 'loading' ? EMPTY_HOME : (home.value ?? EMPTY_HOME);
 
   const list = useRef<FlatList<CategoryItem>>(null);
   useListScrollToTopOnTabPress('首页', list);
 
-  const loadData = useCallback(
-    async (refresh = false) => {
-      const mine = ++newestLoad.current;
-      const current = () => mounted.current && mine === newestLoad.current;
-      if (refresh) {
-        setRefreshing(true);
-      }
-      try {
-        const owner = await readCurrentOwner();
-        if (current()) {
-          setOwnerName(owner.name);
-        }
-        const result = await readOwnerCategories(owner.id);
-        if (current()) {
-          setHasReports(result.hasReports);
-          if (result.hasReports) {
-            setCategories(result.categories);
-          }
-        }
-      } catch (error) {
-        log.error('Error loading data:', error);
-      } finally {
-        if (mounted.current) {
-          if (refresh) {
-            setRefreshing(false);
-          } else if (!firstLoadEnded.current) {
-            firstLoadEnded.current = true;
-            setLoading(false);
-          }
-        }
-      }
-    },
-    [mounted],
-  );
-
   useFocusEffect(
     useCallback(() => {
-      loadData();
       userLevelTracker.onPageVisited(PAGE.HOME_SCREEN);
-    }, [loadData]),
+    }, []),
   );
-
-  useEffect(() => {
-    const subscriptions = RELOAD_ON.map(key => onBroadcast(key, () => loadData()));
-    return () => subscriptions.forEach(s => s.remove());
-  }, [loadData]);
 
   const handleCategoryPress = useCallback(
     (item: CategoryItem) =>
@@ -133,7 +75,7 @@ export default function HomeScreen() {
     [handleCategoryPress],
   );
 
-  const header = ownerName ? (
+  const ownerLine = ownerName ? (
     <Pressable
       testID="ownerLine"
       accessibilityRole="button"
@@ -150,25 +92,23 @@ export default function HomeScreen() {
       </Text>
       <ChevronDownIcon size={16} />
     </Pressable>
-  ) : (
-    <ScreenHeader title="首页" />
-  );
+  ) : null;
 
-  if (loading) {
+  if (home.kind === 'loading') {
     return (
-      <View style={[styles.root, { paddingTop: insets.top }]}>
-        <ScreenHeader title="首页" />
+      <TitledScreen title="首页" showBack={false} style={styles.root}>
         <View style={styles.center}>
           <ActivityIndicator testID="homeSpinner" size="large" color={Colors.primary} />
         </View>
-      </View>
+      </TitledScreen>
     );
   }
 
   const shown = filterCategories(categories, filter);
   return (
-    <View style={[styles.root, { paddingTop: insets.top }]}>
-      {header}
+    // With an owner the owner line stands in the title's place.
+    <TitledScreen title={ownerLine ? undefined : '首页'} showBack={false} style={styles.root}>
+      {ownerLine}
       <View style={styles.filterBox}>
         <SearchIcon />
         <TextInput
@@ -195,8 +135,8 @@ export default function HomeScreen() {
           contentContainerStyle={styles.listContent}
           refreshControl={
             <RefreshControl
-              refreshing={refreshing}
-              onRefresh={() => loadData(true)}
+              refreshing={home.refreshing}
+              onRefresh={home.refresh}
               colors={[Colors.primary]}
               tintColor={Colors.primary}
             />
@@ -219,7 +159,7 @@ export default function HomeScreen() {
           </Pressable>
         </View>
       )}
-    </View>
+    </TitledScreen>
   );
 }
 

@@ -1,8 +1,7 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { onBroadcast } from '../data/BroadcastReceiver';
 import DatabaseService from '../data/DatabaseService';
 import type { ReportWithMeta } from '../data/types';
 import StorageUtil from '../data/StorageUtil';
@@ -11,10 +10,11 @@ import { Colors } from '../ui/Colors';
 import EmptyPicture from '../ui/EmptyPicture';
 import { ChevronRightIcon } from '../ui/icons';
 import type { RootStackParamList } from '../ui/routes';
-import ScreenHeader from '../ui/ScreenHeader';
 import { textStyles } from '../ui/textStyles';
-import { useMounted } from '../ui/useMounted';
+import TitledScreen from '../ui/TitledScreen';
+import { useStoreRead } from '../ui/useStoreRead';
 import { CardTags, cardStyles } from './cardParts';
+import { READS_AGAIN_ON } from './readerEvents';
 import { formatTime, listsSortId } from './reportSortRules';
 
 const log = createLogger('ReportSortScreen');
@@ -23,45 +23,33 @@ type Props = NativeStackScreenProps<RootStackParamList, 'ReportSortScreen'>;
 
 /** The reports of the type: of every account, or of the current owner. */
 async function readReports(sortId: number, showAllOwners: boolean): Promise<ReportWithMeta[]> {
-  if (showAllOwners) {
-    return DatabaseService.addReportMeta(await DatabaseService.getReportsBySortIdAllOwners(sortId));
+  try {
+    if (showAllOwners) {
+      return await DatabaseService.addReportMeta(
+        await DatabaseService.getReportsBySortIdAllOwners(sortId),
+      );
+    }
+    const ownerId = await StorageUtil.getCurrentOwnerId();
+    const reports = await DatabaseService.getReportsByOwnerId(ownerId);
+    return await DatabaseService.addReportMeta(
+      reports.filter(r => listsSortId(r.reportTypes, sortId)),
+    );
+  } catch (error) {
+    log.error('Error loading reports:', error);
+    throw error;
   }
-  const ownerId = await StorageUtil.getCurrentOwnerId();
-  const reports = await DatabaseService.getReportsByOwnerId(ownerId);
-  return DatabaseService.addReportMeta(reports.filter(r => listsSortId(r.reportTypes, sortId)));
 }
 
 export default function ReportSortScreen({ route, navigation }: Props) {
   const { sortId, sortName, showAllOwners } = route.params;
   const insets = useSafeAreaInsets();
-  const mounted = useMounted();
-  const [reports, setReports] = useState<ReportWithMeta[]>([]);
-  const [loading, setLoading] = useState(true);
-  const newestLoad = useRef(0);
-
-  const load = useCallback(async () => {
-    const mine = ++newestLoad.current;
-    const current = () => mounted.current && mine === newestLoad.current;
-    setLoading(true);
-    try {
-      const read = await readReports(sortId, showAllOwners === true);
-      if (current()) {
-        setReports(read);
-      }
-    } catch (error) {
-      log.error('Error loading reports:', error);
-    } finally {
-      if (current()) {
-        setLoading(false);
-      }
-    }
-  }, [mounted, sortId, showAllOwners]);
-
-  useEffect(() => {
-    load();
-    const subscription = onBroadcast('REPORT_TYPES_UPDATED', () => load());
-    return () => subscription.remove();
-  }, [load]);
+  const read = useStoreRead(
+    () => readReports(sortId, showAllOwners === true),
+    [sortId, showAllOwners],
+    {
+      refreshOn: READS_AGAIN_ON.reportTypeList,
+    },
+  );
 
   const renderItem: ListRenderItem<ReportWithMeta> = useCallback(
     ({ item }) => (
@@ -89,8 +77,9 @@ export default function ReportSortScreen({ route, navigation }: Props) {
     [navigation, showAllOwners],
   );
 
+  const reports = read.kind === 'loading' ? [] : (read.value ?? []);
   let body: React.ReactNode;
-  if (loading) {
+  if (read.kind === 'loading') {
     body = (
       <View style={cardStyles.emptyBox}>
         <Text style={textStyles.hint}>加载中...</Text>
@@ -116,14 +105,9 @@ export default function ReportSortScreen({ route, navigation }: Props) {
   }
 
   return (
-    <View style={[styles.root, { paddingTop: insets.top }]}>
-      <ScreenHeader
-        title={sortName}
-        onBack={() => navigation.goBack()}
-        right={<View style={styles.backSpace} />}
-      />
+    <TitledScreen title={sortName} right={<View style={styles.backSpace} />} style={styles.root}>
       {body}
-    </View>
+    </TitledScreen>
   );
 }
 

@@ -2,7 +2,6 @@ import React, { useCallback, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Modal,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -13,15 +12,15 @@ import {
 } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ReportSearchHit } from '../data/types';
 import { Colors } from '../ui/Colors';
+import DialogShell from '../ui/DialogShell';
 import { CalendarIcon, ChevronDownIcon, ClearIcon, HelpIcon, SearchIcon } from '../ui/icons';
 import IconButton from '../ui/IconButton';
-import { layerStyles } from '../ui/layers';
 import { getDisplayName } from '../ui/ownerName';
 import type { RootStackParamList } from '../ui/routes';
 import { textStyles } from '../ui/textStyles';
+import TitledScreen from '../ui/TitledScreen';
 import { useFieldFocus } from '../ui/useFieldFocus';
 import DateRangePickerModal from './DateRangePickerModal';
 import SearchResultItem from './SearchResultItem';
@@ -40,7 +39,6 @@ const keyOf = (hit: ReportSearchHit) => hit.id;
 /** The search tab: keyword, aliases and a date range over the current owner's reports. */
 export default function SearchScreen(): React.JSX.Element {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const insets = useSafeAreaInsets();
   const s = useReportSearch();
   const searchFocus = useFieldFocus();
   const [showFullName, setShowFullName] = useState(false);
@@ -117,7 +115,7 @@ export default function SearchScreen(): React.JSX.Element {
   ) : undefined;
 
   return (
-    <View style={[styles.root, { paddingTop: insets.top }]}>
+    <TitledScreen style={styles.root}>
       <Pressable
         testID="owner-bar"
         style={styles.ownerBar}
@@ -232,29 +230,21 @@ export default function SearchScreen(): React.JSX.Element {
         }}
       />
 
-      <Modal
+      <DialogShell
         visible={helpOpen}
-        transparent
-        animationType="fade"
-        onRequestClose={() => setHelpOpen(false)}>
-        <Pressable style={layerStyles.backdrop} onPress={() => setHelpOpen(false)}>
-          <View style={layerStyles.card}>
-            <Text style={[textStyles.dialogTitle, styles.helpTitle]}>使用说明</Text>
-            {HELP_LINES.map(line => (
-              <Text key={line} style={textStyles.dialogText}>
-                {line}
-              </Text>
-            ))}
-            <Pressable
-              accessibilityRole="button"
-              style={styles.helpButton}
-              onPress={() => setHelpOpen(false)}>
-              <Text style={textStyles.buttonLabel}>知道了</Text>
-            </Pressable>
-          </View>
-        </Pressable>
-      </Modal>
-    </View>
+        onClose={() => setHelpOpen(false)}
+        title="使用说明"
+        closeOnAnyTap
+        buttons={{ onConfirm: () => setHelpOpen(false), confirmLabel: '知道了' }}>
+        <View style={styles.helpLines}>
+          {HELP_LINES.map(line => (
+            <Text key={line} style={textStyles.dialogText}>
+              {line}
+            </Text>
+          ))}
+        </View>
+      </DialogShell>
+    </TitledScreen>
   );
 }
 
@@ -331,13 +321,5 @@ const styles = StyleSheet.create({
   footer: { paddingVertical: 12 },
   empty: { alignItems: 'center', paddingTop: 80 },
   emptyText: { marginTop: 12, fontSize: 14 },
-  helpTitle: { marginBottom: 12 },
-  helpButton: {
-    marginTop: 16,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Colors.primary,
-  },
+  helpLines: { marginTop: 12 },
 });

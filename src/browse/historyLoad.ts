@@ -1,5 +1,6 @@
+import { userApi } from '../api/UserApi';
 import DatabaseService from '../data/DatabaseService';
-import type { ReportWithMeta, StatusReportCount } from '../data/types';
+import type { AccountReportCount, ReportWithMeta, StatusReportCount } from '../data/types';
 import type { StatusFilter } from './historyRules';
 
 /** One screenful and some: what the list reads at first and at each scroll to its end. */
@@ -22,4 +23,17 @@ export function readHistoryPage(
 /** What the filter menu counts: the account's reports per status, whatever is shown. */
 export function readStatusCounts(userId: number): Promise<StatusReportCount[]> {
   return DatabaseService.getReportCountsByStatus(userId);
+}
+
+export interface AccountCounts {
+  /** The current account, −1 without one. */
+  accountId: number;
+  counts: AccountReportCount[];
+}
+
+/** What the transfer dialog tells: the reports on the device per account, and whose is current. */
+export async function readAccountCounts(): Promise<AccountCounts> {
+  const account = await userApi.getAccount();
+  const counts = await DatabaseService.getReportCountsGroupedByUserId();
+  return { accountId: account?.id ?? -1, counts };
 }

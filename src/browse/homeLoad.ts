@@ -62,3 +62,22 @@ export async function readOwnerCategories(ownerId: number): Promise<OwnerCategor
   const names = await readTypeNames(new Set(counts.keys()));
   return { hasReports: true, categories: buildCategoryItems(counts, names) };
 }
+
+export interface HomeView extends OwnerCategories {
+  /** "" when there is no owner or it has no name. */
+  ownerName: string;
+}
+
+/** Before anything is read, and after a first read that failed. */
+export const EMPTY_HOME: HomeView = { ownerName: '', hasReports: false, categories: [] };
+
+/** Whose reports the home tab shows and the types they carry; a failure is logged and thrown. */
+export async function readHomeView(): Promise<HomeView> {
+  try {
+    const owner = await readCurrentOwner();
+    return { ownerName: owner.name, ...(await readOwnerCategories(owner.id)) };
+  } catch (error) {
+    log.error('Error loading data:', error);
+    throw error;
+  }
+}

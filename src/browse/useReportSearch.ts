@@ -1,13 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
 import { userApi } from '../api/UserApi';
-import BroadcastReceiver from '../data/BroadcastReceiver';
+import { onBroadcast } from '../data/BroadcastReceiver';
 import DatabaseService from '../data/DatabaseService';
 import StorageUtil from '../data/StorageUtil';
 import type { ReportSearchHit } from '../data/types';
-import { createLogger, errorMessage } from '../platform/logger';
+import { createLogger, errorKind } from '../platform/logger';
 import { useMounted } from '../ui/useMounted';
 import type { DateBound } from './dateRangeRules';
+import { READS_AGAIN_ON } from './readerEvents';
 import {
   OWNER_UNKNOWN,
   OWNER_UNSET,
@@ -35,7 +36,7 @@ async function ownerNameOf(ownerId: number): Promise<string | undefined> {
   try {
     return (await DatabaseService.getOwnerById(ownerId))?.name;
   } catch (error) {
-    log.error('Failed to load owner:', errorMessage(error));
+    log.error('Failed to load owner:', errorKind(error));
     return undefined;
   }
 }
@@ -142,7 +143,7 @@ export function useReportSearch() {
         try {
           pageSuggestions = await DatabaseService.getSuggestions(keyword);
         } catch (error) {
-          log.error('Failed to get suggestions:', errorMessage(error));
+          log.error('Failed to get suggestions:', errorKind(error));
         }
       }
       if (page === 1) {
@@ -172,7 +173,7 @@ export function useReportSearch() {
           held.current.page = page;
         }
       } catch (error) {
-        log.error('Search failed:', errorMessage(error));
+        log.error('Search failed:', errorKind(error));
         if (!append && !supersededBy.current && mounted.current) {
           setHits([]);
         }
@@ -235,14 +236,14 @@ export function useReportSearch() {
       }
     };
     const subscriptions = [
-      BroadcastReceiver.onRecognitionCompleted(payload => {
-        bump();
+      ...READS_AGAIN_ON.search.map(key => onBroadcast(key, bump)),
+      onBroadcast('RECOGNITION_COMPLETED', payload => {
         if (payload.ownerChanged) {
           reReadOwner();
         }
       }),
-      BroadcastReceiver.onOwnerSelected(() => reReadOwner()),
-      BroadcastReceiver.onUserLoggedOut(async () => {
+      onBroadcast('OWNER_SELECTED', () => reReadOwner()),
+      onBroadcast('USER_LOGGED_OUT', async () => {
         await loadOwnerInfo();
         await loadRecentSearches();
         if (mounted.current) {
@@ -250,8 +251,6 @@ export function useReportSearch() {
           setRecentAllowed(true);
         }
       }),
-      BroadcastReceiver.onReportTransfered(bump),
-      BroadcastReceiver.onReportDeleted(bump),
     ];
     return () => subscriptions.forEach(s => s.remove());
   }, [loadOwnerInfo, loadRecentSearches, reReadOwner, mounted]);

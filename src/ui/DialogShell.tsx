@@ -22,12 +22,16 @@ interface Props {
   onClose: () => void;
   title?: string;
   closeOnBackdrop?: boolean;
+  /** A dialog that only tells something closes at a tap anywhere, on its card as around it. */
+  closeOnAnyTap?: boolean;
   /** `center`: a card in the middle; `bottom`: a sheet along the bottom edge, above its inset. */
   placement?: 'center' | 'bottom';
   animationType?: 'fade' | 'slide' | 'none';
   /** The button pair at the foot of the card; without it the body brings its own. */
   buttons?: ButtonProps;
   cardStyle?: StyleProp<ViewStyle>;
+  /** A menu dims the screen less than a dialog does. */
+  backdropStyle?: StyleProp<ViewStyle>;
   titleStyle?: StyleProp<TextStyle>;
   testID?: string;
   backdropTestID?: string;
@@ -40,10 +44,12 @@ export default function DialogShell({
   onClose,
   title,
   closeOnBackdrop = false,
+  closeOnAnyTap = false,
   placement = 'center',
   animationType,
   buttons,
   cardStyle,
+  backdropStyle,
   titleStyle,
   testID,
   backdropTestID,
@@ -60,9 +66,9 @@ export default function DialogShell({
       <Pressable
         testID={backdropTestID}
         accessible={false}
-        style={[layerStyles.backdrop, bottom && styles.bottomBackdrop]}
-        onPress={closeOnBackdrop ? onClose : undefined}>
-        {/* A tap inside the card stays there. */}
+        style={[layerStyles.backdrop, bottom && styles.bottomBackdrop, backdropStyle]}
+        onPress={closeOnBackdrop || closeOnAnyTap ? onClose : undefined}>
+        {/* A tap inside the card stays there, unless any tap closes. */}
         <Pressable
           testID={testID}
           accessible={false}
@@ -70,7 +76,7 @@ export default function DialogShell({
             bottom ? [styles.sheet, { paddingBottom: insets.bottom + 12 }] : layerStyles.card,
             cardStyle,
           ]}
-          onPress={() => undefined}>
+          onPress={closeOnAnyTap ? onClose : () => undefined}>
           {title ? (
             <Text style={[styles.title, titleStyle]} accessibilityRole="header">
               {title}

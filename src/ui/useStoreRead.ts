@@ -1,18 +1,27 @@
-import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState, type DependencyList } from 'react';
+import { NavigationContext } from '@react-navigation/native';
 import { onBroadcast, type BroadcastAction } from '../data/BroadcastReceiver';
 import { useMounted } from './useMounted';
 
 export type StoreRead<T> =
-  { kind: 'loading' } | { kind: 'shown'; value: T } | { kind: 'failed'; error: unknown };
+  | { kind: 'loading' }
+  | { kind: 'shown'; value: T }
+  /** `value`: what was shown before the read failed, which a screen may keep showing. */
+  | { kind: 'failed'; error: unknown; value?: T };
 
 export interface StoreReadOptions {
   /** The app-wide events after which the screen reads again. */
   refreshOn?: readonly BroadcastAction[];
+  /** Reads again each time the screen comes back into focus (the first focus is the first read). */
+  refreshOnFocus?: boolean;
 }
 
 export type StoreReadResult<T> = StoreRead<T> & {
   /** Reads again, keeping what is shown until the new answer is in. */
   reload: () => void;
+  /** A reload the user asked for (a pull on the list): `refreshing` until the newest read ends. */
+  refresh: () => void;
+  refreshing: boolean;
 };
 
 /**
@@ -27,9 +36,11 @@ export function useStoreRead<T>(
   options: StoreReadOptions = {},
 ): StoreReadResult<T> {
   const [state, setState] = useState<StoreRead<T>>({ kind: 'loading' });
+  const [refreshing, setRefreshing] = useState(false);
   const mounted = useMounted();
   const latestRead = useRef(read);
   const sequence = useRef(0);
+  const navigation = useContext(NavigationContext);
 
   useEffect(() => {
     latestRead.current = read;
@@ -39,10 +50,29 @@ export function useStoreRead<T>(
     const mine = ++sequence.current;
     const current = () => mounted.current && mine === sequence.current;
     latestRead.current().then(
-      value => current() && setState({ kind: 'shown', value }),
-      (error: unknown) => current() && setState({ kind: 'failed', error }),
+      value => {
+        if (current()) {
+          setState({ kind: 'shown', value });
+          setRefreshing(false);
+        }
+      },
+      (error: unknown) => {
+        if (current()) {
+          setState(s => ({
+            kind: 'failed',
+            error,
+            value: s.kind === 'loading' ? undefined : s.value,
+          }));
+          setRefreshing(false);
+        }
+      },
     );
   }, [mounted]);
+
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    reload();
+  }, [reload]);
 
   useEffect(() => {
     latestRead.current = read;
@@ -63,5 +93,26 @@ export function useStoreRead<T>(
     return () => subscriptions.forEach(s => s.remove());
   }, [events, reload]);
 
-  return { ...state, reload };
+  const onFocus = options.refreshOnFocus === true;
+  useEffect(() => {
+    if (!onFocus || !navigation) {
+      return undefined;
+    }
+    // The focus the screen mounts with is its first read; only a return reads again.
+    let focused = navigation.isFocused();
+    const subscriptions = [
+      navigation.addListener('focus', () => {
+        if (!focused) {
+          focused = true;
+          reload();
+        }
+      }),
+      navigation.addListener('blur', () => {
+        focused = false;
+      }),
+    ];
+    return () => subscriptions.forEach(unsubscribe => unsubscribe());
+  }, [navigation, onFocus, reload]);
+
+  return { ...state, reload, refresh, refreshing };
 }

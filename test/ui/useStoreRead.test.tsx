@@ -7,6 +7,7 @@ import { useStoreRead, type StoreReadOptions } from '../../src/ui/useStoreRead';
 import { TEST_ACCOUNT_ID } from '../support/account';
 import { makeOwner, openStore } from '../support/factories';
 import { setupTestPlatform } from '../support/harness';
+import { navigationRef, renderStack } from '../support/screens';
 
 setupTestPlatform();
 
@@ -92,4 +93,70 @@ it('turns a failed read into the failed state', async () => {
   await waitFor(() =>
     expect(screen.getByTestId('value')).toHaveTextContent('Error: disk I/O error'),
   );
+});
+
+/** Each read answers with the next of the test's outcomes: a text, or an error to fail with. */
+function Scripted({ outcomes }: { outcomes: Array<string | Error> }) {
+  const state = useStoreRead(
+    () => {
+      const next = outcomes.shift() ?? 'none left';
+      return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
+    },
+    [outcomes],
+    { refreshOn: ['OWNER_ADDED'] },
+  );
+  const text = state.kind === 'loading' ? 'loading' : `${state.kind}:${state.value ?? '-'}`;
+  return <Text testID="value">{text}</Text>;
+}
+
+it.each([
+  ['a first read that fails has nothing to keep', [new Error('gone')], 'failed:-'],
+  ['a failed reload keeps what was shown', ['first', new Error('gone')], 'failed:first'],
+  ['a reload after a failure shows again', ['first', new Error('gone'), 'third'], 'shown:third'],
+])('%s', async (_, outcomes, expected) => {
+  render(<Scripted outcomes={[...outcomes]} />);
+  for (let i = 1; i < outcomes.length; i++) {
+    await waitFor(() => expect(screen.getByTestId('value')).not.toHaveTextContent('loading'));
+    await act(async () => BroadcastReceiver.sendOwnerAdded(9, '某人'));
+  }
+  await waitFor(() => expect(screen.getByTestId('value')).toHaveTextContent(expected));
+});
+
+it('shows a pull as refreshing until the newest read has ended', async () => {
+  const reads = new Map<number, (v: string) => void>();
+  let n = 0;
+  function Pulled() {
+    const state = useStoreRead(() => new Promise<string>(resolve => reads.set(++n, resolve)), []);
+    return (
+      <Text testID="value" onPress={state.refresh}>
+        {`${state.kind === 'shown' ? state.value : state.kind}${state.refreshing ? '…' : ''}`}
+      </Text>
+    );
+  }
+  render(<Pulled />);
+  await act(async () => reads.get(1)?.('first'));
+  act(() => screen.getByTestId('value').props.onPress());
+  expect(screen.getByTestId('value')).toHaveTextContent('first…');
+  act(() => screen.getByTestId('value').props.onPress());
+  // The first pull's answer is not the newest: the indicator stays for the second.
+  await act(async () => reads.get(2)?.('stale'));
+  expect(screen.getByTestId('value')).toHaveTextContent('first…');
+  await act(async () => reads.get(3)?.('fresh'));
+  expect(screen.getByTestId('value')).toHaveTextContent(/^fresh$/);
+});
+
+it('reads again when its screen comes back into focus, not at the first focus', async () => {
+  let reads = 0;
+  function Counted() {
+    const state = useStoreRead(() => Promise.resolve(++reads), [], { refreshOnFocus: true });
+    return <Text testID="value">{state.kind === 'shown' ? String(state.value) : state.kind}</Text>;
+  }
+  renderStack([{ name: 'Counted', component: Counted }, { name: 'Other' }], {
+    initialRoute: 'Counted',
+  });
+  await waitFor(() => expect(screen.getByTestId('value')).toHaveTextContent('1'));
+  act(() => navigationRef.navigate('Other'));
+  act(() => navigationRef.goBack());
+  await waitFor(() => expect(screen.getByTestId('value')).toHaveTextContent('2'));
+  expect(reads).toBe(2);
 });
