@@ -9,7 +9,6 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { aiApi } from '../api/ai/AiApi';
 import DatabaseService from '../data/DatabaseService';
 import { getPlatform } from '../platform';
 import { createLogger } from '../platform/logger';
@@ -21,7 +20,8 @@ import { layerStyles } from '../ui/layers';
 import { dialogHeaderStyles } from './dialogStyles';
 import { useBusyFlag } from '../ui/useBusyFlag';
 import { useKeyboardBottomInset } from '../ui/useKeyboardBottomInset';
-import { saveReportTypes, type AttachQuestion } from './reportTypeSave';
+import type { AttachQuestion } from './reportTypeSave';
+import { storeReportTypes } from './reportWrites';
 import {
   addTypeEntry,
   attachTypeMessage,
@@ -124,9 +124,7 @@ export default function ReportTypeEditDialog({
   const handleConfirm = () =>
     runBusy(async () => {
       try {
-        const stored = await saveReportTypes({
-          store: DatabaseService,
-          matcher: aiApi,
+        const stored = await storeReportTypes({
           ask: askAttach,
           reportId,
           currentTypes,

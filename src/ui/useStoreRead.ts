@@ -8,6 +8,8 @@ export type StoreRead<T> =
 export interface StoreReadOptions {
   /** The app-wide events after which the screen reads again. */
   refreshOn?: readonly BroadcastAction[];
+  /** A change of `deps` keeps what is shown until the new answer is in, as a reload does. */
+  keepShown?: boolean;
 }
 
 export type StoreReadResult<T> = StoreRead<T> & {
@@ -46,7 +48,9 @@ export function useStoreRead<T>(
 
   useEffect(() => {
     latestRead.current = read;
-    setState(s => (s.kind === 'loading' ? s : { kind: 'loading' }));
+    if (!options.keepShown) {
+      setState(s => (s.kind === 'loading' ? s : { kind: 'loading' }));
+    }
     reload();
     // The caller's deps say when `read` reads something else, as with useEffect.
     // eslint-disable-next-line react-hooks/exhaustive-deps
