@@ -28,7 +28,13 @@ interface Props {
   /** The button pair at the foot of the card; without it the body brings its own. */
   buttons?: ButtonProps;
   cardStyle?: StyleProp<ViewStyle>;
+  /** A clear backdrop, or room kept for the keyboard below the card. */
+  backdropStyle?: StyleProp<ViewStyle>;
   titleStyle?: StyleProp<TextStyle>;
+  /** Makes the backdrop a button of its own, for a dialog closed by a tap beside it. */
+  backdropLabel?: string;
+  /** Draws under the status bar too, for a card placed by window coordinates. */
+  statusBarTranslucent?: boolean;
   testID?: string;
   backdropTestID?: string;
   children?: React.ReactNode;
@@ -44,7 +50,10 @@ export default function DialogShell({
   animationType,
   buttons,
   cardStyle,
+  backdropStyle,
   titleStyle,
+  backdropLabel,
+  statusBarTranslucent,
   testID,
   backdropTestID,
   children,
@@ -56,11 +65,13 @@ export default function DialogShell({
       transparent
       visible={visible}
       animationType={animationType ?? (bottom ? 'slide' : 'fade')}
+      statusBarTranslucent={statusBarTranslucent}
       onRequestClose={onClose}>
       <Pressable
         testID={backdropTestID}
-        accessible={false}
-        style={[layerStyles.backdrop, bottom && styles.bottomBackdrop]}
+        accessible={backdropLabel !== undefined}
+        accessibilityLabel={backdropLabel}
+        style={[layerStyles.backdrop, bottom && styles.bottomBackdrop, backdropStyle]}
         onPress={closeOnBackdrop ? onClose : undefined}>
         {/* A tap inside the card stays there. */}
         <Pressable
