@@ -14,8 +14,6 @@ import {
 } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import DatabaseService from '../data/DatabaseService';
-import type { Report } from '../data/types';
 import { getPlatform } from '../platform';
 import { createLogger, errorMessage } from '../platform/logger';
 import { Colors } from '../ui/Colors';
@@ -45,6 +43,7 @@ import RowMoreMenu, {
   useSortMode,
   type MeasurableView,
 } from './RowMoreMenu';
+import { MissingReport, readEditedReport } from './reportRead';
 import { saveReportContent } from './reportWrites';
 import { useUnsavedChangesGuard } from './unsavedChangesGuard';
 
@@ -57,8 +56,6 @@ type Props = NativeStackScreenProps<RootStackParamList, 'EditContent'>;
  * read as lines, nor when the report could not be read at all.
  */
 type Editability = 'editable' | 'unreadable' | 'unloaded';
-
-class MissingReport extends Error {}
 
 const LEAVE_QUESTION = { title: '有未保存的修改', message: '确定要离开吗？未保存的内容将会丢失。' };
 
@@ -99,13 +96,10 @@ export default function EditContentScreen({ navigation, route }: Props): React.J
     setDirty(true);
   }, []);
 
-  const stored = useStoreRead(async (): Promise<Report> => {
-    const report = await DatabaseService.getReportById(reportId, showAllOwners);
-    if (!report) {
-      throw new MissingReport();
-    }
-    return report;
-  }, [reportId, showAllOwners]);
+  const stored = useStoreRead(
+    () => readEditedReport(reportId, showAllOwners),
+    [reportId, showAllOwners],
+  );
   const storedReport = stored.kind === 'shown' ? stored.value : undefined;
   const readFailure = stored.kind === 'failed' ? stored.error : undefined;
   const reading = stored.kind === 'loading';

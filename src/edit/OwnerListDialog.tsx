@@ -8,9 +8,8 @@ import type { Owner } from '../data/types';
 import { createLogger } from '../platform/logger';
 import { Colors } from '../ui/Colors';
 import DialogShell from '../ui/DialogShell';
-import IconButton from '../ui/IconButton';
-import { ChevronRightIcon, CrossIcon, PlusIcon } from '../ui/icons';
-import { dialogHeaderStyles } from './dialogStyles';
+import { ChevronRightIcon, PlusIcon } from '../ui/icons';
+import DialogTitleBar from './DialogTitleBar';
 
 const log = createLogger('OwnerListDialog');
 
@@ -89,12 +88,7 @@ export default function OwnerListDialog({
       closeOnBackdrop
       backdropTestID="ownerDialogBackdrop"
       cardStyle={styles.dialog}>
-      <View style={dialogHeaderStyles.header}>
-        <Text style={dialogHeaderStyles.title}>选择体检人</Text>
-        <IconButton label="关闭" onPress={onClose}>
-          <CrossIcon size={20} color={Colors.textMuted} />
-        </IconButton>
-      </View>
+      <DialogTitleBar title="选择体检人" onClose={onClose} />
       <FlatList
         style={styles.list}
         data={owners}

@@ -6,10 +6,8 @@ import { createLogger } from '../platform/logger';
 import { Colors } from '../ui/Colors';
 import DialogButtons from '../ui/DialogButtons';
 import DialogShell from '../ui/DialogShell';
-import IconButton from '../ui/IconButton';
-import { CrossIcon } from '../ui/icons';
-import { dialogHeaderStyles } from './dialogStyles';
 import { useBusyFlag } from '../ui/useBusyFlag';
+import DialogTitleBar from './DialogTitleBar';
 import { useKeyboardBottomInset } from '../ui/useKeyboardBottomInset';
 import type { AttachQuestion } from './reportTypeSave';
 import { storeReportTypes } from './reportWrites';
@@ -136,12 +134,7 @@ export default function ReportTypeEditDialog({
       statusBarTranslucent
       backdropStyle={{ paddingBottom: bottomInset }}
       cardStyle={styles.dialog}>
-      <View style={dialogHeaderStyles.header}>
-        <Text style={dialogHeaderStyles.title}>编辑报告类型</Text>
-        <IconButton label="关闭" onPress={onClose}>
-          <CrossIcon size={20} color={Colors.textMuted} />
-        </IconButton>
-      </View>
+      <DialogTitleBar title="编辑报告类型" onClose={onClose} />
       <ScrollView
         style={styles.body}
         keyboardShouldPersistTaps="always"

@@ -11,6 +11,7 @@ import { useMounted } from '../ui/useMounted';
 import { useStoreRead } from '../ui/useStoreRead';
 import type { PickerMode } from './editorRules';
 import { onReportContentUpdated } from './reportEvents';
+import { MissingReport, readEditedReport } from './reportRead';
 import {
   changeReportOwner,
   changeReportTime,
@@ -29,8 +30,6 @@ import {
 } from './workingRows';
 
 const log = createLogger('ReportEditScreen');
-
-class MissingReport extends Error {}
 
 const LEAVE_QUESTION = { title: '有未保存的修改', message: '是否保存后再离开？' };
 
@@ -90,13 +89,10 @@ export function useReportEditor(
     [dialogs, navigation],
   );
 
-  const readReport = useCallback(async (): Promise<Report> => {
-    const found = await DatabaseService.getReportById(reportId, showAllOwners);
-    if (!found) {
-      throw new MissingReport();
-    }
-    return found;
-  }, [reportId, showAllOwners]);
+  const readReport = useCallback(
+    () => readEditedReport(reportId, showAllOwners),
+    [reportId, showAllOwners],
+  );
 
   const reportLoadFailed = useCallback(
     (error: unknown) => {
