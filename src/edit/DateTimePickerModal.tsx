@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../ui/Colors';
-import { layerStyles } from '../ui/layers';
+import DialogShell from '../ui/DialogShell';
 import WheelColumn, { WheelBand, type WheelColumnHandle } from '../ui/WheelColumn';
 import { twoDigits } from '../ui/wheelRules';
 import {
@@ -68,51 +68,45 @@ export default function DateTimePickerModal({
     setParts(current => withValue(current, column, value));
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={layerStyles.backdrop}>
-        <View style={styles.dialog}>
-          <Text style={styles.title}>选择日期时间</Text>
-          <View style={styles.wheels}>
-            {COLUMNS.map(column => (
-              <WheelColumn
-                key={column}
-                ref={columns[column]}
-                testID={`wheel-${column}`}
-                values={valuesOf(column, parts)}
-                selected={parts[column]}
-                onSelect={select(column)}
-                format={column === 'year' ? undefined : twoDigits}
-                flex={SHARE[column]}
-              />
-            ))}
-            <WheelBand />
-          </View>
-          <View style={styles.buttons}>
-            <Pressable accessibilityRole="button" style={styles.button} onPress={onClose}>
-              <Text style={styles.cancel}>取消</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              style={styles.button}
-              onPress={() => onConfirm(toEpochMs(latest.current))}>
-              <Text style={styles.confirm}>确定</Text>
-            </Pressable>
-          </View>
-        </View>
+    <DialogShell
+      visible={visible}
+      onClose={onClose}
+      title="选择日期时间"
+      titleStyle={styles.title}
+      cardStyle={styles.dialog}>
+      <View style={styles.wheels}>
+        {COLUMNS.map(column => (
+          <WheelColumn
+            key={column}
+            ref={columns[column]}
+            testID={`wheel-${column}`}
+            values={valuesOf(column, parts)}
+            selected={parts[column]}
+            onSelect={select(column)}
+            format={column === 'year' ? undefined : twoDigits}
+            flex={SHARE[column]}
+          />
+        ))}
+        <WheelBand />
       </View>
-    </Modal>
+      <View style={styles.buttons}>
+        <Pressable accessibilityRole="button" style={styles.button} onPress={onClose}>
+          <Text style={styles.cancel}>取消</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          style={styles.button}
+          onPress={() => onConfirm(toEpochMs(latest.current))}>
+          <Text style={styles.confirm}>确定</Text>
+        </Pressable>
+      </View>
+    </DialogShell>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { width: '90%', backgroundColor: Colors.white, borderRadius: 12, paddingTop: 16 },
-  title: {
-    textAlign: 'center',
-    fontSize: 17,
-    fontWeight: '600',
-    color: Colors.text,
-    marginBottom: 8,
-  },
+  dialog: { width: '90%', padding: 0, paddingTop: 16 },
+  title: { marginBottom: 8 },
   wheels: { flexDirection: 'row', paddingHorizontal: 8 },
   buttons: {
     flexDirection: 'row',

@@ -14,17 +14,15 @@ import {
 } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { FEATURE, UserLevelTracker } from '../api/tracker/UserLevelTracker';
-import { emitEvent } from '../data/BroadcastReceiver';
-import DatabaseService from '../data/DatabaseService';
 import { getPlatform } from '../platform';
 import { createLogger, errorMessage } from '../platform/logger';
 import { Colors } from '../ui/Colors';
 import { PlusIcon } from '../ui/icons';
-import ScreenHeader from '../ui/ScreenHeader';
 import type { RootStackParamList } from '../ui/routes';
-import { useKeyboardBottomInset, useKeyboardShown } from '../ui/useKeyboardBottomInset';
+import TitledScreen from '../ui/TitledScreen';
+import { useKeyboardBottomInset } from '../ui/useKeyboardBottomInset';
 import { useMounted } from '../ui/useMounted';
+import { useStoreRead } from '../ui/useStoreRead';
 import {
   changeLine,
   contentToSave,
@@ -35,7 +33,6 @@ import {
   shownLineText,
   type ContentLine,
 } from './contentLinesRules';
-import { saveContent } from './contentSave';
 import HeaderSaveButton from './HeaderSaveButton';
 import ReportImageBox from './ReportImageBox';
 import { applyDrop } from './reorderRules';
@@ -46,7 +43,9 @@ import RowMoreMenu, {
   useSortMode,
   type MeasurableView,
 } from './RowMoreMenu';
-import { REPORT_CONTENT_UPDATED } from './reportEvents';
+import { MissingReport, readEditedReport } from './reportRead';
+import { saveReportContent } from './reportWrites';
+import { useUnsavedChangesGuard } from './unsavedChangesGuard';
 
 const log = createLogger('EditContentScreen');
 
@@ -58,12 +57,13 @@ type Props = NativeStackScreenProps<RootStackParamList, 'EditContent'>;
  */
 type Editability = 'editable' | 'unreadable' | 'unloaded';
 
+const LEAVE_QUESTION = { title: '有未保存的修改', message: '确定要离开吗？未保存的内容将会丢失。' };
+
 export default function EditContentScreen({ navigation, route }: Props): React.JSX.Element {
   const { reportId } = route.params;
   const showAllOwners = route.params.showAllOwners === true;
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
-  const keyboardShown = useKeyboardShown();
   const bottomInset = useKeyboardBottomInset();
 
   const [lines, setLinesState] = useState<ContentLine[]>([]);
@@ -96,50 +96,58 @@ export default function EditContentScreen({ navigation, route }: Props): React.J
     setDirty(true);
   }, []);
 
+  const stored = useStoreRead(
+    () => readEditedReport(reportId, showAllOwners),
+    [reportId, showAllOwners],
+  );
+  const storedReport = stored.kind === 'shown' ? stored.value : undefined;
+  const readFailure = stored.kind === 'failed' ? stored.error : undefined;
+  const reading = stored.kind === 'loading';
+
+  // The lines are the screen's own from the read on: each read starts them again.
   useEffect(() => {
-    let live = true;
+    if (reading) {
+      setLoading(true);
+    }
+  }, [reading]);
+
+  useEffect(() => {
+    if (!storedReport) {
+      return;
+    }
+    setImagePath(storedReport.imagePath ?? '');
+    readContent.current = storedReport.content;
+    const read = readContentLines(storedReport.content);
+    if (read.kind === 'lines') {
+      setLines(read.lines);
+      setEditability('editable');
+    } else {
+      log.warn(`Report ${reportId}: content is not a list of lines`);
+      setLines([]);
+      setEditability('unreadable');
+      getPlatform().dialogs.alert('提示', '报告内容格式无法识别，无法编辑');
+    }
+    setLoading(false);
+  }, [storedReport, reportId, setLines]);
+
+  useEffect(() => {
+    if (readFailure === undefined) {
+      return;
+    }
     const { dialogs } = getPlatform();
-    setLoading(true);
-    DatabaseService.getReportById(reportId, showAllOwners).then(
-      report => {
-        if (!live) {
-          return;
-        }
-        if (!report) {
-          log.warn(`Report ${reportId} not found`);
-          dialogs.alert('错误', '报告不存在');
-          navigation.goBack();
-          return;
-        }
-        setImagePath(report.imagePath ?? '');
-        readContent.current = report.content;
-        const read = readContentLines(report.content);
-        if (read.kind === 'lines') {
-          setLines(read.lines);
-          setEditability('editable');
-        } else {
-          log.warn(`Report ${reportId}: content is not a list of lines`);
-          setLines([]);
-          setEditability('unreadable');
-          dialogs.alert('提示', '报告内容格式无法识别，无法编辑');
-        }
-        setLoading(false);
-      },
-      (error: unknown) => {
-        if (!live) {
-          return;
-        }
-        log.error(`Report ${reportId} read failed:`, error);
-        setLines([]);
-        setEditability('unloaded');
-        setLoading(false);
-        dialogs.alert('错误', `加载报告失败: ${errorMessage(error)}`);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [navigation, reportId, showAllOwners, setLines]);
+    if (readFailure instanceof MissingReport) {
+      // The loading view stays until the screen is gone.
+      log.warn(`Report ${reportId} not found`);
+      dialogs.alert('错误', '报告不存在');
+      navigation.goBack();
+      return;
+    }
+    log.error(`Report ${reportId} read failed:`, readFailure);
+    setLines([]);
+    setEditability('unloaded');
+    setLoading(false);
+    dialogs.alert('错误', `加载报告失败: ${errorMessage(readFailure)}`);
+  }, [readFailure, navigation, reportId, setLines]);
 
   const writeOnce = useCallback(async (): Promise<boolean> => {
     const started = version.current;
@@ -147,10 +155,8 @@ export default function EditContentScreen({ navigation, route }: Props): React.J
     setSaving(true);
     try {
       const content = contentToSave(linesRef.current);
-      await saveContent(DatabaseService, { reportId, read: readContent.current, content });
+      await saveReportContent({ reportId, read: readContent.current, content });
       readContent.current = content;
-      await UserLevelTracker.getInstance().onFeatureCompleted(FEATURE.EDIT_REPORT_CONTENT);
-      emitEvent(REPORT_CONTENT_UPDATED, { reportId });
       if (version.current === started) {
         dirtyRef.current = false;
         if (mounted.current) {
@@ -191,30 +197,11 @@ export default function EditContentScreen({ navigation, route }: Props): React.J
     return save;
   }, [writeOnce]);
 
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', e => {
-        if (!dirtyRef.current) {
-          return;
-        }
-        e.preventDefault();
-        getPlatform().dialogs.alert('有未保存的修改', '确定要离开吗？未保存的内容将会丢失。', [
-          { text: '取消', style: 'cancel' },
-          {
-            text: '不保存',
-            style: 'destructive',
-            onPress: () => navigation.dispatch(e.data.action),
-          },
-          {
-            text: '保存',
-            // A failed save has shown its alert; the screen stays with the edits.
-            onPress: () => {
-              saveAll().then(ok => ok && navigation.dispatch(e.data.action));
-            },
-          },
-        ]);
-      }),
-    [navigation, saveAll],
+  // A failed save has shown its alert; the screen stays with the edits.
+  useUnsavedChangesGuard(
+    navigation,
+    { texts: LEAVE_QUESTION, isUnsaved: () => dirtyRef.current, save: saveAll },
+    reportId,
   );
 
   const editable = editability === 'editable';
@@ -314,19 +301,15 @@ export default function EditContentScreen({ navigation, route }: Props): React.J
     />
   );
 
-  const strip = <View style={[styles.strip, { height: insets.top }]} />;
-
   if (loading) {
     return (
-      <View style={styles.root}>
+      <TitledScreen title="编辑报告内容" showBack={false} insetColor={Colors.white}>
         <StatusBar barStyle="dark-content" />
-        {strip}
-        <ScreenHeader title="编辑报告内容" />
         <View style={styles.loading}>
           <ActivityIndicator size="large" color={Colors.primary} />
           <Text style={styles.loadingText}>加载中...</Text>
         </View>
-      </View>
+      </TitledScreen>
     );
   }
 
@@ -342,12 +325,14 @@ export default function EditContentScreen({ navigation, route }: Props): React.J
   );
 
   return (
-    <View style={[styles.root, { paddingBottom: bottomInset }]}>
+    <TitledScreen
+      title="编辑报告内容"
+      onBack={navigation.goBack}
+      right={saveButton}
+      insetColor={Colors.white}
+      hideHeaderWithKeyboard
+      style={{ paddingBottom: bottomInset }}>
       <StatusBar barStyle="dark-content" />
-      {strip}
-      {keyboardShown ? null : (
-        <ScreenHeader title="编辑报告内容" onBack={navigation.goBack} right={saveButton} />
-      )}
       <ReportImageBox imagePath={imagePath} style={styles.imageSection} />
       <DragContext.Provider value={drag}>
         <FlatList
@@ -386,7 +371,7 @@ export default function EditContentScreen({ navigation, route }: Props): React.J
         onDelete={deleteFromMenu}
         onToggleSort={toggleSort}
       />
-    </View>
+    </TitledScreen>
   );
 }
 
@@ -467,8 +452,6 @@ function LineRow({
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Colors.white },
-  strip: { backgroundColor: Colors.white },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   loadingText: { marginTop: 12, color: Colors.textMuted },
   imageSection: { paddingHorizontal: 12, paddingBottom: 8 },

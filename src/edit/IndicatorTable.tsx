@@ -2,12 +2,11 @@
 // editing of one row, the "•••" menu button, the drag handle in sort mode, and "+ 新增指标".
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import DatabaseService from '../data/DatabaseService';
 import { getPlatform } from '../platform';
 import { createLogger } from '../platform/logger';
 import { Colors } from '../ui/Colors';
-import { deleteStoredRow } from './indicatorSave';
 import { applyDrop, insertAt } from './reorderRules';
+import { deleteReportRow } from './reportWrites';
 import { reasonText, staleReasonOf } from './staleEdits';
 import { DragHandle, DragRow, useRowDrag, type RowDrag } from './RowDragReorder';
 import RowMoreMenu, {
@@ -149,7 +148,7 @@ export default function IndicatorTable<R extends TableRow>(
         style: 'destructive',
         onPress: async () => {
           try {
-            await deleteStoredRow(stored, DatabaseService);
+            await deleteReportRow(stored);
             setEditingKey(current => (current === key ? undefined : current));
             await latest.current.onStoredRowDeleted();
           } catch (error) {

@@ -1,16 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { userApi } from '../api/UserApi';
-import BroadcastReceiver from '../data/BroadcastReceiver';
+import { onBroadcast } from '../data/BroadcastReceiver';
 import DatabaseService from '../data/DatabaseService';
 import type { Owner } from '../data/types';
 import { createLogger } from '../platform/logger';
 import { Colors } from '../ui/Colors';
-import IconButton from '../ui/IconButton';
-import { ChevronRightIcon, CrossIcon, PlusIcon } from '../ui/icons';
-import { layerStyles } from '../ui/layers';
-import { dialogHeaderStyles } from './dialogStyles';
+import DialogShell from '../ui/DialogShell';
+import { ChevronRightIcon, PlusIcon } from '../ui/icons';
+import DialogTitleBar from './DialogTitleBar';
 
 const log = createLogger('OwnerListDialog');
 
@@ -49,25 +48,15 @@ export default function OwnerListDialog({
     }
   }, [accountId]);
 
-  useEffect(() => {
-    if (visible) {
-      loadOwners();
-    }
-  }, [visible, loadOwners]);
-
+  // Read on each opening and again when an owner is added meanwhile; the last list shows until
+  // then, and stays when a read fails.
   useEffect(() => {
     if (!visible) {
       return;
     }
-    log.debug('Setting up OWNER_ADDED listener');
-    const subscription = BroadcastReceiver.onOwnerAdded(() => {
-      log.debug('Received OWNER_ADDED, refreshing list');
-      loadOwners();
-    });
-    return () => {
-      log.debug('Removing OWNER_ADDED listener');
-      subscription.remove();
-    };
+    loadOwners();
+    const subscription = onBroadcast('OWNER_ADDED', () => loadOwners());
+    return () => subscription.remove();
   }, [visible, loadOwners]);
 
   const handleAddOwner = () => {
@@ -93,39 +82,35 @@ export default function OwnerListDialog({
   );
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <Pressable style={layerStyles.backdrop} onPress={onClose} testID="ownerDialogBackdrop">
-        <Pressable style={styles.dialog} onPress={undefined}>
-          <View style={dialogHeaderStyles.header}>
-            <Text style={dialogHeaderStyles.title}>选择体检人</Text>
-            <IconButton label="关闭" onPress={onClose}>
-              <CrossIcon size={20} color={Colors.textMuted} />
-            </IconButton>
-          </View>
-          <FlatList
-            style={styles.list}
-            data={owners}
-            keyExtractor={keyOf}
-            ListHeaderComponent={header}
-            showsVerticalScrollIndicator={false}
-            renderItem={({ item }) => (
-              <Pressable
-                accessibilityRole="button"
-                style={styles.row}
-                onPress={() => handleSelectOwner(item)}>
-                <Text style={[styles.name, styles.grow]}>{item.name ?? ''}</Text>
-                <ChevronRightIcon size={18} />
-              </Pressable>
-            )}
-          />
-        </Pressable>
-      </Pressable>
-    </Modal>
+    <DialogShell
+      visible={visible}
+      onClose={onClose}
+      closeOnBackdrop
+      backdropTestID="ownerDialogBackdrop"
+      cardStyle={styles.dialog}>
+      <DialogTitleBar title="选择体检人" onClose={onClose} />
+      <FlatList
+        style={styles.list}
+        data={owners}
+        keyExtractor={keyOf}
+        ListHeaderComponent={header}
+        showsVerticalScrollIndicator={false}
+        renderItem={({ item }) => (
+          <Pressable
+            accessibilityRole="button"
+            style={styles.row}
+            onPress={() => handleSelectOwner(item)}>
+            <Text style={[styles.name, styles.grow]}>{item.name ?? ''}</Text>
+            <ChevronRightIcon size={18} />
+          </Pressable>
+        )}
+      />
+    </DialogShell>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { width: '80%', maxHeight: '70%', backgroundColor: Colors.white, borderRadius: 12 },
+  dialog: { maxHeight: '70%', padding: 0 },
   list: { maxHeight: 400 },
   row: {
     flexDirection: 'row',

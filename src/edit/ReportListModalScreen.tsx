@@ -1,13 +1,14 @@
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useEffect, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import DatabaseService from '../data/DatabaseService';
 import type { ReportIndicatorPair } from '../data/types';
-import { createLogger } from '../platform/logger';
+import { createLogger, errorKind } from '../platform/logger';
 import Colors from '../ui/Colors';
 import { ChevronRightIcon, CrossIcon } from '../ui/icons';
 import type { RootStackParamList } from '../ui/routes';
+import { useStoreRead } from '../ui/useStoreRead';
 import { sheetRow, type SheetRow } from './reportSheetRows';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ReportListModal'>;
@@ -22,29 +23,23 @@ const log = createLogger('ReportListModalScreen');
 export default function ReportListModalScreen({ navigation, route }: Props) {
   const { indicatorName, modalSubtitle, standardIndicatorId } = route.params;
   const insets = useSafeAreaInsets();
-  const [pairs, setPairs] = useState<ReportIndicatorPair[]>([]);
-  const [loading, setLoading] = useState(true);
-
-  useEffect(() => {
-    let active = true;
-    const read =
+  // Read as the sheet opens: edits made in the editor opened from here show when the sheet opens anew.
+  const read = useStoreRead(
+    (): Promise<ReportIndicatorPair[]> =>
       standardIndicatorId !== undefined
         ? DatabaseService.getReportsWithStandardIndicatorId(standardIndicatorId)
-        : DatabaseService.getReportsWithIndicatorName(indicatorName);
-    read
-      .then(found => active && setPairs(found))
-      .catch(error =>
-        log.error('Failed to load reports:', error instanceof Error ? error.message : 'unknown'),
-      )
-      .finally(() => active && setLoading(false));
-    return () => {
-      active = false;
-    };
-    // Loaded once: edits made in the editor opened from here show when the sheet opens anew.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const rows = useMemo(() => pairs.map(sheetRow), [pairs]);
+        : DatabaseService.getReportsWithIndicatorName(indicatorName),
+    [indicatorName, standardIndicatorId],
+  );
+  const failure = read.kind === 'failed' ? read.error : undefined;
+  useEffect(() => {
+    if (failure !== undefined) {
+      log.error('Failed to load reports:', errorKind(failure));
+    }
+  }, [failure]);
+  const loading = read.kind === 'loading';
+  const pairs = read.kind === 'shown' ? read.value : undefined;
+  const rows = useMemo(() => (pairs ?? []).map(sheetRow), [pairs]);
 
   const handleReportPress = (reportId: number) =>
     navigation.navigate('ReportEditScreen', { reportId, showAllOwners: true });

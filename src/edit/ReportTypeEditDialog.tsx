@@ -1,27 +1,16 @@
 import React, { useEffect, useRef, useState } from 'react';
-import {
-  Keyboard,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
-import { aiApi } from '../api/ai/AiApi';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import DatabaseService from '../data/DatabaseService';
 import { getPlatform } from '../platform';
 import { createLogger } from '../platform/logger';
 import { Colors } from '../ui/Colors';
 import DialogButtons from '../ui/DialogButtons';
-import IconButton from '../ui/IconButton';
-import { CrossIcon } from '../ui/icons';
-import { layerStyles } from '../ui/layers';
-import { dialogHeaderStyles } from './dialogStyles';
+import DialogShell from '../ui/DialogShell';
 import { useBusyFlag } from '../ui/useBusyFlag';
+import DialogTitleBar from './DialogTitleBar';
 import { useKeyboardBottomInset } from '../ui/useKeyboardBottomInset';
-import { saveReportTypes, type AttachQuestion } from './reportTypeSave';
+import type { AttachQuestion } from './reportTypeSave';
+import { storeReportTypes } from './reportWrites';
 import {
   addTypeEntry,
   attachTypeMessage,
@@ -124,9 +113,7 @@ export default function ReportTypeEditDialog({
   const handleConfirm = () =>
     runBusy(async () => {
       try {
-        const stored = await saveReportTypes({
-          store: DatabaseService,
-          matcher: aiApi,
+        const stored = await storeReportTypes({
           ask: askAttach,
           reportId,
           currentTypes,
@@ -141,79 +128,64 @@ export default function ReportTypeEditDialog({
     });
 
   return (
-    <Modal
+    <DialogShell
       visible={visible}
-      transparent
-      animationType="fade"
+      onClose={onClose}
       statusBarTranslucent
-      onRequestClose={onClose}>
-      <View style={[layerStyles.backdrop, { paddingBottom: bottomInset }]}>
-        <View style={styles.dialog}>
-          <View style={dialogHeaderStyles.header}>
-            <Text style={dialogHeaderStyles.title}>编辑报告类型</Text>
-            <IconButton label="关闭" onPress={onClose}>
-              <CrossIcon size={20} color={Colors.textMuted} />
-            </IconButton>
-          </View>
-          <ScrollView
-            style={styles.body}
-            keyboardShouldPersistTaps="always"
-            showsVerticalScrollIndicator={false}>
-            {entries.length === 0 ? (
-              <Text style={styles.empty}>暂无报告类型</Text>
-            ) : (
-              entries.map((entry, index) => (
-                <View key={`${index}-${entry.id}-${entry.name}`} style={styles.entry}>
-                  <Text style={styles.entryName}>{entry.name}</Text>
-                  <Pressable
-                    accessibilityRole="button"
-                    style={styles.delete}
-                    onPress={() => handleDeleteType(index)}>
-                    <Text style={styles.deleteText}>删除</Text>
-                  </Pressable>
-                </View>
-              ))
-            )}
-            <View style={styles.addLine}>
-              <TextInput
-                style={styles.input}
-                value={input}
-                onChangeText={setInput}
-                placeholder="输入新类型名称"
-                placeholderTextColor={Colors.textHint}
-                returnKeyType="done"
-              />
+      backdropStyle={{ paddingBottom: bottomInset }}
+      cardStyle={styles.dialog}>
+      <DialogTitleBar title="编辑报告类型" onClose={onClose} />
+      <ScrollView
+        style={styles.body}
+        keyboardShouldPersistTaps="always"
+        showsVerticalScrollIndicator={false}>
+        {entries.length === 0 ? (
+          <Text style={styles.empty}>暂无报告类型</Text>
+        ) : (
+          entries.map((entry, index) => (
+            <View key={`${index}-${entry.id}-${entry.name}`} style={styles.entry}>
+              <Text style={styles.entryName}>{entry.name}</Text>
               <Pressable
                 accessibilityRole="button"
-                android_disableSound
-                style={styles.add}
-                onPress={handleAddType}>
-                <Text style={styles.addText}>添加</Text>
+                style={styles.delete}
+                onPress={() => handleDeleteType(index)}>
+                <Text style={styles.deleteText}>删除</Text>
               </Pressable>
             </View>
-          </ScrollView>
-          <View style={styles.footer}>
-            <DialogButtons
-              onCancel={onClose}
-              onConfirm={handleConfirm}
-              confirmLabel="完成"
-              busy={busy}
-            />
-          </View>
+          ))
+        )}
+        <View style={styles.addLine}>
+          <TextInput
+            style={styles.input}
+            value={input}
+            onChangeText={setInput}
+            placeholder="输入新类型名称"
+            placeholderTextColor={Colors.textHint}
+            returnKeyType="done"
+          />
+          <Pressable
+            accessibilityRole="button"
+            android_disableSound
+            style={styles.add}
+            onPress={handleAddType}>
+            <Text style={styles.addText}>添加</Text>
+          </Pressable>
         </View>
+      </ScrollView>
+      <View style={styles.footer}>
+        <DialogButtons
+          onCancel={onClose}
+          onConfirm={handleConfirm}
+          confirmLabel="完成"
+          busy={busy}
+        />
       </View>
-    </Modal>
+    </DialogShell>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: {
-    width: '90%',
-    minWidth: 320,
-    maxHeight: '70%',
-    backgroundColor: Colors.white,
-    borderRadius: 12,
-  },
+  dialog: { width: '90%', minWidth: 320, maxHeight: '70%', padding: 0 },
   body: { maxHeight: 400, paddingHorizontal: 16 },
   empty: { paddingVertical: 24, textAlign: 'center', color: Colors.textHint },
   entry: {

@@ -1,7 +1,8 @@
 // The small floating menu of a row's "•••" button, for both editors.
 import React, { useCallback, useMemo, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Colors } from '../ui/Colors';
+import DialogShell from '../ui/DialogShell';
 import { MENU_WIDTH, menuPlacement, type Anchor } from './reorderRules';
 
 /** A "•••" button as the menu needs it: something that can tell where it is on screen. */
@@ -133,41 +134,39 @@ export default function RowMoreMenu({
     { text: sortMode ? '退出排序' : sortLabel, onPress: onToggleSort },
   ];
   return (
-    <Modal
+    <DialogShell
       visible={menu.shown}
-      transparent
-      animationType="fade"
+      onClose={menu.close}
+      closeOnBackdrop
       statusBarTranslucent
-      onRequestClose={menu.close}>
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        onPress={menu.close}
-        accessibilityLabel="关闭菜单"
-        testID="rowMenuBackdrop"
-      />
-      <View style={[styles.card, placement]} testID="rowMenu">
-        {entries.map((entry, i) => (
-          <React.Fragment key={entry.text}>
-            {i > 0 ? <View style={styles.divider} /> : null}
-            <Pressable
-              accessibilityRole="menuitem"
-              style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
-              onPress={entry.onPress}>
-              <Text style={[styles.text, entry.danger && styles.danger]}>{entry.text}</Text>
-            </Pressable>
-          </React.Fragment>
-        ))}
-      </View>
-    </Modal>
+      backdropLabel="关闭菜单"
+      backdropTestID="rowMenuBackdrop"
+      backdropStyle={styles.clearBackdrop}
+      cardStyle={[styles.card, placement]}
+      testID="rowMenu">
+      {entries.map((entry, i) => (
+        <React.Fragment key={entry.text}>
+          {i > 0 ? <View style={styles.divider} /> : null}
+          <Pressable
+            accessibilityRole="menuitem"
+            style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+            onPress={entry.onPress}>
+            <Text style={[styles.text, entry.danger && styles.danger]}>{entry.text}</Text>
+          </Pressable>
+        </React.Fragment>
+      ))}
+    </DialogShell>
   );
 }
 
 const styles = StyleSheet.create({
+  clearBackdrop: { backgroundColor: Colors.transparent },
   card: {
     position: 'absolute',
     width: MENU_WIDTH,
     backgroundColor: Colors.white,
     borderRadius: 10,
+    padding: 0,
     paddingVertical: 4,
     elevation: 8,
     shadowColor: Colors.shadow,

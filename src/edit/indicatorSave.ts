@@ -4,7 +4,7 @@
 // nothing when the rows are no longer those the editor read (`StaleEditError`).
 import type { DatabaseHandle } from '../data/DatabaseService';
 import type { IndicatorValue } from '../data/types';
-import { createLogger } from '../platform/logger';
+import { createLogger, errorKind } from '../platform/logger';
 import { expectChanged, sameStoredRows, StaleEditError } from './staleEdits';
 import {
   chooseResolution,
@@ -31,7 +31,7 @@ async function similarAlias(name: string, deps: IndicatorSaveDeps) {
       : undefined;
   } catch (error) {
     // No match then: the name becomes a standard of its own. The name itself stays out of the log.
-    log.warn('Same-name match failed:', error instanceof Error ? error.name : typeof error);
+    log.warn('Same-name match failed:', errorKind(error));
     return undefined;
   }
 }

@@ -8,14 +8,19 @@ const log = createLogger('UnsavedChangesGuard');
 
 /** What the guard reads when the screen is about to go: always the latest, never a stale copy. */
 export interface UnsavedChangesGuard {
-  /** Rows not stored as shown, or a moved row. */
+  /** The question's title and message. */
+  texts: { title: string; message: string };
+  /** Edits not stored as shown, or a moved row. */
   isUnsaved(): boolean;
   /** A row that would be written has no name; "保存" cannot run. */
-  hasUnnamedRow(): boolean;
-  /** Writes the unsaved rows; offered as "保存" only where the screen can write them. */
-  save?: () => Promise<void>;
+  hasUnnamedRow?: () => boolean;
+  /**
+   * Writes the unsaved edits; offered as "保存" only where the screen can write them. A throw is
+   * told by the guard; a save that resolves false has told the user itself, and the screen stays.
+   */
+  save?: () => Promise<boolean | void>;
   /** Runs once the screen goes, whichever way. */
-  onLeave(): void;
+  onLeave?: () => void;
 }
 
 /**
@@ -34,17 +39,17 @@ export function useUnsavedChangesGuard(
     return navigation.addListener('beforeRemove', event => {
       const current = latest.current;
       if (!current.isUnsaved()) {
-        current.onLeave();
+        current.onLeave?.();
         return;
       }
       event.preventDefault();
       const { dialogs } = getPlatform();
       const leave = () => {
-        latest.current.onLeave();
+        latest.current.onLeave?.();
         navigation.dispatch(event.data.action);
       };
       const save = current.save;
-      dialogs.alert('有未保存的修改', '是否保存后再离开？', [
+      dialogs.alert(current.texts.title, current.texts.message, [
         { text: '取消', style: 'cancel' },
         { text: '不保存', style: 'destructive', onPress: leave },
         ...(save
@@ -52,12 +57,14 @@ export function useUnsavedChangesGuard(
               {
                 text: '保存',
                 onPress: async () => {
-                  if (latest.current.hasUnnamedRow()) {
+                  if (latest.current.hasUnnamedRow?.()) {
                     dialogs.alert('提示', '指标名称不能为空，请修正后再保存');
                     return;
                   }
                   try {
-                    await save();
+                    if ((await save()) === false) {
+                      return;
+                    }
                   } catch (error) {
                     log.error('Save before leaving failed:', error);
                     // Edits the store can no longer take are not worth a retry.

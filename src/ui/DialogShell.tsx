@@ -30,9 +30,13 @@ interface Props {
   /** The button pair at the foot of the card; without it the body brings its own. */
   buttons?: ButtonProps;
   cardStyle?: StyleProp<ViewStyle>;
-  /** A menu dims the screen less than a dialog does. */
+  /** A dimmer or clear backdrop than a dialog's, or room kept for the keyboard below the card. */
   backdropStyle?: StyleProp<ViewStyle>;
   titleStyle?: StyleProp<TextStyle>;
+  /** Makes the backdrop a button of its own, for a dialog closed by a tap beside it. */
+  backdropLabel?: string;
+  /** Draws under the status bar too, for a card placed by window coordinates. */
+  statusBarTranslucent?: boolean;
   testID?: string;
   backdropTestID?: string;
   children?: React.ReactNode;
@@ -51,6 +55,8 @@ export default function DialogShell({
   cardStyle,
   backdropStyle,
   titleStyle,
+  backdropLabel,
+  statusBarTranslucent,
   testID,
   backdropTestID,
   children,
@@ -62,10 +68,12 @@ export default function DialogShell({
       transparent
       visible={visible}
       animationType={animationType ?? (bottom ? 'slide' : 'fade')}
+      statusBarTranslucent={statusBarTranslucent}
       onRequestClose={onClose}>
       <Pressable
         testID={backdropTestID}
-        accessible={false}
+        accessible={backdropLabel !== undefined}
+        accessibilityLabel={backdropLabel}
         style={[layerStyles.backdrop, bottom && styles.bottomBackdrop, backdropStyle]}
         onPress={closeOnBackdrop || closeOnAnyTap ? onClose : undefined}>
         {/* A tap inside the card stays there, unless any tap closes. */}

@@ -25,6 +25,8 @@ interface Props {
   style?: StyleProp<ViewStyle>;
   headerStyle?: StyleProp<ViewStyle>;
   headerTestID?: string;
+  /** Drawn over the whole screen, the header included (a layer that takes every touch). */
+  overlay?: React.ReactNode;
   children?: React.ReactNode;
 }
 
@@ -42,6 +44,7 @@ export default function TitledScreen({
   style,
   headerStyle,
   headerTestID,
+  overlay,
   children,
 }: Props) {
   const navigation = useNavigation();
@@ -72,6 +75,7 @@ export default function TitledScreen({
         </View>
       ) : null}
       <View style={styles.body}>{children}</View>
+      {overlay}
     </View>
   );
 }

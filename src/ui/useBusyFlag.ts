@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useMounted } from './useMounted';
 
 /**
@@ -8,6 +8,8 @@ import { useMounted } from './useMounted';
 export function useBusyFlag(): {
   busy: boolean;
   runBusy: (task: () => Promise<void>) => Promise<void>;
+  /** Whether a start runs now, for listeners that fire between renders. */
+  isBusy: () => boolean;
 } {
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
@@ -29,5 +31,6 @@ export function useBusyFlag(): {
       setBusyState(false);
     }
   };
-  return { busy, runBusy };
+  const isBusy = useCallback(() => busyRef.current, []);
+  return { busy, runBusy, isBusy };
 }

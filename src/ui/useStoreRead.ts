@@ -14,6 +14,8 @@ export interface StoreReadOptions {
   refreshOn?: readonly BroadcastAction[];
   /** Reads again each time the screen comes back into focus (the first focus is the first read). */
   refreshOnFocus?: boolean;
+  /** A change of `deps` keeps what is shown until the new answer is in, as a reload does. */
+  keepShown?: boolean;
 }
 
 export type StoreReadResult<T> = StoreRead<T> & {
@@ -76,7 +78,9 @@ export function useStoreRead<T>(
 
   useEffect(() => {
     latestRead.current = read;
-    setState(s => (s.kind === 'loading' ? s : { kind: 'loading' }));
+    if (!options.keepShown) {
+      setState(s => (s.kind === 'loading' ? s : { kind: 'loading' }));
+    }
     reload();
     // The caller's deps say when `read` reads something else, as with useEffect.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -30,6 +30,7 @@ function Guarded() {
   useUnsavedChangesGuard(
     navigation,
     {
+      texts: { title: '有未保存的修改', message: '是否保存后再离开？' },
       isUnsaved: () => hasUnsavedChanges(latest.current, false),
       hasUnnamedRow: () => hasUnnamedUnsavedRow(latest.current),
       save: async () => {

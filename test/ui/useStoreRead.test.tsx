@@ -54,12 +54,21 @@ it('reads again when its deps change, showing the new account only', async () =>
 });
 
 /** A read whose answers the test hands out in any order. */
-function Controlled({ reads, id }: { reads: Map<number, (v: string) => void>; id: number }) {
+function Controlled({
+  reads,
+  id,
+  keepShown,
+}: {
+  reads: Map<number, (v: string) => void>;
+  id: number;
+  keepShown?: boolean;
+}) {
   const state = useStoreRead(
     () => new Promise<string>(resolve => reads.set(id, resolve)),
     [reads, id],
     {
       refreshOn: ['OWNER_ADDED'],
+      keepShown,
     },
   );
   return <Text testID="value">{state.kind === 'shown' ? state.value : state.kind}</Text>;
@@ -82,6 +91,19 @@ it('keeps what it shows while a reload runs', async () => {
   expect(screen.getByTestId('value')).toHaveTextContent('first');
   await act(async () => reads.get(1)?.('again'));
   expect(screen.getByTestId('value')).toHaveTextContent('again');
+});
+
+it.each([
+  [false, 'loading'],
+  [true, 'first'],
+])('with keepShown %s shows "%s" while the read of new deps runs', async (keepShown, between) => {
+  const reads = new Map<number, (v: string) => void>();
+  render(<Controlled reads={reads} id={1} keepShown={keepShown} />);
+  await act(async () => reads.get(1)?.('first'));
+  screen.rerender(<Controlled reads={reads} id={2} keepShown={keepShown} />);
+  expect(screen.getByTestId('value')).toHaveTextContent(between);
+  await act(async () => reads.get(2)?.('second'));
+  expect(screen.getByTestId('value')).toHaveTextContent('second');
 });
 
 it('turns a failed read into the failed state', async () => {
