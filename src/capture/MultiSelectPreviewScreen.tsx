@@ -6,7 +6,7 @@ import { userLevelTracker } from '../api/services';
 import { PAGE } from '../api/tracker/UserLevelTracker';
 import { Colors } from '../ui/Colors';
 import { layerStyles } from '../ui/layers';
-import BroadcastReceiver from '../data/BroadcastReceiver';
+import { onBroadcast } from '../data/BroadcastReceiver';
 import { getPlatform } from '../platform';
 import { createLogger, errorMessage } from '../platform/logger';
 import AIRecognitionService from '../recognition/AIRecognitionService';
@@ -67,8 +67,8 @@ export default function MultiSelectPreviewScreen(): React.JSX.Element {
         setBatch(next);
       }
     };
-    const completed = BroadcastReceiver.onRecognitionCompleted(p => count(p.reportId, 'completed'));
-    const failed = BroadcastReceiver.onRecognitionFailed(p => count(p.reportId, 'failed'));
+    const completed = onBroadcast('RECOGNITION_COMPLETED', p => count(p.reportId, 'completed'));
+    const failed = onBroadcast('RECOGNITION_FAILED', p => count(p.reportId, 'failed'));
     return () => {
       completed.remove();
       failed.remove();

@@ -2,7 +2,7 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useEffect, useRef } from 'react';
 import { FlatList, StyleSheet, Text } from 'react-native';
-import BroadcastReceiver from '../data/BroadcastReceiver';
+import { onBroadcast } from '../data/BroadcastReceiver';
 import { getPlatform } from '../platform';
 import { createLogger } from '../platform/logger';
 import AIRecognitionService from '../recognition/AIRecognitionService';
@@ -51,7 +51,7 @@ export default function SelectPreviewScreen(): React.JSX.Element {
   }, [images, scrollToLast]);
 
   useEffect(() => {
-    const subscription = BroadcastReceiver.onRecognitionCompleted(({ reportId }) => {
+    const subscription = onBroadcast('RECOGNITION_COMPLETED', ({ reportId }) => {
       if (reportId !== reportIdRef.current) {
         return;
       }

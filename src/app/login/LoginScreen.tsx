@@ -12,7 +12,7 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { loggableFailure } from '../../api/ApiError';
 import { userApi } from '../../api/UserApi';
-import BroadcastReceiver from '../../data/BroadcastReceiver';
+import { onBroadcast } from '../../data/BroadcastReceiver';
 import StorageUtil from '../../data/StorageUtil';
 import { createLogger } from '../../platform/logger';
 import { useFieldFocus } from '../../ui/useFieldFocus';
@@ -66,7 +66,7 @@ export default function LoginScreen(): React.JSX.Element {
   const loggingInRef = useRef(false);
 
   useEffect(() => {
-    const subscription = BroadcastReceiver.onUserLoggedIn(() => {
+    const subscription = onBroadcast('USER_LOGGED_IN', () => {
       log.info('Received USER_LOGGED_IN, closing screen');
       navigation.goBack();
     });

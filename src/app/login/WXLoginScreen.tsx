@@ -4,7 +4,7 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { loggableFailure } from '../../api/ApiError';
 import { userApi } from '../../api/UserApi';
-import BroadcastReceiver from '../../data/BroadcastReceiver';
+import { onBroadcast } from '../../data/BroadcastReceiver';
 import StorageUtil, { LOGIN_TYPE } from '../../data/StorageUtil';
 import { getPlatform } from '../../platform';
 import { createLogger } from '../../platform/logger';
@@ -174,7 +174,7 @@ export default function WXLoginScreen(): React.JSX.Element {
           setLoading(false);
         }
       }),
-      BroadcastReceiver.onUserLoggedIn(() => {
+      onBroadcast('USER_LOGGED_IN', () => {
         log.info('Received USER_LOGGED_IN, closing screen');
         navigation.goBack();
       }),
