@@ -21,13 +21,21 @@ it('drops a start while a run is under way and takes the next one after it', asy
     });
   });
   expect(result.current.busy).toBe(true);
-  await act(() => result.current.runBusy(async () => void runs.push('second')));
+  await act(() =>
+    result.current.runBusy(async () => {
+      runs.push('second');
+    }),
+  );
   await act(async () => {
     first.open();
     await running;
   });
   expect(result.current.busy).toBe(false);
-  await act(() => result.current.runBusy(async () => void runs.push('third')));
+  await act(() =>
+    result.current.runBusy(async () => {
+      runs.push('third');
+    }),
+  );
   expect(runs).toEqual(['first', 'third']);
 });
 
