@@ -1,11 +1,11 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 import { userLevelTracker } from '../api/services';
 import { PAGE } from '../api/tracker/UserLevelTracker';
 import { Colors } from '../ui/Colors';
-import { layerStyles } from '../ui/layers';
+import DialogShell from '../ui/DialogShell';
 import { onBroadcast } from '../data/BroadcastReceiver';
 import { getPlatform } from '../platform';
 import { createLogger, errorMessage } from '../platform/logger';
@@ -208,44 +208,34 @@ export default function MultiSelectPreviewScreen(): React.JSX.Element {
         onPress={mergeMode ? leaveMergeMode : handleStartRecognition}
       />
       {busy && <BusyLayer />}
-      <Modal
-        transparent
+      {/* The back key leaves the progress up: only "确定" closes it, once the batch is done. */}
+      <DialogShell
         visible={dialogShown}
-        animationType="fade"
-        onRequestClose={() => undefined}>
-        <View style={layerStyles.backdrop}>
-          <View style={styles.dialog} testID="progress-dialog">
-            {!progress.finished && <ActivityIndicator size="large" color={Colors.primary} />}
-            <Text style={styles.dialogTitle}>{progress.title}</Text>
-            <Text style={styles.dialogLine}>{progress.line}</Text>
-            {progress.finished && (
-              <Pressable
-                accessibilityRole="button"
-                style={styles.dialogButton}
-                onPress={() => {
-                  setDialogShown(false);
-                  navigation.goBack();
-                }}>
-                <Text style={previewStyles.startText}>确定</Text>
-              </Pressable>
-            )}
-          </View>
-        </View>
-      </Modal>
+        onClose={() => undefined}
+        cardStyle={styles.dialog}
+        testID="progress-dialog">
+        {!progress.finished && <ActivityIndicator size="large" color={Colors.primary} />}
+        <Text style={styles.dialogTitle}>{progress.title}</Text>
+        <Text style={styles.dialogLine}>{progress.line}</Text>
+        {progress.finished && (
+          <Pressable
+            accessibilityRole="button"
+            style={styles.dialogButton}
+            onPress={() => {
+              setDialogShown(false);
+              navigation.goBack();
+            }}>
+            <Text style={previewStyles.startText}>确定</Text>
+          </Pressable>
+        )}
+      </DialogShell>
     </PreviewPage>
   );
 }
 
 const styles = StyleSheet.create({
   empty: { textAlign: 'center', marginTop: 48, color: Colors.textHint },
-  dialog: {
-    width: '80%',
-    backgroundColor: Colors.white,
-    borderRadius: 12,
-    padding: 24,
-    alignItems: 'center',
-    gap: 12,
-  },
+  dialog: { padding: 24, alignItems: 'center', gap: 12 },
   dialogTitle: { fontSize: 18, fontWeight: 'bold', color: Colors.text },
   dialogLine: { fontSize: 15, color: Colors.textBody },
   dialogButton: {

@@ -25,8 +25,11 @@ interface Props {
   /** `center`: a card in the middle; `bottom`: a sheet along the bottom edge, above its inset. */
   placement?: 'center' | 'bottom';
   animationType?: 'fade' | 'slide' | 'none';
+  /** Draws the backdrop under the status bar too. */
+  statusBarTranslucent?: boolean;
   /** The button pair at the foot of the card; without it the body brings its own. */
   buttons?: ButtonProps;
+  backdropStyle?: StyleProp<ViewStyle>;
   cardStyle?: StyleProp<ViewStyle>;
   titleStyle?: StyleProp<TextStyle>;
   testID?: string;
@@ -42,7 +45,9 @@ export default function DialogShell({
   closeOnBackdrop = false,
   placement = 'center',
   animationType,
+  statusBarTranslucent,
   buttons,
+  backdropStyle,
   cardStyle,
   titleStyle,
   testID,
@@ -56,11 +61,12 @@ export default function DialogShell({
       transparent
       visible={visible}
       animationType={animationType ?? (bottom ? 'slide' : 'fade')}
+      statusBarTranslucent={statusBarTranslucent}
       onRequestClose={onClose}>
       <Pressable
         testID={backdropTestID}
         accessible={false}
-        style={[layerStyles.backdrop, bottom && styles.bottomBackdrop]}
+        style={[layerStyles.backdrop, bottom && styles.bottomBackdrop, backdropStyle]}
         onPress={closeOnBackdrop ? onClose : undefined}>
         {/* A tap inside the card stays there. */}
         <Pressable
