@@ -14,7 +14,6 @@ import type { RootStackParamList } from '../ui/routes';
 import {
   PreviewFooterButton,
   PreviewGrid,
-  PreviewHeader,
   PreviewPage,
   previewCells,
   previewStyles,
@@ -164,17 +163,20 @@ export default function MultiSelectPreviewScreen(): React.JSX.Element {
   const progress = progressView(batch);
 
   return (
-    <PreviewPage>
-      <PreviewHeader title={multiPreviewTitle(mergeMode, selection.length)} onBack={onHeaderBack}>
-        {mergeMode && selection.length >= 2 && (
+    <PreviewPage
+      title={multiPreviewTitle(mergeMode, selection.length)}
+      onBack={onHeaderBack}
+      right={
+        mergeMode &&
+        selection.length >= 2 && (
           <Pressable
             accessibilityRole="button"
             style={previewStyles.headerAction}
             onPress={handleMerge}>
             <Text style={previewStyles.headerText}>合并</Text>
           </Pressable>
-        )}
-      </PreviewHeader>
+        )
+      }>
       <Text style={previewStyles.hint}>{multiPreviewHint(mergeMode, items.length)}</Text>
       {items.length === 0 && <Text style={styles.empty}>暂无图片</Text>}
       <PreviewGrid

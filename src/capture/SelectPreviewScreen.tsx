@@ -10,7 +10,6 @@ import type { RootStackParamList } from '../ui/routes';
 import {
   PreviewFooterButton,
   PreviewGrid,
-  PreviewHeader,
   PreviewPage,
   previewCells,
   previewStyles,
@@ -92,8 +91,7 @@ export default function SelectPreviewScreen(): React.JSX.Element {
     });
 
   return (
-    <PreviewPage>
-      <PreviewHeader title="选择预览" onBack={navigation.goBack} />
+    <PreviewPage title="选择预览" onBack={navigation.goBack}>
       <Text style={previewStyles.hint}>
         点击箭头可以调整顺序；若报告只有一页，请直接点击开启识别
       </Text>
