@@ -22,16 +22,21 @@ interface Props {
   onClose: () => void;
   title?: string;
   closeOnBackdrop?: boolean;
+  /** A dialog that only tells something closes at a tap anywhere, on its card as around it. */
+  closeOnAnyTap?: boolean;
   /** `center`: a card in the middle; `bottom`: a sheet along the bottom edge, above its inset. */
   placement?: 'center' | 'bottom';
   animationType?: 'fade' | 'slide' | 'none';
-  /** Draws the backdrop under the status bar too. */
-  statusBarTranslucent?: boolean;
   /** The button pair at the foot of the card; without it the body brings its own. */
   buttons?: ButtonProps;
-  backdropStyle?: StyleProp<ViewStyle>;
   cardStyle?: StyleProp<ViewStyle>;
+  /** A dimmer or clear backdrop than a dialog's, or room kept for the keyboard below the card. */
+  backdropStyle?: StyleProp<ViewStyle>;
   titleStyle?: StyleProp<TextStyle>;
+  /** Makes the backdrop a button of its own, for a dialog closed by a tap beside it. */
+  backdropLabel?: string;
+  /** Draws under the status bar too, for a card placed by window coordinates. */
+  statusBarTranslucent?: boolean;
   testID?: string;
   backdropTestID?: string;
   children?: React.ReactNode;
@@ -43,13 +48,15 @@ export default function DialogShell({
   onClose,
   title,
   closeOnBackdrop = false,
+  closeOnAnyTap = false,
   placement = 'center',
   animationType,
-  statusBarTranslucent,
   buttons,
-  backdropStyle,
   cardStyle,
+  backdropStyle,
   titleStyle,
+  backdropLabel,
+  statusBarTranslucent,
   testID,
   backdropTestID,
   children,
@@ -65,10 +72,11 @@ export default function DialogShell({
       onRequestClose={onClose}>
       <Pressable
         testID={backdropTestID}
-        accessible={false}
+        accessible={backdropLabel !== undefined}
+        accessibilityLabel={backdropLabel}
         style={[layerStyles.backdrop, bottom && styles.bottomBackdrop, backdropStyle]}
-        onPress={closeOnBackdrop ? onClose : undefined}>
-        {/* A tap inside the card stays there. */}
+        onPress={closeOnBackdrop || closeOnAnyTap ? onClose : undefined}>
+        {/* A tap inside the card stays there, unless any tap closes. */}
         <Pressable
           testID={testID}
           accessible={false}
@@ -76,7 +84,7 @@ export default function DialogShell({
             bottom ? [styles.sheet, { paddingBottom: insets.bottom + 12 }] : layerStyles.card,
             cardStyle,
           ]}
-          onPress={() => undefined}>
+          onPress={closeOnAnyTap ? onClose : () => undefined}>
           {title ? (
             <Text style={[styles.title, titleStyle]} accessibilityRole="header">
               {title}

@@ -20,14 +20,20 @@ function shell(props: Partial<React.ComponentProps<typeof DialogShell>> = {}) {
 }
 
 it.each([
-  ['closes on a backdrop tap where asked', true, 1],
-  ['stays open on a backdrop tap by default', false, 0],
-])('%s, never on a tap in the card', (_case, closeOnBackdrop, closes) => {
-  const onClose = shell({ closeOnBackdrop });
+  [
+    'closes on a backdrop tap where asked, never on a tap in the card',
+    { closeOnBackdrop: true },
+    0,
+    1,
+  ],
+  ['stays open on a backdrop tap by default, and on a tap in the card', {}, 0, 0],
+  ['closes on any tap where asked, on the card as around it', { closeOnAnyTap: true }, 1, 1],
+])('%s', (_case, props, cardCloses, backdropCloses) => {
+  const onClose = shell(props);
   fireEvent.press(screen.getByTestId('card'));
-  expect(onClose).not.toHaveBeenCalled();
+  expect(onClose).toHaveBeenCalledTimes(cardCloses);
   fireEvent.press(screen.getByTestId('backdrop'));
-  expect(onClose).toHaveBeenCalledTimes(closes);
+  expect(onClose).toHaveBeenCalledTimes(cardCloses + backdropCloses);
 });
 
 it('shows its title, its body and the button pair it is given', () => {
