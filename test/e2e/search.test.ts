@@ -82,9 +82,8 @@ describe('searching a recognised report', () => {
     const box = (await year.boundingBox())!;
     await tab.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await tab.mouse.wheel(0, 400);
-    await tab.waitForFunction(
-      `document.querySelector('[data-testid="date-wheel-year"]')?.getAttribute('aria-valuetext') === '${before + 10}'`,
-    );
+    // A locator, not a page function: the page's policy allows no script from a string.
+    await tab.locator(`[data-testid="date-wheel-year"][aria-valuetext="${before + 10}"]`).waitFor();
     const day = `${before + 10}-${await shown('month')}-${await shown('day')}`;
     await tab.screenshot({ path: road.shot('02-wheel') });
     await tab.getByRole('button', { name: '确定' }).last().click();
