@@ -5,7 +5,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Colors from '../ui/Colors';
 import PwdDots from './PwdDots';
-import ScreenHeader from '../ui/ScreenHeader';
+import TitledScreen from '../ui/TitledScreen';
 import type { RootStackParamList } from '../ui/routes';
 import {
   BLANK_KEY,
@@ -192,14 +192,13 @@ export default function LockScreen({ route, navigation }: Props) {
   keyHandler.current = handleKey;
 
   return (
-    <View style={styles.root}>
+    <TitledScreen
+      title={texts.title}
+      tone="primary"
+      insetColor={Colors.primary}
+      showBack={canLeave(mode)}
+      onBack={() => navigation.goBack()}>
       <StatusBar barStyle="dark-content" backgroundColor="transparent" translucent />
-      <View style={[styles.inset, { height: insets.top }]} />
-      <ScreenHeader
-        tone="primary"
-        title={texts.title}
-        onBack={canLeave(mode) ? () => navigation.goBack() : undefined}
-      />
       <View style={styles.body}>
         <Animated.View testID="pinDots" style={{ transform: [{ translateX: shake }] }}>
           <PwdDots count={entry.length} />
@@ -239,13 +238,11 @@ export default function LockScreen({ route, navigation }: Props) {
           </View>
         ))}
       </View>
-    </View>
+    </TitledScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Colors.white },
-  inset: { backgroundColor: Colors.primary },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   hint: { marginTop: 24, color: Colors.textMuted, fontSize: 14, textAlign: 'center' },
   retry: {

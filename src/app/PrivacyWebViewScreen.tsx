@@ -2,12 +2,11 @@ import React, { useState } from 'react';
 import { ActivityIndicator, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Colors from '../ui/Colors';
 import type { RootStackParamList } from '../ui/routes';
 import { webViewScreenPage } from './agreementPages';
 import { DEPLOYMENT } from '../api/settings';
-import ScreenHeader from '../ui/ScreenHeader';
+import TitledScreen from '../ui/TitledScreen';
 
 export { TYPE_AGREEMENT, TYPE_PRIVACY } from './agreementPages';
 
@@ -16,16 +15,14 @@ type Props = NativeStackScreenProps<RootStackParamList, 'PrivacyWebViewScreen'>;
 export default function PrivacyWebViewScreen({ route, navigation }: Props) {
   const page = webViewScreenPage(DEPLOYMENT.AGREEMENT_PAGES_BASE_URL, route.params);
   const [loading, setLoading] = useState(true);
-  const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.root, { paddingTop: insets.top }]}>
+    <TitledScreen
+      title={page.title}
+      tone="primary"
+      insetColor={Colors.primary}
+      headerStyle={styles.header}
+      onBack={() => navigation.goBack()}>
       <StatusBar barStyle="light-content" backgroundColor={Colors.primary} translucent={false} />
-      <ScreenHeader
-        tone="primary"
-        style={styles.header}
-        title={page.title}
-        onBack={() => navigation.goBack()}
-      />
       <View style={styles.body}>
         <WebView
           testID="agreementPage"
@@ -44,12 +41,11 @@ export default function PrivacyWebViewScreen({ route, navigation }: Props) {
           </View>
         ) : null}
       </View>
-    </View>
+    </TitledScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Colors.primary },
   header: { height: 56 },
   body: { flex: 1, backgroundColor: Colors.white },
   loading: {

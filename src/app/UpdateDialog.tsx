@@ -1,11 +1,12 @@
-import React, { useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import StorageUtil from '../data/StorageUtil';
 import { UpdateService, updateService } from '../api/UpdateService';
 import { getPlatform } from '../platform';
 import { createLogger } from '../platform/logger';
 import Colors from '../ui/Colors';
-import { layerStyles } from '../ui/layers';
+import DialogShell from '../ui/DialogShell';
+import { useBusyFlag } from '../ui/useBusyFlag';
 import { canPutOff, progressPercent, updateButtonText } from './updateRules';
 
 const log = createLogger('UpdateDialog');
@@ -43,9 +44,8 @@ async function clearUpdateInfo(): Promise<void> {
 /** Announces a stored update offer and downloads and installs it on request. */
 export default function UpdateDialog({ visible, onClose }: Props) {
   const [offer, setOffer] = useState<Offer>(NO_OFFER);
-  const [downloading, setDownloading] = useState(false);
+  const { busy: downloading, runBusy } = useBusyFlag();
   const [progress, setProgress] = useState(0);
-  const busy = useRef(false);
 
   useEffect(() => {
     if (!visible) {
@@ -65,29 +65,27 @@ export default function UpdateDialog({ visible, onClose }: Props) {
   };
 
   const handleUpdate = async () => {
-    if (busy.current || offer.url === '' || offer.version === '') {
+    if (offer.url === '' || offer.version === '') {
       return;
     }
-    busy.current = true;
-    setDownloading(true);
-    setProgress(0);
-    const subscription = updateService.addListener<unknown>(
-      UpdateService.EVENT_DOWNLOAD_PROGRESS,
-      fraction => setProgress(progressPercent(fraction)),
-    );
-    try {
-      const path = await updateService.downloadUpdate(offer.url, offer.version);
-      await clearUpdateInfo();
-      await updateService.installUpdate(path, offer.version);
-    } catch (error) {
-      log.error('Update failed:', error);
-      const message = error instanceof Error && error.message !== '' ? error.message : '';
-      getPlatform().dialogs.alert('下载失败', message || '请稍后重试');
-    } finally {
-      subscription.remove();
-      setDownloading(false);
-      busy.current = false;
-    }
+    await runBusy(async () => {
+      setProgress(0);
+      const subscription = updateService.addListener<unknown>(
+        UpdateService.EVENT_DOWNLOAD_PROGRESS,
+        fraction => setProgress(progressPercent(fraction)),
+      );
+      try {
+        const path = await updateService.downloadUpdate(offer.url, offer.version);
+        await clearUpdateInfo();
+        await updateService.installUpdate(path, offer.version);
+      } catch (error) {
+        log.error('Update failed:', error);
+        const message = error instanceof Error && error.message !== '' ? error.message : '';
+        getPlatform().dialogs.alert('下载失败', message || '请稍后重试');
+      } finally {
+        subscription.remove();
+      }
+    });
   };
 
   if (!visible) {
@@ -95,58 +93,48 @@ export default function UpdateDialog({ visible, onClose }: Props) {
   }
 
   return (
-    <Modal
+    <DialogShell
       visible
-      transparent
-      animationType="fade"
-      onRequestClose={() => {
+      onClose={() => {
         if (!offer.forced) {
           handleLater();
         }
-      }}>
-      <View style={layerStyles.backdrop}>
-        <View style={styles.card}>
-          <Text style={styles.title}>{`发现新版本 ${offer.version}`}</Text>
-          <ScrollView style={styles.notes}>
-            <Text style={styles.notesText}>{offer.notes}</Text>
-          </ScrollView>
-          {downloading ? (
-            <View>
-              <View style={styles.track}>
-                <View style={[styles.fill, { width: `${progress}%` }]} />
-              </View>
-              <Text style={styles.percent}>{`${progress}%`}</Text>
-            </View>
-          ) : null}
-          <View style={styles.buttons}>
-            {canPutOff(offer.forced, downloading) ? (
-              <Pressable accessibilityRole="button" style={styles.later} onPress={handleLater}>
-                <Text style={styles.laterText}>下次再说</Text>
-              </Pressable>
-            ) : null}
-            <Pressable
-              accessibilityRole="button"
-              disabled={downloading}
-              style={[styles.update, downloading && styles.updateDisabled]}
-              onPress={handleUpdate}>
-              <Text style={styles.updateText}>{updateButtonText(downloading, progress)}</Text>
-            </Pressable>
+      }}
+      title={`发现新版本 ${offer.version}`}
+      titleStyle={styles.title}
+      cardStyle={styles.card}>
+      <ScrollView style={styles.notes}>
+        <Text style={styles.notesText}>{offer.notes}</Text>
+      </ScrollView>
+      {downloading ? (
+        <View>
+          <View style={styles.track}>
+            <View style={[styles.fill, { width: `${progress}%` }]} />
           </View>
+          <Text style={styles.percent}>{`${progress}%`}</Text>
         </View>
+      ) : null}
+      <View style={styles.buttons}>
+        {canPutOff(offer.forced, downloading) ? (
+          <Pressable accessibilityRole="button" style={styles.later} onPress={handleLater}>
+            <Text style={styles.laterText}>下次再说</Text>
+          </Pressable>
+        ) : null}
+        <Pressable
+          accessibilityRole="button"
+          disabled={downloading}
+          style={[styles.update, downloading && styles.updateDisabled]}
+          onPress={handleUpdate}>
+          <Text style={styles.updateText}>{updateButtonText(downloading, progress)}</Text>
+        </Pressable>
       </View>
-    </Modal>
+    </DialogShell>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    width: '80%',
-    maxHeight: '70%',
-    backgroundColor: Colors.white,
-    borderRadius: 12,
-    padding: 20,
-  },
-  title: { fontSize: 18, fontWeight: 'bold', color: Colors.text, marginBottom: 12 },
+  card: { maxHeight: '70%' },
+  title: { fontSize: 18, fontWeight: 'bold', textAlign: 'left', marginBottom: 12 },
   notes: { maxHeight: 160, marginBottom: 16 },
   notesText: { fontSize: 14, lineHeight: 22, color: Colors.textSecondary },
   track: { height: 4, borderRadius: 2, backgroundColor: Colors.track, overflow: 'hidden' },

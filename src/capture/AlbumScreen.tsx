@@ -13,7 +13,6 @@ import {
   useWindowDimensions,
   type ListRenderItem,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getPlatform } from '../platform';
 import { createLogger } from '../platform/logger';
 import {
@@ -34,6 +33,7 @@ import { goBackWith } from '../ui/goBackWith';
 import IconButton from '../ui/IconButton';
 import { CheckIcon, ChevronDownIcon, CrossIcon } from '../ui/icons';
 import type { RootStackParamList } from '../ui/routes';
+import TitledScreen from '../ui/TitledScreen';
 import { Colors } from '../ui/Colors';
 
 const log = createLogger('AlbumScreen');
@@ -52,7 +52,6 @@ function rowsOf(items: readonly AlbumItem[]): Row[] {
 export default function AlbumScreen(): React.JSX.Element {
   const navigation = useNavigation();
   const route = useRoute<RouteProp<RootStackParamList, 'AlbumScreen'>>();
-  const insets = useSafeAreaInsets();
   const { width: windowWidth, height: windowHeight } = useWindowDimensions();
   const maxSelect = maxSelectOf(route.params?.maxSelect);
 
@@ -193,39 +192,41 @@ export default function AlbumScreen(): React.JSX.Element {
   return (
     <View style={styles.root}>
       <StatusBar translucent backgroundColor="transparent" barStyle="dark-content" />
-      <View style={[styles.topBand, { height: insets.top }]} />
-      <View style={styles.header}>
-        <IconButton label="关闭" onPress={navigation.goBack}>
-          <CrossIcon size={20} />
-        </IconButton>
-        <Pressable
-          accessibilityRole="button"
-          testID="album-title"
-          style={styles.titleButton}
-          onPress={openList}>
-          <Text style={styles.title}>{current?.name ?? '全部照片'}</Text>
-          <ChevronDownIcon size={16} />
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          disabled={selection.length === 0}
-          onPress={confirm}
-          style={selection.length === 0 && styles.dimmed}>
-          <Text style={styles.confirm}>{confirmLabel(selection.length)}</Text>
-        </Pressable>
-      </View>
-      <FlatList
-        data={rowsOf(shown)}
-        keyExtractor={(row, i) => `${i}:${row[0]?.uri ?? ''}`}
-        renderItem={renderRow}
-        getItemLayout={(_, index) => ({ length: cell, offset: cell * index, index })}
-        ListHeaderComponent={
-          <View style={styles.listHeader}>
-            <Text style={styles.listHeaderText}>{current?.name ?? '相册'}</Text>
-          </View>
-        }
-        stickyHeaderIndices={[0]}
-      />
+      {/* The directory list lies over the whole screen, its inset band too. */}
+      <TitledScreen insetColor={Colors.white}>
+        <View style={styles.header}>
+          <IconButton label="关闭" onPress={navigation.goBack}>
+            <CrossIcon size={20} />
+          </IconButton>
+          <Pressable
+            accessibilityRole="button"
+            testID="album-title"
+            style={styles.titleButton}
+            onPress={openList}>
+            <Text style={styles.title}>{current?.name ?? '全部照片'}</Text>
+            <ChevronDownIcon size={16} />
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            disabled={selection.length === 0}
+            onPress={confirm}
+            style={selection.length === 0 && styles.dimmed}>
+            <Text style={styles.confirm}>{confirmLabel(selection.length)}</Text>
+          </Pressable>
+        </View>
+        <FlatList
+          data={rowsOf(shown)}
+          keyExtractor={(row, i) => `${i}:${row[0]?.uri ?? ''}`}
+          renderItem={renderRow}
+          getItemLayout={(_, index) => ({ length: cell, offset: cell * index, index })}
+          ListHeaderComponent={
+            <View style={styles.listHeader}>
+              <Text style={styles.listHeaderText}>{current?.name ?? '相册'}</Text>
+            </View>
+          }
+          stickyHeaderIndices={[0]}
+        />
+      </TitledScreen>
       {listOpen && (
         <View style={StyleSheet.absoluteFill}>
           <Pressable testID="album-mask" style={styles.mask} onPress={closeList} />
@@ -260,7 +261,6 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.white,
   },
   loadingText: { marginTop: 12, color: Colors.textMuted },
-  topBand: { backgroundColor: Colors.white },
   header: {
     height: 48,
     flexDirection: 'row',

@@ -1,12 +1,12 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 import { userLevelTracker } from '../api/services';
 import { PAGE } from '../api/tracker/UserLevelTracker';
 import { Colors } from '../ui/Colors';
-import { layerStyles } from '../ui/layers';
-import BroadcastReceiver from '../data/BroadcastReceiver';
+import DialogShell from '../ui/DialogShell';
+import { onBroadcast } from '../data/BroadcastReceiver';
 import { getPlatform } from '../platform';
 import { createLogger, errorMessage } from '../platform/logger';
 import AIRecognitionService from '../recognition/AIRecognitionService';
@@ -14,7 +14,6 @@ import type { RootStackParamList } from '../ui/routes';
 import {
   PreviewFooterButton,
   PreviewGrid,
-  PreviewHeader,
   PreviewPage,
   previewCells,
   previewStyles,
@@ -67,8 +66,8 @@ export default function MultiSelectPreviewScreen(): React.JSX.Element {
         setBatch(next);
       }
     };
-    const completed = BroadcastReceiver.onRecognitionCompleted(p => count(p.reportId, 'completed'));
-    const failed = BroadcastReceiver.onRecognitionFailed(p => count(p.reportId, 'failed'));
+    const completed = onBroadcast('RECOGNITION_COMPLETED', p => count(p.reportId, 'completed'));
+    const failed = onBroadcast('RECOGNITION_FAILED', p => count(p.reportId, 'failed'));
     return () => {
       completed.remove();
       failed.remove();
@@ -164,17 +163,20 @@ export default function MultiSelectPreviewScreen(): React.JSX.Element {
   const progress = progressView(batch);
 
   return (
-    <PreviewPage>
-      <PreviewHeader title={multiPreviewTitle(mergeMode, selection.length)} onBack={onHeaderBack}>
-        {mergeMode && selection.length >= 2 && (
+    <PreviewPage
+      title={multiPreviewTitle(mergeMode, selection.length)}
+      onBack={onHeaderBack}
+      right={
+        mergeMode &&
+        selection.length >= 2 && (
           <Pressable
             accessibilityRole="button"
             style={previewStyles.headerAction}
             onPress={handleMerge}>
             <Text style={previewStyles.headerText}>合并</Text>
           </Pressable>
-        )}
-      </PreviewHeader>
+        )
+      }>
       <Text style={previewStyles.hint}>{multiPreviewHint(mergeMode, items.length)}</Text>
       {items.length === 0 && <Text style={styles.empty}>暂无图片</Text>}
       <PreviewGrid
@@ -208,44 +210,34 @@ export default function MultiSelectPreviewScreen(): React.JSX.Element {
         onPress={mergeMode ? leaveMergeMode : handleStartRecognition}
       />
       {busy && <BusyLayer />}
-      <Modal
-        transparent
+      {/* The back key leaves the progress up: only "确定" closes it, once the batch is done. */}
+      <DialogShell
         visible={dialogShown}
-        animationType="fade"
-        onRequestClose={() => undefined}>
-        <View style={layerStyles.backdrop}>
-          <View style={styles.dialog} testID="progress-dialog">
-            {!progress.finished && <ActivityIndicator size="large" color={Colors.primary} />}
-            <Text style={styles.dialogTitle}>{progress.title}</Text>
-            <Text style={styles.dialogLine}>{progress.line}</Text>
-            {progress.finished && (
-              <Pressable
-                accessibilityRole="button"
-                style={styles.dialogButton}
-                onPress={() => {
-                  setDialogShown(false);
-                  navigation.goBack();
-                }}>
-                <Text style={previewStyles.startText}>确定</Text>
-              </Pressable>
-            )}
-          </View>
-        </View>
-      </Modal>
+        onClose={() => undefined}
+        cardStyle={styles.dialog}
+        testID="progress-dialog">
+        {!progress.finished && <ActivityIndicator size="large" color={Colors.primary} />}
+        <Text style={styles.dialogTitle}>{progress.title}</Text>
+        <Text style={styles.dialogLine}>{progress.line}</Text>
+        {progress.finished && (
+          <Pressable
+            accessibilityRole="button"
+            style={styles.dialogButton}
+            onPress={() => {
+              setDialogShown(false);
+              navigation.goBack();
+            }}>
+            <Text style={previewStyles.startText}>确定</Text>
+          </Pressable>
+        )}
+      </DialogShell>
     </PreviewPage>
   );
 }
 
 const styles = StyleSheet.create({
   empty: { textAlign: 'center', marginTop: 48, color: Colors.textHint },
-  dialog: {
-    width: '80%',
-    backgroundColor: Colors.white,
-    borderRadius: 12,
-    padding: 24,
-    alignItems: 'center',
-    gap: 12,
-  },
+  dialog: { padding: 24, alignItems: 'center', gap: 12 },
   dialogTitle: { fontSize: 18, fontWeight: 'bold', color: Colors.text },
   dialogLine: { fontSize: 15, color: Colors.textBody },
   dialogButton: {

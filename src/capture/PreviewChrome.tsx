@@ -4,27 +4,34 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Colors } from '../ui/Colors';
 import { gridTileSize, type PreviewItem } from './previewList';
 import { AddTile } from './PreviewTile';
-import ScreenHeader from '../ui/ScreenHeader';
+import TitledScreen from '../ui/TitledScreen';
 
-/** The page of a preview screen: its background inside the safe area. */
-export function PreviewPage({ children }: { children: React.ReactNode }): React.JSX.Element {
-  const insets = useSafeAreaInsets();
-  return (
-    <View style={[previewStyles.root, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-      {children}
-    </View>
-  );
-}
-
-interface PreviewHeaderProps {
+interface PreviewPageProps {
   title: string;
   onBack: () => void;
   /** What stands on the right side of the bar, if anything. */
-  children?: React.ReactNode;
+  right?: React.ReactNode;
+  children: React.ReactNode;
 }
 
-export function PreviewHeader({ title, onBack, children }: PreviewHeaderProps): React.JSX.Element {
-  return <ScreenHeader tone="primary" title={title} onBack={onBack} right={children} />;
+/** The page of a preview screen: its bar in the brand colour over its background, inside the safe area. */
+export function PreviewPage({
+  title,
+  onBack,
+  right,
+  children,
+}: PreviewPageProps): React.JSX.Element {
+  const insets = useSafeAreaInsets();
+  return (
+    <TitledScreen
+      title={title}
+      tone="primary"
+      onBack={onBack}
+      right={right}
+      style={[previewStyles.root, { paddingBottom: insets.bottom }]}>
+      {children}
+    </TitledScreen>
+  );
 }
 
 export type PreviewCell = { kind: 'page'; item: PreviewItem; index: number } | { kind: 'add' };

@@ -2,7 +2,7 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useEffect, useRef } from 'react';
 import { FlatList, StyleSheet, Text } from 'react-native';
-import BroadcastReceiver from '../data/BroadcastReceiver';
+import { onBroadcast } from '../data/BroadcastReceiver';
 import { getPlatform } from '../platform';
 import { createLogger } from '../platform/logger';
 import AIRecognitionService from '../recognition/AIRecognitionService';
@@ -10,7 +10,6 @@ import type { RootStackParamList } from '../ui/routes';
 import {
   PreviewFooterButton,
   PreviewGrid,
-  PreviewHeader,
   PreviewPage,
   previewCells,
   previewStyles,
@@ -51,7 +50,7 @@ export default function SelectPreviewScreen(): React.JSX.Element {
   }, [images, scrollToLast]);
 
   useEffect(() => {
-    const subscription = BroadcastReceiver.onRecognitionCompleted(({ reportId }) => {
+    const subscription = onBroadcast('RECOGNITION_COMPLETED', ({ reportId }) => {
       if (reportId !== reportIdRef.current) {
         return;
       }
@@ -92,8 +91,7 @@ export default function SelectPreviewScreen(): React.JSX.Element {
     });
 
   return (
-    <PreviewPage>
-      <PreviewHeader title="选择预览" onBack={navigation.goBack} />
+    <PreviewPage title="选择预览" onBack={navigation.goBack}>
       <Text style={previewStyles.hint}>
         点击箭头可以调整顺序；若报告只有一页，请直接点击开启识别
       </Text>

@@ -3,7 +3,7 @@ import DatabaseService from '../../data/DatabaseService';
 import StorageUtil from '../../data/StorageUtil';
 import type { AIChatRecord, ChatRelatedType, ChatRole } from '../../data/types';
 import { getPlatform } from '../../platform';
-import { createLogger, errorMessage, replyStatus } from '../../platform/logger';
+import { createLogger, errorKind, errorMessage, replyStatus } from '../../platform/logger';
 import { ApiError } from '../ApiError';
 import { DeviceInfo, FALLBACK_PACKAGE_NAME } from '../DeviceInfo';
 import { httpClient } from '../HttpClient';
@@ -140,11 +140,6 @@ function gatewayContent(reply: unknown, statusFallback: string): string {
   return r.content;
 }
 
-// Failure texts may quote the answer (a parser's message does), so logs carry only the kind.
-function kindOf(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
-}
-
 /**
  * The failure an AI operation passes on. A refused request's text ("HTTP <status>: <body>")
  * carries the reply body, which a gateway may fill with what it was sent (the prompt, the
@@ -195,7 +190,8 @@ export class AiApi {
       return result;
     } catch (error) {
       const failure = operationFailure(error, replacement);
-      log.error(`${fn} failed:`, kindOf(error));
+      // Failure texts may quote the answer (a parser's message does): only the kind is logged.
+      log.error(`${fn} failed:`, errorKind(error));
       await apiReportUtil.reportFail(fn, analyticsReason(failure));
       throw failure;
     }
@@ -351,7 +347,7 @@ export class AiApi {
         return catalogueNamesIn(answer, known);
       } catch (error) {
         // The prompt holds catalogue names: only its size is logged.
-        log.error(`${fn} failed, prompt of ${prompt.length} characters:`, kindOf(error));
+        log.error(`${fn} failed, prompt of ${prompt.length} characters:`, errorKind(error));
         throw error;
       }
     });

@@ -12,13 +12,14 @@ import {
 import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { COUNTRY_CODES, filterCountryCodes, type CountryCodeEntry } from './countryCodes';
-import { BackButton, ClearButton } from './LoginButtons';
+import { ClearButton } from './LoginButtons';
 import { SearchIcon } from '../../ui/icons';
 import { goBackWith } from '../../ui/goBackWith';
 import type { CountryChoice } from '../../ui/routes';
 import type { LoginNavigation } from './loginRoutes';
 import { loginStyles } from './loginTheme';
 import { Colors } from '../../ui/Colors';
+import TitledScreen from '../../ui/TitledScreen';
 
 const keyOf = (entry: CountryCodeEntry, index: number) => `${entry.code}-${index}`;
 
@@ -63,13 +64,12 @@ export default function CountryCodePickerScreen(): React.JSX.Element {
   );
 
   return (
-    <View style={[loginStyles.page, { paddingTop: insets.top }]}>
+    <TitledScreen
+      title="选择国家/地区"
+      onBack={() => navigation.goBack()}
+      style={loginStyles.page}
+      headerStyle={styles.titleBar}>
       <StatusBar barStyle="dark-content" backgroundColor={Colors.white} />
-      <View style={styles.titleBar}>
-        <BackButton style={styles.back} onPress={() => navigation.goBack()} color={Colors.text} />
-        <Text style={styles.title}>选择国家/地区</Text>
-        <View style={styles.back} />
-      </View>
       <View style={styles.searchBar}>
         <SearchIcon />
         <TextInput
@@ -96,19 +96,13 @@ export default function CountryCodePickerScreen(): React.JSX.Element {
           contentContainerStyle={{ paddingBottom: insets.bottom }}
         />
       )}
-    </View>
+    </TitledScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  titleBar: {
-    height: 48,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-  },
-  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: Colors.text },
+  // The search field right under it makes the bar's line redundant.
+  titleBar: { borderBottomWidth: 0 },
   searchBar: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   StatusBar,
@@ -9,12 +9,12 @@ import {
   View,
 } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { loggableFailure } from '../../api/ApiError';
 import { userApi } from '../../api/UserApi';
-import BroadcastReceiver from '../../data/BroadcastReceiver';
+import { onBroadcast } from '../../data/BroadcastReceiver';
 import StorageUtil from '../../data/StorageUtil';
 import { createLogger } from '../../platform/logger';
+import { useBusyFlag } from '../../ui/useBusyFlag';
 import { useFieldFocus } from '../../ui/useFieldFocus';
 import ConsentRow from './ConsentRow';
 import {
@@ -25,7 +25,7 @@ import {
   nextCountdown,
 } from './countdown';
 import { handleLoginResult, LOGIN_FAILED } from './handleLoginResult';
-import { BackButton, ClearButton } from './LoginButtons';
+import { ClearButton } from './LoginButtons';
 import { isPrivacyAgreed } from './loginConsent';
 import { showNotice } from './loginDialogs';
 import { PHONE_SWITCH_QUESTION, accountIdOf, messageOr } from './loginFlows';
@@ -44,6 +44,7 @@ import {
 } from './phoneNumber';
 import { useLoginConsent } from './useLoginConsent';
 import { Colors } from '../../ui/Colors';
+import TitledScreen from '../../ui/TitledScreen';
 import { ChevronDownIcon } from '../../ui/icons';
 
 const log = createLogger('LoginScreen');
@@ -51,7 +52,6 @@ const log = createLogger('LoginScreen');
 export default function LoginScreen(): React.JSX.Element {
   const navigation = useNavigation<LoginNavigation>();
   const picked = useRoute<RouteProp<RootStackParamList, 'LoginScreen'>>().params?.pickedCountry;
-  const insets = useSafeAreaInsets();
   const consent = useLoginConsent(navigation, isPrivacyAgreed);
   const [countryCode, setCountryCode] = useState('86');
   const [phoneText, setPhoneText] = useState('');
@@ -59,14 +59,13 @@ export default function LoginScreen(): React.JSX.Element {
   const codeFocus = useFieldFocus();
   const [codeText, setCodeText] = useState('');
   const [countdown, setCountdown] = useState(0);
-  const [requesting, setRequesting] = useState(false);
-  const [loggingIn, setLoggingIn] = useState(false);
-  // Mirrors of the busy flags, so that a second press before the next render is dropped.
-  const requestingRef = useRef(false);
-  const loggingInRef = useRef(false);
+  const codeRequest = useBusyFlag();
+  const login = useBusyFlag();
+  const requesting = codeRequest.busy;
+  const loggingIn = login.busy;
 
   useEffect(() => {
-    const subscription = BroadcastReceiver.onUserLoggedIn(() => {
+    const subscription = onBroadcast('USER_LOGGED_IN', () => {
       log.info('Received USER_LOGGED_IN, closing screen');
       navigation.goBack();
     });
@@ -125,23 +124,20 @@ export default function LoginScreen(): React.JSX.Element {
 
   const performRequestCodeFlow = async () => {
     const phone = checkedPhone();
-    if (phone === null || requestingRef.current) {
+    if (phone === null) {
       return;
     }
-    requestingRef.current = true;
-    setRequesting(true);
-    try {
-      await userApi.requestVerifyCode(countryCode, phone);
-      log.info('Verification code requested');
-      setCountdown(CODE_COUNTDOWN_SECONDS);
-      showNotice('验证码已发送');
-    } catch (error) {
-      log.warn('Verification code request failed:', loggableFailure(error));
-      showNotice(messageOr(error, '发送验证码失败'));
-    } finally {
-      requestingRef.current = false;
-      setRequesting(false);
-    }
+    await codeRequest.runBusy(async () => {
+      try {
+        await userApi.requestVerifyCode(countryCode, phone);
+        log.info('Verification code requested');
+        setCountdown(CODE_COUNTDOWN_SECONDS);
+        showNotice('验证码已发送');
+      } catch (error) {
+        log.warn('Verification code request failed:', loggableFailure(error));
+        showNotice(messageOr(error, '发送验证码失败'));
+      }
+    });
   };
 
   const performLoginFlow = async () => {
@@ -154,24 +150,18 @@ export default function LoginScreen(): React.JSX.Element {
       showNotice(problem);
       return;
     }
-    if (loggingInRef.current) {
-      return;
-    }
-    loggingInRef.current = true;
-    setLoggingIn(true);
-    try {
-      const oldUserId = accountIdOf(await userApi.getAccount());
-      await userApi.loginBySms(codeText, phone, countryCode);
-      const newUserId = accountIdOf(await userApi.getAccount());
-      log.info(`SMS login done, old=${oldUserId} new=${newUserId}`);
-      await handleLoginResult(oldUserId, newUserId, PHONE_SWITCH_QUESTION);
-    } catch (error) {
-      log.warn('SMS login failed:', loggableFailure(error));
-      showNotice(messageOr(error, LOGIN_FAILED));
-    } finally {
-      loggingInRef.current = false;
-      setLoggingIn(false);
-    }
+    await login.runBusy(async () => {
+      try {
+        const oldUserId = accountIdOf(await userApi.getAccount());
+        await userApi.loginBySms(codeText, phone, countryCode);
+        const newUserId = accountIdOf(await userApi.getAccount());
+        log.info(`SMS login done, old=${oldUserId} new=${newUserId}`);
+        await handleLoginResult(oldUserId, newUserId, PHONE_SWITCH_QUESTION);
+      } catch (error) {
+        log.warn('SMS login failed:', loggableFailure(error));
+        showNotice(messageOr(error, LOGIN_FAILED));
+      }
+    });
   };
 
   const handleRequestCode = () => consent.withConsent(performRequestCodeFlow);
@@ -180,13 +170,13 @@ export default function LoginScreen(): React.JSX.Element {
   const codeButtonFree = canRequestCode(countdown, requesting);
 
   return (
-    <View style={loginStyles.page}>
+    <TitledScreen
+      title="手机号登录"
+      tone="primary"
+      insetColor={Colors.primary}
+      onBack={() => navigation.goBack()}
+      style={loginStyles.page}>
       <StatusBar barStyle="light-content" backgroundColor={Colors.primary} />
-      <View style={[styles.titleBar, { paddingTop: insets.top }]}>
-        <BackButton style={styles.back} onPress={() => navigation.goBack()} />
-        <Text style={styles.title}>手机号登录</Text>
-        <View style={styles.back} />
-      </View>
 
       <View style={styles.form}>
         <View style={[styles.fieldRow, phoneFocus.focused && styles.fieldRowFocused]}>
@@ -257,24 +247,11 @@ export default function LoginScreen(): React.JSX.Element {
 
         <ConsentRow style={styles.consent} {...consent.rowProps} />
       </View>
-    </View>
+    </TitledScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  titleBar: { backgroundColor: Colors.primary },
-  back: { width: 40, height: 44, alignItems: 'center', justifyContent: 'center' },
-  title: {
-    position: 'absolute',
-    left: 56,
-    right: 56,
-    bottom: 0,
-    lineHeight: 44,
-    textAlign: 'center',
-    fontSize: 17,
-    fontWeight: '600',
-    color: Colors.white,
-  },
   form: { paddingHorizontal: 28, paddingTop: 32 },
   fieldRow: {
     flexDirection: 'row',

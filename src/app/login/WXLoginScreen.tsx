@@ -1,10 +1,10 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Dimensions, StatusBar, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import React, { useCallback, useEffect, useRef } from 'react';
+import { Dimensions, StatusBar, StyleSheet, Text, TouchableOpacity } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { loggableFailure } from '../../api/ApiError';
 import { userApi } from '../../api/UserApi';
-import BroadcastReceiver from '../../data/BroadcastReceiver';
+import { onBroadcast } from '../../data/BroadcastReceiver';
 import StorageUtil, { LOGIN_TYPE } from '../../data/StorageUtil';
 import { getPlatform } from '../../platform';
 import { createLogger } from '../../platform/logger';
@@ -33,6 +33,9 @@ import type { LoginNavigation } from './loginRoutes';
 import { loginStyles } from './loginTheme';
 import { useLoginConsent } from './useLoginConsent';
 import { Colors } from '../../ui/Colors';
+import TitledScreen from '../../ui/TitledScreen';
+import { useBusyFlag } from '../../ui/useBusyFlag';
+import { useMounted } from '../../ui/useMounted';
 
 export { isPrivacyAgreed, setPrivacyAgreed } from './loginConsent';
 
@@ -50,68 +53,62 @@ export default function WXLoginScreen(): React.JSX.Element {
   const navigation = useNavigation<LoginNavigation>();
   const insets = useSafeAreaInsets();
   const { setAgreed, withConsent, rowProps } = useLoginConsent(navigation, false);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  // On from a flow's start until its result event arrives, and through a backend exchange.
+  const { busy, claim, release, runBusy, isBusy } = useBusyFlag();
   // A backend exchange is under way: coming back to the foreground must not end its busy state.
   const exchangingRef = useRef(false);
-  const mountedRef = useRef(true);
-
-  const setLoading = useCallback((value: boolean) => {
-    busyRef.current = value;
-    setBusy(value);
-  }, []);
+  const mounted = useMounted();
 
   const openSmsLogin = useCallback(() => navigation.navigate('LoginScreen'), [navigation]);
 
   const performWeChatLogin = useCallback(
-    async (code: string) => {
-      setLoading(true);
-      exchangingRef.current = true;
-      try {
-        const oldUserId = accountIdOf(await userApi.getAccount());
-        await userApi.loginByWeChat(code);
-        await StorageUtil.setLoginType(LOGIN_TYPE.WECHAT);
-        const newUserId = accountIdOf(await userApi.getAccount());
-        log.info(`WeChat exchange done, old=${oldUserId} new=${newUserId}`);
-        await handleLoginResult(oldUserId, newUserId, WECHAT_SWITCH_QUESTION);
-      } catch (error) {
-        log.warn('WeChat exchange failed:', loggableFailure(error));
-        showNotice(messageOr(error, LOGIN_FAILED));
-      } finally {
-        exchangingRef.current = false;
-        setLoading(false);
-      }
-    },
-    [setLoading],
+    (code: string) =>
+      runBusy(async () => {
+        exchangingRef.current = true;
+        try {
+          const oldUserId = accountIdOf(await userApi.getAccount());
+          await userApi.loginByWeChat(code);
+          await StorageUtil.setLoginType(LOGIN_TYPE.WECHAT);
+          const newUserId = accountIdOf(await userApi.getAccount());
+          log.info(`WeChat exchange done, old=${oldUserId} new=${newUserId}`);
+          await handleLoginResult(oldUserId, newUserId, WECHAT_SWITCH_QUESTION);
+        } catch (error) {
+          log.warn('WeChat exchange failed:', loggableFailure(error));
+          showNotice(messageOr(error, LOGIN_FAILED));
+        } finally {
+          exchangingRef.current = false;
+        }
+      }),
+    [runBusy],
   );
 
   const performAliLogin = useCallback(
-    async (token: string) => {
+    (token: string) => {
       getPlatform().aliAuthModule?.quitLoginPage();
-      setLoading(true);
-      exchangingRef.current = true;
-      try {
-        const oldUserId = accountIdOf(await userApi.getAccount());
-        await userApi.loginByAli(token);
-        await StorageUtil.setLoginType(LOGIN_TYPE.PHONE);
-        const newUserId = accountIdOf(await userApi.getAccount());
-        log.info(`One-tap exchange done, old=${oldUserId} new=${newUserId}`);
-        await handleLoginResult(oldUserId, newUserId, PHONE_SWITCH_QUESTION);
-      } catch (error) {
-        log.warn('One-tap exchange failed:', loggableFailure(error));
-        showNotice(messageOr(error, ONE_TAP_FAILED));
-      } finally {
-        exchangingRef.current = false;
-        setLoading(false);
-      }
+      return runBusy(async () => {
+        exchangingRef.current = true;
+        try {
+          const oldUserId = accountIdOf(await userApi.getAccount());
+          await userApi.loginByAli(token);
+          await StorageUtil.setLoginType(LOGIN_TYPE.PHONE);
+          const newUserId = accountIdOf(await userApi.getAccount());
+          log.info(`One-tap exchange done, old=${oldUserId} new=${newUserId}`);
+          await handleLoginResult(oldUserId, newUserId, PHONE_SWITCH_QUESTION);
+        } catch (error) {
+          log.warn('One-tap exchange failed:', loggableFailure(error));
+          showNotice(messageOr(error, ONE_TAP_FAILED));
+        } finally {
+          exchangingRef.current = false;
+        }
+      });
     },
-    [setLoading],
+    [runBusy],
   );
 
   const handleWeChatResult = useCallback(
     (result: WeChatLoginResult) => {
       log.info(`WeChat result: success=${result.success} error=${result.error || '-'}`);
-      setLoading(false);
+      release();
       const step = weChatResultStep(result);
       if (step.kind === 'exchange') {
         performWeChatLogin(step.code);
@@ -119,7 +116,7 @@ export default function WXLoginScreen(): React.JSX.Element {
         showNotice(step.message);
       }
     },
-    [performWeChatLogin, setLoading],
+    [performWeChatLogin, release],
   );
 
   const handleAliResult = useCallback(
@@ -129,7 +126,7 @@ export default function WXLoginScreen(): React.JSX.Element {
           result.error || '-'
         }`,
       );
-      setLoading(false);
+      release();
       const step = aliResultStep(result);
       switch (step.kind) {
         case 'switchToSms':
@@ -145,16 +142,12 @@ export default function WXLoginScreen(): React.JSX.Element {
           break;
       }
     },
-    [openSmsLogin, performAliLogin, setLoading],
+    [openSmsLogin, performAliLogin, release],
   );
 
   // Once per opening: consent is asked afresh.
   useEffect(() => {
-    mountedRef.current = true;
     setPrivacyAgreed(false);
-    return () => {
-      mountedRef.current = false;
-    };
   }, []);
 
   // The result events are handled for as long as the screen is in the stack, also while the SMS
@@ -170,17 +163,17 @@ export default function WXLoginScreen(): React.JSX.Element {
       }),
       // The WeChat app or the SDK's page can be left without a result event.
       getPlatform().appState.addChangeListener(state => {
-        if (state === 'active' && busyRef.current && !exchangingRef.current) {
-          setLoading(false);
+        if (state === 'active' && isBusy() && !exchangingRef.current) {
+          release();
         }
       }),
-      BroadcastReceiver.onUserLoggedIn(() => {
+      onBroadcast('USER_LOGGED_IN', () => {
         log.info('Received USER_LOGGED_IN, closing screen');
         navigation.goBack();
       }),
     ];
     return () => subscriptions.forEach(s => s?.remove());
-  }, [handleAliResult, handleWeChatResult, navigation, setAgreed, setLoading]);
+  }, [handleAliResult, handleWeChatResult, isBusy, navigation, release, setAgreed]);
 
   useFocusEffect(
     useCallback(() => {
@@ -189,7 +182,7 @@ export default function WXLoginScreen(): React.JSX.Element {
   );
 
   const performWeChatLoginFlow = useCallback(async () => {
-    if (busyRef.current) {
+    if (isBusy()) {
       return;
     }
     const weChat = getPlatform().weChatLoginModule;
@@ -198,11 +191,11 @@ export default function WXLoginScreen(): React.JSX.Element {
       showNotice(WECHAT_MISSING);
       return;
     }
-    setLoading(true);
+    claim();
     try {
       log.info('WeChat login starting');
       if (!(await weChat.isWXAppInstalled())) {
-        setLoading(false);
+        release();
         showNotice(WECHAT_MISSING);
         return;
       }
@@ -210,13 +203,13 @@ export default function WXLoginScreen(): React.JSX.Element {
       // Busy stays on until the result event arrives.
     } catch (error) {
       log.warn('WeChat login start failed:', nativeErrorMessage(error));
-      setLoading(false);
+      release();
       showNotice(weChatStartFailureMessage(error));
     }
-  }, [setLoading]);
+  }, [claim, isBusy, release]);
 
   const performPhoneLoginFlow = useCallback(async () => {
-    if (busyRef.current) {
+    if (isBusy()) {
       return;
     }
     const ali = getPlatform().aliAuthModule;
@@ -226,26 +219,26 @@ export default function WXLoginScreen(): React.JSX.Element {
       openSmsLogin();
       return;
     }
-    setLoading(true);
+    claim();
     try {
       log.info('One-tap login starting');
       await ali.init();
       await sleep(ONE_TAP_SETTLE_MS);
-      if (!mountedRef.current) {
+      if (!mounted.current) {
         return;
       }
       await ali.login();
       // Busy stays on until the result event arrives.
     } catch (error) {
       log.warn('One-tap start failed:', nativeErrorMessage(error));
-      setLoading(false);
+      release();
       const message = oneTapStartFailureMessage(error);
       if (message !== null) {
         showNotice(message);
       }
       openSmsLogin();
     }
-  }, [openSmsLogin, setLoading]);
+  }, [claim, isBusy, mounted, openSmsLogin, release]);
 
   const handleWeChatLogin = () => withConsent(performWeChatLoginFlow);
   const handlePhoneLogin = () => withConsent(performPhoneLoginFlow);
@@ -253,23 +246,24 @@ export default function WXLoginScreen(): React.JSX.Element {
   const buttonTop = WINDOW_HEIGHT * 0.65;
 
   return (
-    <View style={[loginStyles.page, { paddingTop: insets.top }]}>
+    // The places below are measured from the bottom of the top inset, where the body begins.
+    <TitledScreen style={loginStyles.page}>
       <StatusBar barStyle="dark-content" backgroundColor={Colors.white} />
       <TouchableOpacity
-        style={[styles.close, { top: insets.top + 16 }]}
+        style={styles.close}
         onPress={() => navigation.goBack()}
         accessibilityRole="button"
         accessibilityLabel="关闭"
         hitSlop={10}>
         <CrossIcon />
       </TouchableOpacity>
-      <Text style={[styles.slogan, { top: insets.top + WINDOW_HEIGHT * 0.2 }]}>健康点滴都记全</Text>
-      <Text style={[styles.displayName, { top: insets.top + WINDOW_HEIGHT * 0.45 }]}>青檀簿</Text>
+      <Text style={[styles.slogan, { top: WINDOW_HEIGHT * 0.2 }]}>健康点滴都记全</Text>
+      <Text style={[styles.displayName, { top: WINDOW_HEIGHT * 0.45 }]}>青檀簿</Text>
       <TouchableOpacity
         style={[
           loginStyles.primaryButton,
           styles.weChatButton,
-          { top: insets.top + buttonTop },
+          { top: buttonTop },
           busy && styles.disabled,
         ]}
         onPress={handleWeChatLogin}
@@ -278,7 +272,7 @@ export default function WXLoginScreen(): React.JSX.Element {
         accessibilityState={{ disabled: busy }}>
         <Text style={loginStyles.primaryLabel}>微信一键登录</Text>
       </TouchableOpacity>
-      <ConsentRow style={[styles.consent, { top: insets.top + buttonTop + 70 }]} {...rowProps} />
+      <ConsentRow style={[styles.consent, { top: buttonTop + 70 }]} {...rowProps} />
       <TouchableOpacity
         style={[styles.phoneLink, { bottom: insets.bottom + 30 }]}
         onPress={handlePhoneLogin}
@@ -288,12 +282,12 @@ export default function WXLoginScreen(): React.JSX.Element {
         hitSlop={10}>
         <Text style={[styles.phoneLabel, busy && styles.disabled]}>手机号登录</Text>
       </TouchableOpacity>
-    </View>
+    </TitledScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  close: { position: 'absolute', right: 16, zIndex: 1 },
+  close: { position: 'absolute', top: 16, right: 16, zIndex: 1 },
   slogan: {
     position: 'absolute',
     left: 0,

@@ -1,6 +1,6 @@
 import { userLevelTracker } from '../../api/services';
 import { FEATURE } from '../../api/tracker/UserLevelTracker';
-import BroadcastReceiver from '../../data/BroadcastReceiver';
+import { sendBroadcast } from '../../data/BroadcastReceiver';
 import StorageUtil from '../../data/StorageUtil';
 import { createLogger } from '../../platform/logger';
 import { ALERT_TITLE, askQuestion, showShortToast } from './loginDialogs';
@@ -38,10 +38,10 @@ export function showLoginSuccessToast(): void {
 
 function confirm(oldUserId: number, newUserId: number, accountChanged: boolean): void {
   if (accountChanged) {
-    BroadcastReceiver.sendUserLoggedOut(oldUserId, newUserId);
+    sendBroadcast('USER_LOGGED_OUT', { oldUserId, newUserId });
   }
   showLoginSuccessToast();
-  BroadcastReceiver.sendUserLoggedIn(newUserId);
+  sendBroadcast('USER_LOGGED_IN', { userId: newUserId });
   // The usage note is reported in the background; the tracker logs its own failures.
   userLevelTracker.onFeatureCompleted(FEATURE.LOGIN).catch(() => undefined);
 }
