@@ -25,7 +25,6 @@ import { useChatPanel } from './useChatPanel';
 import {
   boundsText,
   getPointStatus,
-  shortNumber,
   STATUS_BADGE,
   type PointStatus,
 } from './valueStatus';
@@ -218,7 +217,7 @@ function PointCard({ chart, index, onPress }: PointCardProps) {
       </View>
       <Text style={styles.date}>{chart.labels[index]}</Text>
       <Text style={[styles.value, look.ink]} numberOfLines={1} adjustsFontSizeToFit>
-        {shortNumber(chart.values[index])}
+        {String(chart.values[index])}
       </Text>
       {range ? <Text style={styles.range}>{range}</Text> : null}
       <View style={[styles.badge, look.badge]}>
