@@ -4,7 +4,7 @@ import { userApi } from '../api/UserApi';
 import DatabaseService from '../data/DatabaseService';
 import StorageUtil from '../data/StorageUtil';
 import { getPlatform } from '../platform';
-import { createLogger } from '../platform/logger';
+import { createLogger, errorKind } from '../platform/logger';
 import { useMounted } from '../ui/useMounted';
 import { requireLoginForAI } from './aiLogin';
 import {
@@ -39,8 +39,6 @@ export const askWithAlert: AskConfirm = (title, message) =>
   });
 
 const alert = (title: string, message: string) => getPlatform().dialogs.alert(title, message);
-
-const kindOf = (error: unknown) => (error instanceof Error ? error.name : typeof error);
 
 export interface ChatPanelOptions {
   /** Opens the login screen when the login gate stops. */
@@ -175,7 +173,7 @@ export function useChatPanel(
           await work(account.id);
         } catch (error) {
           leftUnstored.current = true;
-          log.error(`Analysis of ${relatedType} ${relatedId} failed:`, kindOf(error));
+          log.error(`Analysis of ${relatedType} ${relatedId} failed:`, errorKind(error));
           shown(() => alert('提示', failure));
         }
       } finally {
@@ -226,7 +224,7 @@ export function useChatPanel(
         );
       } catch (error) {
         leftUnstored.current = true;
-        log.warn(`Question on ${relatedType} ${relatedId} failed:`, kindOf(error));
+        log.warn(`Question on ${relatedType} ${relatedId} failed:`, errorKind(error));
         if (settings.questionFailure === 'alert') {
           const message = error instanceof Error && error.message ? error.message : '';
           shown(() => alert('发送失败', message || '对话失败，请稍后重试'));
@@ -298,7 +296,7 @@ export function useChatPanel(
           }
         }
       } catch (error) {
-        log.warn(`Chat load of ${relatedType} ${relatedId} failed:`, kindOf(error));
+        log.warn(`Chat load of ${relatedType} ${relatedId} failed:`, errorKind(error));
       } finally {
         loadingRef.current = false;
         shown(() => setHistoryLoading(false));

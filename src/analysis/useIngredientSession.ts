@@ -5,7 +5,7 @@ import { FEATURE } from '../api/tracker/UserLevelTracker';
 import { userApi } from '../api/UserApi';
 import DatabaseService from '../data/DatabaseService';
 import { getPlatform } from '../platform';
-import { createLogger } from '../platform/logger';
+import { createLogger, errorKind } from '../platform/logger';
 import { useMounted } from '../ui/useMounted';
 import { requireLoginForAI } from './aiLogin';
 import { localMessage, type ChatMessage } from './chatRules';
@@ -132,7 +132,7 @@ export function useIngredientSession({
         await loadMessagesFromDB();
         setPhase('done');
       } catch (error) {
-        log.error(`runAnalyzing failed for ${relatedId}:`, error);
+        log.error(`runAnalyzing failed for ${relatedId}:`, errorKind(error));
         fail('分析失败，请重试', 'analyzing');
       }
     },
@@ -159,7 +159,7 @@ export function useIngredientSession({
         keepNames(found);
         await userLevelTracker.onFeatureCompleted(FEATURE.COMPONENT_RECOGNITION);
       } catch (error) {
-        log.error(`runNewSession failed for ${relatedId}:`, error);
+        log.error(`runNewSession failed for ${relatedId}:`, errorKind(error));
         fail('识别失败，请重试', 'recognizing');
         return;
       }
@@ -174,7 +174,7 @@ export function useIngredientSession({
       await loadMessagesFromDB();
       setPhase('done');
     } catch (error) {
-      log.error(`loadExistingSession failed for ${relatedId}:`, error);
+      log.error(`loadExistingSession failed for ${relatedId}:`, errorKind(error));
       fail('加载失败，请重试');
     }
   }, [relatedId, loadMessagesFromDB, fail]);
@@ -243,7 +243,7 @@ export function useIngredientSession({
         });
         return true;
       } catch (error) {
-        log.warn(`Follow-up on ${relatedId} failed:`, error);
+        log.warn(`Follow-up on ${relatedId} failed:`, errorKind(error));
         if (mounted.current) {
           const message = error instanceof Error && error.message ? error.message : '';
           getPlatform().dialogs.alert('发送失败', message || '对话失败，请稍后重试');

@@ -28,6 +28,8 @@ interface Props {
   /** The button pair at the foot of the card; without it the body brings its own. */
   buttons?: ButtonProps;
   cardStyle?: StyleProp<ViewStyle>;
+  /** The dimmed layer's own look, for a card placed other than in the middle (a menu). */
+  backdropStyle?: StyleProp<ViewStyle>;
   titleStyle?: StyleProp<TextStyle>;
   testID?: string;
   backdropTestID?: string;
@@ -44,6 +46,7 @@ export default function DialogShell({
   animationType,
   buttons,
   cardStyle,
+  backdropStyle,
   titleStyle,
   testID,
   backdropTestID,
@@ -60,7 +63,7 @@ export default function DialogShell({
       <Pressable
         testID={backdropTestID}
         accessible={false}
-        style={[layerStyles.backdrop, bottom && styles.bottomBackdrop]}
+        style={[layerStyles.backdrop, bottom && styles.bottomBackdrop, backdropStyle]}
         onPress={closeOnBackdrop ? onClose : undefined}>
         {/* A tap inside the card stays there. */}
         <Pressable

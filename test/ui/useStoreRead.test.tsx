@@ -1,6 +1,6 @@
 import React from 'react';
 import { Text } from 'react-native';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import BroadcastReceiver, { sendBroadcast } from '../../src/data/BroadcastReceiver';
 import DatabaseService from '../../src/data/DatabaseService';
 import { useStoreRead, type StoreReadOptions } from '../../src/ui/useStoreRead';
@@ -53,13 +53,19 @@ it('reads again when its deps change, showing the new account only', async () =>
 });
 
 /** A read whose answers the test hands out in any order. */
-function Controlled({ reads, id }: { reads: Map<number, (v: string) => void>; id: number }) {
+function Controlled({
+  reads,
+  id,
+  loadingOnReload,
+}: {
+  reads: Map<number, (v: string) => void>;
+  id: number;
+  loadingOnReload?: boolean;
+}) {
   const state = useStoreRead(
     () => new Promise<string>(resolve => reads.set(id, resolve)),
     [reads, id],
-    {
-      refreshOn: ['OWNER_ADDED'],
-    },
+    { refreshOn: ['OWNER_ADDED'], loadingOnReload },
   );
   return <Text testID="value">{state.kind === 'shown' ? state.value : state.kind}</Text>;
 }
@@ -73,14 +79,54 @@ it('shows the newest read when an older answer comes last', async () => {
   expect(screen.getByTestId('value')).toHaveTextContent('second');
 });
 
-it('keeps what it shows while a reload runs', async () => {
+it.each([
+  ['keeps what it shows', false, 'first'],
+  ['is loading again where asked', true, 'loading'],
+])('%s while a reload runs', async (_case, loadingOnReload, meanwhile) => {
   const reads = new Map<number, (v: string) => void>();
-  render(<Controlled reads={reads} id={1} />);
+  render(<Controlled reads={reads} id={1} loadingOnReload={loadingOnReload} />);
   await act(async () => reads.get(1)?.('first'));
   await act(async () => BroadcastReceiver.sendOwnerAdded(9, '某人'));
-  expect(screen.getByTestId('value')).toHaveTextContent('first');
+  expect(screen.getByTestId('value')).toHaveTextContent(meanwhile);
   await act(async () => reads.get(1)?.('again'));
   expect(screen.getByTestId('value')).toHaveTextContent('again');
+});
+
+/** Counts its reads of one account from what it showed last. */
+function Counting({ userId, readOnMount }: { userId: number; readOnMount?: boolean }) {
+  const state = useStoreRead(
+    async (last?: string) => `${userId}:${(last ?? '').length}`,
+    [userId],
+    {
+      refreshOn: ['OWNER_ADDED'],
+      readOnMount,
+    },
+  );
+  return (
+    <>
+      <Text testID="value">{state.kind === 'shown' ? state.value : state.kind}</Text>
+      <Text testID="reload" onPress={state.reload}>
+        reload
+      </Text>
+    </>
+  );
+}
+
+it('hands each read what it showed last for its deps, and nothing after they change', async () => {
+  render(<Counting userId={1} />);
+  await waitFor(() => expect(screen.getByTestId('value')).toHaveTextContent('1:0'));
+  await act(async () => BroadcastReceiver.sendOwnerAdded(9, '某人'));
+  await waitFor(() => expect(screen.getByTestId('value')).toHaveTextContent('1:3'));
+  screen.rerender(<Counting userId={2} />);
+  await waitFor(() => expect(screen.getByTestId('value')).toHaveTextContent('2:0'));
+});
+
+it('leaves the first read to the screen where it reads on its own cue', async () => {
+  render(<Counting userId={1} readOnMount={false} />);
+  await act(async () => undefined);
+  expect(screen.getByTestId('value')).toHaveTextContent('loading');
+  fireEvent.press(screen.getByTestId('reload'));
+  await waitFor(() => expect(screen.getByTestId('value')).toHaveTextContent('1:0'));
 });
 
 it('turns a failed read into the failed state', async () => {
