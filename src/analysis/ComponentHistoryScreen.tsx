@@ -1,4 +1,4 @@
-import React, { useCallback, useState } from 'react';
+import React, { useCallback } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import {
@@ -13,11 +13,11 @@ import {
 import { userApi } from '../api/UserApi';
 import DatabaseService from '../data/DatabaseService';
 import type { IngredientSession } from '../data/types';
-import { createLogger } from '../platform/logger';
+import { createLogger, errorKind } from '../platform/logger';
 import { Colors } from '../ui/Colors';
 import type { RootStackParamList } from '../ui/routes';
 import TitledScreen from '../ui/TitledScreen';
-import { useMounted } from '../ui/useMounted';
+import { useStoreRead } from '../ui/useStoreRead';
 import {
   historyCountLine,
   historyNamesLine,
@@ -55,38 +55,26 @@ function SessionRow({
 
 const Separator = () => <View style={styles.separator} />;
 
+/** The account's analyses; without an account, or on a failure, the rows shown stay. */
+async function readSessions(shown: IngredientSession[] | undefined): Promise<IngredientSession[]> {
+  try {
+    const account = await userApi.getAccount();
+    if (account) {
+      return await DatabaseService.getIngredientSessions(account.id);
+    }
+    log.warn('ComponentHistoryScreen: user not found');
+  } catch (error) {
+    log.error('ComponentHistoryScreen loadSessions failed:', errorKind(error));
+  }
+  return shown ?? [];
+}
+
 /** The account's ingredient analyses, newest capture first; a row reopens its analysis. */
 export default function ComponentHistoryScreen({ navigation }: Props) {
-  const [rows, setRows] = useState<IngredientSession[]>([]);
-  const [loading, setLoading] = useState(true);
-  const mounted = useMounted();
-
-  const loadSessions = useCallback(async () => {
-    setLoading(true);
-    try {
-      const account = await userApi.getAccount();
-      if (account) {
-        const sessions = await DatabaseService.getIngredientSessions(account.id);
-        if (mounted.current) {
-          setRows(sessions);
-        }
-      } else {
-        log.warn('ComponentHistoryScreen: user not found');
-      }
-    } catch (error) {
-      log.error('ComponentHistoryScreen loadSessions failed:', error);
-    } finally {
-      if (mounted.current) {
-        setLoading(false);
-      }
-    }
-  }, [mounted]);
-
-  useFocusEffect(
-    useCallback(() => {
-      loadSessions();
-    }, [loadSessions]),
-  );
+  // Read on each focus, the first included: a return from an analysis shows the spinner again.
+  const sessions = useStoreRead(readSessions, [], { loadingOnReload: true, readOnMount: false });
+  const { reload } = sessions;
+  useFocusEffect(reload);
 
   const handleItemPress = useCallback(
     (relatedId: number) => navigation.navigate('ComponentScreen', { relatedId }),
@@ -98,13 +86,13 @@ export default function ComponentHistoryScreen({ navigation }: Props) {
   );
 
   let body: React.ReactNode;
-  if (loading) {
+  if (sessions.kind !== 'shown') {
     body = (
       <View style={styles.centre}>
         <ActivityIndicator size="large" color={Colors.primary} testID="historyLoading" />
       </View>
     );
-  } else if (rows.length === 0) {
+  } else if (sessions.value.length === 0) {
     body = (
       <View style={styles.centre}>
         <Text style={styles.empty}>暂无识别记录</Text>
@@ -113,7 +101,7 @@ export default function ComponentHistoryScreen({ navigation }: Props) {
   } else {
     body = (
       <FlatList
-        data={rows}
+        data={sessions.value}
         keyExtractor={r => String(r.id)}
         renderItem={renderItem}
         ItemSeparatorComponent={Separator}

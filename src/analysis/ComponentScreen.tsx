@@ -12,9 +12,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Colors } from '../ui/Colors';
-import IconButton from '../ui/IconButton';
-import { BackIcon } from '../ui/icons';
 import type { RootStackParamList } from '../ui/routes';
+import TitledScreen from '../ui/TitledScreen';
 import { useKeyboardBottomInset } from '../ui/useKeyboardBottomInset';
 import type { ChatMessage } from './chatRules';
 import ComponentChatBubble from './ComponentChatBubble';
@@ -151,51 +150,36 @@ export default function ComponentScreen({ route, navigation }: Props) {
   };
 
   return (
-    <GestureHandlerRootView style={[styles.root, { paddingTop: insets.top }]}>
-      <View style={styles.header}>
-        <IconButton label="返回" onPress={() => navigation.goBack()}>
-          <BackIcon color={Colors.textStrong} />
-        </IconButton>
-        <View style={styles.titles}>
-          <Text style={styles.title} accessibilityRole="header">
-            成分识别
-          </Text>
-          <Text style={styles.subtitle}>AI生成的内容仅供参考</Text>
-        </View>
+    <TitledScreen
+      title="成分识别"
+      subtitle="AI生成的内容仅供参考"
+      onBack={() => navigation.goBack()}
+      right={
         <ReportAIContentButton
           onPress={() => navigation.navigate('FeedbackScreen', { title: '举报' })}
         />
-      </View>
-      {body()}
-      {phase === 'done' ? (
-        <View style={styles.bar}>
-          <ComponentChatInput
-            ref={input}
-            placeholder="继续提问..."
-            disabled={session.sending}
-            loading={session.sending}
-            onSend={session.handleSendMessage}
-          />
-        </View>
-      ) : null}
-      <View style={{ height: insets.bottom + keyboardBottomInset }} />
-    </GestureHandlerRootView>
+      }>
+      <GestureHandlerRootView style={styles.root}>
+        {body()}
+        {phase === 'done' ? (
+          <View style={styles.bar}>
+            <ComponentChatInput
+              ref={input}
+              placeholder="继续提问..."
+              disabled={session.sending}
+              loading={session.sending}
+              onSend={session.handleSendMessage}
+            />
+          </View>
+        ) : null}
+        <View style={{ height: insets.bottom + keyboardBottomInset }} />
+      </GestureHandlerRootView>
+    </TitledScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Colors.white },
-  header: {
-    height: 52,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 4,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.divider,
-  },
-  titles: { flex: 1, alignItems: 'center' },
-  title: { fontSize: 17, fontWeight: '600', color: Colors.text },
-  subtitle: { fontSize: 11, color: Colors.textHint, marginTop: 1 },
+  root: { flex: 1 },
   list: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   error: { fontSize: 15, color: Colors.danger, textAlign: 'center' },

@@ -1,6 +1,7 @@
 import React, { useCallback, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../ui/Colors';
+import DialogShell from '../ui/DialogShell';
 import { RefreshIcon } from '../ui/icons';
 import { textStyles } from '../ui/textStyles';
 import type { AskConfirm } from './useChatPanel';
@@ -35,57 +36,26 @@ export function useConfirmCard(): { ask: AskConfirm; card: React.ReactElement } 
   }, []);
 
   const card = (
-    <Modal
-      transparent
+    <DialogShell
       visible={question !== undefined}
-      animationType="fade"
-      onRequestClose={() => answer(false)}>
-      <Pressable style={styles.backdrop} onPress={() => answer(false)} testID="confirmBackdrop">
-        <Pressable style={styles.card} onPress={() => undefined}>
-          <RefreshIcon size={32} color={Colors.primary} />
-          <Text style={[textStyles.dialogTitle, styles.title]}>{question?.title}</Text>
-          <Text style={[textStyles.dialogText, styles.message]}>{question?.message}</Text>
-          <View style={styles.buttons}>
-            <Pressable
-              accessibilityRole="button"
-              style={[styles.button, styles.cancel]}
-              onPress={() => answer(false)}>
-              <Text style={styles.cancelText}>取消</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              style={[styles.button, styles.confirm]}
-              onPress={() => answer(true)}>
-              <Text style={styles.confirmText}>确定</Text>
-            </Pressable>
-          </View>
-        </Pressable>
-      </Pressable>
-    </Modal>
+      onClose={() => answer(false)}
+      closeOnBackdrop
+      backdropTestID="confirmBackdrop"
+      cardStyle={styles.card}
+      buttons={{ onCancel: () => answer(false), onConfirm: () => answer(true) }}>
+      <View style={styles.body}>
+        <RefreshIcon size={32} color={Colors.primary} />
+        <Text style={[textStyles.dialogTitle, styles.title]}>{question?.title}</Text>
+        <Text style={[textStyles.dialogText, styles.message]}>{question?.message}</Text>
+      </View>
+    </DialogShell>
   );
   return { ask, card };
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Colors.backdrop,
-  },
-  card: {
-    width: '80%',
-    borderRadius: 14,
-    padding: 20,
-    alignItems: 'center',
-    backgroundColor: Colors.white,
-  },
+  card: { borderRadius: 14 },
+  body: { alignItems: 'center' },
   title: { marginTop: 10 },
   message: { marginTop: 8, textAlign: 'center' },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 18, alignSelf: 'stretch' },
-  button: { flex: 1, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  cancel: { backgroundColor: Colors.surface },
-  confirm: { backgroundColor: Colors.primary },
-  cancelText: { color: Colors.textStrong, fontSize: 15 },
-  confirmText: { color: Colors.white, fontSize: 15 },
 });

@@ -21,12 +21,12 @@ import { userLevelTracker } from '../api/services';
 import { PAGE } from '../api/tracker/UserLevelTracker';
 import FileUtil, { toFileUri } from '../data/FileUtil';
 import { getPlatform } from '../platform';
-import { createLogger } from '../platform/logger';
+import { createLogger, errorKind } from '../platform/logger';
 import { Colors } from '../ui/Colors';
 import IconButton from '../ui/IconButton';
 import { HistoryIcon } from '../ui/icons';
 import type { RootStackParamList } from '../ui/routes';
-import ScreenHeader from '../ui/ScreenHeader';
+import TitledScreen from '../ui/TitledScreen';
 import { useBusyFlag } from '../ui/useBusyFlag';
 import { useMounted } from '../ui/useMounted';
 import { requireLoginForAI } from './aiLogin';
@@ -109,7 +109,7 @@ export default function CutScreen({ route, navigation }: Props) {
       })
       .catch((error: unknown) => {
         unreadable.current = true;
-        log.warn('Failed to get image size:', error);
+        log.warn('Failed to get image size:', errorKind(error));
       });
   };
 
@@ -189,7 +189,7 @@ export default function CutScreen({ route, navigation }: Props) {
           navigation.navigate('ComponentScreen', { imagePath: toFileUri(target), relatedId });
         }
       } catch (error) {
-        log.error('CutScreen handleConfirm failed:', error);
+        log.error('CutScreen handleConfirm failed:', errorKind(error));
         if (mounted.current) {
           dialogs.alert('错误', '裁剪图片失败');
         }
@@ -197,58 +197,57 @@ export default function CutScreen({ route, navigation }: Props) {
     });
 
   return (
-    <GestureHandlerRootView style={[styles.root, { paddingTop: insets.top }]}>
-      <ScreenHeader
-        title="调整裁剪区域"
-        onBack={() => navigation.goBack()}
-        right={
-          <IconButton
-            label="识别历史"
-            onPress={() => navigation.navigate('ComponentHistoryScreen')}>
-            <HistoryIcon color={Colors.textStrong} />
-          </IconButton>
-        }
-      />
-      <View style={styles.area} onLayout={handleImageLayout} testID="cropArea">
-        <Image
-          testID="cutPhoto"
-          source={{ uri: imagePath }}
-          style={StyleSheet.absoluteFill}
-          resizeMode="contain"
-        />
-        <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-          {BANDS.map(index => (
-            <DimBand key={index} index={index} image={imageRect} crop={cropRect} />
-          ))}
-          <Animated.View style={[styles.frame, frame]} testID="cropFrame">
-            <GestureDetector gesture={gestures.move}>
-              <View style={StyleSheet.absoluteFill} />
-            </GestureDetector>
-            {CORNERS.map(corner => (
-              <GestureDetector key={corner} gesture={gestures.corners[corner]}>
-                <View style={[styles.corner, cornerStyles[corner]]} />
-              </GestureDetector>
+    <TitledScreen
+      title="调整裁剪区域"
+      onBack={() => navigation.goBack()}
+      style={styles.root}
+      right={
+        <IconButton label="识别历史" onPress={() => navigation.navigate('ComponentHistoryScreen')}>
+          <HistoryIcon color={Colors.textStrong} />
+        </IconButton>
+      }>
+      <GestureHandlerRootView style={styles.body}>
+        <View style={styles.area} onLayout={handleImageLayout} testID="cropArea">
+          <Image
+            testID="cutPhoto"
+            source={{ uri: imagePath }}
+            style={StyleSheet.absoluteFill}
+            resizeMode="contain"
+          />
+          <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+            {BANDS.map(index => (
+              <DimBand key={index} index={index} image={imageRect} crop={cropRect} />
             ))}
-          </Animated.View>
+            <Animated.View style={[styles.frame, frame]} testID="cropFrame">
+              <GestureDetector gesture={gestures.move}>
+                <View style={StyleSheet.absoluteFill} />
+              </GestureDetector>
+              {CORNERS.map(corner => (
+                <GestureDetector key={corner} gesture={gestures.corners[corner]}>
+                  <View style={[styles.corner, cornerStyles[corner]]} />
+                </GestureDetector>
+              ))}
+            </Animated.View>
+          </View>
         </View>
-      </View>
-      <Text style={styles.hint}>拖动边角调整大小 · 拖动中心移动位置</Text>
-      <View style={[styles.bar, { paddingBottom: insets.bottom + 12 }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="确认裁剪"
-          accessibilityState={{ disabled: busy, busy }}
-          disabled={busy}
-          onPress={handleConfirm}
-          style={[styles.confirm, busy && styles.confirmBusy]}>
-          {busy ? (
-            <ActivityIndicator size="small" color={Colors.white} testID="confirmSpinner" />
-          ) : (
-            <Text style={styles.confirmText}>确认裁剪</Text>
-          )}
-        </Pressable>
-      </View>
-    </GestureHandlerRootView>
+        <Text style={styles.hint}>拖动边角调整大小 · 拖动中心移动位置</Text>
+        <View style={[styles.bar, { paddingBottom: insets.bottom + 12 }]}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="确认裁剪"
+            accessibilityState={{ disabled: busy, busy }}
+            disabled={busy}
+            onPress={handleConfirm}
+            style={[styles.confirm, busy && styles.confirmBusy]}>
+            {busy ? (
+              <ActivityIndicator size="small" color={Colors.white} testID="confirmSpinner" />
+            ) : (
+              <Text style={styles.confirmText}>确认裁剪</Text>
+            )}
+          </Pressable>
+        </View>
+      </GestureHandlerRootView>
+    </TitledScreen>
   );
 }
 
@@ -277,7 +276,8 @@ const STROKE = 4;
 const HANDLE = 30;
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Colors.black },
+  root: { backgroundColor: Colors.black },
+  body: { flex: 1 },
   area: { flex: 1, overflow: 'hidden' },
   band: { position: 'absolute', backgroundColor: Colors.backdropDark },
   frame: { position: 'absolute', borderWidth: 2, borderColor: Colors.white },

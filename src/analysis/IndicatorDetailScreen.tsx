@@ -1,18 +1,16 @@
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { onBroadcast } from '../data/BroadcastReceiver';
 import DatabaseService from '../data/DatabaseService';
 import type { IndicatorChartData } from '../data/types';
 import StorageUtil from '../data/StorageUtil';
-import { createLogger } from '../platform/logger';
+import { createLogger, errorKind } from '../platform/logger';
 import { Colors } from '../ui/Colors';
 import { EditIcon } from '../ui/icons';
 import type { RootStackParamList } from '../ui/routes';
-import ScreenHeader from '../ui/ScreenHeader';
-import { useMounted } from '../ui/useMounted';
-import { useKeyboardBottomInset, useKeyboardShown } from '../ui/useKeyboardBottomInset';
+import TitledScreen from '../ui/TitledScreen';
+import { useKeyboardBottomInset } from '../ui/useKeyboardBottomInset';
+import { useStoreRead } from '../ui/useStoreRead';
 import AIChatPanel from './AIChatPanel';
 import {
   FullScreenError,
@@ -22,13 +20,7 @@ import {
 } from './DetailParts';
 import TrendChart from './TrendChart';
 import { useChatPanel } from './useChatPanel';
-import {
-  boundsText,
-  getPointStatus,
-  shortNumber,
-  STATUS_BADGE,
-  type PointStatus,
-} from './valueStatus';
+import { boundsText, getPointStatus, STATUS_BADGE, type PointStatus } from './valueStatus';
 
 const log = createLogger('IndicatorDetailScreen');
 
@@ -57,10 +49,32 @@ const STATUS_STYLES = (['high', 'low', 'normal'] as const).reduce(
 const EMPTY: IndicatorChartData = { labels: [], values: [], referRanges: [], reportIds: [] };
 
 interface Loaded {
-  loading: boolean;
-  indicator: { id: number; name: string } | undefined;
-  chart: IndicatorChartData | undefined;
-  error: string | undefined;
+  indicator?: { id: number; name: string };
+  chart?: IndicatorChartData;
+  error?: string;
+}
+
+/**
+ * The indicator and the owner's chart of it. A failure keeps what was shown: the indicator once
+ * known, and its former chart (none on the first load).
+ */
+async function readIndicator(indicatorId: number, shown: Loaded | undefined): Promise<Loaded> {
+  let next: Partial<Loaded> = {};
+  try {
+    const row = await DatabaseService.getIndicatorIdById(indicatorId);
+    if (!row?.id) {
+      next = { error: '未找到指标信息' };
+    } else {
+      next = { indicator: { id: row.id, name: row.name ?? '' } };
+      const ownerId = await StorageUtil.getCurrentOwnerId();
+      const chart = await DatabaseService.getIndicatorChartData(indicatorId, ownerId);
+      next.chart = chart.labels.length > 0 ? chart : EMPTY;
+    }
+  } catch (error) {
+    log.error(`Load of indicator ${indicatorId} failed:`, errorKind(error));
+    next = { ...next, error: '加载数据失败' };
+  }
+  return { ...shown, error: undefined, ...next };
 }
 
 interface Point {
@@ -71,51 +85,17 @@ interface Point {
 /** The history of one standard indicator for the current owner, and the AI chat about it. */
 export default function IndicatorDetailScreen({ route, navigation }: Props) {
   const { indicatorId } = route.params;
-  const insets = useSafeAreaInsets();
-  const keyboardShown = useKeyboardShown();
   const keyboardBottomInset = useKeyboardBottomInset();
-  const mounted = useMounted();
-  const [data, setData] = useState<Loaded>({
-    loading: true,
-    indicator: undefined,
-    chart: undefined,
-    error: undefined,
-  });
   const [chartShown, setChartShown] = useState(true);
   const panel = useChatPanel('indicator', indicatorId, {
     openLogin: () => navigation.navigate('WXLoginScreen'),
   });
-
-  const loadData = useCallback(async () => {
-    setData(d => ({ ...d, loading: true, error: undefined }));
-    let next: Partial<Loaded> = {};
-    try {
-      const row = await DatabaseService.getIndicatorIdById(indicatorId);
-      if (!row?.id) {
-        next = { error: '未找到指标信息' };
-      } else {
-        next = { indicator: { id: row.id, name: row.name ?? '' } };
-        const ownerId = await StorageUtil.getCurrentOwnerId();
-        const chart = await DatabaseService.getIndicatorChartData(indicatorId, ownerId);
-        next.chart = chart.labels.length > 0 ? chart : EMPTY;
-      }
-    } catch (error) {
-      log.error(
-        `Load of indicator ${indicatorId} failed:`,
-        error instanceof Error ? error.name : error,
-      );
-      next = { ...next, error: '加载数据失败' };
-    }
-    if (mounted.current) {
-      setData(d => ({ ...d, ...next, loading: false }));
-    }
-  }, [indicatorId, mounted]);
-
-  useEffect(() => {
-    loadData();
-    const subscription = onBroadcast('REPORT_EDITED', () => loadData());
-    return () => subscription.remove();
-  }, [loadData]);
+  // Any report's edit can change the chart; the chat stays as it is.
+  const load = useStoreRead<Loaded>(shown => readIndicator(indicatorId, shown), [indicatorId], {
+    refreshOn: ['REPORT_EDITED'],
+    loadingOnReload: true,
+  });
+  const data = load.kind === 'shown' ? load.value : undefined;
 
   const openReport = useCallback(
     (reportId: number) => navigation.navigate('ReportEditScreen', { reportId }),
@@ -127,7 +107,7 @@ export default function IndicatorDetailScreen({ route, navigation }: Props) {
     [openReport],
   );
 
-  const chart = data.chart ?? EMPTY;
+  const chart = data?.chart ?? EMPTY;
   // A long history makes one card entry per point: made once per load, not per keystroke.
   const points = useMemo<Point[]>(
     () => chart.labels.map((_, index) => ({ index, chart })),
@@ -135,11 +115,11 @@ export default function IndicatorDetailScreen({ route, navigation }: Props) {
   );
 
   const body = () => {
-    if (data.loading) {
+    if (load.kind === 'loading') {
       return <FullScreenLoading />;
     }
-    if (!data.indicator) {
-      return <FullScreenError text={data.error ?? '未找到指标信息'} />;
+    if (!data?.indicator) {
+      return <FullScreenError text={data?.error ?? '加载数据失败'} />;
     }
     return (
       <>
@@ -179,20 +159,16 @@ export default function IndicatorDetailScreen({ route, navigation }: Props) {
   };
 
   return (
-    <View style={[styles.root, { paddingTop: insets.top }]}>
-      {keyboardShown ? null : (
-        <ScreenHeader
-          title={data.indicator?.name || '指标详情'}
-          onBack={() => navigation.goBack()}
-          right={
-            <ReportAIContentButton
-              onPress={() => navigation.navigate('FeedbackScreen', { title: '举报' })}
-            />
-          }
+    <TitledScreen
+      title={data?.indicator?.name || '指标详情'}
+      hideHeaderWithKeyboard
+      right={
+        <ReportAIContentButton
+          onPress={() => navigation.navigate('FeedbackScreen', { title: '举报' })}
         />
-      )}
+      }>
       {body()}
-    </View>
+    </TitledScreen>
   );
 }
 
@@ -218,7 +194,7 @@ function PointCard({ chart, index, onPress }: PointCardProps) {
       </View>
       <Text style={styles.date}>{chart.labels[index]}</Text>
       <Text style={[styles.value, look.ink]} numberOfLines={1} adjustsFontSizeToFit>
-        {shortNumber(chart.values[index])}
+        {String(chart.values[index])}
       </Text>
       {range ? <Text style={styles.range}>{range}</Text> : null}
       <View style={[styles.badge, look.badge]}>
@@ -229,7 +205,6 @@ function PointCard({ chart, index, onPress }: PointCardProps) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Colors.white },
   chartCard: { paddingHorizontal: 16, paddingBottom: 8 },
   info: { paddingHorizontal: 16, paddingTop: 8 },
   sectionTitle: { fontSize: 16, fontWeight: 'bold', color: Colors.text, marginBottom: 6 },

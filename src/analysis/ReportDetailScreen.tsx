@@ -1,19 +1,19 @@
-import React, { useCallback, useEffect, useState } from 'react';
-import { Dimensions, StyleSheet, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { Dimensions, StyleSheet } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { onBroadcast } from '../data/BroadcastReceiver';
 import DatabaseService from '../data/DatabaseService';
 import type { Report } from '../data/types';
-import { createLogger } from '../platform/logger';
+import { createLogger, errorKind } from '../platform/logger';
 import { Colors } from '../ui/Colors';
 import type { RootStackParamList } from '../ui/routes';
-import { useMounted } from '../ui/useMounted';
+import TitledScreen from '../ui/TitledScreen';
+import { useStoreRead } from '../ui/useStoreRead';
 import ZoomableImageView from '../ui/ZoomableImageView';
-import { useKeyboardBottomInset, useKeyboardShown } from '../ui/useKeyboardBottomInset';
+import { useKeyboardBottomInset } from '../ui/useKeyboardBottomInset';
 import AIChatPanel from './AIChatPanel';
-import { MenuHeader } from './DetailMenu';
+import { MoreMenu } from './DetailMenu';
 import { FullScreenError, FullScreenLoading, ReportTextBlock, ToggleTitle } from './DetailParts';
 import IndicatorsCard from './IndicatorsCard';
 import { reportLines } from './reportText';
@@ -27,69 +27,62 @@ const IMAGE_WIDTH = Dimensions.get('window').width - 32;
 type Props = NativeStackScreenProps<RootStackParamList, 'ReportDetailScreen'>;
 
 interface Loaded {
-  loading: boolean;
-  report: Report | undefined;
+  report?: Report;
   rows: IndicatorCardRow[];
-  error: string | undefined;
+  error?: string;
+}
+
+/** The report and its card rows; a failed reload keeps the report it had shown. */
+async function readReport(reportId: number, shown: Loaded | undefined): Promise<Loaded> {
+  let next: Partial<Loaded>;
+  try {
+    const report = await DatabaseService.getReportById(reportId);
+    if (!report) {
+      next = { error: '未找到报告信息' };
+    } else {
+      const values = await DatabaseService.getIndicatorValuesByReportId(reportId);
+      next = { report, rows: cardRows(values) };
+    }
+  } catch (error) {
+    log.error(`Load of report ${reportId} failed:`, errorKind(error));
+    next = { error: '加载数据失败' };
+  }
+  enableLayoutAnimations();
+  return { rows: [], ...shown, error: undefined, ...next };
 }
 
 /** One report: its image, its values and text, and the AI chat about it. */
 export default function ReportDetailScreen({ route, navigation }: Props) {
   const { reportId } = route.params;
-  const insets = useSafeAreaInsets();
-  const keyboardShown = useKeyboardShown();
   const keyboardBottomInset = useKeyboardBottomInset();
-  const mounted = useMounted();
-  const [data, setData] = useState<Loaded>({
-    loading: true,
-    report: undefined,
-    rows: [],
-    error: undefined,
-  });
   const [imageShown, setImageShown] = useState(true);
   const panel = useChatPanel('report', reportId, {
     openLogin: () => navigation.navigate('WXLoginScreen'),
   });
+  const load = useStoreRead<Loaded>(shown => readReport(reportId, shown), [reportId], {
+    loadingOnReload: true,
+  });
 
-  const loadData = useCallback(async () => {
-    setData(d => ({ ...d, loading: true, error: undefined }));
-    let next: Partial<Loaded> = {};
-    try {
-      const report = await DatabaseService.getReportById(reportId);
-      if (!report) {
-        next = { error: '未找到报告信息' };
-      } else {
-        const values = await DatabaseService.getIndicatorValuesByReportId(reportId);
-        next = { report, rows: cardRows(values) };
-      }
-    } catch (error) {
-      log.error(`Load of report ${reportId} failed:`, error instanceof Error ? error.name : error);
-      next = { error: '加载数据失败' };
-    }
-    if (mounted.current) {
-      setData(d => ({ ...d, ...next, loading: false }));
-    }
-    enableLayoutAnimations();
-  }, [reportId, mounted]);
-
+  // An edit of this report reloads the report and the chat; one of another report neither.
+  const { reload } = load;
   const { loadChatHistory } = panel;
   useEffect(() => {
-    loadData();
     const subscription = onBroadcast('REPORT_EDITED', payload => {
       if (payload?.reportId === reportId) {
-        loadData();
+        reload();
         loadChatHistory();
       }
     });
     return () => subscription.remove();
-  }, [reportId, loadData, loadChatHistory]);
+  }, [reportId, reload, loadChatHistory]);
 
   const body = () => {
-    if (data.loading) {
+    if (load.kind === 'loading') {
       return <FullScreenLoading />;
     }
-    if (!data.report) {
-      return <FullScreenError text={data.error ?? '未找到报告信息'} />;
+    const data = load.kind === 'shown' ? load.value : undefined;
+    if (!data?.report) {
+      return <FullScreenError text={data?.error ?? '加载数据失败'} />;
     }
     const lines = reportLines(data.report.content);
     const imagePath = data.report.imagePath;
@@ -118,11 +111,11 @@ export default function ReportDetailScreen({ route, navigation }: Props) {
   };
 
   return (
-    <View style={[styles.root, { paddingTop: insets.top }]}>
-      {keyboardShown ? null : (
-        <MenuHeader
-          title="报告详情"
-          onBack={() => navigation.goBack()}
+    <TitledScreen
+      title="报告详情"
+      hideHeaderWithKeyboard
+      right={
+        <MoreMenu
           entries={[
             {
               label: '举报',
@@ -131,14 +124,13 @@ export default function ReportDetailScreen({ route, navigation }: Props) {
             { label: '编辑', onPress: () => navigation.navigate('ReportEditScreen', { reportId }) },
           ]}
         />
-      )}
+      }>
       {body()}
-    </View>
+    </TitledScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Colors.white },
   imageBox: {
     height: 220,
     marginHorizontal: 16,

@@ -1,20 +1,20 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { userApi } from '../api/UserApi';
-import { onBroadcast } from '../data/BroadcastReceiver';
 import DatabaseService from '../data/DatabaseService';
 import type { Report, StandardSort } from '../data/types';
-import { createLogger } from '../platform/logger';
+import { createLogger, errorKind } from '../platform/logger';
 import { Colors } from '../ui/Colors';
 import type { RootStackParamList } from '../ui/routes';
+import TitledScreen from '../ui/TitledScreen';
+import { useKeyboardBottomInset } from '../ui/useKeyboardBottomInset';
 import { useMounted } from '../ui/useMounted';
-import { useKeyboardBottomInset, useKeyboardShown } from '../ui/useKeyboardBottomInset';
+import { useStoreRead } from '../ui/useStoreRead';
 import AIChatPanel from './AIChatPanel';
 import { carouselItems, pagesToRead, shownReport, type CarouselImage } from './carouselRules';
 import { useConfirmCard } from './ConfirmCard';
-import { MenuHeader } from './DetailMenu';
+import { MoreMenu } from './DetailMenu';
 import { FullScreenError, FullScreenLoading, ReportTextBlock, ToggleTitle } from './DetailParts';
 import ImageCarousel from './ImageCarousel';
 import IndicatorsCard from './IndicatorsCard';
@@ -38,31 +38,56 @@ async function readRows(reportIds: readonly number[]): Promise<Map<number, Indic
 }
 
 interface Loaded {
-  loading: boolean;
-  sort: StandardSort | undefined;
+  sort?: StandardSort;
   items: CarouselImage[];
   reports: Report[];
+  /** The rows read with the load: the first page's and its neighbour's. */
   rowsByReport: Map<number, IndicatorCardRow[]>;
-  error: string | undefined;
+  error?: string;
+}
+
+const NOTHING_LOADED: Loaded = { items: [], reports: [], rowsByReport: new Map() };
+
+/**
+ * The type, the account's reports of it and the rows of the first pages. A failure keeps what was
+ * shown: the type once known, with the reports it had (none on the first load).
+ */
+async function readSort(sortId: number, shown: Loaded | undefined): Promise<Loaded> {
+  let next: Partial<Loaded> = {};
+  try {
+    const sort = await DatabaseService.getSortIdById(sortId);
+    if (!sort) {
+      next = { error: '未找到报告类型信息' };
+    } else {
+      next = { sort };
+      const account = await userApi.getAccount();
+      if (!account) {
+        next.error = '用户信息获取失败';
+      } else {
+        const reports = await DatabaseService.getReportsByUserIdAndSortId(account.id, sortId);
+        next.items = carouselItems(reports, sort.name ?? '');
+        next.reports = reports;
+        // The others are read as the pages turn.
+        next.rowsByReport = await readRows(pagesToRead(reports, 0, new Set()));
+      }
+    }
+  } catch (error) {
+    log.error(`Load of type ${sortId} failed:`, errorKind(error));
+    next = { ...next, error: '加载数据失败' };
+  }
+  enableLayoutAnimations();
+  return { ...NOTHING_LOADED, ...shown, error: undefined, ...next };
 }
 
 /** The current owner's reports of one type, page by page, and the AI chat about the type. */
 export default function SortDetailScreen({ route, navigation }: Props) {
   const { sortId } = route.params;
-  const insets = useSafeAreaInsets();
-  const keyboardShown = useKeyboardShown();
   const keyboardBottomInset = useKeyboardBottomInset();
   const mounted = useMounted();
-  const [data, setData] = useState<Loaded>({
-    loading: true,
-    sort: undefined,
-    items: [],
-    reports: [],
-    rowsByReport: new Map(),
-    error: undefined,
-  });
   const [index, setIndex] = useState(0);
   const [carouselShown, setCarouselShown] = useState(true);
+  // The rows read as the pages turn, of the reports of the newest load.
+  const [pageRows, setPageRows] = useState<Map<number, IndicatorCardRow[]>>(new Map());
   const confirm = useConfirmCard();
   const panel = useChatPanel('sort', sortId, {
     openLogin: () => navigation.navigate('WXLoginScreen'),
@@ -74,49 +99,31 @@ export default function SortDetailScreen({ route, navigation }: Props) {
   const generation = useRef(0);
   const pending = useRef(new Set<number>());
 
-  const loadData = useCallback(async () => {
-    const mine = ++generation.current;
-    pending.current = new Set();
-    setData(d => ({ ...d, loading: true, error: undefined }));
-    let next: Partial<Loaded> = {};
-    try {
-      const sort = await DatabaseService.getSortIdById(sortId);
-      if (!sort) {
-        next = { error: '未找到报告类型信息' };
-      } else {
-        next = { sort };
-        const account = await userApi.getAccount();
-        if (!account) {
-          next.error = '用户信息获取失败';
-        } else {
-          const reports = await DatabaseService.getReportsByUserIdAndSortId(account.id, sortId);
-          next.items = carouselItems(reports, sort.name ?? '');
-          next.reports = reports;
-          // The first page and its neighbour; the others are read as the pages turn.
-          next.rowsByReport = await readRows(pagesToRead(reports, 0, new Set()));
-        }
-      }
-    } catch (error) {
-      log.error(`Load of type ${sortId} failed:`, error instanceof Error ? error.name : error);
-      next = { ...next, error: '加载数据失败' };
-    }
-    if (mounted.current && mine === generation.current) {
+  // Any report's edit can change the type's reports; the chat stays as it is. The carousel is
+  // drawn anew after each load, on its first page.
+  const load = useStoreRead<Loaded>(
+    shown => {
+      generation.current += 1;
+      pending.current = new Set();
+      setPageRows(new Map());
       setIndex(0);
-      setData(d => ({ ...d, ...next, loading: false }));
-    }
-    enableLayoutAnimations();
-  }, [sortId, mounted]);
+      return readSort(sortId, shown);
+    },
+    [sortId],
+    { refreshOn: ['REPORT_EDITED'], loadingOnReload: true },
+  );
+  const data = load.kind === 'shown' ? load.value : undefined;
+  const rowsOf = (id: number) => pageRows.get(id) ?? data?.rowsByReport.get(id);
 
   // A turned page reads the rows of the new page and its neighbours that are not read yet.
-  const { loading, reports, rowsByReport } = data;
   useEffect(() => {
-    if (loading) {
+    if (!data) {
       return;
     }
     const mine = generation.current;
     const reading = pending.current;
-    const ids = pagesToRead(reports, index, {
-      has: id => rowsByReport.has(id) || reading.has(id),
+    const ids = pagesToRead(data.reports, index, {
+      has: id => data.rowsByReport.has(id) || pageRows.has(id) || reading.has(id),
     });
     if (ids.length === 0) {
       return;
@@ -125,26 +132,17 @@ export default function SortDetailScreen({ route, navigation }: Props) {
     readRows(ids).then(
       rows => {
         if (mounted.current && mine === generation.current) {
-          setData(d => ({ ...d, rowsByReport: new Map([...d.rowsByReport, ...rows]) }));
+          setPageRows(known => new Map([...known, ...rows]));
         }
       },
       (error: unknown) => {
         ids.forEach(id => reading.delete(id));
-        log.error(
-          `Rows of ${ids.length} reports of type ${sortId} failed:`,
-          error instanceof Error ? error.name : error,
-        );
+        log.error(`Rows of ${ids.length} reports of type ${sortId} failed:`, errorKind(error));
       },
     );
-  }, [loading, reports, rowsByReport, index, sortId, mounted]);
+  }, [data, pageRows, index, sortId, mounted]);
 
-  useEffect(() => {
-    loadData();
-    const subscription = onBroadcast('REPORT_EDITED', () => loadData());
-    return () => subscription.remove();
-  }, [loadData]);
-
-  const shown = shownReport(data.reports, index);
+  const shown = shownReport(data?.reports ?? [], index);
   const openShown = () => {
     if (shown) {
       navigation.navigate('ReportEditScreen', { reportId: shown.id });
@@ -155,7 +153,7 @@ export default function SortDetailScreen({ route, navigation }: Props) {
     if (panel.chatMode || !shown) {
       return null;
     }
-    const rows = data.rowsByReport.get(shown.id) ?? [];
+    const rows = rowsOf(shown.id) ?? [];
     const lines = reportLines(shown.content);
     if (rows.length === 0 && lines.length === 0) {
       return null;
@@ -170,11 +168,11 @@ export default function SortDetailScreen({ route, navigation }: Props) {
   };
 
   const body = () => {
-    if (data.loading) {
+    if (load.kind === 'loading') {
       return <FullScreenLoading />;
     }
-    if (!data.sort) {
-      return <FullScreenError text={data.error ?? '未找到报告类型信息'} />;
+    if (!data?.sort) {
+      return <FullScreenError text={data?.error ?? '加载数据失败'} />;
     }
     return (
       <>
@@ -193,11 +191,11 @@ export default function SortDetailScreen({ route, navigation }: Props) {
   };
 
   return (
-    <View style={[styles.root, { paddingTop: insets.top }]}>
-      {keyboardShown ? null : (
-        <MenuHeader
-          title={data.sort?.name || '报告类型详情'}
-          onBack={() => navigation.goBack()}
+    <TitledScreen
+      title={data?.sort?.name || '报告类型详情'}
+      hideHeaderWithKeyboard
+      right={
+        <MoreMenu
           entries={[
             {
               label: '举报',
@@ -206,15 +204,14 @@ export default function SortDetailScreen({ route, navigation }: Props) {
             { label: '编辑当前报告', onPress: openShown },
           ]}
         />
-      )}
+      }>
       {confirm.card}
       {body()}
-    </View>
+    </TitledScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Colors.white },
   divider: {
     height: StyleSheet.hairlineWidth,
     marginHorizontal: 16,

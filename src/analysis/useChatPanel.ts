@@ -4,7 +4,8 @@ import { userApi } from '../api/UserApi';
 import DatabaseService from '../data/DatabaseService';
 import StorageUtil from '../data/StorageUtil';
 import { getPlatform } from '../platform';
-import { createLogger } from '../platform/logger';
+import { createLogger, errorKind } from '../platform/logger';
+import { useBusyFlag } from '../ui/useBusyFlag';
 import { useMounted } from '../ui/useMounted';
 import { requireLoginForAI } from './aiLogin';
 import {
@@ -40,8 +41,6 @@ export const askWithAlert: AskConfirm = (title, message) =>
 
 const alert = (title: string, message: string) => getPlatform().dialogs.alert(title, message);
 
-const kindOf = (error: unknown) => (error instanceof Error ? error.name : typeof error);
-
 export interface ChatPanelOptions {
   /** Opens the login screen when the login gate stops. */
   openLogin: () => void;
@@ -60,14 +59,14 @@ export function useChatPanel(
 ) {
   const settings = CHAT_SETTINGS[relatedType];
   const [messages, setMessages] = useState<ChatMessage[]>([]);
-  const [busy, setBusy] = useState(false);
+  // One exchange at a time (an analysis, a re-analysis or a question); a second start is dropped.
+  const { busy, runBusy, isBusy } = useBusyFlag();
   const [historyLoading, setHistoryLoading] = useState(true);
   const [inputText, setInputText] = useState('');
   const { register: registerBubble, expand, wasExpanded } = useBubbleHandles();
   const { streamingReplyId, streaming, stream } = useStreamedReply(setMessages, expand);
 
   // Read by the operations at the moment they start, so they need not change with every render.
-  const busyRef = useRef(false);
   const loadingRef = useRef(true);
   const inputRef = useRef('');
   const optionsRef = useRef(options);
@@ -86,28 +85,28 @@ export function useChatPanel(
     setInputText(text);
   }, []);
 
-  const begin = useCallback((): boolean => {
-    if (busyRef.current) {
-      return false;
-    }
-    busyRef.current = true;
-    leftUnstored.current = false;
-    startedAt.current = Date.now();
-    setBusy(true);
-    return true;
-  }, []);
-  const end = useCallback(() => {
-    busyRef.current = false;
-    if (mounted.current) {
-      setBusy(false);
-    }
-    if (heldReload.current) {
-      heldReload.current = false;
-      if (!leftUnstored.current) {
-        reloadRef.current(startedAt.current);
+  /** Runs one exchange; the reload it held back runs once it has ended. */
+  const exchange = useCallback(
+    async (work: () => Promise<void>) => {
+      let ran = false;
+      try {
+        await runBusy(async () => {
+          ran = true;
+          leftUnstored.current = false;
+          startedAt.current = Date.now();
+          await work();
+        });
+      } finally {
+        if (ran && heldReload.current) {
+          heldReload.current = false;
+          if (!leftUnstored.current) {
+            reloadRef.current(startedAt.current);
+          }
+        }
       }
-    }
-  }, [mounted]);
+    },
+    [runBusy],
+  );
   const shown = useCallback(
     (show: () => void) => {
       if (mounted.current) {
@@ -157,12 +156,12 @@ export function useChatPanel(
   );
 
   /**
-   * The common road of an analysis and a re-analysis, once busy is set: the login gate, the
+   * The common road of an analysis and a re-analysis, as one exchange: the login gate, the
    * account, then `work` with its failure text.
    */
   const analyseGuarded = useCallback(
-    async (failure: string, work: (accountId: number) => Promise<void>) => {
-      try {
+    (failure: string, work: (accountId: number) => Promise<void>) =>
+      exchange(async () => {
         if (!(await gate())) {
           return;
         }
@@ -175,29 +174,23 @@ export function useChatPanel(
           await work(account.id);
         } catch (error) {
           leftUnstored.current = true;
-          log.error(`Analysis of ${relatedType} ${relatedId} failed:`, kindOf(error));
+          log.error(`Analysis of ${relatedType} ${relatedId} failed:`, errorKind(error));
           shown(() => alert('提示', failure));
         }
-      } finally {
-        end();
-      }
-    },
-    [end, gate, shown, relatedType, relatedId],
+      }),
+    [exchange, gate, shown, relatedType, relatedId],
   );
 
-  const handleAIAnalysis = useCallback(async () => {
-    if (begin()) {
-      await analyseGuarded('AI分析失败，请稍后重试', async accountId => {
+  const handleAIAnalysis = useCallback(
+    () =>
+      analyseGuarded('AI分析失败，请稍后重试', async accountId => {
         await analyse(accountId);
-      });
-    }
-  }, [begin, analyseGuarded, analyse]);
+      }),
+    [analyseGuarded, analyse],
+  );
 
   const handleRefreshAutoMessage = useCallback(async () => {
-    if (busyRef.current) {
-      return;
-    }
-    if (!(await ask('重新分析', settings.reanalysisMessage)) || !begin()) {
+    if (isBusy() || !(await ask('重新分析', settings.reanalysisMessage))) {
       return;
     }
     await analyseGuarded('重新分析失败，请稍后重试', async accountId => {
@@ -205,14 +198,14 @@ export function useChatPanel(
         shown(() => alert('提示', '生成分析内容失败，请稍后重试'));
       }
     });
-  }, [ask, begin, analyseGuarded, analyse, shown, settings]);
+  }, [ask, isBusy, analyseGuarded, analyse, shown, settings]);
 
   const handleSendChat = useCallback(async () => {
     const question = inputRef.current;
-    if (question.trim() === '' || loadingRef.current || !begin()) {
+    if (question.trim() === '' || loadingRef.current) {
       return;
     }
-    try {
+    await exchange(async () => {
       if (!(await gate())) {
         return;
       }
@@ -226,7 +219,7 @@ export function useChatPanel(
         );
       } catch (error) {
         leftUnstored.current = true;
-        log.warn(`Question on ${relatedType} ${relatedId} failed:`, kindOf(error));
+        log.warn(`Question on ${relatedType} ${relatedId} failed:`, errorKind(error));
         if (settings.questionFailure === 'alert') {
           const message = error instanceof Error && error.message ? error.message : '';
           shown(() => alert('发送失败', message || '对话失败，请稍后重试'));
@@ -234,10 +227,8 @@ export function useChatPanel(
           append(localMessage('error', 'assistant', FAILED_QUESTION_NOTICE, Date.now()));
         }
       }
-    } finally {
-      end();
-    }
-  }, [begin, end, gate, shown, stream, append, changeInput, settings, relatedType, relatedId]);
+    });
+  }, [exchange, gate, shown, stream, append, changeInput, settings, relatedType, relatedId]);
 
   const analysisRef = useRef(handleAIAnalysis);
   analysisRef.current = handleAIAnalysis;
@@ -298,7 +289,7 @@ export function useChatPanel(
           }
         }
       } catch (error) {
-        log.warn(`Chat load of ${relatedType} ${relatedId} failed:`, kindOf(error));
+        log.warn(`Chat load of ${relatedType} ${relatedId} failed:`, errorKind(error));
       } finally {
         loadingRef.current = false;
         shown(() => setHistoryLoading(false));
@@ -309,12 +300,12 @@ export function useChatPanel(
   reloadRef.current = reload;
 
   const loadChatHistory = useCallback(async () => {
-    if (busyRef.current) {
+    if (isBusy()) {
       heldReload.current = true;
       return;
     }
     await reload();
-  }, [reload]);
+  }, [reload, isBusy]);
 
   useEffect(() => {
     loadChatHistory();

@@ -5,7 +5,8 @@ import { FEATURE } from '../api/tracker/UserLevelTracker';
 import { userApi } from '../api/UserApi';
 import DatabaseService from '../data/DatabaseService';
 import { getPlatform } from '../platform';
-import { createLogger } from '../platform/logger';
+import { createLogger, errorKind } from '../platform/logger';
+import { useBusyFlag } from '../ui/useBusyFlag';
 import { useMounted } from '../ui/useMounted';
 import { requireLoginForAI } from './aiLogin';
 import { localMessage, type ChatMessage } from './chatRules';
@@ -48,15 +49,15 @@ export function useIngredientSession({
   const [names, setNames] = useState<string[]>([]);
   const [messages, setMessages] = useState<ChatMessage[]>([]);
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
-  const [sending, setSending] = useState(false);
   const mounted = useMounted();
+  // One stage at a time: a second "重试" while one runs is dropped; so is a second question.
+  const { runBusy: exclusive } = useBusyFlag();
+  const { busy: sending, runBusy: sendExclusive } = useBusyFlag();
   const bubbles = useBubbleHandles();
   const { streamingReplyId, stream } = useStreamedReply(setMessages, bubbles.expand);
 
   const namesRef = useRef<string[]>([]);
   const failedStage = useRef<FailedStage | undefined>(undefined);
-  const sendingRef = useRef(false);
-  const running = useRef(false);
   const hooks = useRef({ openLogin, clearInput });
   hooks.current = { openLogin, clearInput };
 
@@ -132,7 +133,7 @@ export function useIngredientSession({
         await loadMessagesFromDB();
         setPhase('done');
       } catch (error) {
-        log.error(`runAnalyzing failed for ${relatedId}:`, error);
+        log.error(`runAnalyzing failed for ${relatedId}:`, errorKind(error));
         fail('分析失败，请重试', 'analyzing');
       }
     },
@@ -159,7 +160,7 @@ export function useIngredientSession({
         keepNames(found);
         await userLevelTracker.onFeatureCompleted(FEATURE.COMPONENT_RECOGNITION);
       } catch (error) {
-        log.error(`runNewSession failed for ${relatedId}:`, error);
+        log.error(`runNewSession failed for ${relatedId}:`, errorKind(error));
         fail('识别失败，请重试', 'recognizing');
         return;
       }
@@ -174,23 +175,10 @@ export function useIngredientSession({
       await loadMessagesFromDB();
       setPhase('done');
     } catch (error) {
-      log.error(`loadExistingSession failed for ${relatedId}:`, error);
+      log.error(`loadExistingSession failed for ${relatedId}:`, errorKind(error));
       fail('加载失败，请重试');
     }
   }, [relatedId, loadMessagesFromDB, fail]);
-
-  /** Runs one stage at a time: a second "重试" while one runs is dropped. */
-  const exclusive = useCallback(async (work: () => Promise<void>) => {
-    if (running.current) {
-      return;
-    }
-    running.current = true;
-    try {
-      await work();
-    } finally {
-      running.current = false;
-    }
-  }, []);
 
   const started = useRef(false);
   useEffect(() => {
@@ -219,41 +207,30 @@ export function useIngredientSession({
     });
   }, [exclusive, imagePath, loadExistingSession, runAnalyzing, runNewSession, fail]);
 
-  const endSending = useCallback(() => {
-    sendingRef.current = false;
-    if (mounted.current) {
-      setSending(false);
-    }
-  }, [mounted]);
-
   const handleSendMessage = useCallback(
     async (text: string): Promise<boolean> => {
-      if (sendingRef.current) {
-        return false;
-      }
-      sendingRef.current = true;
-      setSending(true);
-      try {
-        if (!(await requireLoginForAI(() => hooks.current.openLogin()))) {
-          return false;
+      let sent = false;
+      await sendExclusive(async () => {
+        try {
+          if (!(await requireLoginForAI(() => hooks.current.openLogin()))) {
+            return;
+          }
+          await stream(onPiece => aiApi.aiChat(INGREDIENT, relatedId, text, undefined, onPiece), {
+            leading: now => [localMessage('user', 'user', text, now)],
+            onFirstPiece: () => hooks.current.clearInput(),
+          });
+          sent = true;
+        } catch (error) {
+          log.warn(`Follow-up on ${relatedId} failed:`, errorKind(error));
+          if (mounted.current) {
+            const message = error instanceof Error && error.message ? error.message : '';
+            getPlatform().dialogs.alert('发送失败', message || '对话失败，请稍后重试');
+          }
         }
-        await stream(onPiece => aiApi.aiChat(INGREDIENT, relatedId, text, undefined, onPiece), {
-          leading: now => [localMessage('user', 'user', text, now)],
-          onFirstPiece: () => hooks.current.clearInput(),
-        });
-        return true;
-      } catch (error) {
-        log.warn(`Follow-up on ${relatedId} failed:`, error);
-        if (mounted.current) {
-          const message = error instanceof Error && error.message ? error.message : '';
-          getPlatform().dialogs.alert('发送失败', message || '对话失败，请稍后重试');
-        }
-        return false;
-      } finally {
-        endSending();
-      }
+      });
+      return sent;
     },
-    [relatedId, stream, mounted, endSending],
+    [relatedId, stream, mounted, sendExclusive],
   );
 
   return {

@@ -4,7 +4,6 @@ import {
   getAbnormalStatus,
   getPointStatus,
   markedValue,
-  shortNumber,
   visibleCardRows,
 } from './valueStatus';
 
@@ -53,15 +52,6 @@ it.each([
   [{}, ''],
 ])('bounds %p read %p', (bounds, text) => {
   expect(boundsText(bounds)).toBe(text);
-});
-
-it.each([
-  [5.1, '5.1'],
-  [120, '120'],
-  [0, '0'],
-  [-0.25, '-0.25'],
-])('shortNumber(%p) is %p', (n, text) => {
-  expect(shortNumber(n)).toBe(text);
 });
 
 it.each([

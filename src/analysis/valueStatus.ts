@@ -73,25 +73,20 @@ export function markedValue(value: string, status: AbnormalStatus | undefined): 
   return value;
 }
 
-/** A number in its shortest decimal form: 5.10 is "5.1". */
-export function shortNumber(n: number): string {
-  return String(n);
-}
-
-/** "min~max", "<max" or ">min"; "" without bounds. */
+/** "min~max", "<max" or ">min", each number in its shortest form; "" without bounds. */
 export function boundsText(bounds: ReferRangeBounds | null | undefined): string {
   if (!bounds) {
     return '';
   }
   const { min, max } = bounds;
   if (min !== undefined && max !== undefined) {
-    return `${shortNumber(min)}~${shortNumber(max)}`;
+    return `${min}~${max}`;
   }
   if (max !== undefined) {
-    return `<${shortNumber(max)}`;
+    return `<${max}`;
   }
   if (min !== undefined) {
-    return `>${shortNumber(min)}`;
+    return `>${min}`;
   }
   return '';
 }

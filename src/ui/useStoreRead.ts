@@ -16,10 +16,14 @@ export interface StoreReadOptions {
   refreshOnFocus?: boolean;
   /** A change of `deps` keeps what is shown until the new answer is in, as a reload does. */
   keepShown?: boolean;
+  /** Each reload is `loading` again, as the first read is: for a screen whose spinner stands in for its body. */
+  loadingOnReload?: boolean;
+  /** False where the screen starts its first read itself through `reload` (one that reads on each focus). */
+  readOnMount?: boolean;
 }
 
 export type StoreReadResult<T> = StoreRead<T> & {
-  /** Reads again, keeping what is shown until the new answer is in. */
+  /** Reads again; what is shown stays until the new answer is in, unless `loadingOnReload`. */
   reload: () => void;
   /** A reload the user asked for (a pull on the list): `refreshing` until the newest read ends. */
   refresh: () => void;
@@ -29,31 +33,37 @@ export type StoreReadResult<T> = StoreRead<T> & {
 /**
  * What a screen shows of the store: read when it mounts and whenever `deps` change, read again
  * after each of the events it follows. Only the newest read's answer is shown, and none after the
- * screen has gone. A failed read is the `failed` state; logging it is the caller's, who knows what
- * was read.
+ * screen has gone. `read` is handed the last answer shown for these deps (undefined before the
+ * first), so a reload that fails part way can keep what it had. A failed read is the `failed`
+ * state; logging it is the caller's, who knows what was read.
  */
 export function useStoreRead<T>(
-  read: () => Promise<T>,
+  read: (shown: T | undefined) => Promise<T>,
   deps: DependencyList,
   options: StoreReadOptions = {},
 ): StoreReadResult<T> {
+  const { loadingOnReload = false, readOnMount = true } = options;
   const [state, setState] = useState<StoreRead<T>>({ kind: 'loading' });
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useMounted();
   const latestRead = useRef(read);
   const sequence = useRef(0);
   const navigation = useContext(NavigationContext);
+  const lastShown = useRef<T | undefined>(undefined);
+  const loadingAgain = useRef(loadingOnReload);
 
   useEffect(() => {
     latestRead.current = read;
+    loadingAgain.current = loadingOnReload;
   });
 
-  const reload = useCallback(() => {
+  const start = useCallback(() => {
     const mine = ++sequence.current;
     const current = () => mounted.current && mine === sequence.current;
-    latestRead.current().then(
+    latestRead.current(lastShown.current).then(
       value => {
         if (current()) {
+          lastShown.current = value;
           setState({ kind: 'shown', value });
           setRefreshing(false);
         }
@@ -71,17 +81,31 @@ export function useStoreRead<T>(
     );
   }, [mounted]);
 
+  const reload = useCallback(() => {
+    if (loadingAgain.current) {
+      setState(s => (s.kind === 'loading' ? s : { kind: 'loading' }));
+    }
+    start();
+  }, [start]);
+
   const refresh = useCallback(() => {
     setRefreshing(true);
     reload();
   }, [reload]);
 
+  const first = useRef(true);
   useEffect(() => {
     latestRead.current = read;
+    lastShown.current = undefined;
+    const mounting = first.current;
+    first.current = false;
+    if (mounting && !readOnMount) {
+      return;
+    }
     if (!options.keepShown) {
       setState(s => (s.kind === 'loading' ? s : { kind: 'loading' }));
     }
-    reload();
+    start();
     // The caller's deps say when `read` reads something else, as with useEffect.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, deps);

@@ -135,6 +135,53 @@ describe('report detail', () => {
     expect(await screen.findByText('加载数据失败')).toBeTruthy();
   });
 
+  it.each([
+    {
+      route: 'ReportDetailScreen' as const,
+      given: async () => {
+        const r = await report();
+        await makeIndicatorValue({ reportId: r.id, indicatorName: '血糖', value: '5.6' });
+        return { params: { reportId: r.id }, reportId: r.id, shows: '5.6' };
+      },
+    },
+    {
+      route: 'IndicatorDetailScreen' as const,
+      given: async () => {
+        const { standard, aliases } = await makeStandardIndicator({ name: '血糖' });
+        const r = await report({ collectTime: day(1) });
+        await makeIndicatorValue({
+          reportId: r.id,
+          standardIndicatorId: standard.id,
+          normalIndicatorId: aliases[0].id,
+          value: '5.6',
+        });
+        return { params: { indicatorId: standard.id }, reportId: r.id, shows: '1 条记录' };
+      },
+    },
+    {
+      route: 'SortDetailScreen' as const,
+      given: async () => {
+        const { sort } = await makeSortType({ name: '血常规' });
+        const r = await report({ reportTypes: `${sort.id}`, collectTime: day(1) });
+        await makeIndicatorValue({ reportId: r.id, indicatorName: '血糖', value: '5.6' });
+        return { params: { sortId: sort.id }, reportId: r.id, shows: '5.6' };
+      },
+    },
+  ])('$route keeps what it showed when a reload fails', async ({ route, given }) => {
+    const { params, reportId, shows } = await given();
+    open(route, params);
+    expect(await screen.findByText(shows)).toBeTruthy();
+
+    // When the store fails under the reload after an edit
+    await DatabaseService.close();
+    act(() => sendBroadcast('REPORT_EDITED', { reportId }));
+    await waitFor(() => expect(screen.queryByText('加载中...')).toBeNull());
+
+    // Then the screen shows what it had, not the failure
+    expect(screen.getByText(shows)).toBeTruthy();
+    expect(screen.queryByText('加载数据失败')).toBeNull();
+  });
+
   it('reloads on an edit of its own report only', async () => {
     const r = await reportWithValues();
     const other = await report();

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Text } from 'react-native';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import BroadcastReceiver, { sendBroadcast } from '../../src/data/BroadcastReceiver';
 import DatabaseService from '../../src/data/DatabaseService';
 import { useStoreRead, type StoreReadOptions } from '../../src/ui/useStoreRead';
@@ -58,10 +58,12 @@ function Controlled({
   reads,
   id,
   keepShown,
+  loadingOnReload,
 }: {
   reads: Map<number, (v: string) => void>;
   id: number;
   keepShown?: boolean;
+  loadingOnReload?: boolean;
 }) {
   const state = useStoreRead(
     () => new Promise<string>(resolve => reads.set(id, resolve)),
@@ -69,6 +71,7 @@ function Controlled({
     {
       refreshOn: ['OWNER_ADDED'],
       keepShown,
+      loadingOnReload,
     },
   );
   return <Text testID="value">{state.kind === 'shown' ? state.value : state.kind}</Text>;
@@ -83,12 +86,15 @@ it('shows the newest read when an older answer comes last', async () => {
   expect(screen.getByTestId('value')).toHaveTextContent('second');
 });
 
-it('keeps what it shows while a reload runs', async () => {
+it.each([
+  ['keeps what it shows', false, 'first'],
+  ['is loading again where asked', true, 'loading'],
+])('%s while a reload runs', async (_case, loadingOnReload, meanwhile) => {
   const reads = new Map<number, (v: string) => void>();
-  render(<Controlled reads={reads} id={1} />);
+  render(<Controlled reads={reads} id={1} loadingOnReload={loadingOnReload} />);
   await act(async () => reads.get(1)?.('first'));
   await act(async () => BroadcastReceiver.sendOwnerAdded(9, '某人'));
-  expect(screen.getByTestId('value')).toHaveTextContent('first');
+  expect(screen.getByTestId('value')).toHaveTextContent(meanwhile);
   await act(async () => reads.get(1)?.('again'));
   expect(screen.getByTestId('value')).toHaveTextContent('again');
 });
@@ -104,6 +110,43 @@ it.each([
   expect(screen.getByTestId('value')).toHaveTextContent(between);
   await act(async () => reads.get(2)?.('second'));
   expect(screen.getByTestId('value')).toHaveTextContent('second');
+});
+
+/** Counts its reads of one account from what it showed last. */
+function Counting({ userId, readOnMount }: { userId: number; readOnMount?: boolean }) {
+  const state = useStoreRead(
+    async (last?: string) => `${userId}:${(last ?? '').length}`,
+    [userId],
+    {
+      refreshOn: ['OWNER_ADDED'],
+      readOnMount,
+    },
+  );
+  return (
+    <>
+      <Text testID="value">{state.kind === 'shown' ? state.value : state.kind}</Text>
+      <Text testID="reload" onPress={state.reload}>
+        reload
+      </Text>
+    </>
+  );
+}
+
+it('hands each read what it showed last for its deps, and nothing after they change', async () => {
+  render(<Counting userId={1} />);
+  await waitFor(() => expect(screen.getByTestId('value')).toHaveTextContent('1:0'));
+  await act(async () => BroadcastReceiver.sendOwnerAdded(9, '某人'));
+  await waitFor(() => expect(screen.getByTestId('value')).toHaveTextContent('1:3'));
+  screen.rerender(<Counting userId={2} />);
+  await waitFor(() => expect(screen.getByTestId('value')).toHaveTextContent('2:0'));
+});
+
+it('leaves the first read to the screen where it reads on its own cue', async () => {
+  render(<Counting userId={1} readOnMount={false} />);
+  await act(async () => undefined);
+  expect(screen.getByTestId('value')).toHaveTextContent('loading');
+  fireEvent.press(screen.getByTestId('reload'));
+  await waitFor(() => expect(screen.getByTestId('value')).toHaveTextContent('1:0'));
 });
 
 it('turns a failed read into the failed state', async () => {
