@@ -1,5 +1,5 @@
 import StorageUtil from '../data/StorageUtil';
-import { createLogger } from '../platform/logger';
+import { createLogger, errorKind } from '../platform/logger';
 import { ApiError, refusedReply } from './ApiError';
 import { DeviceInfo } from './DeviceInfo';
 import { API_CONFIG, TIMEOUT } from './settings';
@@ -180,11 +180,7 @@ export class HttpClient {
         throw error;
       }
       const failure = this.toApiError(error, timedOut);
-      log.error(
-        `${method} failed:`,
-        error instanceof Error ? error.name : 'no error',
-        failure.message,
-      );
+      log.error(`${method} failed:`, errorKind(error), failure.message);
       throw failure;
     } finally {
       clearTimeout(timer);

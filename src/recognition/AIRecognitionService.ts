@@ -9,7 +9,7 @@ import { userApi } from '../api/UserApi';
 import { DEPLOYMENT } from '../api/settings';
 import { userLevelTracker } from '../api/services';
 import { FEATURE } from '../api/tracker/UserLevelTracker';
-import { createLogger, errorMessage, withoutReplyBody } from '../platform/logger';
+import { createLogger, errorKind, errorMessage, withoutReplyBody } from '../platform/logger';
 import {
   recognitionClient,
   type RecognitionResult,
@@ -33,11 +33,6 @@ export interface QueueStatus {
   queueLength: number;
   isProcessing: boolean;
   currentReportId: number | null;
-}
-
-// A recognizer's failure text may quote the report it was sent: logs carry the kind alone.
-function failureKind(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
 }
 
 /** Whether the alternate recognizer serves this account: only the configured one, without a lock. */
@@ -86,7 +81,7 @@ async function askSimilar(
         answers.set(name, candidate);
       }
     } catch (error) {
-      log.error(failureText, failureKind(error));
+      log.error(failureText, errorKind(error));
     }
   }
   return answers;
@@ -146,7 +141,7 @@ export default class AIRecognitionService {
       try {
         await this.processReport(reportId);
       } catch (error) {
-        log.error(`Report ${reportId} failed:`, failureKind(error));
+        log.error(`Report ${reportId} failed:`, errorKind(error));
       }
       const index = this.processingQueue.indexOf(reportId);
       if (index !== -1) {

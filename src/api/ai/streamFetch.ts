@@ -1,5 +1,5 @@
 import { getPlatform, type Subscription } from '../../platform';
-import { createLogger } from '../../platform/logger';
+import { createLogger, errorKind } from '../../platform/logger';
 import { ApiError } from '../ApiError';
 import { checkNetwork, mergeHeaders } from '../transport';
 import { asRecord } from '../../platform/json';
@@ -284,7 +284,7 @@ export async function postStreamOverFetch(
       log.warn('Streamed POST timed out');
       throw new ApiError('请求超时');
     }
-    log.warn('Streamed POST transport failed:', error instanceof Error ? error.name : 'no error');
+    log.warn('Streamed POST transport failed:', errorKind(error));
     throw new ApiError('网络错误');
   } finally {
     clearTimeout(timer);
