@@ -8,6 +8,8 @@ export type StoreRead<T> =
 export interface StoreReadOptions {
   /** The app-wide events after which the screen reads again. */
   refreshOn?: readonly BroadcastAction[];
+  /** Asked at each of those events, with its payload: false lets it pass without a read. */
+  refreshWhen?: (payload: unknown) => boolean;
 }
 
 export type StoreReadResult<T> = StoreRead<T> & {
@@ -29,10 +31,12 @@ export function useStoreRead<T>(
   const [state, setState] = useState<StoreRead<T>>({ kind: 'loading' });
   const mounted = useMounted();
   const latestRead = useRef(read);
+  const latestWhen = useRef(options.refreshWhen);
   const sequence = useRef(0);
 
   useEffect(() => {
     latestRead.current = read;
+    latestWhen.current = options.refreshWhen;
   });
 
   const reload = useCallback(() => {
@@ -59,7 +63,13 @@ export function useStoreRead<T>(
     }
     const subscriptions = events
       .split(',')
-      .map(key => onBroadcast(key as BroadcastAction, () => reload()));
+      .map(key =>
+        onBroadcast(key as BroadcastAction, payload => {
+          if (latestWhen.current?.(payload) ?? true) {
+            reload();
+          }
+        }),
+      );
     return () => subscriptions.forEach(s => s.remove());
   }, [events, reload]);
 

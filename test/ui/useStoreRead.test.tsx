@@ -93,3 +93,27 @@ it('turns a failed read into the failed state', async () => {
     expect(screen.getByTestId('value')).toHaveTextContent('Error: disk I/O error'),
   );
 });
+
+it('reads again only after the events its refreshWhen lets pass', async () => {
+  let reads = 0;
+  function Counted() {
+    const state = useStoreRead(
+      () => {
+        reads += 1;
+        return Promise.resolve(reads);
+      },
+      [],
+      {
+        refreshOn: ['OWNER_ADDED'],
+        refreshWhen: payload => (payload as { ownerId: number }).ownerId > 0,
+      },
+    );
+    return <Text testID="value">{state.kind === 'shown' ? String(state.value) : state.kind}</Text>;
+  }
+  render(<Counted />);
+  await waitFor(() => expect(screen.getByTestId('value')).toHaveTextContent('1'));
+  await act(async () => sendBroadcast('OWNER_ADDED', { ownerId: -1, ownerName: '' }));
+  expect(reads).toBe(1);
+  await act(async () => sendBroadcast('OWNER_ADDED', { ownerId: 3, ownerName: '' }));
+  await waitFor(() => expect(screen.getByTestId('value')).toHaveTextContent('2'));
+});
