@@ -61,15 +61,13 @@ export function useStoreRead<T>(
     if (events === '') {
       return undefined;
     }
-    const subscriptions = events
-      .split(',')
-      .map(key =>
-        onBroadcast(key as BroadcastAction, payload => {
-          if (latestWhen.current?.(payload) ?? true) {
-            reload();
-          }
-        }),
-      );
+    const subscriptions = events.split(',').map(key =>
+      onBroadcast(key as BroadcastAction, payload => {
+        if (latestWhen.current?.(payload) ?? true) {
+          reload();
+        }
+      }),
+    );
     return () => subscriptions.forEach(s => s.remove());
   }, [events, reload]);
 
