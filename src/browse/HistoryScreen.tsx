@@ -328,6 +328,7 @@ export default function HistoryScreen() {
       BroadcastReceiver.onRecognitionCompleted(() => loadReports(false, 'RECOGNITION_COMPLETED')),
       BroadcastReceiver.onRecognitionFailed(() => loadReports(false, 'RECOGNITION_FAILED')),
       BroadcastReceiver.onUserLoggedOut(() => loadReports(false, 'USER_LOGGED_OUT')),
+      BroadcastReceiver.onReportTypesUpdated(() => loadReports(false, 'REPORT_TYPES_UPDATED')),
       BroadcastReceiver.onReportEdited(async ({ reportId }) => {
         try {
           const row = await DatabaseService.getReportWithMeta(reportId);

@@ -39,6 +39,7 @@ const RELOAD_ON: readonly BroadcastAction[] = [
   'USER_LOGGED_OUT',
   'REPORT_TRANSFERED',
   'REPORT_DELETED',
+  'REPORT_TYPES_UPDATED',
 ];
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;

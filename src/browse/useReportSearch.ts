@@ -252,6 +252,8 @@ export function useReportSearch() {
       }),
       BroadcastReceiver.onReportTransfered(bump),
       BroadcastReceiver.onReportDeleted(bump),
+      BroadcastReceiver.onReportTypesUpdated(bump),
+      BroadcastReceiver.onIndicatorsUpdated(bump),
     ];
     return () => subscriptions.forEach(s => s.remove());
   }, [loadOwnerInfo, loadRecentSearches, reReadOwner, mounted]);
