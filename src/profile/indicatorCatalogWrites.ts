@@ -91,7 +91,25 @@ export function moveIndicatorAlias(
 }
 
 export type DeleteOutcome = 'deleted' | 'inUse';
-const deleted = (outcome: DeleteOutcome) => outcome === 'deleted';
+
+/** Removes what `remove` deletes unless `users` finds a report with a value that refers to it. */
+const deleteUnlessUsed = (
+  db: DatabaseHandle,
+  users: (tx: DatabaseHandle) => Promise<readonly unknown[]>,
+  remove: (tx: DatabaseHandle) => Promise<void>,
+) =>
+  indicatorsWrite(
+    db,
+    FEATURE.DELETE_INDICATOR,
+    async (tx): Promise<DeleteOutcome> => {
+      if ((await users(tx)).length > 0) {
+        return 'inUse';
+      }
+      await remove(tx);
+      return 'deleted';
+    },
+    outcome => outcome === 'deleted',
+  );
 
 /**
  * Deletes standard indicator `id` with its aliases unless a value of any report refers to it.
@@ -101,18 +119,13 @@ export function deleteStandardIndicator(
   id: number,
   db: DatabaseHandle = DatabaseService,
 ): Promise<DeleteOutcome> {
-  return indicatorsWrite(
+  return deleteUnlessUsed(
     db,
-    FEATURE.DELETE_INDICATOR,
-    async (tx): Promise<DeleteOutcome> => {
-      if ((await tx.getReportsWithStandardIndicatorId(id)).length > 0) {
-        return 'inUse';
-      }
+    tx => tx.getReportsWithStandardIndicatorId(id),
+    async tx => {
       await tx.deleteIndicatorNamesByStandardIndicatorId(id);
       await tx.deleteIndicatorId(id);
-      return 'deleted';
     },
-    deleted,
   );
 }
 
@@ -121,16 +134,9 @@ export function deleteIndicatorAlias(
   id: number,
   db: DatabaseHandle = DatabaseService,
 ): Promise<DeleteOutcome> {
-  return indicatorsWrite(
+  return deleteUnlessUsed(
     db,
-    FEATURE.DELETE_INDICATOR,
-    async (tx): Promise<DeleteOutcome> => {
-      if ((await tx.getReportsWithNormalIndicatorId(id)).length > 0) {
-        return 'inUse';
-      }
-      await tx.deleteIndicatorNameById(id);
-      return 'deleted';
-    },
-    deleted,
+    tx => tx.getReportsWithNormalIndicatorId(id),
+    tx => tx.deleteIndicatorNameById(id),
   );
 }

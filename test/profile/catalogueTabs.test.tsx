@@ -1,22 +1,13 @@
 // A catalogue write made while the browse tabs are open shows in them without a refocus: each
 // write sends its catalogue's event and the tabs read again on it.
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import React from 'react';
-import { View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import HistoryScreen from '../../src/browse/HistoryScreen';
-import HomeScreen from '../../src/browse/HomeScreen';
-import SearchScreen from '../../src/browse/SearchScreen';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import StorageUtil from '../../src/data/StorageUtil';
 import {
   mergeStandardIndicator,
   setAliasAsStandard,
 } from '../../src/profile/indicatorCatalogWrites';
 import { mergeSortInto, renameSort } from '../../src/profile/sortCatalogWrites';
-import type { MainTabParamList, RootStackParamList } from '../../src/ui/routes';
+import { renderTabs, tabsRef as ref } from '../browse/tabsHarness';
 import { setupAiKit } from '../support/aiKit';
 import {
   makeIndicatorValue,
@@ -29,39 +20,6 @@ import { setupTestPlatform } from '../support/harness';
 
 const t = setupTestPlatform();
 const kit = setupAiKit(t);
-
-const ref = createNavigationContainerRef<RootStackParamList>();
-const Tab = createBottomTabNavigator<MainTabParamList>();
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const Probe = () => <View />;
-
-function Tabs() {
-  return (
-    <Tab.Navigator screenOptions={{ headerShown: false }}>
-      <Tab.Screen name="首页" component={HomeScreen} />
-      <Tab.Screen name="搜索" component={SearchScreen} />
-      <Tab.Screen name="历史" component={HistoryScreen} />
-    </Tab.Navigator>
-  );
-}
-
-function renderTabs() {
-  return render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 360, height: 800 },
-        insets: { top: 0, bottom: 0, left: 0, right: 0 },
-      }}>
-      <NavigationContainer ref={ref}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="MainTabs" component={Tabs} />
-          <Stack.Screen name="IndicatorDetailScreen" component={Probe} />
-          <Stack.Screen name="ReportEditScreen" component={Probe} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
-  );
-}
 
 const hidden = { includeHiddenElements: true };
 
@@ -114,7 +72,7 @@ type Family = Awaited<ReturnType<typeof family>>;
 
 /** Opens every tab once, so all three are alive, and comes back to the search tab. */
 async function openTabs() {
-  renderTabs();
+  renderTabs('首页', { realSearch: true });
   await waitFor(() => expect(namesShown().home).toContain('肝功能'));
   act(() => ref.navigate('MainTabs', { screen: '历史' }));
   await waitFor(() => expect(namesShown().history).toContain('肝功能'));
