@@ -2,7 +2,8 @@ import type { BroadcastAction } from '../data/BroadcastReceiver';
 
 /**
  * The app-wide events after which each reader of this folder reads again, kept side by side:
- * an event that changes what the tabs show is added here, for every reader it concerns.
+ * an event that changes what the tabs show is added here, for every reader it concerns. The
+ * catalogue managers' writes send `REPORT_TYPES_UPDATED` and `INDICATORS_UPDATED`.
  */
 export const READS_AGAIN_ON = {
   home: [
@@ -12,6 +13,7 @@ export const READS_AGAIN_ON = {
     'USER_LOGGED_OUT',
     'REPORT_TRANSFERED',
     'REPORT_DELETED',
+    'REPORT_TYPES_UPDATED',
   ],
   /** `REPORT_EDITED` re-reads its one row instead. */
   history: [
@@ -19,8 +21,15 @@ export const READS_AGAIN_ON = {
     'RECOGNITION_COMPLETED',
     'RECOGNITION_FAILED',
     'USER_LOGGED_OUT',
+    'REPORT_TYPES_UPDATED',
   ],
   reportTypeList: ['REPORT_TYPES_UPDATED'],
   /** Once a search has run; the owner's events re-read the owner as well. */
-  search: ['RECOGNITION_COMPLETED', 'REPORT_TRANSFERED', 'REPORT_DELETED'],
+  search: [
+    'RECOGNITION_COMPLETED',
+    'REPORT_TRANSFERED',
+    'REPORT_DELETED',
+    'REPORT_TYPES_UPDATED',
+    'INDICATORS_UPDATED',
+  ],
 } as const satisfies Record<string, readonly BroadcastAction[]>;

@@ -1,6 +1,7 @@
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Colors from '../ui/Colors';
+import DialogShell from '../ui/DialogShell';
 import type { CatalogAction, MenuEntry } from './catalogMenu';
 
 interface Props {
@@ -17,47 +18,37 @@ interface Props {
  */
 export default function ActionMenu({ visible, title, message, entries, onSelect }: Props) {
   return (
-    <Modal
-      transparent
+    <DialogShell
       visible={visible}
-      animationType="fade"
-      onRequestClose={() => onSelect('cancel')}>
-      <View style={styles.backdrop}>
-        <View style={styles.box} accessibilityRole="menu">
-          <Text style={styles.title}>{title}</Text>
-          <Text style={styles.message}>{message}</Text>
-          {entries.map(entry => (
-            <Pressable
-              key={entry.action}
-              accessibilityRole="menuitem"
-              style={styles.entry}
-              onPress={() => onSelect(entry.action)}>
-              <Text
-                style={[
-                  styles.entryText,
-                  entry.style === 'cancel' && styles.cancel,
-                  entry.style === 'destructive' && styles.destructive,
-                ]}>
-                {entry.label}
-              </Text>
-            </Pressable>
-          ))}
-        </View>
+      title={title}
+      onClose={() => onSelect('cancel')}
+      cardStyle={styles.box}>
+      <Text style={styles.message}>{message}</Text>
+      <View accessibilityRole="menu">
+        {entries.map(entry => (
+          <Pressable
+            key={entry.action}
+            accessibilityRole="menuitem"
+            style={styles.entry}
+            onPress={() => onSelect(entry.action)}>
+            <Text
+              style={[
+                styles.entryText,
+                entry.style === 'cancel' && styles.cancel,
+                entry.style === 'destructive' && styles.destructive,
+              ]}>
+              {entry.label}
+            </Text>
+          </Pressable>
+        ))}
       </View>
-    </Modal>
+    </DialogShell>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: Colors.backdrop,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 32,
-  },
-  box: { alignSelf: 'stretch', borderRadius: 12, backgroundColor: Colors.white, paddingTop: 20 },
-  title: { fontSize: 17, fontWeight: '600', color: Colors.text, textAlign: 'center' },
+  // The entries run from edge to edge of the card.
+  box: { paddingHorizontal: 0, paddingBottom: 0, overflow: 'hidden' },
   message: {
     fontSize: 14,
     color: Colors.textSecondary,

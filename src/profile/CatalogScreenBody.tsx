@@ -1,9 +1,7 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet } from 'react-native';
 import Colors from '../ui/Colors';
-import ScreenHeader from '../ui/ScreenHeader';
+import TitledScreen from '../ui/TitledScreen';
 import CatalogGroupList, { type CatalogRowHandlers } from './CatalogGroupList';
 import { CatalogSearchBar, HintBar } from './CatalogSearchBar';
 import { stepHit } from './catalogSearch';
@@ -28,12 +26,9 @@ export default function CatalogScreenBody({
   handlers,
   children,
 }: Props) {
-  const navigation = useNavigation();
-  const insets = useSafeAreaInsets();
   const { current, hits } = list;
   return (
-    <View style={[styles.root, { paddingTop: insets.top }]}>
-      <ScreenHeader title={title} onBack={() => navigation.goBack()} />
+    <TitledScreen title={title} style={styles.root}>
       <CatalogSearchBar
         placeholder={searchPlaceholder}
         text={list.searchText}
@@ -55,7 +50,7 @@ export default function CatalogScreenBody({
         handlers={handlers}
       />
       {children}
-    </View>
+    </TitledScreen>
   );
 }
 

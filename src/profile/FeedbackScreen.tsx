@@ -2,7 +2,6 @@ import React, { useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -15,9 +14,10 @@ import { feedbackApi } from '../api/FeedbackApi';
 import { ossApi } from '../api/OssApi';
 import { userApi } from '../api/UserApi';
 import { getPlatform } from '../platform';
-import { createLogger } from '../platform/logger';
+import { createLogger, errorKind } from '../platform/logger';
 import { nativeErrorMessage } from '../platform/modules/nativeError';
 import { Colors } from '../ui/Colors';
+import DialogShell from '../ui/DialogShell';
 import IconButton from '../ui/IconButton';
 import { CrossIcon, PlusIcon } from '../ui/icons';
 import type { RootStackParamList } from '../ui/routes';
@@ -74,7 +74,7 @@ export default function FeedbackScreen({ route, navigation }: Props): React.JSX.
         dialogs.alert('提示', notice);
       }
     } catch (error) {
-      log.warn('picker failed:', error instanceof Error ? error : String(error));
+      log.warn('picker failed:', error instanceof Error ? error : errorKind(error));
     }
   };
 
@@ -122,7 +122,7 @@ export default function FeedbackScreen({ route, navigation }: Props): React.JSX.
           { text: '确定', onPress: () => mounted.current && navigation.goBack() },
         ]);
       } catch (error) {
-        log.error('handleSubmit error:', error instanceof Error ? error : String(error));
+        log.error('handleSubmit error:', error instanceof Error ? error : errorKind(error));
         dialogs.alert('提示', nativeErrorMessage(error) || '提交失败，请稍后重试');
       }
     });
@@ -187,44 +187,44 @@ export default function FeedbackScreen({ route, navigation }: Props): React.JSX.
         </Pressable>
       </View>
 
-      <Modal visible={sheetOpen} transparent animationType="slide" onRequestClose={closeSheet}>
-        <Pressable testID="sheet-backdrop" style={styles.sheetBackdrop} onPress={closeSheet}>
-          <View style={styles.sheet}>
-            <Pressable style={styles.sheetItem} onPress={handleViewLargeImage}>
-              <Text style={styles.sheetText}>查看大图</Text>
-            </Pressable>
-            <View style={styles.sheetDivider} />
-            <Pressable style={styles.sheetItem} onPress={handleDeleteImage}>
-              <Text style={[styles.sheetText, styles.danger]}>删除</Text>
-            </Pressable>
-            <Pressable style={[styles.sheetItem, styles.sheetCancel]} onPress={closeSheet}>
-              <Text style={styles.sheetText}>取消</Text>
-            </Pressable>
-          </View>
+      <DialogShell
+        visible={sheetOpen}
+        onClose={closeSheet}
+        placement="bottom"
+        closeOnBackdrop
+        backdropTestID="sheet-backdrop"
+        cardStyle={styles.sheet}>
+        <Pressable style={styles.sheetItem} onPress={handleViewLargeImage}>
+          <Text style={styles.sheetText}>查看大图</Text>
         </Pressable>
-      </Modal>
+        <View style={styles.sheetDivider} />
+        <Pressable style={styles.sheetItem} onPress={handleDeleteImage}>
+          <Text style={[styles.sheetText, styles.danger]}>删除</Text>
+        </Pressable>
+        <Pressable style={[styles.sheetItem, styles.sheetCancel]} onPress={closeSheet}>
+          <Text style={styles.sheetText}>取消</Text>
+        </Pressable>
+      </DialogShell>
 
-      <Modal
+      <DialogShell
         visible={previewUri !== null}
-        transparent
-        animationType="fade"
-        onRequestClose={handleClosePreview}>
-        <View testID="image-preview" style={styles.preview}>
-          <Pressable style={styles.previewPicture} onPress={handleClosePreview}>
-            {previewUri !== null && (
-              <Image
-                testID="preview-image"
-                source={{ uri: previewUri }}
-                style={styles.previewPicture}
-                resizeMode="contain"
-              />
-            )}
-          </Pressable>
-          <IconButton label="关闭" style={styles.previewClose} onPress={handleClosePreview}>
-            <CrossIcon color={Colors.white} />
-          </IconButton>
-        </View>
-      </Modal>
+        onClose={handleClosePreview}
+        testID="image-preview"
+        cardStyle={styles.preview}>
+        <Pressable style={styles.previewPicture} onPress={handleClosePreview}>
+          {previewUri !== null && (
+            <Image
+              testID="preview-image"
+              source={{ uri: previewUri }}
+              style={styles.previewPicture}
+              resizeMode="contain"
+            />
+          )}
+        </Pressable>
+        <IconButton label="关闭" style={styles.previewClose} onPress={handleClosePreview}>
+          <CrossIcon color={Colors.white} />
+        </IconButton>
+      </DialogShell>
     </TitledScreen>
   );
 }
@@ -276,12 +276,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   dimmed: { opacity: 0.6 },
-  sheetBackdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: Colors.backdrop },
-  sheet: {
-    backgroundColor: Colors.surfacePanel,
-    borderTopLeftRadius: 12,
-    borderTopRightRadius: 12,
-  },
+  // The items run to the sheet's top edge; the grey shows between them and under the last.
+  sheet: { backgroundColor: Colors.surfacePanel, paddingTop: 0 },
   sheetItem: {
     height: 54,
     alignItems: 'center',
@@ -292,7 +288,16 @@ const styles = StyleSheet.create({
   sheetCancel: { marginTop: 8 },
   sheetText: { fontSize: 16, color: Colors.text },
   danger: { color: Colors.danger },
-  preview: { flex: 1, backgroundColor: Colors.black, justifyContent: 'center' },
+  // The picture takes the whole screen: the card covers the backdrop edge to edge.
+  preview: {
+    flex: 1,
+    alignSelf: 'stretch',
+    width: '100%',
+    padding: 0,
+    borderRadius: 0,
+    backgroundColor: Colors.black,
+    justifyContent: 'center',
+  },
   previewPicture: { flex: 1, width: '100%' },
   previewClose: { position: 'absolute', top: 24, left: 8 },
 });

@@ -1,13 +1,10 @@
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { FEATURE, UserLevelTracker } from '../api/tracker/UserLevelTracker';
-import { onBroadcast } from '../data/BroadcastReceiver';
 import DatabaseService from '../data/DatabaseService';
 import { getPlatform } from '../platform';
-import { createLogger } from '../platform/logger';
+import { createLogger, errorKind } from '../platform/logger';
 import BusyLayer from '../ui/BusyLayer';
 import type { RootStackParamList } from '../ui/routes';
-import { useBusyFlag } from '../ui/useBusyFlag';
 import ActionMenu from './ActionMenu';
 import type { CatalogRowHandlers } from './CatalogGroupList';
 import CatalogScreenBody from './CatalogScreenBody';
@@ -28,7 +25,7 @@ import {
   setAliasAsStandard,
 } from './indicatorCatalogWrites';
 import TargetPicker from './TargetPicker';
-import { errorKind, useCatalogList, useTargetPicker } from './useCatalogList';
+import { useCatalogList, useTargetPicker } from './useCatalogList';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'IndicatorManageScreen'>;
 
@@ -44,24 +41,15 @@ const STANDARD_IN_USE = '以下报告使用了该标准指标，无法删除，�
 const ALIAS_IN_USE = '以下报告使用了该别名，无法删除，请先删除/修改相关报告里的对应指标';
 
 const alert = (title: string, message: string) => getPlatform().dialogs.alert(title, message);
-const mark = (feature: string) => UserLevelTracker.getInstance().onFeatureCompleted(feature);
 const readGroups = async () =>
   fromIndicatorGroups(await DatabaseService.getAllIndicatorNamesGrouped());
 
 export default function IndicatorManageScreen({ navigation }: Props) {
-  const list = useCatalogList(readGroups, '加载指标数据失败');
-  const { groups, load, setLoading, saved, toggle } = list;
+  const list = useCatalogList(readGroups, '加载指标数据失败', 'INDICATORS_UPDATED');
+  const { groups, load, exclusive, setLoading, saved, toggle } = list;
   const picker = useTargetPicker<PendingMove>();
   const { menu, setMenu, pending, setPending, filter } = picker;
   const [deleting, setDeleting] = useState(false);
-  // One write at a time: a second tap while one runs is dropped.
-  const { runBusy: exclusive } = useBusyFlag();
-
-  useEffect(() => {
-    load();
-    const subscription = onBroadcast('INDICATORS_UPDATED', () => load());
-    return () => subscription.remove();
-  }, [load]);
 
   const handleSetAsStandard = (name: string, aliasId: number) =>
     exclusive(async () => {
@@ -73,7 +61,6 @@ export default function IndicatorManageScreen({ navigation }: Props) {
           return;
         }
         saved.current = { ...saved.current, standardId: outcome.standardId };
-        await mark(FEATURE.SET_STANDARD_INDICATOR);
         alert('成功', `已将"${name}"设置为标准指标`);
         load();
       } catch (error) {
@@ -100,7 +87,6 @@ export default function IndicatorManageScreen({ navigation }: Props) {
             return;
           }
           saved.current = { ...saved.current, ...place };
-          await mark(FEATURE.DELETE_INDICATOR);
           alert('成功', `已删除标准指标"${name}"`);
         } else {
           const place = placeAfterAliasDelete(group, aliasId);
@@ -112,7 +98,6 @@ export default function IndicatorManageScreen({ navigation }: Props) {
             return;
           }
           saved.current = { ...saved.current, ...place };
-          await mark(FEATURE.DELETE_INDICATOR);
           alert('成功', `已删除别名"${name}"`);
         }
         load();
@@ -161,7 +146,6 @@ export default function IndicatorManageScreen({ navigation }: Props) {
         if (move.isStandardIndicator) {
           saved.current = { ...saved.current, standardId: targetId };
           await mergeStandardIndicator(move.fromStandardId, targetId);
-          await mark(FEATURE.MERGE_INDICATOR);
           alert('成功', `已将标准指标"${move.variantName}"移动到其他标准指标下`);
         } else {
           const target = groups.find(g => g.standard.id === targetId);
@@ -171,7 +155,6 @@ export default function IndicatorManageScreen({ navigation }: Props) {
           }
           const newId = await moveIndicatorAlias(move.fromStandardId, move.variantName, targetId);
           saved.current = { ...saved.current, aliasId: newId };
-          await mark(FEATURE.INDICATOR_ALIAS);
           alert('成功', '已移动指标');
         }
         load();

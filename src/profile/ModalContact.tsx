@@ -1,11 +1,11 @@
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { userApi } from '../api/UserApi';
 import { getPlatform } from '../platform';
-import { createLogger } from '../platform/logger';
+import { createLogger, errorKind } from '../platform/logger';
 import { Colors } from '../ui/Colors';
-import { layerStyles } from '../ui/layers';
+import DialogShell from '../ui/DialogShell';
 import { textStyles } from '../ui/textStyles';
 import { useMounted } from '../ui/useMounted';
 import { contactRows, parseContact, type ContactInfo, type ContactRow } from './contactInfo';
@@ -23,7 +23,7 @@ export async function copyAndToast(text: string, message: string): Promise<void>
     await getPlatform().clipboard.setText(text);
     getPlatform().dialogs.toast(message);
   } catch (error) {
-    log.warn('copy failed:', error instanceof Error ? error : String(error));
+    log.warn('copy failed:', error instanceof Error ? error : errorKind(error));
   }
 }
 
@@ -53,7 +53,7 @@ export default function ModalContact({ visible, onClose }: Props): React.JSX.Ele
       .getSysParams()
       .then(params => mounted.current && setInfo(parseContact(params.ADR_USER_SERVICE ?? '')))
       .catch((error: unknown) =>
-        log.warn('contacts not loaded:', error instanceof Error ? error : String(error)),
+        log.warn('contacts not loaded:', error instanceof Error ? error : errorKind(error)),
       )
       .finally(() => mounted.current && setLoading(false));
   }, [visible, mounted]);
@@ -64,40 +64,36 @@ export default function ModalContact({ visible, onClose }: Props): React.JSX.Ele
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <Pressable testID="contact-backdrop" style={layerStyles.backdrop} onPress={onClose}>
-        {/* A tap inside the card stays there. */}
-        <Pressable style={layerStyles.card} onPress={() => undefined}>
-          <Text style={[textStyles.dialogTitle, styles.title]}>联系我们</Text>
-          {loading ? (
-            <ActivityIndicator
-              testID="contact-loading"
-              color={Colors.primary}
-              style={styles.spinner}
-            />
-          ) : (
-            contactRows(info).map(row => (
-              <Pressable
-                key={row.key}
-                accessibilityRole="link"
-                style={styles.row}
-                onPress={() => openRow(row)}>
-                <Text style={styles.label}>{row.label}</Text>
-                <Text style={styles.value} numberOfLines={1}>
-                  {row.value}
-                </Text>
-              </Pressable>
-            ))
-          )}
-          <Pressable accessibilityRole="button" style={styles.primary} onPress={openFeedback}>
-            <Text style={textStyles.buttonLabel}>意见反馈</Text>
+    <DialogShell
+      visible={visible}
+      onClose={onClose}
+      closeOnBackdrop
+      backdropTestID="contact-backdrop"
+      title="联系我们"
+      titleStyle={[textStyles.dialogTitle, styles.title]}>
+      {loading ? (
+        <ActivityIndicator testID="contact-loading" color={Colors.primary} style={styles.spinner} />
+      ) : (
+        contactRows(info).map(row => (
+          <Pressable
+            key={row.key}
+            accessibilityRole="link"
+            style={styles.row}
+            onPress={() => openRow(row)}>
+            <Text style={styles.label}>{row.label}</Text>
+            <Text style={styles.value} numberOfLines={1}>
+              {row.value}
+            </Text>
           </Pressable>
-          <Pressable accessibilityRole="button" style={styles.secondary} onPress={onClose}>
-            <Text style={styles.secondaryLabel}>关闭</Text>
-          </Pressable>
-        </Pressable>
+        ))
+      )}
+      <Pressable accessibilityRole="button" style={styles.primary} onPress={openFeedback}>
+        <Text style={textStyles.buttonLabel}>意见反馈</Text>
       </Pressable>
-    </Modal>
+      <Pressable accessibilityRole="button" style={styles.secondary} onPress={onClose}>
+        <Text style={styles.secondaryLabel}>关闭</Text>
+      </Pressable>
+    </DialogShell>
   );
 }
 

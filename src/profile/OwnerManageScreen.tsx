@@ -1,21 +1,17 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { FlatList, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { userApi } from '../api/UserApi';
-import { FEATURE, UserLevelTracker } from '../api/tracker/UserLevelTracker';
-import BroadcastReceiver, { sendBroadcast } from '../data/BroadcastReceiver';
 import DatabaseService from '../data/DatabaseService';
 import StorageUtil from '../data/StorageUtil';
 import type { Owner, Report } from '../data/types';
 import { getPlatform } from '../platform';
-import { createLogger } from '../platform/logger';
+import { createLogger, errorKind } from '../platform/logger';
 import Colors from '../ui/Colors';
-import DialogButtons from '../ui/DialogButtons';
+import DialogShell from '../ui/DialogShell';
 import { CrossIcon, ProfileIcon } from '../ui/icons';
 import type { RootStackParamList } from '../ui/routes';
-import { layerStyles } from '../ui/layers';
-import ScreenHeader from '../ui/ScreenHeader';
+import TitledScreen from '../ui/TitledScreen';
 import { useBusyFlag } from '../ui/useBusyFlag';
 import {
   blockedMessage,
@@ -24,15 +20,14 @@ import {
   ownerNameToAdd,
   typeNamesText,
 } from './ownerChanges';
-import { deleteOwnerIfUnused } from './ownerWrites';
-import TextInputDialog, { dialogStyles } from './TextInputDialog';
+import { addOwner, deleteOwnerIfUnused, selectOwner } from './ownerWrites';
+import TextInputDialog from './TextInputDialog';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'OwnerManageScreen'>;
 
 const log = createLogger('OwnerManageScreen');
 
 const alert = (title: string, message: string) => getPlatform().dialogs.alert(title, message);
-const mark = (feature: string) => UserLevelTracker.getInstance().onFeatureCompleted(feature);
 
 interface Blocked {
   ownerName: string;
@@ -48,7 +43,6 @@ export default function OwnerManageScreen({ navigation }: Props) {
   const [blocked, setBlocked] = useState<Blocked>();
   // Adds and deletes run one at a time: a second tap while one runs does nothing.
   const { runBusy: guarded } = useBusyFlag();
-  const insets = useSafeAreaInsets();
 
   const loadData = useCallback(async () => {
     try {
@@ -56,7 +50,7 @@ export default function OwnerManageScreen({ navigation }: Props) {
       const account = await userApi.getAccount();
       setOwners(await DatabaseService.getAllOwners(account?.id ?? -1));
     } catch (error) {
-      log.warn('Load failed:', error instanceof Error ? error.message : 'unknown');
+      log.warn('Load failed:', errorKind(error));
     }
   }, []);
 
@@ -82,23 +76,17 @@ export default function OwnerManageScreen({ navigation }: Props) {
         return;
       }
       try {
-        const ownerId = await DatabaseService.insertOwner({ userId: account.id, name });
-        await mark(FEATURE.ADD_NAME);
-        BroadcastReceiver.sendOwnerAdded(ownerId, name);
+        await addOwner(account.id, name);
         alert('提示', '添加成功');
         setAdding(false);
         await loadData();
       } catch (error) {
-        log.error('Add failed:', error instanceof Error ? error.message : 'unknown');
+        log.error('Add failed:', errorKind(error));
       }
     });
 
   const handleSelectPatient = async (owner: Owner) => {
-    const ownerId = owner.id ?? -1;
-    await StorageUtil.setCurrentOwnerId(ownerId);
-    await mark(FEATURE.SWITCH_USER);
-    // The tabs that show the current owner's reports stay alive behind this screen.
-    sendBroadcast('OWNER_SELECTED', { ownerId, ownerName: owner.name ?? '' });
+    await selectOwner(owner);
     alert('提示', `已选择：${owner.name ?? ''}`);
     navigation.goBack();
   };
@@ -124,11 +112,10 @@ export default function OwnerManageScreen({ navigation }: Props) {
           await showBlocked(owner, outcome.reports);
           return;
         }
-        await mark(FEATURE.DELETE_NAME);
         alert('提示', '删除成功');
         await loadData();
       } catch (error) {
-        log.error('Delete failed:', error instanceof Error ? error.message : 'unknown');
+        log.error('Delete failed:', errorKind(error));
       }
     });
 
@@ -141,10 +128,7 @@ export default function OwnerManageScreen({ navigation }: Props) {
       try {
         reports = await DatabaseService.getReportsByOwnerId(owner.id);
       } catch (error) {
-        log.error(
-          'Failed to check reports for patient:',
-          error instanceof Error ? error.message : 'unknown',
-        );
+        log.error('Failed to check reports for patient:', errorKind(error));
         alert('提示', '删除失败，请稍后重试');
         return;
       }
@@ -188,16 +172,15 @@ export default function OwnerManageScreen({ navigation }: Props) {
   };
 
   return (
-    <View style={[styles.root, { paddingTop: insets.top }]}>
-      <ScreenHeader
-        title="体检人管理"
-        onBack={() => navigation.goBack()}
-        right={
-          <Pressable accessibilityRole="button" hitSlop={8} onPress={handleAddPatient}>
-            <Text style={styles.add}>+ 添加</Text>
-          </Pressable>
-        }
-      />
+    <TitledScreen
+      title="体检人管理"
+      style={styles.root}
+      onBack={() => navigation.goBack()}
+      right={
+        <Pressable accessibilityRole="button" hitSlop={8} onPress={handleAddPatient}>
+          <Text style={styles.add}>+ 添加</Text>
+        </Pressable>
+      }>
       {owners.length === 0 ? (
         <View style={styles.empty}>
           <ProfileIcon size={56} color={Colors.border} />
@@ -223,35 +206,27 @@ export default function OwnerManageScreen({ navigation }: Props) {
         onCancel={() => setAdding(false)}
         onConfirm={() => handleConfirmAdd()}
       />
-      <Modal
-        transparent
+      <DialogShell
         visible={blocked !== undefined}
-        animationType="fade"
-        onRequestClose={() => setBlocked(undefined)}>
-        <View style={layerStyles.backdrop}>
-          <View style={dialogStyles.dialog}>
-            <Text style={dialogStyles.title}>无法删除</Text>
-            <Text style={styles.message}>
-              {blocked ? blockedMessage(blocked.ownerName, blocked.reports.length) : ''}
+        title="无法删除"
+        onClose={() => setBlocked(undefined)}
+        buttons={{ confirmLabel: '我知道了', onConfirm: () => setBlocked(undefined) }}>
+        <Text style={styles.message}>
+          {blocked ? blockedMessage(blocked.ownerName, blocked.reports.length) : ''}
+        </Text>
+        <ScrollView style={styles.blockedList}>
+          {blocked?.reports.map((report, i) => (
+            <Text
+              key={report.id}
+              testID="blockedReport"
+              style={styles.blockedRow}
+              numberOfLines={1}>
+              {`${i + 1}. ${formatReportDate(report)} ${blocked.typeTexts.get(report.id) ?? '-'}`}
             </Text>
-            <ScrollView style={styles.blockedList}>
-              {blocked?.reports.map((report, i) => (
-                <Text
-                  key={report.id}
-                  testID="blockedReport"
-                  style={styles.blockedRow}
-                  numberOfLines={1}>
-                  {`${i + 1}. ${formatReportDate(report)} ${blocked.typeTexts.get(report.id) ?? '-'}`}
-                </Text>
-              ))}
-            </ScrollView>
-            <View style={styles.single}>
-              <DialogButtons confirmLabel="我知道了" onConfirm={() => setBlocked(undefined)} />
-            </View>
-          </View>
-        </View>
-      </Modal>
-    </View>
+          ))}
+        </ScrollView>
+      </DialogShell>
+    </TitledScreen>
   );
 }
 
@@ -307,5 +282,4 @@ const styles = StyleSheet.create({
   message: { marginTop: 12, fontSize: 14, color: Colors.textSecondary, lineHeight: 20 },
   blockedList: { maxHeight: 240, marginTop: 10 },
   blockedRow: { fontSize: 14, color: Colors.text, paddingVertical: 6 },
-  single: { marginTop: 16 },
 });

@@ -10,11 +10,11 @@ import {
 } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { userApi } from '../api/UserApi';
-import BroadcastReceiver from '../data/BroadcastReceiver';
+import { onBroadcast } from '../data/BroadcastReceiver';
 import DatabaseService from '../data/DatabaseService';
 import StorageUtil from '../data/StorageUtil';
 import { getPlatform } from '../platform';
-import { createLogger } from '../platform/logger';
+import { createLogger, errorKind } from '../platform/logger';
 import { Colors } from '../ui/Colors';
 import { ChevronRightIcon } from '../ui/icons';
 import TitledScreen from '../ui/TitledScreen';
@@ -65,7 +65,7 @@ export default function ProfileScreen(): React.JSX.Element {
         setLoginType(type);
       });
     } catch (error) {
-      log.error('Failed to load user data:', error instanceof Error ? error : String(error));
+      log.error('Failed to load user data:', error instanceof Error ? error : errorKind(error));
     }
   }, [mounted]);
 
@@ -78,13 +78,13 @@ export default function ProfileScreen(): React.JSX.Element {
 
   useEffect(() => {
     const subscriptions = [
-      BroadcastReceiver.onRecognitionCompleted(payload => {
+      onBroadcast('RECOGNITION_COMPLETED', payload => {
         if (payload.ownerChanged) {
           loadUserData();
         }
       }),
-      BroadcastReceiver.onOwnerSelected(() => loadUserData()),
-      BroadcastReceiver.onUserLoggedOut(() => loadUserData()),
+      onBroadcast('OWNER_SELECTED', () => loadUserData()),
+      onBroadcast('USER_LOGGED_OUT', () => loadUserData()),
     ];
     return () => subscriptions.forEach(s => s.remove());
   }, [loadUserData]);
@@ -141,7 +141,7 @@ export default function ProfileScreen(): React.JSX.Element {
       await clipboard.setText(String(accountId));
       dialogs.alert('提示', '用户ID已复制到剪切板');
     } catch (error) {
-      log.warn('account id not copied:', error instanceof Error ? error : String(error));
+      log.warn('account id not copied:', error instanceof Error ? error : errorKind(error));
     }
   };
 

@@ -2,11 +2,9 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { DeviceInfo } from '../api/DeviceInfo';
-import { userApi } from '../api/UserApi';
-import BroadcastReceiver from '../data/BroadcastReceiver';
 import StorageUtil from '../data/StorageUtil';
 import { getPlatform } from '../platform';
-import { createLogger } from '../platform/logger';
+import { createLogger, errorKind } from '../platform/logger';
 import { nativeErrorMessage } from '../platform/modules/nativeError';
 import { Colors } from '../ui/Colors';
 import { ChevronRightIcon } from '../ui/icons';
@@ -14,6 +12,7 @@ import type { RootStackParamList } from '../ui/routes';
 import TitledScreen from '../ui/TitledScreen';
 import { useBusyFlag } from '../ui/useBusyFlag';
 import { useMounted } from '../ui/useMounted';
+import { deleteAccount as deleteCurrentAccount, logOut } from './accountWrites';
 import { exportErrorLog } from './errorLogExport';
 import { MenuIcon } from './menuIcons';
 import { autoSendLogDelay } from './settingsAutoSend';
@@ -22,7 +21,6 @@ import {
   UPDATE_CHECK_MS,
   rowDisabled,
   rowRight,
-  sendsLoggedOut,
   upToDateText,
   type SettingsRow,
 } from './settingsRules';
@@ -36,10 +34,6 @@ const sleep = (ms: number) => new Promise<void>(resolve => setTimeout(resolve, m
 /** The version name the phone reports; "1.0.0" without one. */
 export function getAppVersion(): Promise<string> {
   return DeviceInfo.getInstance().getClientVersion();
-}
-
-async function accountId(): Promise<number> {
-  return (await userApi.getAccount())?.id ?? -1;
 }
 
 export default function SettingsScreen({ route, navigation }: Props): React.JSX.Element {
@@ -109,34 +103,22 @@ export default function SettingsScreen({ route, navigation }: Props): React.JSX.
 
   const logout = async () => {
     try {
-      const oldId = await accountId();
-      await StorageUtil.clearLogoutData();
-      // Nothing stored any more: the backend makes or returns the device account.
-      const newId = await accountId();
-      if (sendsLoggedOut('logout', oldId, newId)) {
-        BroadcastReceiver.sendUserLoggedOut(oldId, newId);
-      }
+      const { oldId, newId } = await logOut();
       log.info('logged out:', oldId, '→', newId);
       finish('已退出登录');
     } catch (error) {
-      log.error('logout failed:', error instanceof Error ? error : String(error));
+      log.error('logout failed:', error instanceof Error ? error : errorKind(error));
       dialogs.alert('提示', nativeErrorMessage(error) || '退出登录失败');
     }
   };
 
   const deleteAccount = async () => {
     try {
-      const current = await userApi.getAccount();
-      if (!current) {
-        throw new Error('用户未登录');
-      }
-      await userApi.logoutUser(String(current.id));
-      const newId = await accountId();
-      BroadcastReceiver.sendUserLoggedOut(current.id, newId);
-      log.info('account deleted:', current.id, '→', newId);
+      const { oldId, newId } = await deleteCurrentAccount();
+      log.info('account deleted:', oldId, '→', newId);
       finish('账号已注销');
     } catch (error) {
-      log.error('account deletion failed:', error instanceof Error ? error : String(error));
+      log.error('account deletion failed:', error instanceof Error ? error : errorKind(error));
       dialogs.alert('提示', nativeErrorMessage(error) || '注销失败');
     }
   };

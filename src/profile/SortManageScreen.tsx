@@ -1,12 +1,9 @@
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { FEATURE, UserLevelTracker } from '../api/tracker/UserLevelTracker';
-import { onBroadcast } from '../data/BroadcastReceiver';
 import DatabaseService from '../data/DatabaseService';
 import { getPlatform } from '../platform';
-import { createLogger } from '../platform/logger';
+import { createLogger, errorKind } from '../platform/logger';
 import type { RootStackParamList } from '../ui/routes';
-import { useBusyFlag } from '../ui/useBusyFlag';
 import ActionMenu from './ActionMenu';
 import type { CatalogRowHandlers } from './CatalogGroupList';
 import CatalogScreenBody from './CatalogScreenBody';
@@ -21,7 +18,7 @@ import {
 import { deleteSortAlias, mergeSortInto, moveSortAlias, renameSort } from './sortCatalogWrites';
 import TargetPicker from './TargetPicker';
 import TextInputDialog from './TextInputDialog';
-import { errorKind, useCatalogList, useTargetPicker } from './useCatalogList';
+import { useCatalogList, useTargetPicker } from './useCatalogList';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SortManageScreen'>;
 
@@ -33,24 +30,15 @@ type PendingMove =
 
 const dialogs = () => getPlatform().dialogs;
 const alert = (title: string, message: string) => dialogs().alert(title, message);
-const mark = (feature: string) => UserLevelTracker.getInstance().onFeatureCompleted(feature);
 const readGroups = async () => fromSortGroups(await DatabaseService.getAllSortNamesGrouped());
 
 export default function SortManageScreen({ navigation }: Props) {
-  const list = useCatalogList(readGroups, '加载报告分类失败');
-  const { groups, load, setLoading, saved, searchText, toggle } = list;
+  const list = useCatalogList(readGroups, '加载报告分类失败', 'REPORT_TYPES_UPDATED');
+  const { groups, load, exclusive, setLoading, saved, searchText, toggle } = list;
   const picker = useTargetPicker<PendingMove>();
   const { menu, setMenu, pending, setPending, filter } = picker;
   const [editing, setEditing] = useState<CatalogGroup>();
   const [editText, setEditText] = useState('');
-  // One write at a time: a second tap while one runs is dropped.
-  const { runBusy: exclusive } = useBusyFlag();
-
-  useEffect(() => {
-    load();
-    const subscription = onBroadcast('REPORT_TYPES_UPDATED', () => load());
-    return () => subscription.remove();
-  }, [load]);
 
   const merge = (move: PendingMove & { isStandard: true }, target: CatalogGroup) =>
     exclusive(async () => {
@@ -58,7 +46,6 @@ export default function SortManageScreen({ navigation }: Props) {
       saved.current = { ...saved.current, standardId: target.standard.id };
       try {
         await mergeSortInto(move.fromSortId, target.standard.id);
-        await mark(FEATURE.MERGE_REPORT_CATEGORY);
         alert('成功', `已将报告分类"${move.name}"合并到"${target.standard.name}"`);
         load();
       } catch (error) {
@@ -80,7 +67,6 @@ export default function SortManageScreen({ navigation }: Props) {
         }
         saved.current = { ...saved.current, aliasId: move.aliasId };
         await moveSortAlias(move.aliasId, target.standard.id);
-        await mark(FEATURE.REPORT_CATEGORY_ALIAS);
         alert('成功', `已将别名"${move.name}"归属到"${target.standard.name}"`);
         load();
       } catch (error) {
@@ -99,7 +85,6 @@ export default function SortManageScreen({ navigation }: Props) {
         await deleteSortAlias(aliasId);
         const place = placeAfterAliasDelete(group, aliasId);
         saved.current = { ...saved.current, ...place };
-        await mark(FEATURE.DELETE_REPORT_CATEGORY_ALIAS);
         if (searchText.trim() !== '') {
           load();
         } else {
@@ -182,7 +167,6 @@ export default function SortManageScreen({ navigation }: Props) {
           return;
         }
         saved.current = { ...saved.current, standardId: sort.standard.id };
-        await mark(FEATURE.RENAME_REPORT_CATEGORY);
         alert('提示', '修改成功');
         closeEdit();
         load();

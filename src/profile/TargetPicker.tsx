@@ -1,7 +1,7 @@
 import React from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import Colors from '../ui/Colors';
+import DialogShell from '../ui/DialogShell';
 import { ChevronRightIcon, ClearIcon, CrossIcon } from '../ui/icons';
 import type { CatalogGroup } from './catalogSearch';
 
@@ -30,69 +30,57 @@ export default function TargetPicker({
   onSelect,
   onClose,
 }: Props) {
-  const insets = useSafeAreaInsets();
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        <View style={[styles.sheet, { paddingBottom: insets.bottom + 12 }]}>
-          <View style={styles.head}>
-            <Text style={styles.title}>{title}</Text>
-            <Pressable accessibilityLabel="关闭" hitSlop={8} onPress={onClose}>
-              <CrossIcon size={20} />
-            </Pressable>
-          </View>
-          {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
-          <View style={styles.filter}>
-            <TextInput
-              testID="pickerFilter"
-              style={styles.input}
-              value={filter}
-              placeholder={placeholder}
-              placeholderTextColor={Colors.textMuted}
-              onChangeText={onFilterChange}
-            />
-            {filter !== '' ? (
-              <Pressable accessibilityLabel="清除" hitSlop={8} onPress={() => onFilterChange('')}>
-                <ClearIcon />
-              </Pressable>
-            ) : null}
-          </View>
-          <FlatList
-            style={styles.list}
-            data={targets}
-            keyExtractor={g => String(g.standard.id)}
-            keyboardShouldPersistTaps="always"
-            renderItem={({ item }) => (
-              <Pressable
-                testID={`target-${item.standard.id}`}
-                accessibilityRole="button"
-                style={styles.row}
-                onPress={() => onSelect(item.standard.id)}>
-                <Text style={styles.rowText} numberOfLines={1}>
-                  {item.standard.name}
-                </Text>
-                <ChevronRightIcon size={18} />
-              </Pressable>
-            )}
-          />
-          <Pressable accessibilityRole="button" style={styles.cancel} onPress={onClose}>
-            <Text style={styles.cancelText}>取消</Text>
-          </Pressable>
-        </View>
+    <DialogShell visible={visible} onClose={onClose} placement="bottom" cardStyle={styles.sheet}>
+      <View style={styles.head}>
+        <Text style={styles.title}>{title}</Text>
+        <Pressable accessibilityLabel="关闭" hitSlop={8} onPress={onClose}>
+          <CrossIcon size={20} />
+        </Pressable>
       </View>
-    </Modal>
+      {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+      <View style={styles.filter}>
+        <TextInput
+          testID="pickerFilter"
+          style={styles.input}
+          value={filter}
+          placeholder={placeholder}
+          placeholderTextColor={Colors.textMuted}
+          onChangeText={onFilterChange}
+        />
+        {filter !== '' ? (
+          <Pressable accessibilityLabel="清除" hitSlop={8} onPress={() => onFilterChange('')}>
+            <ClearIcon />
+          </Pressable>
+        ) : null}
+      </View>
+      <FlatList
+        style={styles.list}
+        data={targets}
+        keyExtractor={g => String(g.standard.id)}
+        keyboardShouldPersistTaps="always"
+        renderItem={({ item }) => (
+          <Pressable
+            testID={`target-${item.standard.id}`}
+            accessibilityRole="button"
+            style={styles.row}
+            onPress={() => onSelect(item.standard.id)}>
+            <Text style={styles.rowText} numberOfLines={1}>
+              {item.standard.name}
+            </Text>
+            <ChevronRightIcon size={18} />
+          </Pressable>
+        )}
+      />
+      <Pressable accessibilityRole="button" style={styles.cancel} onPress={onClose}>
+        <Text style={styles.cancelText}>取消</Text>
+      </Pressable>
+    </DialogShell>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: Colors.backdrop, justifyContent: 'flex-end' },
-  sheet: {
-    maxHeight: '80%',
-    backgroundColor: Colors.white,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    paddingTop: 16,
-  },
+  sheet: { maxHeight: '80%', borderTopLeftRadius: 16, borderTopRightRadius: 16 },
   head: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   title: { flex: 1, fontSize: 17, fontWeight: '600', color: Colors.text },
   subtitle: { marginTop: 6, paddingHorizontal: 16, fontSize: 14, color: Colors.textSecondary },

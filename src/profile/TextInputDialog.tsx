@@ -1,8 +1,7 @@
 import React from 'react';
-import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput } from 'react-native';
 import Colors from '../ui/Colors';
-import DialogButtons from '../ui/DialogButtons';
-import { layerStyles } from '../ui/layers';
+import DialogShell from '../ui/DialogShell';
 
 interface Props {
   visible: boolean;
@@ -30,36 +29,26 @@ export default function TextInputDialog({
   onConfirm,
 }: Props) {
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onCancel}>
-      <View style={layerStyles.backdrop}>
-        <View style={styles.dialog}>
-          <Text style={styles.title}>{title}</Text>
-          {label ? <Text style={styles.label}>{label}</Text> : null}
-          <TextInput
-            testID={inputTestID}
-            style={styles.input}
-            value={value}
-            onChangeText={onChange}
-            placeholder={placeholder}
-            placeholderTextColor={Colors.textMuted}
-            autoFocus
-          />
-          <View style={styles.buttons}>
-            <DialogButtons onCancel={onCancel} onConfirm={onConfirm} />
-          </View>
-        </View>
-      </View>
-    </Modal>
+    <DialogShell
+      visible={visible}
+      title={title}
+      onClose={onCancel}
+      buttons={{ onCancel, onConfirm }}>
+      {label ? <Text style={styles.label}>{label}</Text> : null}
+      <TextInput
+        testID={inputTestID}
+        style={styles.input}
+        value={value}
+        onChangeText={onChange}
+        placeholder={placeholder}
+        placeholderTextColor={Colors.textMuted}
+        autoFocus
+      />
+    </DialogShell>
   );
 }
 
-export const dialogStyles = StyleSheet.create({
-  dialog: { width: '84%', borderRadius: 12, backgroundColor: Colors.white, padding: 20 },
-  title: { fontSize: 17, fontWeight: '600', color: Colors.text, textAlign: 'center' },
-});
-
 const styles = StyleSheet.create({
-  ...dialogStyles,
   label: { marginTop: 16, fontSize: 14, color: Colors.textSecondary },
   input: {
     marginTop: 12,
@@ -71,5 +60,4 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: Colors.text,
   },
-  buttons: { marginTop: 20 },
 });

@@ -1,18 +1,14 @@
-// The writes of the indicator catalogue. They act on the whole device: the values of every
-// account follow the catalogue. Each runs in one transaction through the handle it gives, and
-// each checks there, not on the list as loaded, that what it acts on still stands, so that a
-// change made meanwhile elsewhere (another screen, the recognition queue) cannot leave a value
-// or an alias pointing at a deleted row.
+// The writes of the indicator catalogue, each with its usage mark and its event. They act on the
+// whole device: the values of every account follow the catalogue, and no value or alias may be
+// left pointing at a deleted row.
+import { FEATURE } from '../api/tracker/UserLevelTracker';
 import DatabaseService, { type DatabaseHandle } from '../data/DatabaseService';
-import { CatalogChangedError } from './sortCatalogWrites';
+import { CatalogChangedError, catalogueWriter, requireRow } from './catalogueWrite';
 
-async function requireStandard(tx: DatabaseHandle, id: number, role: string) {
-  const row = await tx.getIndicatorIdById(id);
-  if (!row) {
-    throw new CatalogChangedError(`${role} standard indicator ${id} is gone`);
-  }
-  return row;
-}
+const indicatorsWrite = catalogueWriter('INDICATORS_UPDATED');
+
+const requireStandard = (tx: DatabaseHandle, id: number, role: string) =>
+  requireRow(tx.getIndicatorIdById(id), `${role} standard indicator ${id}`);
 
 export type SetStandardOutcome = { kind: 'created'; standardId: number } | { kind: 'nameTaken' };
 
@@ -25,19 +21,24 @@ export function setAliasAsStandard(
   name: string,
   db: DatabaseHandle = DatabaseService,
 ): Promise<SetStandardOutcome> {
-  return db.executeInTransaction(async tx => {
-    if (await tx.getIndicatorIdByName(name)) {
-      return { kind: 'nameTaken' };
-    }
-    const alias = await tx.getIndicatorNameByName(name);
-    if (!alias || alias.id !== aliasId) {
-      throw new CatalogChangedError(`alias ${aliasId} is gone`);
-    }
-    const standardId = await tx.insertIndicatorId({ name });
-    await tx.updateIndicatorNameStandardIndicatorId(aliasId, standardId);
-    await tx.updateIndicatorValuesByNormalIndicatorId(aliasId, standardId);
-    return { kind: 'created', standardId };
-  });
+  return indicatorsWrite(
+    db,
+    FEATURE.SET_STANDARD_INDICATOR,
+    async (tx): Promise<SetStandardOutcome> => {
+      if (await tx.getIndicatorIdByName(name)) {
+        return { kind: 'nameTaken' };
+      }
+      const alias = await tx.getIndicatorNameByName(name);
+      if (!alias || alias.id !== aliasId) {
+        throw new CatalogChangedError(`alias ${aliasId} is gone`);
+      }
+      const standardId = await tx.insertIndicatorId({ name });
+      await tx.updateIndicatorNameStandardIndicatorId(aliasId, standardId);
+      await tx.updateIndicatorValuesByNormalIndicatorId(aliasId, standardId);
+      return { kind: 'created', standardId };
+    },
+    outcome => outcome.kind === 'created',
+  );
 }
 
 /**
@@ -52,7 +53,7 @@ export function mergeStandardIndicator(
   if (fromId === toId) {
     return Promise.reject(new Error('A standard indicator cannot be merged into itself'));
   }
-  return db.executeInTransaction(async tx => {
+  return indicatorsWrite(db, FEATURE.MERGE_INDICATOR, async tx => {
     await requireStandard(tx, fromId, 'source');
     await requireStandard(tx, toId, 'target');
     await tx.updateIndicatorNamesByStandardIndicatorId(fromId, toId);
@@ -72,7 +73,7 @@ export function moveIndicatorAlias(
   toId: number,
   db: DatabaseHandle = DatabaseService,
 ): Promise<number> {
-  return db.executeInTransaction(async tx => {
+  return indicatorsWrite(db, FEATURE.INDICATOR_ALIAS, async tx => {
     await requireStandard(tx, toId, 'target');
     const old = await tx.getIndicatorNameByName(name);
     if (old && old.standardIndicatorId !== fromId) {
@@ -91,6 +92,25 @@ export function moveIndicatorAlias(
 
 export type DeleteOutcome = 'deleted' | 'inUse';
 
+/** Removes what `remove` deletes unless `users` finds a report with a value that refers to it. */
+const deleteUnlessUsed = (
+  db: DatabaseHandle,
+  users: (tx: DatabaseHandle) => Promise<readonly unknown[]>,
+  remove: (tx: DatabaseHandle) => Promise<void>,
+) =>
+  indicatorsWrite(
+    db,
+    FEATURE.DELETE_INDICATOR,
+    async (tx): Promise<DeleteOutcome> => {
+      if ((await users(tx)).length > 0) {
+        return 'inUse';
+      }
+      await remove(tx);
+      return 'deleted';
+    },
+    outcome => outcome === 'deleted',
+  );
+
 /**
  * Deletes standard indicator `id` with its aliases unless a value of any report refers to it.
  * The check runs inside the transaction, so a value stored meanwhile keeps it.
@@ -99,14 +119,14 @@ export function deleteStandardIndicator(
   id: number,
   db: DatabaseHandle = DatabaseService,
 ): Promise<DeleteOutcome> {
-  return db.executeInTransaction(async tx => {
-    if ((await tx.getReportsWithStandardIndicatorId(id)).length > 0) {
-      return 'inUse';
-    }
-    await tx.deleteIndicatorNamesByStandardIndicatorId(id);
-    await tx.deleteIndicatorId(id);
-    return 'deleted';
-  });
+  return deleteUnlessUsed(
+    db,
+    tx => tx.getReportsWithStandardIndicatorId(id),
+    async tx => {
+      await tx.deleteIndicatorNamesByStandardIndicatorId(id);
+      await tx.deleteIndicatorId(id);
+    },
+  );
 }
 
 /** Deletes alias `id` unless a value of any report was recorded under it. */
@@ -114,11 +134,9 @@ export function deleteIndicatorAlias(
   id: number,
   db: DatabaseHandle = DatabaseService,
 ): Promise<DeleteOutcome> {
-  return db.executeInTransaction(async tx => {
-    if ((await tx.getReportsWithNormalIndicatorId(id)).length > 0) {
-      return 'inUse';
-    }
-    await tx.deleteIndicatorNameById(id);
-    return 'deleted';
-  });
+  return deleteUnlessUsed(
+    db,
+    tx => tx.getReportsWithNormalIndicatorId(id),
+    tx => tx.deleteIndicatorNameById(id),
+  );
 }

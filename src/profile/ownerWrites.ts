@@ -1,6 +1,34 @@
-// The writes of owner management that depend on what the store holds at that moment.
+// The writes of owner management, each with its usage mark and its event.
+import { FEATURE, UserLevelTracker } from '../api/tracker/UserLevelTracker';
+import { sendBroadcast } from '../data/BroadcastReceiver';
 import DatabaseService, { type DatabaseHandle } from '../data/DatabaseService';
-import type { Report } from '../data/types';
+import StorageUtil from '../data/StorageUtil';
+import type { Owner, Report } from '../data/types';
+
+const mark = (feature: string) => UserLevelTracker.getInstance().onFeatureCompleted(feature);
+
+/** Stores a new owner of the account (`name` already trimmed) and announces it; returns its id. */
+export async function addOwner(
+  accountId: number,
+  name: string,
+  db: DatabaseHandle = DatabaseService,
+): Promise<number> {
+  const ownerId = await db.insertOwner({ userId: accountId, name });
+  await mark(FEATURE.ADD_NAME);
+  sendBroadcast('OWNER_ADDED', { ownerId, ownerName: name });
+  return ownerId;
+}
+
+/**
+ * Makes the owner the current one. The tabs that show the current owner's reports stay alive
+ * behind owner management and read again on the event.
+ */
+export async function selectOwner(owner: Owner): Promise<void> {
+  const ownerId = owner.id ?? -1;
+  await StorageUtil.setCurrentOwnerId(ownerId);
+  await mark(FEATURE.SWITCH_USER);
+  sendBroadcast('OWNER_SELECTED', { ownerId, ownerName: owner.name ?? '' });
+}
 
 export type OwnerDeleteOutcome = { kind: 'deleted' } | { kind: 'inUse'; reports: Report[] };
 
@@ -8,11 +36,11 @@ export type OwnerDeleteOutcome = { kind: 'deleted' } | { kind: 'inUse'; reports:
  * Deletes the owner unless a report of the account refers to it. The check runs inside the
  * delete's transaction: a report recognised with this owner while the user confirmed keeps it.
  */
-export function deleteOwnerIfUnused(
+export async function deleteOwnerIfUnused(
   ownerId: number,
   db: DatabaseHandle = DatabaseService,
 ): Promise<OwnerDeleteOutcome> {
-  return db.executeInTransaction(async tx => {
+  const outcome = await db.executeInTransaction(async (tx): Promise<OwnerDeleteOutcome> => {
     const reports = await tx.getReportsByOwnerId(ownerId);
     if (reports.length > 0) {
       return { kind: 'inUse', reports };
@@ -20,4 +48,8 @@ export function deleteOwnerIfUnused(
     await tx.deleteOwner(ownerId);
     return { kind: 'deleted' };
   });
+  if (outcome.kind === 'deleted') {
+    await mark(FEATURE.DELETE_NAME);
+  }
+  return outcome;
 }

@@ -1,24 +1,13 @@
-// The writes of the report-type catalogue. Each one that touches more than one row set runs in
-// one transaction and only through the handle it gives, and checks inside it that the rows it
-// acts on are still there: another screen or the recognition queue may have changed the
-// catalogue since the list was loaded, and nothing may be left pointing at a deleted type.
+// The writes of the report-type catalogue, each with its usage mark and its event. Nothing may
+// be left pointing at a deleted type.
+import { FEATURE } from '../api/tracker/UserLevelTracker';
 import DatabaseService, { type DatabaseHandle } from '../data/DatabaseService';
+import { catalogueWriter, requireRow } from './catalogueWrite';
 
-/** Thrown when a row the write acts on is gone; the screen reports it as the write's failure. */
-export class CatalogChangedError extends Error {
-  constructor(what: string) {
-    super(`Catalogue changed: ${what}`);
-    this.name = 'CatalogChangedError';
-  }
-}
+const typesWrite = catalogueWriter('REPORT_TYPES_UPDATED');
 
-async function requireSort(tx: DatabaseHandle, id: number, role: string) {
-  const row = await tx.getSortIdById(id);
-  if (!row) {
-    throw new CatalogChangedError(`${role} report type ${id} is gone`);
-  }
-  return row;
-}
+const requireSort = (tx: DatabaseHandle, id: number, role: string) =>
+  requireRow(tx.getSortIdById(id), `${role} report type ${id}`);
 
 /**
  * Merges type `fromId` into `toId`: its aliases move (keeping id, text and creation time), every
@@ -32,7 +21,7 @@ export function mergeSortInto(
   if (fromId === toId) {
     return Promise.reject(new Error('A report type cannot be merged into itself'));
   }
-  return db.executeInTransaction(async tx => {
+  return typesWrite(db, FEATURE.MERGE_REPORT_CATEGORY, async tx => {
     await requireSort(tx, fromId, 'source');
     await requireSort(tx, toId, 'target');
     await tx.updateSortNamesBySortId(fromId, toId);
@@ -47,17 +36,15 @@ export function moveSortAlias(
   toId: number,
   db: DatabaseHandle = DatabaseService,
 ): Promise<void> {
-  return db.executeInTransaction(async tx => {
+  return typesWrite(db, FEATURE.REPORT_CATEGORY_ALIAS, async tx => {
     await requireSort(tx, toId, 'target');
-    if (!(await tx.getSortNameById(aliasId))) {
-      throw new CatalogChangedError(`alias ${aliasId} is gone`);
-    }
+    await requireRow(tx.getSortNameById(aliasId), `alias ${aliasId}`);
     await tx.updateSortNameSortId(aliasId, toId);
   });
 }
 
 export function deleteSortAlias(aliasId: number, db: DatabaseHandle = DatabaseService) {
-  return db.deleteSortName(aliasId);
+  return typesWrite(db, FEATURE.DELETE_REPORT_CATEGORY_ALIAS, tx => tx.deleteSortName(aliasId));
 }
 
 export type RenameOutcome = 'renamed' | 'nameTaken';
@@ -72,15 +59,20 @@ export function renameSort(
   newName: string,
   db: DatabaseHandle = DatabaseService,
 ): Promise<RenameOutcome> {
-  return db.executeInTransaction(async tx => {
-    if (await tx.getSortIdByName(newName)) {
-      return 'nameTaken';
-    }
-    const current = await requireSort(tx, id, 'renamed');
-    await tx.updateSortId(id, newName);
-    if (current.name !== undefined) {
-      await tx.updateSortNameBySortIdAndOldName(id, current.name, newName);
-    }
-    return 'renamed';
-  });
+  return typesWrite(
+    db,
+    FEATURE.RENAME_REPORT_CATEGORY,
+    async (tx): Promise<RenameOutcome> => {
+      if (await tx.getSortIdByName(newName)) {
+        return 'nameTaken';
+      }
+      const current = await requireSort(tx, id, 'renamed');
+      await tx.updateSortId(id, newName);
+      if (current.name !== undefined) {
+        await tx.updateSortNameBySortIdAndOldName(id, current.name, newName);
+      }
+      return 'renamed';
+    },
+    outcome => outcome === 'renamed',
+  );
 }

@@ -1,10 +1,13 @@
 // The list side shared by the two catalogue managers: loading, the search with previous and
-// next, bringing a group into view, and the step after each load that either repeats the search
-// or returns to the place a write saved.
+// next, bringing a group into view, the step after each load that either repeats the search or
+// returns to the place a write saved, and the one-at-a-time run of the manager's own writes.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { FlatList } from 'react-native';
+import type { BroadcastAction } from '../data/BroadcastReceiver';
 import { getPlatform } from '../platform';
-import { createLogger } from '../platform/logger';
+import { createLogger, errorKind } from '../platform/logger';
+import { useBusyFlag } from '../ui/useBusyFlag';
+import { useStoreRead } from '../ui/useStoreRead';
 import {
   findHits,
   indexAfterReload,
@@ -24,9 +27,26 @@ export interface ScrollFailure {
   averageItemLength: number;
 }
 
-export function useCatalogList(read: () => Promise<CatalogGroup[]>, loadFailText: string) {
+/**
+ * `read` loads the catalogue, again after each `refreshOn` event another screen sends. The
+ * manager's own writes send that event too; they run through `exclusive` and choose their own
+ * next step (a reload, or an alias dropped in place with every group keeping its expansion).
+ */
+export function useCatalogList(
+  read: () => Promise<CatalogGroup[]>,
+  loadFailText: string,
+  refreshOn: BroadcastAction,
+) {
+  const writing = useRef(false);
+  const answer = useStoreRead(read, [read], {
+    refreshOn: [refreshOn],
+    refreshWhen: () => !writing.current,
+  });
   const [groups, setGroups] = useState<CatalogGroup[]>([]);
-  const [loading, setLoading] = useState(true);
+  const [saving, setLoading] = useState(false);
+  const loading = answer.kind === 'loading' || saving;
+  // One write at a time: a second tap while one runs is dropped.
+  const { runBusy } = useBusyFlag();
   const [searchText, setSearchText] = useState('');
   const [hits, setHits] = useState<CatalogSearchHit[]>([]);
   const [current, setCurrent] = useState(0);
@@ -71,19 +91,31 @@ export function useCatalogList(read: () => Promise<CatalogGroup[]>, loadFailText
     [later, scrollTo],
   );
 
-  const load = useCallback(async () => {
-    setLoading(true);
-    try {
-      const next = await read();
+  const shown = answer.kind === 'shown' ? answer.value : undefined;
+  const failure = answer.kind === 'failed' ? answer.error : undefined;
+  useEffect(() => {
+    if (shown) {
       refreshed.current = true;
-      setGroups(next);
-    } catch (error) {
-      log.error('Load failed:', error instanceof Error ? error.message : 'unknown');
-      getPlatform().dialogs.alert('错误', loadFailText);
-    } finally {
-      setLoading(false);
+      setGroups(shown);
     }
-  }, [read, loadFailText]);
+  }, [shown]);
+  useEffect(() => {
+    if (failure !== undefined) {
+      log.error('Load failed:', errorKind(failure));
+      getPlatform().dialogs.alert('错误', loadFailText);
+    }
+  }, [failure, loadFailText]);
+  const load = answer.reload;
+
+  const exclusive = (write: () => Promise<void>) =>
+    runBusy(async () => {
+      writing.current = true;
+      try {
+        await write();
+      } finally {
+        writing.current = false;
+      }
+    });
 
   const search = useCallback(
     (text: string) => {
@@ -154,17 +186,13 @@ export function useCatalogList(read: () => Promise<CatalogGroup[]>, loadFailText
     listRef,
     saved,
     load,
+    exclusive,
     search,
     navigate,
     toggle,
     dropAlias,
     onScrollToIndexFailed,
   };
-}
-
-/** The error's kind for the log: never its text, which may quote a name. */
-export function errorKind(error: unknown): string {
-  return error instanceof Error ? error.name : 'unknown';
 }
 
 /**

@@ -12,6 +12,8 @@ export type StoreRead<T> =
 export interface StoreReadOptions {
   /** The app-wide events after which the screen reads again. */
   refreshOn?: readonly BroadcastAction[];
+  /** Asked at each of those events, with its payload: false lets it pass without a read. */
+  refreshWhen?: (payload: unknown) => boolean;
   /** Reads again each time the screen comes back into focus (the first focus is the first read). */
   refreshOnFocus?: boolean;
   /** A change of `deps` keeps what is shown until the new answer is in, as a reload does. */
@@ -47,6 +49,7 @@ export function useStoreRead<T>(
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useMounted();
   const latestRead = useRef(read);
+  const latestWhen = useRef(options.refreshWhen);
   const sequence = useRef(0);
   const navigation = useContext(NavigationContext);
   const lastShown = useRef<T | undefined>(undefined);
@@ -54,6 +57,7 @@ export function useStoreRead<T>(
 
   useEffect(() => {
     latestRead.current = read;
+    latestWhen.current = options.refreshWhen;
     loadingAgain.current = loadingOnReload;
   });
 
@@ -115,9 +119,13 @@ export function useStoreRead<T>(
     if (events === '') {
       return undefined;
     }
-    const subscriptions = events
-      .split(',')
-      .map(key => onBroadcast(key as BroadcastAction, () => reload()));
+    const subscriptions = events.split(',').map(key =>
+      onBroadcast(key as BroadcastAction, payload => {
+        if (latestWhen.current?.(payload) ?? true) {
+          reload();
+        }
+      }),
+    );
     return () => subscriptions.forEach(s => s.remove());
   }, [events, reload]);
 

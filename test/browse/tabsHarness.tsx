@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import HistoryScreen from '../../src/browse/HistoryScreen';
 import HomeScreen from '../../src/browse/HomeScreen';
 import ReportSortScreen from '../../src/browse/ReportSortScreen';
+import SearchScreen from '../../src/browse/SearchScreen';
 import type { MainTabParamList, RootStackParamList } from '../../src/ui/routes';
 import type { TestPlatform } from '../support/harness';
 
@@ -25,21 +26,30 @@ function RouteProbe({ route }: { route: { name: string; params?: object } }) {
 const Tab = createBottomTabNavigator<MainTabParamList>();
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-function Tabs() {
-  return (
-    <Tab.Navigator screenOptions={{ headerShown: false }}>
-      <Tab.Screen name="首页" component={HomeScreen} />
-      <Tab.Screen name="搜索" component={RouteProbe} />
-      <Tab.Screen name="历史" component={HistoryScreen} />
-    </Tab.Navigator>
-  );
+function tabsWith(searchTab: typeof RouteProbe | typeof SearchScreen) {
+  return function Tabs() {
+    return (
+      <Tab.Navigator screenOptions={{ headerShown: false }}>
+        <Tab.Screen name="首页" component={HomeScreen} />
+        <Tab.Screen name="搜索" component={searchTab} />
+        <Tab.Screen name="历史" component={HistoryScreen} />
+      </Tab.Navigator>
+    );
+  };
 }
+
+const ProbeSearchTabs = tabsWith(RouteProbe);
+const Tabs = tabsWith(SearchScreen);
 
 /**
  * The browse tabs under the root stack's names: the home and history tabs and the report-type
- * list are real, the routes they open of other parts are probes.
+ * list are real, the search tab where `realSearch`; the routes they open of other parts are
+ * probes.
  */
-export function renderTabs(initialTab: keyof MainTabParamList = '首页'): RenderResult {
+export function renderTabs(
+  initialTab: keyof MainTabParamList = '首页',
+  { realSearch = false } = {},
+): RenderResult {
   return render(
     <SafeAreaProvider
       initialMetrics={{
@@ -48,11 +58,16 @@ export function renderTabs(initialTab: keyof MainTabParamList = '首页'): Rende
       }}>
       <NavigationContainer ref={tabsRef}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="MainTabs" component={Tabs} initialParams={{ screen: initialTab }} />
+          <Stack.Screen
+            name="MainTabs"
+            component={realSearch ? Tabs : ProbeSearchTabs}
+            initialParams={{ screen: initialTab }}
+          />
           <Stack.Screen name="ReportSortScreen" component={ReportSortScreen} />
           <Stack.Screen name="ReportEditScreen" component={RouteProbe} />
           <Stack.Screen name="OwnerManageScreen" component={RouteProbe} />
           <Stack.Screen name="CameraScreen" component={RouteProbe} />
+          <Stack.Screen name="IndicatorDetailScreen" component={RouteProbe} />
         </Stack.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>,

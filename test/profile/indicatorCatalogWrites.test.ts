@@ -9,7 +9,7 @@ import {
   moveIndicatorAlias,
   setAliasAsStandard,
 } from '../../src/profile/indicatorCatalogWrites';
-import { CatalogChangedError } from '../../src/profile/sortCatalogWrites';
+import { CatalogChangedError } from '../../src/profile/catalogueWrite';
 import { TEST_ACCOUNT_ID } from '../support/account';
 import {
   makeIndicatorAlias,

@@ -1,8 +1,8 @@
 import Database from 'better-sqlite3';
 import * as path from 'node:path';
 import DatabaseService from '../../src/data/DatabaseService';
+import { CatalogChangedError } from '../../src/profile/catalogueWrite';
 import {
-  CatalogChangedError,
   deleteSortAlias,
   mergeSortInto,
   moveSortAlias,

@@ -225,3 +225,27 @@ it('reads again when its screen comes back into focus, not at the first focus', 
   await waitFor(() => expect(screen.getByTestId('value')).toHaveTextContent('2'));
   expect(reads).toBe(2);
 });
+
+it('reads again only after the events its refreshWhen lets pass', async () => {
+  let reads = 0;
+  function Counted() {
+    const state = useStoreRead(
+      () => {
+        reads += 1;
+        return Promise.resolve(reads);
+      },
+      [],
+      {
+        refreshOn: ['OWNER_ADDED'],
+        refreshWhen: payload => (payload as { ownerId: number }).ownerId > 0,
+      },
+    );
+    return <Text testID="value">{state.kind === 'shown' ? String(state.value) : state.kind}</Text>;
+  }
+  render(<Counted />);
+  await waitFor(() => expect(screen.getByTestId('value')).toHaveTextContent('1'));
+  await act(async () => sendBroadcast('OWNER_ADDED', { ownerId: -1, ownerName: '' }));
+  expect(reads).toBe(1);
+  await act(async () => sendBroadcast('OWNER_ADDED', { ownerId: 3, ownerName: '' }));
+  await waitFor(() => expect(screen.getByTestId('value')).toHaveTextContent('2'));
+});

@@ -1,0 +1,51 @@
+// What every write of the two catalogues shares. The work runs in one transaction and only
+// through the handle it gives; what it acts on is looked up again there, since another screen or
+// the recognition queue may have changed the catalogue since the list was loaded. A write that
+// changed the catalogue marks its feature as used and tells the open screens, which show the
+// catalogue's names (the tabs, the managers), to read again.
+import { UserLevelTracker } from '../api/tracker/UserLevelTracker';
+import { sendBroadcast } from '../data/BroadcastReceiver';
+import type { DatabaseHandle } from '../data/DatabaseService';
+
+/** Thrown when a row the write acts on is gone; the screen reports it as the write's failure. */
+export class CatalogChangedError extends Error {
+  constructor(what: string) {
+    super(`Catalogue changed: ${what}`);
+    this.name = 'CatalogChangedError';
+  }
+}
+
+/** The row `lookup` finds, or the write's failure when it is gone. */
+export async function requireRow<T>(lookup: Promise<T | null | undefined>, what: string) {
+  const row = await lookup;
+  if (!row) {
+    throw new CatalogChangedError(`${what} is gone`);
+  }
+  return row;
+}
+
+type CatalogueEvent = 'REPORT_TYPES_UPDATED' | 'INDICATORS_UPDATED';
+
+// The events name no single report: a catalogue write concerns every report of the device.
+const EVERY_REPORT = -1;
+
+/**
+ * The writes of the catalogue whose changes `event` announces. `feature` is the usage feature a
+ * write counts for; `changed` tells whether its outcome changed anything, which a refusal (a
+ * taken name, a row in use) did not.
+ */
+export const catalogueWriter =
+  (event: CatalogueEvent) =>
+  async <T>(
+    db: DatabaseHandle,
+    feature: string,
+    work: (tx: DatabaseHandle) => Promise<T>,
+    changed: (outcome: T) => boolean = () => true,
+  ): Promise<T> => {
+    const outcome = await db.executeInTransaction(work);
+    if (changed(outcome)) {
+      await UserLevelTracker.getInstance().onFeatureCompleted(feature);
+      sendBroadcast(event, { reportId: EVERY_REPORT });
+    }
+    return outcome;
+  };
