@@ -3,7 +3,7 @@
 // the recognition queue may have changed the catalogue since the list was loaded. A write that
 // changed the catalogue marks its feature as used and tells the open screens, which show the
 // catalogue's names (the tabs, the managers), to read again.
-import { UserLevelTracker } from '../api/tracker/UserLevelTracker';
+import { userLevelTracker } from '../api/services';
 import { sendBroadcast } from '../data/BroadcastReceiver';
 import type { DatabaseHandle } from '../data/DatabaseService';
 
@@ -44,7 +44,7 @@ export const catalogueWriter =
   ): Promise<T> => {
     const outcome = await db.executeInTransaction(work);
     if (changed(outcome)) {
-      await UserLevelTracker.getInstance().onFeatureCompleted(feature);
+      await userLevelTracker.onFeatureCompleted(feature);
       sendBroadcast(event, { reportId: EVERY_REPORT });
     }
     return outcome;

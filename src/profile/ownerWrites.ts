@@ -1,11 +1,10 @@
 // The writes of owner management, each with its usage mark and its event.
-import { FEATURE, UserLevelTracker } from '../api/tracker/UserLevelTracker';
+import { userLevelTracker } from '../api/services';
+import { FEATURE } from '../api/tracker/UserLevelTracker';
 import { sendBroadcast } from '../data/BroadcastReceiver';
 import DatabaseService, { type DatabaseHandle } from '../data/DatabaseService';
 import StorageUtil from '../data/StorageUtil';
 import type { Owner, Report } from '../data/types';
-
-const mark = (feature: string) => UserLevelTracker.getInstance().onFeatureCompleted(feature);
 
 /** Stores a new owner of the account (`name` already trimmed) and announces it; returns its id. */
 export async function addOwner(
@@ -14,7 +13,7 @@ export async function addOwner(
   db: DatabaseHandle = DatabaseService,
 ): Promise<number> {
   const ownerId = await db.insertOwner({ userId: accountId, name });
-  await mark(FEATURE.ADD_NAME);
+  await userLevelTracker.onFeatureCompleted(FEATURE.ADD_NAME);
   sendBroadcast('OWNER_ADDED', { ownerId, ownerName: name });
   return ownerId;
 }
@@ -26,7 +25,7 @@ export async function addOwner(
 export async function selectOwner(owner: Owner): Promise<void> {
   const ownerId = owner.id ?? -1;
   await StorageUtil.setCurrentOwnerId(ownerId);
-  await mark(FEATURE.SWITCH_USER);
+  await userLevelTracker.onFeatureCompleted(FEATURE.SWITCH_USER);
   sendBroadcast('OWNER_SELECTED', { ownerId, ownerName: owner.name ?? '' });
 }
 
@@ -49,7 +48,7 @@ export async function deleteOwnerIfUnused(
     return { kind: 'deleted' };
   });
   if (outcome.kind === 'deleted') {
-    await mark(FEATURE.DELETE_NAME);
+    await userLevelTracker.onFeatureCompleted(FEATURE.DELETE_NAME);
   }
   return outcome;
 }
