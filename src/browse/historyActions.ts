@@ -24,10 +24,14 @@ export async function deleteHistoryReport(reportId: number): Promise<void> {
  * quickly reloads the list, and what the tab shows of the re-queue must not come after that.
  */
 export async function requeueReport(reportId: number, onStored: () => void): Promise<void> {
-  await DatabaseService.updateReport(reportId, {
+  const stored = await DatabaseService.updateReport(reportId, {
     failReason: '',
     recognitionStatus: RecognitionStatus.IN_PROGRESS,
   });
+  // Deleted meanwhile: there is nothing to recognise, and the card must not show it running.
+  if (stored === 0) {
+    throw new Error(`Report ${reportId} is gone`);
+  }
   onStored();
   await AIRecognitionService.getInstance().addReportToQueue(reportId);
   await userLevelTracker.onFeatureCompleted(FEATURE.RECOGNIZE_AGAIN);
