@@ -163,9 +163,13 @@ export default class AIRecognitionService {
         log.warn(`Report ${reportId} not in the current account; dropped from the queue`);
         return;
       }
-      await DatabaseService.updateReport(reportId, {
+      const marked = await DatabaseService.updateReport(reportId, {
         recognitionStatus: RecognitionStatus.IN_PROGRESS,
       });
+      if (marked === 0) {
+        log.warn(`Report ${reportId} deleted before its recognition; dropped from the queue`);
+        return;
+      }
       sendBroadcast('RECOGNITION_STARTED', { reportId });
       if (!report.imagePath) {
         throw new Error(`Report ${reportId} has no image path`);
@@ -206,8 +210,9 @@ export default class AIRecognitionService {
         await tx.updateReport(reportId, { recognitionStatus: RecognitionStatus.COMPLETED });
         return { ...assignment, userId, ownerBefore: row.ownerId };
       });
-      // An owner of another account (the report was moved meanwhile) never becomes current.
-      if (written.isNewCurrentOwner && written.userId === (report.userId ?? -1)) {
+      // Only an owner of the account current now becomes current: the report may have been
+      // moved, or the account switched, while the AI answered.
+      if (written.isNewCurrentOwner && written.userId === (await userApi.getAccount())?.id) {
         await StorageUtil.setCurrentOwnerId(written.ownerId);
         sendBroadcast('OWNER_SELECTED', { ownerId: written.ownerId, ownerName });
       }
@@ -270,7 +275,7 @@ export default class AIRecognitionService {
   private askSimilarIndicators(values: readonly RecognizedValue[]): Promise<SimilarAnswers> {
     return askSimilar(
       values.map(v => v.name),
-      async name => (await DatabaseService.findStandardIndicatorIdByName(name)) !== undefined,
+      name => DatabaseService.hasIndicatorAlias(name),
       name => recognitionClient.findSimilarIndicators(name),
       '查询相似指标失败:',
     );
@@ -279,7 +284,7 @@ export default class AIRecognitionService {
   private askSimilarSorts(text: string | null | undefined): Promise<SimilarAnswers> {
     return askSimilar(
       splitSortNames(text),
-      async name => (await DatabaseService.findSortIdByName(name)) !== undefined,
+      name => DatabaseService.hasSortAlias(name),
       name => recognitionClient.findSimilarSorts(name),
       '查询相似报告类型失败:',
     );

@@ -35,7 +35,10 @@ describe('mapIndicatorName', () => {
     await DatabaseService.deleteIndicatorId(standard.id);
 
     // Neither the stranded alias nor an answer naming the other stranded one is taken as it is.
+    // The AI is asked about such a name, as about one with no alias at all.
+    expect(await DatabaseService.hasIndicatorAlias('血糖')).toBe(false);
     const ref = await DatabaseService.mapIndicatorName('血糖', 'GLU');
+    expect(await DatabaseService.hasIndicatorAlias('血糖')).toBe(true);
 
     expect(ref.normalIndicatorId).toBe(aliases[0].id);
     expect(ref.standardIndicatorId).not.toBe(standard.id);
@@ -63,7 +66,9 @@ describe('mapSortName', () => {
     await db.execute('DELETE FROM sort_ids WHERE id = ?', [sort.id]);
     await db.close();
 
+    expect(await DatabaseService.hasSortAlias('血常规')).toBe(false);
     const id = await DatabaseService.mapSortName('血常规');
+    expect(await DatabaseService.hasSortAlias('血常规')).toBe(true);
 
     expect(id).not.toBe(sort.id);
     expect(await DatabaseService.findSortIdByName('血常规')).toBe(id);

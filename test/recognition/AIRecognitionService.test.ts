@@ -206,6 +206,23 @@ describe('one report', () => {
     expect(events[1].payload).toEqual({ reportId: r.id, failReason: `Report ${r.id} not found` });
   });
 
+  it('starts nothing for a report whose running mark changed no row', async () => {
+    const r = await report();
+    // The mark finds no row to change, as when the report is deleted right before it.
+    const other = await t.platform.sqlite.open('vistero.db');
+    await other.execute(
+      `CREATE TRIGGER lose_mark BEFORE UPDATE OF recognitionStatus ON reports
+       WHEN NEW.recognitionStatus = 2 BEGIN SELECT RAISE(IGNORE); END`,
+    );
+    await other.close();
+    await service.addReportToQueue(r.id);
+    await idle();
+    expect(events).toEqual([]);
+    expect(await DatabaseService.getReportById(r.id, true)).toMatchObject({
+      recognitionStatus: RecognitionStatus.WAITING,
+    });
+  });
+
   it('leaves no current owner behind when the completed status cannot be written', async () => {
     const r = await report();
     const other = await t.platform.sqlite.open('vistero.db');

@@ -37,6 +37,15 @@ export function nameMappingQueries(db: Executor) {
     )?.sortId;
 
   return {
+    /** Whether the name maps by its own alias, so the AI need not be asked about it. */
+    async hasIndicatorAlias(name: string): Promise<boolean> {
+      return (await indicatorAlias(name)) !== undefined;
+    },
+
+    async hasSortAlias(name: string): Promise<boolean> {
+      return (await sortOfAlias(name)) !== undefined;
+    },
+
     /**
      * The standard indicator and alias of a recognised name: its alias; else the name becomes an
      * alias of the standard that `similar` (the AI's same-name answer) is an alias of, of the
