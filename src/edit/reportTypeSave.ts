@@ -1,6 +1,6 @@
 import type { DatabaseHandle } from '../data/DatabaseService';
 import { createLogger } from '../platform/logger';
-import { expectChanged } from './staleEdits';
+import { expectChanged, StaleEditError } from './staleEdits';
 import {
   droppedTypeIds,
   joinTypeIds,
@@ -14,6 +14,7 @@ const log = createLogger('ReportTypeEditDialog');
 /** The store calls of the save; `DatabaseService` and the handle of its transactions are both. */
 export type TypeStore = Pick<
   DatabaseHandle,
+  | 'getReportById'
   | 'getSortIdById'
   | 'getSortIdByName'
   | 'findSortIdByName'
@@ -123,6 +124,15 @@ export async function saveReportTypes(save: TypeSave): Promise<string> {
     resolutions.push(await resolveTypeName(name, save.store, save.matcher, save.ask));
   }
   return save.store.executeInTransaction(async tx => {
+    // The names took their time: a recognition may have stored other types meanwhile, which
+    // this list, built on the old ones, must not overwrite.
+    const report = await tx.getReportById(save.reportId, true);
+    if (!report) {
+      throw new StaleEditError('reportGone');
+    }
+    if ((report.reportTypes ?? '') !== save.currentTypes) {
+      throw new StaleEditError('recognisedAgain');
+    }
     const ids = keptTypeIds(save.entries);
     for (const resolution of resolutions) {
       ids.push(await storedId(tx, resolution));

@@ -215,4 +215,26 @@ describe('saving', () => {
     expect(await DatabaseService.getSortIdByName('新类型')).toBeUndefined();
     expect(await aliasOwner('新类型')).toBeUndefined();
   });
+
+  it('writes nothing over the types a recognition stored while the user was asked', async () => {
+    const kept = await makeSortType({ name: '血常规' });
+    const recognised = await makeSortType({ name: '肝功能' });
+    await makeSortType({ name: '尿常规' });
+    const report = await makeReport({ userId: kit.user.id, reportTypes: String(kept.sort.id) });
+    gatewayAnswers(['尿常规']);
+    // While the question is open, the queue stores its own list for the report.
+    const ask = async () => {
+      await DatabaseService.updateReport(report.id, { reportTypes: String(recognised.sort.id) });
+      return false;
+    };
+
+    const error = await failureOf(
+      save(report.id, String(kept.sort.id), [{ id: 0, name: '尿检' }], ask),
+    );
+
+    expect(staleReasonOf(error)).toBe('recognisedAgain');
+    expect(await storedTypes(report.id)).toBe(String(recognised.sort.id));
+    expect(await DatabaseService.getSortIdByName('尿检')).toBeUndefined();
+    expect(await DatabaseService.getSortIdById(kept.sort.id)).toBeDefined();
+  });
 });
