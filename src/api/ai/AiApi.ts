@@ -3,8 +3,14 @@ import DatabaseService from '../../data/DatabaseService';
 import StorageUtil from '../../data/StorageUtil';
 import type { AIChatRecord, ChatRelatedType, ChatRole } from '../../data/types';
 import { getPlatform } from '../../platform';
-import { createLogger, errorKind, errorMessage, replyStatus } from '../../platform/logger';
-import { ApiError } from '../ApiError';
+import {
+  createLogger,
+  errorKind,
+  errorMessage,
+  loggableMessage,
+  replyStatus,
+} from '../../platform/logger';
+import { ApiError, asApiError } from '../ApiError';
 import { DeviceInfo, FALLBACK_PACKAGE_NAME } from '../DeviceInfo';
 import { httpClient } from '../HttpClient';
 import { isRecord } from '../../platform/json';
@@ -147,18 +153,11 @@ function gatewayContent(reply: unknown, statusFallback: string): string {
  * no ApiError becomes the operation's own text.
  */
 function operationFailure(error: unknown, replacement: string): ApiError {
-  if (!(error instanceof ApiError)) {
-    return new ApiError(replacement);
-  }
-  const status = replyStatus(error.message);
+  const failure = asApiError(error, replacement);
+  const status = replyStatus(failure.message);
   return status === undefined
-    ? error
+    ? failure
     : new ApiError(`${replacement}（HTTP ${status}）`, `HTTP ${status}`);
-}
-
-/** What analytics get of a failure: its kind and status, never a text the reply carried. */
-function analyticsReason(failure: ApiError): string {
-  return failure.logText ?? failure.message;
 }
 
 let lastTempMs = 0;
@@ -192,7 +191,8 @@ export class AiApi {
       const failure = operationFailure(error, replacement);
       // Failure texts may quote the answer (a parser's message does): only the kind is logged.
       log.error(`${fn} failed:`, errorKind(error));
-      await apiReportUtil.reportFail(fn, analyticsReason(failure));
+      // Analytics get the failure's kind and status, never a text the reply carried.
+      await apiReportUtil.reportFail(fn, loggableMessage(failure));
       throw failure;
     }
   }
