@@ -15,13 +15,15 @@ export const READS_AGAIN_ON = {
     'REPORT_DELETED',
     'REPORT_TYPES_UPDATED',
   ],
-  /** `REPORT_EDITED` re-reads its one row instead. */
+  /**
+   * `REPORT_EDITED` re-reads its one row instead, and `REPORT_TYPES_UPDATED` reads all again only
+   * for a catalogue write (`EVERY_REPORT`): the editor's type save sends `REPORT_EDITED` too.
+   */
   history: [
     'RECOGNITION_STARTED',
     'RECOGNITION_COMPLETED',
     'RECOGNITION_FAILED',
     'USER_LOGGED_OUT',
-    'REPORT_TYPES_UPDATED',
   ],
   reportTypeList: ['REPORT_TYPES_UPDATED'],
   /** Once a search has run; the owner's events re-read the owner as well. */

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
 import { userApi } from '../api/UserApi';
-import { onBroadcast } from '../data/BroadcastReceiver';
+import { EVERY_REPORT, onBroadcast } from '../data/BroadcastReceiver';
 import DatabaseService from '../data/DatabaseService';
 import type { ReportWithMeta } from '../data/types';
 import { createLogger } from '../platform/logger';
@@ -221,6 +221,11 @@ export function useHistoryPages() {
   useEffect(() => {
     const subscriptions = [
       ...READS_AGAIN_ON.history.map(key => onBroadcast(key, () => load(false, key))),
+      onBroadcast('REPORT_TYPES_UPDATED', ({ reportId }) => {
+        if (reportId === EVERY_REPORT) {
+          load(false, 'REPORT_TYPES_UPDATED');
+        }
+      }),
       onBroadcast('REPORT_EDITED', async ({ reportId }) => {
         try {
           const row = await DatabaseService.getReportWithMeta(reportId);

@@ -26,6 +26,9 @@ export type BroadcastAction = keyof typeof BroadcastActions;
 export interface ReportPayload {
   reportId: number;
 }
+
+/** The `reportId` of an event that concerns every report: a catalogue write renames for all. */
+export const EVERY_REPORT = -1;
 export interface OwnerPayload {
   ownerId: number;
   ownerName: string;

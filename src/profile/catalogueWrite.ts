@@ -4,7 +4,7 @@
 // changed the catalogue marks its feature as used and tells the open screens, which show the
 // catalogue's names (the tabs, the managers), to read again.
 import { userLevelTracker } from '../api/services';
-import { sendBroadcast } from '../data/BroadcastReceiver';
+import { EVERY_REPORT, sendBroadcast } from '../data/BroadcastReceiver';
 import type { DatabaseHandle } from '../data/DatabaseService';
 
 /** Thrown when a row the write acts on is gone; the screen reports it as the write's failure. */
@@ -25,9 +25,6 @@ export async function requireRow<T>(lookup: Promise<T | null | undefined>, what:
 }
 
 type CatalogueEvent = 'REPORT_TYPES_UPDATED' | 'INDICATORS_UPDATED';
-
-// The events name no single report: a catalogue write concerns every report of the device.
-const EVERY_REPORT = -1;
 
 /**
  * The writes of the catalogue whose changes `event` announces. `feature` is the usage feature a
