@@ -35,7 +35,7 @@ export function useTransferDialog(onTransferred: () => void): { open: () => void
   const [visible, setVisible] = useState(false);
   const [loading, setLoading] = useState(false);
   const [read, setRead] = useState(NO_COUNTS);
-  const { busy, runBusy } = useBusyFlag();
+  const { busy, runBusy, isBusy } = useBusyFlag();
 
   const open = useCallback(async () => {
     setLoading(true);
@@ -56,7 +56,8 @@ export function useTransferDialog(onTransferred: () => void): { open: () => void
 
   const view = transferView(read.counts, read.accountId);
   const onClose = () => {
-    if (!busy) {
+    // Known at once: a back key right after the start must not close a running transfer.
+    if (!isBusy()) {
       setVisible(false);
     }
   };
