@@ -32,6 +32,8 @@ export async function deleteAccount(): Promise<AccountChange> {
   }
   await userApi.logoutUser(String(current.id));
   const newId = await accountId();
-  sendBroadcast('USER_LOGGED_OUT', { oldUserId: current.id, newUserId: newId });
+  if (sendsLoggedOut('delete', current.id, newId)) {
+    sendBroadcast('USER_LOGGED_OUT', { oldUserId: current.id, newUserId: newId });
+  }
   return { oldId: current.id, newId };
 }
