@@ -1,5 +1,4 @@
 import React, { useCallback } from 'react';
-import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import {
   ActivityIndicator,
@@ -71,10 +70,8 @@ async function readSessions(shown: IngredientSession[] | undefined): Promise<Ing
 
 /** The account's ingredient analyses, newest capture first; a row reopens its analysis. */
 export default function ComponentHistoryScreen({ navigation }: Props) {
-  // Read on each focus, the first included: a return from an analysis shows the spinner again.
-  const sessions = useStoreRead(readSessions, [], { loadingOnReload: true, readOnMount: false });
-  const { reload } = sessions;
-  useFocusEffect(reload);
+  // Read again on each return: a return from an analysis shows the spinner again.
+  const sessions = useStoreRead(readSessions, [], { loadingOnReload: true, refreshOnFocus: true });
 
   const handleItemPress = useCallback(
     (relatedId: number) => navigation.navigate('ComponentScreen', { relatedId }),

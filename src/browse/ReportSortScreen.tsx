@@ -46,9 +46,8 @@ export default function ReportSortScreen({ route, navigation }: Props) {
   const read = useStoreRead(
     () => readReports(sortId, showAllOwners === true),
     [sortId, showAllOwners],
-    {
-      refreshOn: READS_AGAIN_ON.reportTypeList,
-    },
+    // Every reload hides the list behind the loading text, as the first one does.
+    { refreshOn: READS_AGAIN_ON.reportTypeList, loadingOnReload: true },
   );
 
   const renderItem: ListRenderItem<ReportWithMeta> = useCallback(

@@ -20,8 +20,6 @@ export interface StoreReadOptions {
   keepShown?: boolean;
   /** Each reload is `loading` again, as the first read is: for a screen whose spinner stands in for its body. */
   loadingOnReload?: boolean;
-  /** False where the screen starts its first read itself through `reload` (one that reads on each focus). */
-  readOnMount?: boolean;
 }
 
 export type StoreReadResult<T> = StoreRead<T> & {
@@ -44,7 +42,7 @@ export function useStoreRead<T>(
   deps: DependencyList,
   options: StoreReadOptions = {},
 ): StoreReadResult<T> {
-  const { loadingOnReload = false, readOnMount = true } = options;
+  const { loadingOnReload = false } = options;
   const [state, setState] = useState<StoreRead<T>>({ kind: 'loading' });
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useMounted();
@@ -77,7 +75,8 @@ export function useStoreRead<T>(
           setState(s => ({
             kind: 'failed',
             error,
-            value: s.kind === 'loading' ? undefined : s.value,
+            // A reload that shows the spinner still keeps the last answer to fall back on.
+            value: lastShown.current ?? (s.kind === 'loading' ? undefined : s.value),
           }));
           setRefreshing(false);
         }
@@ -97,15 +96,9 @@ export function useStoreRead<T>(
     reload();
   }, [reload]);
 
-  const first = useRef(true);
   useEffect(() => {
     latestRead.current = read;
     lastShown.current = undefined;
-    const mounting = first.current;
-    first.current = false;
-    if (mounting && !readOnMount) {
-      return;
-    }
     if (!options.keepShown) {
       setState(s => (s.kind === 'loading' ? s : { kind: 'loading' }));
     }

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Text } from 'react-native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import BroadcastReceiver, { sendBroadcast } from '../../src/data/BroadcastReceiver';
 import DatabaseService from '../../src/data/DatabaseService';
 import { useStoreRead, type StoreReadOptions } from '../../src/ui/useStoreRead';
@@ -113,13 +113,12 @@ it.each([
 });
 
 /** Counts its reads of one account from what it showed last. */
-function Counting({ userId, readOnMount }: { userId: number; readOnMount?: boolean }) {
+function Counting({ userId }: { userId: number }) {
   const state = useStoreRead(
     async (last?: string) => `${userId}:${(last ?? '').length}`,
     [userId],
     {
       refreshOn: ['OWNER_ADDED'],
-      readOnMount,
     },
   );
   return (
@@ -141,14 +140,6 @@ it('hands each read what it showed last for its deps, and nothing after they cha
   await waitFor(() => expect(screen.getByTestId('value')).toHaveTextContent('2:0'));
 });
 
-it('leaves the first read to the screen where it reads on its own cue', async () => {
-  render(<Counting userId={1} readOnMount={false} />);
-  await act(async () => undefined);
-  expect(screen.getByTestId('value')).toHaveTextContent('loading');
-  fireEvent.press(screen.getByTestId('reload'));
-  await waitFor(() => expect(screen.getByTestId('value')).toHaveTextContent('1:0'));
-});
-
 it('turns a failed read into the failed state', async () => {
   function Failing() {
     const state = useStoreRead(() => Promise.reject(new Error('disk I/O error')), []);
@@ -161,14 +152,20 @@ it('turns a failed read into the failed state', async () => {
 });
 
 /** Each read answers with the next of the test's outcomes: a text, or an error to fail with. */
-function Scripted({ outcomes }: { outcomes: Array<string | Error> }) {
+function Scripted({
+  outcomes,
+  loadingOnReload,
+}: {
+  outcomes: Array<string | Error>;
+  loadingOnReload?: boolean;
+}) {
   const state = useStoreRead(
     () => {
       const next = outcomes.shift() ?? 'none left';
       return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
     },
     [outcomes],
-    { refreshOn: ['OWNER_ADDED'] },
+    { refreshOn: ['OWNER_ADDED'], loadingOnReload },
   );
   const text = state.kind === 'loading' ? 'loading' : `${state.kind}:${state.value ?? '-'}`;
   return <Text testID="value">{text}</Text>;
@@ -178,8 +175,14 @@ it.each([
   ['a first read that fails has nothing to keep', [new Error('gone')], 'failed:-'],
   ['a failed reload keeps what was shown', ['first', new Error('gone')], 'failed:first'],
   ['a reload after a failure shows again', ['first', new Error('gone'), 'third'], 'shown:third'],
-])('%s', async (_, outcomes, expected) => {
-  render(<Scripted outcomes={[...outcomes]} />);
+  [
+    'a failed reload behind the spinner keeps what was shown',
+    ['first', new Error('gone')],
+    'failed:first',
+    true,
+  ],
+])('%s', async (_, outcomes, expected, loadingOnReload = false) => {
+  render(<Scripted outcomes={[...outcomes]} loadingOnReload={loadingOnReload} />);
   for (let i = 1; i < outcomes.length; i++) {
     await waitFor(() => expect(screen.getByTestId('value')).not.toHaveTextContent('loading'));
     await act(async () => BroadcastReceiver.sendOwnerAdded(9, '某人'));
