@@ -397,7 +397,6 @@ export function useReportEditor(
     report,
     rows,
     setRows,
-    orderChanged,
     markOrderChanged: useCallback(() => setOrderChanged(true), [setOrderChanged]),
     unsaved: hasUnsavedChanges(rows, orderChanged),
     saving,

@@ -15,7 +15,6 @@ interface Props {
   showBack?: boolean;
   /** What the back arrow does; going back by default. */
   onBack?: () => void;
-  left?: React.ReactNode;
   right?: React.ReactNode;
   tone?: HeaderTone;
   /** The colour of the band under the status bar; the screen's own by default. */
@@ -24,7 +23,6 @@ interface Props {
   hideHeaderWithKeyboard?: boolean;
   style?: StyleProp<ViewStyle>;
   headerStyle?: StyleProp<ViewStyle>;
-  headerTestID?: string;
   /** Drawn over the whole screen, the header included (a layer that takes every touch). */
   overlay?: React.ReactNode;
   children?: React.ReactNode;
@@ -36,20 +34,18 @@ export default function TitledScreen({
   subtitle,
   showBack = true,
   onBack,
-  left,
   right,
   tone = 'plain',
   insetColor,
   hideHeaderWithKeyboard = false,
   style,
   headerStyle,
-  headerTestID,
   overlay,
   children,
 }: Props) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
-  const keyboardShown = useKeyboardShown();
+  const keyboardShown = useKeyboardShown(hideHeaderWithKeyboard);
   const canGoBack = showBack && (onBack !== undefined || navigation.canGoBack());
   const back = onBack ?? (() => navigation.goBack());
   const headerShown = title !== undefined && !(hideHeaderWithKeyboard && keyboardShown);
@@ -62,10 +58,8 @@ export default function TitledScreen({
             title={title}
             tone={tone}
             onBack={canGoBack ? back : undefined}
-            left={left}
             right={right}
             style={[subtitle ? styles.withSubtitle : undefined, headerStyle]}
-            testID={headerTestID}
           />
           {subtitle ? (
             <Text style={styles.subtitle} numberOfLines={1}>

@@ -25,16 +25,23 @@ export function useKeyboardBottomInset(): number {
   return inset;
 }
 
-/** Whether the on-screen keyboard is up; the editors hide their header meanwhile. */
-export function useKeyboardShown(): boolean {
+/**
+ * Whether the on-screen keyboard is up; the editors hide their header meanwhile. A screen that
+ * does not ask (`enabled` false) listens to nothing and is not drawn again at each keyboard.
+ */
+export function useKeyboardShown(enabled = true): boolean {
   const [shown, setShown] = useState(false);
   useEffect(() => {
+    if (!enabled) {
+      setShown(false);
+      return;
+    }
     const show = Keyboard.addListener('keyboardDidShow', () => setShown(true));
     const hide = Keyboard.addListener('keyboardDidHide', () => setShown(false));
     return () => {
       show.remove();
       hide.remove();
     };
-  }, []);
+  }, [enabled]);
   return shown;
 }
