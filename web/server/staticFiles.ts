@@ -47,25 +47,34 @@ export function chooseEncoding(accept: string | undefined): Encoding | undefined
   return (['br', 'gzip'] as const).find(name => weight(name) > 0);
 }
 
-/** Compressed files by path, size, time and encoding: each is compressed once. */
-const compressed = new Map<string, Promise<Buffer>>();
+/**
+ * Compressed files by encoding and path, with the size and time of the file they were made of:
+ * each is read and compressed once, and a changed file replaces its entry.
+ */
+const compressed = new Map<string, { stamp: string; made: Promise<Buffer> }>();
 
-function compress(file: string, stamp: string, body: Buffer, encoding: Encoding): Promise<Buffer> {
-  const key = `${encoding}:${stamp}:${file}`;
-  let made = compressed.get(key);
-  if (!made) {
-    made =
-      encoding === 'br'
-        ? brotli(body, {
-            params: {
-              [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
-              [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-            },
-          })
-        : gzip(body, { level: 9 });
-    compressed.set(key, made);
-    made.catch(() => compressed.delete(key));
+function compress(file: string, stamp: string, size: number, encoding: Encoding): Promise<Buffer> {
+  const key = `${encoding}:${file}`;
+  const kept = compressed.get(key);
+  if (kept?.stamp === stamp) {
+    return kept.made;
   }
+  const made = fs.readFile(file).then(body =>
+    encoding === 'br'
+      ? brotli(body, {
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: size,
+          },
+        })
+      : gzip(body, { level: 9 }),
+  );
+  compressed.set(key, { stamp, made });
+  made.catch(() => {
+    if (compressed.get(key)?.made === made) {
+      compressed.delete(key);
+    }
+  });
   return made;
 }
 
@@ -120,15 +129,20 @@ export function staticFiles(root: string): (request: RecordedRequest) => Promise
         ? 'public, max-age=31536000, immutable'
         : 'no-cache',
     };
-    let body = await fs.readFile(target);
-    if (COMPRESSIBLE.has(extension) && body.length >= MIN_COMPRESSED_BYTES) {
+    let encoding: Encoding | undefined;
+    if (COMPRESSIBLE.has(extension) && stat.size >= MIN_COMPRESSED_BYTES) {
       headers.vary = 'accept-encoding';
-      const encoding = chooseEncoding(request.headers['accept-encoding']);
-      if (encoding) {
-        body = await compress(target, `${stat.size}:${stat.mtimeMs}`, body, encoding);
-        headers['content-encoding'] = encoding;
-      }
+      encoding = chooseEncoding(request.headers['accept-encoding']);
     }
-    return { status: 200, body: request.method === 'HEAD' ? '' : body, headers };
+    if (encoding) {
+      headers['content-encoding'] = encoding;
+    }
+    if (request.method === 'HEAD') {
+      return { status: 200, body: '', headers };
+    }
+    const body = encoding
+      ? await compress(target, `${stat.size}:${stat.mtimeMs}`, stat.size, encoding)
+      : await fs.readFile(target);
+    return { status: 200, body, headers };
   };
 }
