@@ -140,14 +140,16 @@ export default function LockScreen({ route, navigation }: Props) {
         navigation.dispatch(StackActions.pop(2));
         return;
       case 'verify':
-      case 'clear':
-        if ((await StorageUtil.getPasswordLockStatus()) === 'unreadable') {
+      case 'clear': {
+        // One read judges the PIN: a lock that cannot be read is never a wrong PIN.
+        const judged = await StorageUtil.judgePasswordLock(pin);
+        if (judged === 'unreadable') {
           setUnreadable(true);
           updateEntry('');
           return;
         }
         setUnreadable(false);
-        if (!(await StorageUtil.checkPasswordLock(pin))) {
+        if (judged !== 'right') {
           wrong(texts.wrongHint);
           return;
         }
@@ -157,6 +159,7 @@ export default function LockScreen({ route, navigation }: Props) {
         }
         unlocked.current = true;
         navigation.goBack();
+      }
     }
   };
 

@@ -95,6 +95,8 @@ export const UNREADABLE_LOCK = 'unreadable';
 
 export type PasswordLockStatus = 'off' | 'on' | 'unreadable';
 
+export type PinJudgement = 'off' | 'right' | 'wrong' | 'unreadable';
+
 async function keepLockOnFlag(on: boolean): Promise<void> {
   await store().setItem(LOCK_ON_KEY, on ? 'true' : 'false');
 }
@@ -406,20 +408,33 @@ const StorageUtil = {
   },
 
   async checkPasswordLock(pin: string): Promise<boolean> {
-    const stored = await StorageUtil.getPasswordLock();
+    return (await StorageUtil.judgePasswordLock(pin)) === 'right';
+  },
+
+  /**
+   * The PIN judged against the lock as one read finds it: "unreadable" while the lock is on and
+   * its digest cannot be read, so a screen never calls a PIN wrong that it could not judge.
+   */
+  async judgePasswordLock(pin: string): Promise<PinJudgement> {
+    const stored = await readLock();
     if (stored === '') {
-      return false;
+      return 'off';
+    }
+    if (stored === UNREADABLE_LOCK) {
+      return 'unreadable';
     }
     if (/^\d{4}$/.test(stored)) {
       // A PIN kept in plain form by an earlier version: accept it once, then keep its digest.
       if (stored !== pin) {
-        return false;
+        return 'wrong';
       }
       await StorageUtil.setPasswordLock(pin);
-      return true;
+      return 'right';
     }
     const [prefix, salt, digest] = stored.split(':');
-    return prefix === DIGEST_PREFIX && salt !== undefined && pinDigest(salt, pin) === digest;
+    return prefix === DIGEST_PREFIX && salt !== undefined && pinDigest(salt, pin) === digest
+      ? 'right'
+      : 'wrong';
   },
 
   async clearUserData(): Promise<void> {

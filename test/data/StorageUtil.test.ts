@@ -198,6 +198,10 @@ describe('the lock PIN', () => {
     // Every reader that tests for a set lock sees one; no PIN opens it.
     expect((await StorageUtil.getPasswordLock()) !== '').toBe(status !== 'off');
     expect(await StorageUtil.checkPasswordLock('1234')).toBe(false);
+    // The right PIN is not judged wrong where the lock could not be read.
+    expect(await StorageUtil.judgePasswordLock('1234')).toBe(
+      status === 'unreadable' ? 'unreadable' : 'off',
+    );
   });
 
   it.each<[string, string, string]>([
