@@ -13,7 +13,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ReportWithMeta } from '../data/types';
 import { getPlatform } from '../platform';
-import { createLogger } from '../platform/logger';
+import { createLogger, loggableError } from '../platform/logger';
 import { Colors } from '../ui/Colors';
 import EmptyPicture from '../ui/EmptyPicture';
 import { ChevronDownIcon, ErrorIcon } from '../ui/icons';
@@ -68,7 +68,7 @@ export default function HistoryScreen() {
             try {
               await requeueReport(id, () => showRequeued(id));
             } catch (error) {
-              log.error('Failed to rerecognize report:', error);
+              log.error('Failed to rerecognize report:', loggableError(error));
             }
           },
         },
@@ -88,7 +88,7 @@ export default function HistoryScreen() {
             try {
               await removeWhile(id, () => deleteHistoryReport(id));
             } catch (error) {
-              log.error('Failed to delete report:', error);
+              log.error('Failed to delete report:', loggableError(error));
               dialogs.alert('删除失败', '删除报告时发生错误，请重试。');
             }
           },

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import DatabaseService from '../data/DatabaseService';
 import type { ReportWithMeta } from '../data/types';
 import StorageUtil from '../data/StorageUtil';
-import { createLogger } from '../platform/logger';
+import { createLogger, loggableError } from '../platform/logger';
 import { Colors } from '../ui/Colors';
 import EmptyPicture from '../ui/EmptyPicture';
 import { ChevronRightIcon } from '../ui/icons';
@@ -35,7 +35,7 @@ async function readReports(sortId: number, showAllOwners: boolean): Promise<Repo
       reports.filter(r => listsSortId(r.reportTypes, sortId)),
     );
   } catch (error) {
-    log.error('Error loading reports:', error);
+    log.error('Error loading reports:', loggableError(error));
     throw error;
   }
 }

@@ -1,7 +1,7 @@
 import React, { useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 import { getPlatform } from '../platform';
-import { createLogger } from '../platform/logger';
+import { createLogger, loggableError } from '../platform/logger';
 import { Colors } from '../ui/Colors';
 import DialogShell from '../ui/DialogShell';
 import { textStyles } from '../ui/textStyles';
@@ -46,7 +46,7 @@ export function useTransferDialog(onTransferred: () => void): { open: () => void
         setRead(counts);
       }
     } catch (error) {
-      log.error('Failed to load report groups:', error);
+      log.error('Failed to load report groups:', loggableError(error));
     } finally {
       if (mounted.current) {
         setLoading(false);
@@ -78,7 +78,7 @@ export function useTransferDialog(onTransferred: () => void): { open: () => void
               }
               onTransferred();
             } catch (error) {
-              log.error('Failed to transfer reports:', error);
+              log.error('Failed to transfer reports:', loggableError(error));
               getPlatform().dialogs.alert('转移失败', '转移报告时发生错误，请重试。');
             }
           }),

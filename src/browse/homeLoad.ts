@@ -1,6 +1,6 @@
 import DatabaseService from '../data/DatabaseService';
 import StorageUtil from '../data/StorageUtil';
-import { createLogger } from '../platform/logger';
+import { createLogger, loggableError } from '../platform/logger';
 import { buildCategoryItems, countReportTypes, type CategoryItem } from './homeRules';
 
 const log = createLogger('HomeScreen');
@@ -35,7 +35,7 @@ async function readTypeNames(ids: ReadonlySet<number>): Promise<Map<number, stri
       }
     }
   } catch (error) {
-    log.error('Error parsing sort ID:', error);
+    log.error('Error parsing sort ID:', loggableError(error));
   }
   return names;
 }
@@ -77,7 +77,7 @@ export async function readHomeView(): Promise<HomeView> {
     const owner = await readCurrentOwner();
     return { ownerName: owner.name, ...(await readOwnerCategories(owner.id)) };
   } catch (error) {
-    log.error('Error loading data:', error);
+    log.error('Error loading data:', loggableError(error));
     throw error;
   }
 }

@@ -4,7 +4,7 @@ import { userApi } from '../api/UserApi';
 import { EVERY_REPORT, onBroadcast } from '../data/BroadcastReceiver';
 import DatabaseService from '../data/DatabaseService';
 import type { ReportWithMeta } from '../data/types';
-import { createLogger } from '../platform/logger';
+import { createLogger, loggableError } from '../platform/logger';
 import { useMounted } from '../ui/useMounted';
 import { PAGE_SIZE, readHistoryPage, readStatusCounts } from './historyLoad';
 import {
@@ -121,7 +121,7 @@ export function useHistoryPages() {
           counts: statusCounts(tally),
         }));
       } catch (error) {
-        log.error('Failed to load reports:', error);
+        log.error('Failed to load reports:', loggableError(error));
       } finally {
         held.current.loadedOnce = true;
         show(current => (current.refreshing ? { ...current, refreshing: false } : current));
@@ -155,7 +155,7 @@ export function useHistoryPages() {
           : current,
       );
     } catch (error) {
-      log.error('Failed to load reports:', error);
+      log.error('Failed to load reports:', loggableError(error));
     }
   }, [show]);
 
@@ -233,7 +233,7 @@ export function useHistoryPages() {
             changeEntry(row.id, current => replaceEntry(current, row));
           }
         } catch (error) {
-          log.error('Failed to refresh single report:', error);
+          log.error('Failed to refresh single report:', loggableError(error));
         }
       }),
     ];

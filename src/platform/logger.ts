@@ -84,3 +84,11 @@ export function errorMessage(error: unknown): string {
 export function errorKind(error: unknown): string {
   return error instanceof Error ? error.name : typeof error;
 }
+
+/**
+ * A failure as a log line takes it: an error whole (the logger keeps only its safe text), any
+ * other thrown value by its kind alone, since it may be a record of health data.
+ */
+export function loggableError(error: unknown): Error | string {
+  return error instanceof Error ? error : errorKind(error);
+}

@@ -14,7 +14,7 @@ import { feedbackApi } from '../api/FeedbackApi';
 import { ossApi } from '../api/OssApi';
 import { userApi } from '../api/UserApi';
 import { getPlatform } from '../platform';
-import { createLogger, errorKind } from '../platform/logger';
+import { createLogger, loggableError } from '../platform/logger';
 import { nativeErrorMessage } from '../platform/modules/nativeError';
 import { Colors } from '../ui/Colors';
 import DialogShell from '../ui/DialogShell';
@@ -74,7 +74,7 @@ export default function FeedbackScreen({ route, navigation }: Props): React.JSX.
         dialogs.alert('提示', notice);
       }
     } catch (error) {
-      log.warn('picker failed:', error instanceof Error ? error : errorKind(error));
+      log.warn('picker failed:', loggableError(error));
     }
   };
 
@@ -122,7 +122,7 @@ export default function FeedbackScreen({ route, navigation }: Props): React.JSX.
           { text: '确定', onPress: () => mounted.current && navigation.goBack() },
         ]);
       } catch (error) {
-        log.error('handleSubmit error:', error instanceof Error ? error : errorKind(error));
+        log.error('handleSubmit error:', loggableError(error));
         dialogs.alert('提示', nativeErrorMessage(error) || '提交失败，请稍后重试');
       }
     });

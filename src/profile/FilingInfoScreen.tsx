@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { DEPLOYMENT } from '../api/settings';
 import { getPlatform } from '../platform';
-import { createLogger, errorKind } from '../platform/logger';
+import { createLogger, loggableError } from '../platform/logger';
 import { Colors } from '../ui/Colors';
 import type { RootStackParamList } from '../ui/routes';
 import TitledScreen from '../ui/TitledScreen';
@@ -26,7 +26,7 @@ export default function FilingInfoScreen(_props: Props): React.JSX.Element {
     try {
       await clipboard.setText(item.value);
     } catch (error) {
-      log.warn('copy failed:', error instanceof Error ? error : errorKind(error));
+      log.warn('copy failed:', loggableError(error));
       return;
     }
     if (!item.clickable) {

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { userApi } from '../api/UserApi';
 import { getPlatform } from '../platform';
-import { createLogger, errorKind } from '../platform/logger';
+import { createLogger, loggableError } from '../platform/logger';
 import { Colors } from '../ui/Colors';
 import DialogShell from '../ui/DialogShell';
 import { textStyles } from '../ui/textStyles';
@@ -23,7 +23,7 @@ export async function copyAndToast(text: string, message: string): Promise<void>
     await getPlatform().clipboard.setText(text);
     getPlatform().dialogs.toast(message);
   } catch (error) {
-    log.warn('copy failed:', error instanceof Error ? error : errorKind(error));
+    log.warn('copy failed:', loggableError(error));
   }
 }
 
@@ -52,9 +52,7 @@ export default function ModalContact({ visible, onClose }: Props): React.JSX.Ele
     userApi
       .getSysParams()
       .then(params => mounted.current && setInfo(parseContact(params.ADR_USER_SERVICE ?? '')))
-      .catch((error: unknown) =>
-        log.warn('contacts not loaded:', error instanceof Error ? error : errorKind(error)),
-      )
+      .catch((error: unknown) => log.warn('contacts not loaded:', loggableError(error)))
       .finally(() => mounted.current && setLoading(false));
   }, [visible, mounted]);
 

@@ -14,7 +14,7 @@ import { onBroadcast } from '../data/BroadcastReceiver';
 import DatabaseService from '../data/DatabaseService';
 import StorageUtil from '../data/StorageUtil';
 import { getPlatform } from '../platform';
-import { createLogger, errorKind } from '../platform/logger';
+import { createLogger, loggableError } from '../platform/logger';
 import { Colors } from '../ui/Colors';
 import { ChevronRightIcon } from '../ui/icons';
 import TitledScreen from '../ui/TitledScreen';
@@ -65,7 +65,7 @@ export default function ProfileScreen(): React.JSX.Element {
         setLoginType(type);
       });
     } catch (error) {
-      log.error('Failed to load user data:', error instanceof Error ? error : errorKind(error));
+      log.error('Failed to load user data:', loggableError(error));
     }
   }, [mounted]);
 
@@ -141,7 +141,7 @@ export default function ProfileScreen(): React.JSX.Element {
       await clipboard.setText(String(accountId));
       dialogs.alert('提示', '用户ID已复制到剪切板');
     } catch (error) {
-      log.warn('account id not copied:', error instanceof Error ? error : errorKind(error));
+      log.warn('account id not copied:', loggableError(error));
     }
   };
 

@@ -4,7 +4,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { DeviceInfo } from '../api/DeviceInfo';
 import StorageUtil from '../data/StorageUtil';
 import { getPlatform } from '../platform';
-import { createLogger, errorKind } from '../platform/logger';
+import { createLogger, loggableError } from '../platform/logger';
 import { nativeErrorMessage } from '../platform/modules/nativeError';
 import { Colors } from '../ui/Colors';
 import { ChevronRightIcon } from '../ui/icons';
@@ -107,7 +107,7 @@ export default function SettingsScreen({ route, navigation }: Props): React.JSX.
       log.info('logged out:', oldId, '→', newId);
       finish('已退出登录');
     } catch (error) {
-      log.error('logout failed:', error instanceof Error ? error : errorKind(error));
+      log.error('logout failed:', loggableError(error));
       dialogs.alert('提示', nativeErrorMessage(error) || '退出登录失败');
     }
   };
@@ -118,7 +118,7 @@ export default function SettingsScreen({ route, navigation }: Props): React.JSX.
       log.info('account deleted:', oldId, '→', newId);
       finish('账号已注销');
     } catch (error) {
-      log.error('account deletion failed:', error instanceof Error ? error : errorKind(error));
+      log.error('account deletion failed:', loggableError(error));
       dialogs.alert('提示', nativeErrorMessage(error) || '注销失败');
     }
   };

@@ -3,7 +3,7 @@ import { DEPLOYMENT } from '../api/settings';
 import { userApi } from '../api/UserApi';
 import { getPlatform } from '../platform';
 import { getCrashDir, getLogDir, zipWithPassword } from '../platform/errorLogs';
-import { createLogger, errorKind } from '../platform/logger';
+import { createLogger, loggableError } from '../platform/logger';
 import { nativeErrorMessage } from '../platform/modules/nativeError';
 import {
   archiveName,
@@ -51,7 +51,7 @@ export async function exportErrorLog(): Promise<void> {
     if (dirs.length === 0) {
       log.info('no log folder; mail without archive');
       linking.openUrl(supportMailUrl(email, subject)).catch((error: unknown) => {
-        log.warn('mail app not opened:', error instanceof Error ? error : errorKind(error));
+        log.warn('mail app not opened:', loggableError(error));
         dialogs.alert('提示', mailFailedText(email));
       });
       return;
@@ -65,7 +65,7 @@ export async function exportErrorLog(): Promise<void> {
     });
     log.info('archive of', dirs.length, 'folders', outcome);
   } catch (error) {
-    log.error('export failed:', error instanceof Error ? error : errorKind(error));
+    log.error('export failed:', loggableError(error));
     dialogs.alert('提示', nativeErrorMessage(error) || '发送失败');
   }
 }

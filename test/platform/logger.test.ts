@@ -1,5 +1,5 @@
 import { installPlatform } from '../../src/platform/index';
-import { createLogger } from '../../src/platform/logger';
+import { createLogger, loggableError } from '../../src/platform/logger';
 import { createNodePlatform } from '../support/platform';
 import { makeTempRoot } from '../support/tempRoot';
 
@@ -24,6 +24,10 @@ it.each<[unknown[], string]>([
     ],
     '[Tag] Failed: refused with code 3',
   ],
+  [['Failed:', loggableError(new Error('disk full'))], '[Tag] Failed: disk full'],
+  // A thrown record may hold names or values: only its kind goes in.
+  [['Failed:', loggableError({ ownerName: '张三', value: '5.6' })], '[Tag] Failed: object'],
+  [['Failed:', loggableError('血糖 5.6')], '[Tag] Failed: string'],
 ])('writes %j as %j', (parts, line) => {
   createLogger('Tag').info(...parts);
   expect(platform.log.lines.at(-1)?.message).toBe(line);
