@@ -7,7 +7,7 @@ import IconButton from '../ui/IconButton';
 import { MoreIcon } from '../ui/icons';
 import { HEADER_HEIGHT } from '../ui/ScreenHeader';
 
-export type MenuEntries = ReadonlyArray<{ label: string; onPress: () => void }>;
+type MenuEntries = ReadonlyArray<{ label: string; onPress: () => void }>;
 
 interface Props {
   visible: boolean;

@@ -5,7 +5,7 @@ import type { BottomTabBarButtonProps } from '@react-navigation/bottom-tabs';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import CaptureTabButton from './CaptureTabButton';
-import type { MainTabParamList } from '../ui/routes';
+import { CAPTURE_SLOT, type MainTabParamList } from '../ui/routes';
 import HomeScreen from '../browse/HomeScreen';
 import SearchScreen from '../browse/SearchScreen';
 import HistoryScreen from '../browse/HistoryScreen';
@@ -13,8 +13,6 @@ import ProfileScreen from '../profile/ProfileScreen';
 import { Colors } from '../ui/Colors';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
-
-export const CAPTURE_SLOT = '录入占位';
 
 type IconTab = Exclude<keyof MainTabParamList, typeof CAPTURE_SLOT>;
 

@@ -8,6 +8,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import {
+  CAPTURE_SLOT,
   ROUTE_ADDRESSES,
   TAB_ADDRESSES,
   type AddressParam,
@@ -27,7 +28,7 @@ export type AddressTarget =
 const HOME: AddressTarget = { tab: '首页' };
 
 /** The navigator's path configuration, from the route table's addresses. */
-export const ADDRESS_CONFIG = {
+const ADDRESS_CONFIG = {
   screens: Object.fromEntries(
     (Object.keys(ROUTE_ADDRESSES) as RootRouteName[]).map(name =>
       name === 'MainTabs'
@@ -38,7 +39,7 @@ export const ADDRESS_CONFIG = {
 };
 
 function isTab(name: unknown): name is TabName {
-  return typeof name === 'string' && Object.hasOwn(TAB_ADDRESSES, name) && name !== '录入占位';
+  return typeof name === 'string' && Object.hasOwn(TAB_ADDRESSES, name) && name !== CAPTURE_SLOT;
 }
 
 function isRootRoute(name: string): name is RootRouteName {
@@ -127,7 +128,7 @@ export function targetOfAddress(address: string): AddressTarget {
 }
 
 /** The navigation state of a target: its tab, or its route above the tabs. */
-export function stateOfTarget(target: AddressTarget): PartialState<NavigationState> {
+function stateOfTarget(target: AddressTarget): PartialState<NavigationState> {
   if ('tab' in target) {
     return { routes: [{ name: 'MainTabs', state: { routes: [{ name: target.tab }] } }] };
   }

@@ -30,6 +30,9 @@ export interface PickedResults {
 
 export type LockScreenMode = 'verify' | 'set' | 'confirm' | 'clear';
 
+/** The middle slot of the tab bar: the capture button, with no screen of its own. */
+export const CAPTURE_SLOT = '录入占位';
+
 export type MainTabParamList = {
   首页: undefined;
   搜索: undefined;
