@@ -95,3 +95,6 @@ const DatabaseService = {
 };
 
 export default DatabaseService;
+
+// How every reader of the store reads a report's type-id list, for the screens' own rules.
+export { parseTypeIds, validTypeIds } from './queries/common';

@@ -1,4 +1,4 @@
-import { validTypeIds } from '../data/queries/common';
+import { validTypeIds } from '../data/DatabaseService';
 
 // The entry list of the report-type dialog and what its save keeps, drops and adds.
 

@@ -1,6 +1,6 @@
 // The rules of adding an owner and of refusing the delete of one that reports refer to.
 import DateUtil from '../data/DateUtil';
-import { parseTypeIds } from '../data/queries/common';
+import { parseTypeIds } from '../data/DatabaseService';
 import type { Report } from '../data/types';
 
 /** The name to store: the text trimmed; none for a text of blanks. */
