@@ -32,7 +32,7 @@ function series(n: number): IndicatorChartData {
     referRanges.push(i % 5 === 4 ? null : { min: 3.9, max: 6.1 + (i % 3) / 10 });
     reportIds.push(i + 1);
   }
-  return { labels, values, referRanges, reportIds };
+  return { labels, values, valueTexts: values.map(String), referRanges, reportIds };
 }
 
 interface Row {

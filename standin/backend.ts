@@ -1,4 +1,6 @@
 import { createHmac } from 'node:crypto';
+import * as fs from 'node:fs';
+import * as path from 'node:path';
 import { configureApi, resetApiConfig } from '../src/api/settings';
 import type { RecordedRequest, Reply } from './StandInServer';
 import { StandInServer } from './StandInServer';
@@ -47,6 +49,57 @@ function bodyOf(request: RecordedRequest): Record<string, unknown> {
   }
 }
 
+export interface BackendOptions {
+  /**
+   * A file that keeps the accounts (devices, login keys) across restarts, as a real backend
+   * does; without one they live in memory, as tests want them.
+   */
+  accountsFile?: string;
+}
+
+/** What the accounts file holds. */
+interface StoredAccounts {
+  /** Ids below it were handed out, deleted ones too: none is handed out twice. */
+  nextId: number;
+  users: StandInUser[];
+  devices: Array<[string, number]>;
+  logins: Array<[string, number]>;
+}
+
+const FIRST_ID = 1000;
+
+function readAccounts(file: string): StoredAccounts | undefined {
+  let text: string;
+  try {
+    text = fs.readFileSync(file, 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
+      return undefined;
+    }
+    throw error;
+  }
+  const value: unknown = JSON.parse(text);
+  const pairs = (list: unknown): Array<[string, number]> =>
+    Array.isArray(list)
+      ? list.filter(
+          (p): p is [string, number] =>
+            Array.isArray(p) && typeof p[0] === 'string' && typeof p[1] === 'number',
+        )
+      : [];
+  if (typeof value !== 'object' || value === null) {
+    throw new Error(`not an accounts file: ${file}`);
+  }
+  const record = value as Record<string, unknown>;
+  const users = Array.isArray(record.users)
+    ? record.users.filter(
+        (u): u is StandInUser =>
+          typeof u === 'object' && u !== null && typeof (u as StandInUser).id === 'number',
+      )
+    : [];
+  const nextId = typeof record.nextId === 'number' ? record.nextId : FIRST_ID;
+  return { nextId, users, devices: pairs(record.devices), logins: pairs(record.logins) };
+}
+
 /**
  * The backend's REST API and the object storage on a stand-in server, with the answers a
  * healthy backend gives. Tests script their own replies over these with `server.on`.
@@ -67,9 +120,17 @@ export class BackendStandIn {
   sysParams: Array<{ paramName: string; paramValue: string }> = [
     { paramName: 'ADR_USER_SERVICE', paramValue: 'service@example.invalid' },
   ];
-  private nextId = 1000;
+  private nextId = FIRST_ID;
+  private readonly accountsFile: string | undefined;
 
-  constructor(readonly server: StandInServer) {
+  constructor(
+    readonly server: StandInServer,
+    options: BackendOptions = {},
+  ) {
+    this.accountsFile = options.accountsFile;
+    if (this.accountsFile) {
+      this.loadAccounts(this.accountsFile);
+    }
     this.install();
   }
 
@@ -95,13 +156,53 @@ export class BackendStandIn {
   /** The account each login belongs to, by kind and key: a phone number, a WeChat or one-tap key. */
   private readonly loginAccounts = new Map<string, number>();
 
-  private newUser(fields: Record<string, unknown>): StandInUser {
+  private loadAccounts(file: string): void {
+    const stored = readAccounts(file);
+    if (!stored) {
+      return;
+    }
+    this.nextId = Math.max(this.nextId, stored.nextId);
+    for (const user of stored.users) {
+      this.users.set(user.id, user);
+      this.nextId = Math.max(this.nextId, user.id + 1);
+    }
+    for (const [key, id] of stored.devices) {
+      this.deviceAccounts.set(key, id);
+    }
+    for (const [key, id] of stored.logins) {
+      this.loginAccounts.set(key, id);
+    }
+  }
+
+  /** Writes the accounts whole, through a new file, so a stop mid-write leaves the old one. */
+  private saveAccounts(): void {
+    if (!this.accountsFile) {
+      return;
+    }
+    const stored: StoredAccounts = {
+      nextId: this.nextId,
+      users: [...this.users.values()],
+      devices: [...this.deviceAccounts],
+      logins: [...this.loginAccounts],
+    };
+    fs.mkdirSync(path.dirname(this.accountsFile), { recursive: true });
+    const next = `${this.accountsFile}.${process.pid}.tmp`;
+    fs.writeFileSync(next, JSON.stringify(stored));
+    fs.renameSync(next, this.accountsFile);
+  }
+
+  /**
+   * A new account; with `id`, under that id: an account the stand-in no longer knows (its file
+   * was removed) comes back as itself instead of taking an id another device may be given.
+   */
+  private newUser(fields: Record<string, unknown>, id?: number): StandInUser {
     const user: StandInUser = {
-      id: this.nextId++,
+      id: id ?? this.nextId,
       label: '',
       notes: '',
       registerUuid: typeof fields.registerUuid === 'string' ? fields.registerUuid : '',
     };
+    this.nextId = Math.max(this.nextId, user.id + 1);
     this.users.set(user.id, user);
     return user;
   }
@@ -117,6 +218,22 @@ export class BackendStandIn {
     if (device !== '') {
       this.deviceAccounts.set(device, user.id);
     }
+    this.saveAccounts();
+    return user;
+  }
+
+  /** The account a stored id logs in to: itself, never another device's. */
+  private storedAccount(fields: Record<string, unknown>): StandInUser {
+    const id = fields.id;
+    const known = typeof id === 'number' ? this.users.get(id) : undefined;
+    if (known) {
+      return known;
+    }
+    const user = this.newUser(
+      fields,
+      Number.isInteger(id) && (id as number) > 0 ? (id as number) : undefined,
+    );
+    this.saveAccounts();
     return user;
   }
 
@@ -127,6 +244,7 @@ export class BackendStandIn {
   registerLogin(kind: LoginKind, key: string): StandInUser {
     const user = this.newUser({});
     this.loginAccounts.set(`${kind}:${key}`, user.id);
+    this.saveAccounts();
     return user;
   }
 
@@ -145,6 +263,7 @@ export class BackendStandIn {
       [...this.loginAccounts].some(([k, id]) => id === caller.id && k.startsWith(`${kind}:`));
     const user = caller && !callerBound ? caller : this.newUser(fields);
     this.loginAccounts.set(`${kind}:${key}`, user.id);
+    this.saveAccounts();
     return user;
   }
 
@@ -165,17 +284,14 @@ export class BackendStandIn {
         }
       }
     }
+    this.saveAccounts();
     return { json: { code: '0' } };
   }
 
   private install(): void {
     const s = this.server;
     s.on('POST', '/api/users/createAndUpd', r => ({ json: this.deviceAccount(bodyOf(r)) }));
-    s.on('POST', '/api/users/loginUser', r => {
-      const body = bodyOf(r);
-      const user = typeof body.id === 'number' ? this.users.get(body.id) : undefined;
-      return { json: user ?? this.newUser(body) };
-    });
+    s.on('POST', '/api/users/loginUser', r => ({ json: this.storedAccount(bodyOf(r)) }));
     s.on('GET', /^\/api\/verify-sms-codes\/get\/[^/]+\/[^/]+\/[^/]+$/, { json: { code: '0' } });
     s.on('POST', '/api/users/loginBySMSOld', r => this.loggedIn('phone', 'phoneNumber', r));
     s.on('POST', '/api/users/loginByAliOld', r => this.loggedIn('oneTap', 'sdkToken', r));

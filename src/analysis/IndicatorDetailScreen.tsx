@@ -46,7 +46,13 @@ const STATUS_STYLES = (['high', 'low', 'normal'] as const).reduce(
   {} as Record<PointStatus, { border: object; ink: object; badge: object }>,
 );
 
-const EMPTY: IndicatorChartData = { labels: [], values: [], referRanges: [], reportIds: [] };
+const EMPTY: IndicatorChartData = {
+  labels: [],
+  values: [],
+  valueTexts: [],
+  referRanges: [],
+  reportIds: [],
+};
 
 interface Loaded {
   indicator?: { id: number; name: string };
@@ -178,11 +184,15 @@ interface PointCardProps {
   onPress: (reportId: number) => void;
 }
 
-/** One report's value of the indicator, with its range and status badge. */
+/**
+ * One report's value of the indicator, with its range and status badge. A value without a number
+ * stands as recorded, with no badge: there is nothing to judge against the range.
+ */
 function PointCard({ chart, index, onPress }: PointCardProps) {
   const bounds = chart.referRanges[index];
-  const status = getPointStatus(chart.values[index], bounds);
-  const look = STATUS_STYLES[status];
+  const value = chart.values[index];
+  const status = value === null ? undefined : getPointStatus(value, bounds);
+  const look = STATUS_STYLES[status ?? 'normal'];
   const range = boundsText(bounds);
   return (
     <Pressable
@@ -194,12 +204,14 @@ function PointCard({ chart, index, onPress }: PointCardProps) {
       </View>
       <Text style={styles.date}>{chart.labels[index]}</Text>
       <Text style={[styles.value, look.ink]} numberOfLines={1} adjustsFontSizeToFit>
-        {String(chart.values[index])}
+        {value === null ? chart.valueTexts[index] : String(value)}
       </Text>
       {range ? <Text style={styles.range}>{range}</Text> : null}
-      <View style={[styles.badge, look.badge]}>
-        <Text style={[styles.badgeText, look.ink]}>{STATUS_BADGE[status]}</Text>
-      </View>
+      {status ? (
+        <View style={[styles.badge, look.badge]}>
+          <Text style={[styles.badgeText, look.ink]}>{STATUS_BADGE[status]}</Text>
+        </View>
+      ) : null}
     </Pressable>
   );
 }
@@ -208,9 +220,10 @@ const styles = StyleSheet.create({
   chartCard: { paddingHorizontal: 16, paddingBottom: 8 },
   info: { paddingHorizontal: 16, paddingTop: 8 },
   sectionTitle: { fontSize: 16, fontWeight: 'bold', color: Colors.text, marginBottom: 6 },
-  infoRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 5 },
-  infoLabel: { fontSize: 14, color: Colors.textMuted },
-  infoValue: { fontSize: 14, color: Colors.text },
+  infoRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 5, gap: 12 },
+  infoLabel: { fontSize: 14, color: Colors.textMuted, flexShrink: 0 },
+  // A long name wraps within the row instead of running off it.
+  infoValue: { fontSize: 14, color: Colors.text, flexShrink: 1, textAlign: 'right' },
   cards: { gap: 10, paddingVertical: 8 },
   card: {
     width: 110,

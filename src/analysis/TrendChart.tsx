@@ -125,8 +125,8 @@ function DataArea({ data, scale }: DataAreaProps) {
           {drawn.points.map(p => (
             <Dot key={`p${p.x}`} x={p.x} y={p.y} />
           ))}
-          {drawn.points.map(p => (
-            <DateLabel key={`l${p.x}`} x={p.x} label={p.label} />
+          {drawn.labels.map(l => (
+            <DateLabel key={`l${l.x}`} x={l.x} label={l.label} />
           ))}
         </Svg>
       </View>

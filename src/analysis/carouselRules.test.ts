@@ -43,6 +43,12 @@ describe('reportPageDate', () => {
     ['the collection day', day(3), day(9), '2024-05-03'],
     ['the completion day without a collection time', 0, day(9), '2024-05-09'],
     ['no badge with neither time', 0, 0, ''],
+    [
+      'a collection day before 1970',
+      new Date(1969, 11, 31, 23, 59).getTime(),
+      day(9),
+      '1969-12-31',
+    ],
     ['no badge with missing fields', undefined, undefined, ''],
   ])('%s', (_, collectTime, finishTime, text) => {
     expect(reportPageDate({ collectTime, finishTime })).toBe(text);

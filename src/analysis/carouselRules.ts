@@ -41,7 +41,7 @@ export function pageSize(windowWidth: number): { width: number; height: number }
 
 /** The page's date: the collection day, else the completion day, else none. */
 export function reportPageDate(report: Pick<Report, 'collectTime' | 'finishTime'>): string {
-  const time = report.collectTime || report.finishTime || 0;
+  const time = DateUtil.hasTime(report.collectTime) ? report.collectTime : report.finishTime;
   return DateUtil.formatTimestamp(time, 'yyyy-MM-dd');
 }
 

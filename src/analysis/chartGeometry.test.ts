@@ -16,7 +16,7 @@ import {
 } from './chartGeometry';
 
 const series = (
-  values: number[],
+  values: Array<number | null>,
   referRanges: ChartSeriesInput['referRanges'] = values.map(() => null),
 ): ChartSeriesInput => ({
   labels: values.map((_, i) => `2024-01-${String(i + 1).padStart(2, '0')}`),
@@ -232,9 +232,44 @@ describe('drawn stretches', () => {
     const s = chartScale(data, 393)!;
     expect(chartWindow(data, s, { left: s.dataWidth, right: s.dataWidth + 10 })).toEqual({
       points: [],
+      labels: [],
       linePath: '',
       marks: [],
     });
+  });
+});
+
+describe('values without a number', () => {
+  const range = { min: 3.5, max: 5.5 };
+
+  it('have no dot and no marks, keep their date, and the line passes them by', () => {
+    const data = series([4, null, 5], [range, range, range]);
+    const g = chartGeometry(data, 393)!;
+    // Not charted as 0: the scale runs over the numbers and bounds alone.
+    expect([g.lo, g.hi]).toEqual([3.5, 5.5]);
+    expect(g.points.map(p => p.label)).toEqual(['2024-01-01', '2024-01-03']);
+    expect(g.labels.map(l => l.label)).toEqual(['2024-01-01', '2024-01-02', '2024-01-03']);
+    expect(g.marks).toHaveLength(4);
+    expect(g.linePath).toBe(smoothPath(g.points));
+  });
+
+  it('run the line of a stretch on to the nearest charted neighbours', () => {
+    const data = series([3, null, 9, null, null, 7]);
+    const s = chartScale(data, 393)!;
+    const whole = chartGeometry(data, 393)!;
+    const x = (i: number) => 36 + i * s.step;
+    const drawn = chartWindow(data, s, { left: x(2) - 1, right: x(2) + 1 });
+    expect(drawn.points).toEqual([whole.points[1]]);
+    expect(drawn.linePath).toBe(smoothPath(whole.points));
+    const between = chartWindow(data, s, { left: x(3) - 1, right: x(4) + 1 });
+    expect(between.points).toEqual([]);
+    expect(between.linePath).toBe(smoothPath(whole.points.slice(1)));
+  });
+
+  it('leave a flat scale at 0 when nothing has a number or a bound', () => {
+    const g = chartGeometry(series([null, null]), 393)!;
+    expect([g.lo, g.hi, g.points, g.marks]).toEqual([0, 0, [], []]);
+    expect(g.labels).toHaveLength(2);
   });
 });
 

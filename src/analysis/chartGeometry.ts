@@ -20,7 +20,8 @@ export const MARK_ARTWORK = { width: 14, height: 5 } as const;
 
 export interface ChartSeriesInput {
   labels: readonly string[];
-  values: readonly number[];
+  /** A value without a number (null) has no point: no dot, no marks, the line passes it by. */
+  values: ReadonlyArray<number | null>;
   referRanges: ReadonlyArray<ReferRangeBounds | null | undefined>;
 }
 
@@ -67,9 +68,17 @@ export interface Span {
   right: number;
 }
 
+export interface DateLabel {
+  x: number;
+  label: string;
+}
+
 /** What is drawn of one stretch of the data area. */
 export interface ChartWindow {
+  /** The charted points: those whose value has a number. */
   points: ChartPoint[];
+  /** The date under every point of the stretch, charted or not. */
+  labels: DateLabel[];
   /** The value line through the drawn points and on to their outer neighbours, as an SVG path. */
   linePath: string;
   marks: BracketMark[];
@@ -148,9 +157,6 @@ export function smoothPath(points: ReadonlyArray<{ x: number; y: number }>): str
   return d;
 }
 
-const valueAt = (data: ChartSeriesInput, i: number) =>
-  isNumber(data.values[i]) ? data.values[i] : 0;
-
 /**
  * The scale and sizes for a window `windowWidth` wide, taken over the whole series; undefined
  * when there is no point. One pass over the series, without spreading it into arguments: a long
@@ -167,15 +173,13 @@ export function chartScale(data: ChartSeriesInput, windowWidth: number): ChartSc
   let lo = Infinity;
   let hi = -Infinity;
   for (let i = 0; i < n; i++) {
-    const v = isNumber(values[i]) ? values[i] : 0;
+    const v = values[i];
     const b = referRanges[i];
     const max = b?.max;
     const min = b?.min;
-    if (v < lo) {
-      lo = v;
-    }
-    if (v > hi) {
-      hi = v;
+    if (isNumber(v)) {
+      lo = v < lo ? v : lo;
+      hi = v > hi ? v : hi;
     }
     if (isNumber(max)) {
       lo = max < lo ? max : lo;
@@ -185,6 +189,11 @@ export function chartScale(data: ChartSeriesInput, windowWidth: number): ChartSc
       lo = min < lo ? min : lo;
       hi = min > hi ? min : hi;
     }
+  }
+  if (lo > hi) {
+    // Nothing to place: no value has a number and no point a bound.
+    lo = 0;
+    hi = 0;
   }
   const y = (v: number) => yPixel(v, lo, hi);
   const texts = axisTexts(lo, hi);
@@ -220,16 +229,23 @@ export function chartWindow(data: ChartSeriesInput, scale: ChartScale, span: Spa
   const { first, last } = pointsWithin(scale, span);
   const { lo, hi, step } = scale;
   const y = (v: number) => yPixel(v, lo, hi);
-  const pointAt = (i: number): ChartPoint => ({
-    x: DATA_LEFT_OFFSET + i * step,
-    y: y(valueAt(data, i)),
+  const xAt = (i: number) => DATA_LEFT_OFFSET + i * step;
+  const pointAt = (i: number, v: number): ChartPoint => ({
+    x: xAt(i),
+    y: y(v),
     label: data.labels[i],
   });
   const points: ChartPoint[] = [];
+  const labels: DateLabel[] = [];
   const width = markWidth(MARK_ARTWORK.width, MARK_ARTWORK.height);
   const marks: BracketMark[] = [];
   for (let i = first; i <= last; i++) {
-    const p = pointAt(i);
+    labels.push({ x: xAt(i), label: data.labels[i] });
+    const v = data.values[i];
+    if (!isNumber(v)) {
+      continue;
+    }
+    const p = pointAt(i, v);
     points.push(p);
     const b = data.referRanges[i];
     const left = p.x - width / 2;
@@ -240,17 +256,34 @@ export function chartWindow(data: ChartSeriesInput, scale: ChartScale, span: Spa
       marks.push({ kind: 'lower', x: left, y: y(b.min) - MARK_HEIGHT, width, height: MARK_HEIGHT });
     }
   }
-  // The line runs on to the neighbours outside the span, so it leaves the drawn stretch at the
-  // angle the whole line has there.
-  const line =
-    points.length === 0
-      ? []
-      : [
-          ...(first > 0 ? [pointAt(first - 1)] : []),
-          ...points,
-          ...(last < scale.count - 1 ? [pointAt(last + 1)] : []),
-        ];
-  return { points, linePath: smoothPath(line), marks };
+  // The line runs on to the charted neighbours outside the span, so it leaves the drawn stretch
+  // at the angle the whole line has there.
+  const before = chartedNeighbour(data.values, first - 1, -1);
+  const after = chartedNeighbour(data.values, last + 1, 1);
+  const line = [
+    ...(before === undefined ? [] : [pointAt(before, data.values[before] as number)]),
+    ...points,
+    ...(after === undefined ? [] : [pointAt(after, data.values[after] as number)]),
+  ];
+  if (points.length === 0 && line.length < 2) {
+    // No point here and no line crossing the stretch.
+    line.length = 0;
+  }
+  return { points, labels, linePath: smoothPath(line), marks };
+}
+
+/** The nearest index from `start` on, walking by `step`, whose value is charted. */
+function chartedNeighbour(
+  values: ReadonlyArray<number | null>,
+  start: number,
+  step: 1 | -1,
+): number | undefined {
+  for (let i = start; i >= 0 && i < values.length; i += step) {
+    if (isNumber(values[i])) {
+      return i;
+    }
+  }
+  return undefined;
 }
 
 /** The whole chart at once: the scale and everything drawn over the full data area. */

@@ -88,6 +88,21 @@ describe('sampling line', () => {
     ['completed with a collection time', 1, at, later, '采样时间：2024-03-05 08:07'],
     ['completed, only a completion time', 1, 0, later, '采样时间：2024-03-06 19:30'],
     ['completed without times', 1, 0, 0, ''],
+    ['collected in 1965', 1, new Date(1965, 5, 15).getTime(), later, '采样时间：1965-06-15 00:00'],
+    [
+      'collected in the last minute before 1970',
+      1,
+      new Date(1969, 11, 31, 23, 59).getTime(),
+      later,
+      '采样时间：1969-12-31 23:59',
+    ],
+    [
+      'completed before 1970 only',
+      1,
+      0,
+      new Date(1965, 5, 15).getTime(),
+      '采样时间：1965-06-15 00:00',
+    ],
     ['failed', 0, at, later, ''],
     ['waiting', 3, at, 0, ''],
   ])('%s', (_, status, collectTime, finishTime, line) => {

@@ -128,9 +128,8 @@ export function samplingLine(
   if (report.recognitionStatus !== RecognitionStatus.COMPLETED) {
     return '';
   }
-  const collect = report.collectTime ?? 0;
-  const time = collect > 0 ? collect : (report.finishTime ?? 0);
-  return time > 0 ? `采样时间：${formatMinute(time)}` : '';
+  const time = DateUtil.hasTime(report.collectTime) ? report.collectTime : report.finishTime;
+  return DateUtil.hasTime(time) ? `采样时间：${formatMinute(time)}` : '';
 }
 
 /**

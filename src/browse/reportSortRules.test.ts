@@ -24,7 +24,8 @@ describe('formatTime', () => {
     [new Date(2023, 11, 31, 23, 59).getTime(), '2023-12-31 23:59'],
     [0, '-'],
     [undefined, '-'],
-    [-5, '-'],
+    [new Date(1965, 5, 15).getTime(), '1965-06-15 00:00'],
+    [new Date(1969, 11, 31, 23, 59).getTime(), '1969-12-31 23:59'],
   ])('%p', (time, text) => {
     expect(formatTime(time)).toBe(text);
   });

@@ -2,7 +2,7 @@ import DateUtil from '../data/DateUtil';
 
 /** A card's time: local "YYYY-MM-DD HH:mm", or "-" when there is none. */
 export function formatTime(time: number | null | undefined): string {
-  return time && time > 0 ? DateUtil.formatTimestamp(time, 'yyyy-MM-dd HH:mm') : '-';
+  return DateUtil.formatTimestamp(time, 'yyyy-MM-dd HH:mm') || '-';
 }
 
 /** Whether one trimmed element of the list is the id's decimal text, as text. */

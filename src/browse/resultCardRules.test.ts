@@ -40,6 +40,9 @@ describe('the type row of a card', () => {
     [new Date(2024, 2, 5, 23, 30).getTime(), 0, '2024-03-05'],
     [0, new Date(2023, 11, 31, 8).getTime(), '2023-12-31'],
     [0, 0, ''],
+    [new Date(1965, 5, 15).getTime(), new Date(2024, 0, 1).getTime(), '1965-06-15'],
+    [new Date(1969, 11, 31, 23, 59).getTime(), new Date(2024, 0, 1).getTime(), '1969-12-31'],
+    [0, new Date(1969, 11, 31, 23, 59).getTime(), '1969-12-31'],
   ])('collected %p, finished %p shows %p', (collect, finish, text) => {
     expect(collectDateText(collect, finish)).toBe(text);
   });

@@ -43,6 +43,6 @@ export function typeChips(
 
 /** The footer's date: of `collectTime`, else of `finishTime`, else nothing. */
 export function collectDateText(collectTime?: number, finishTime?: number): string {
-  const time = collectTime && collectTime > 0 ? collectTime : finishTime;
+  const time = DateUtil.hasTime(collectTime) ? collectTime : finishTime;
   return DateUtil.formatTimestamp(time, 'yyyy-MM-dd');
 }

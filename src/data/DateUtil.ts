@@ -33,14 +33,29 @@ const ISO =
 
 function localTime([year, month, day, hour, minute, second]: Fields): number {
   const date = new Date(2000, 0, 1, 0, 0, 0, 0);
-  // setFullYear keeps years below 100 as written; out-of-range fields roll over.
+  // setFullYear keeps years below 100 as written.
   date.setFullYear(year, month - 1, day);
   date.setHours(hour, minute, second, 0);
   return date.getTime();
 }
 
 function daysInMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+  const date = new Date(0);
+  date.setUTCFullYear(year, month, 0);
+  return date.getUTCDate();
+}
+
+/** Whether the fields name a day and time the calendar has: a 13th month or 23:60 is no date. */
+function onCalendar([year, month, day, hour, minute, second]: Fields): boolean {
+  return (
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= daysInMonth(year, month) &&
+    hour <= 23 &&
+    minute <= 59 &&
+    second <= 59
+  );
 }
 
 function parseIso(text: string): number | undefined {
@@ -93,16 +108,24 @@ const DateUtil = {
       return 0;
     }
     try {
+      // A text of one of the forms with a field out of range is no date: the general parser
+      // would roll it over into another day.
+      let offCalendar = false;
       for (const form of FORMS) {
         const m = form.exec(text);
         if (m) {
           const n = m.slice(1).map(Number);
-          const time = localTime([n[0], n[1], n[2], n[3] ?? 0, n[4] ?? 0, n[5] ?? 0]);
+          const fields: Fields = [n[0], n[1], n[2], n[3] ?? 0, n[4] ?? 0, n[5] ?? 0];
+          if (!onCalendar(fields)) {
+            offCalendar = true;
+            break;
+          }
+          const time = localTime(fields);
           log.debug('Parsed date:', time, new Date(time).toISOString());
           return time;
         }
       }
-      const fallback = parseIso(text);
+      const fallback = offCalendar ? undefined : parseIso(text);
       if (fallback !== undefined && !Number.isNaN(fallback)) {
         log.debug('Parsed date using fallback:', fallback);
         return fallback;
@@ -115,8 +138,17 @@ const DateUtil = {
     }
   },
 
+  /**
+   * Whether a stored time is a time. Absent times are stored as null, and recognition stores 0
+   * for a date it could not read, so both mean none; every other time, before 1970 too, is one.
+   */
+  hasTime(time: number | null | undefined): time is number {
+    return typeof time === 'number' && time !== 0 && !Number.isNaN(new Date(time).getTime());
+  },
+
+  /** The time in the format's fields, local; the empty text for none. */
   formatTimestamp(time: number | null | undefined, format = 'yyyy-MM-dd HH:mm:ss'): string {
-    if (!time || time <= 0) {
+    if (!DateUtil.hasTime(time)) {
       return '';
     }
     const d = new Date(time);
@@ -130,7 +162,7 @@ const DateUtil = {
   },
 
   formatRelativeTime(time: number, now: number = Date.now()): string {
-    if (!time || time <= 0) {
+    if (!DateUtil.hasTime(time)) {
       return '--';
     }
     const minutes = Math.floor((now - time) / 60_000);

@@ -193,10 +193,13 @@ export interface IndicatorValuePoint {
   reportId: number;
 }
 
-/** Four lists of equal length, one element per point. */
+/** Lists of equal length, one element per point. */
 export interface IndicatorChartData {
   labels: string[];
-  values: number[];
+  /** The value's leading number; null for a value without one ("阴性"), which is not charted. */
+  values: Array<number | null>;
+  /** The value as recorded. */
+  valueTexts: string[];
   referRanges: Array<ReferRangeBounds | null>;
   reportIds: number[];
 }

@@ -17,7 +17,7 @@ import {
 
 interface Props {
   visible: boolean;
-  /** Epoch ms to show on opening; 0 or less shows now. */
+  /** Epoch ms to show on opening; 0 shows now. */
   initialDate?: number;
   onClose(): void;
   onConfirm(ms: number): void;

@@ -74,7 +74,16 @@ describe('the time an opening shows and a confirm gives', () => {
   const now = new Date(2025, 5, 1, 14, 37, 52).getTime();
   it.each<[string, number, DateTimeParts]>([
     ['0 opens on now, to the minute', 0, parts(2025, 6, 1, 14, 37)],
-    ['a negative time opens on now', -5, parts(2025, 6, 1, 14, 37)],
+    [
+      'a day before 1970 opens on itself',
+      new Date(1965, 5, 15).getTime(),
+      parts(1965, 6, 15, 0, 0),
+    ],
+    [
+      'the last minute before 1970 opens on itself',
+      new Date(1969, 11, 31, 23, 59).getTime(),
+      parts(1969, 12, 31, 23, 59),
+    ],
     ['a time far past any date opens on now', 1e20, parts(2025, 6, 1, 14, 37)],
     [
       'a stored time opens on itself',

@@ -1,3 +1,4 @@
+import DateUtil from '../data/DateUtil';
 import { WHEEL_YEARS, getMaxDays, numberRange } from '../ui/wheelRules';
 
 export { getMaxDays };
@@ -53,13 +54,9 @@ export function rowIndexOf(column: Column, value: number): number {
   }
 }
 
-/** The selection an opening starts from: the given time, or now for 0 and less. */
+/** The selection an opening starts from: the given time, before 1970 too, or now for none. */
 export function partsOf(initialDate: number, now: number = Date.now()): DateTimeParts {
-  const valid = Number.isFinite(initialDate) && initialDate > 0;
-  let d = new Date(valid ? initialDate : now);
-  if (Number.isNaN(d.getTime())) {
-    d = new Date(now);
-  }
+  const d = new Date(DateUtil.hasTime(initialDate) ? initialDate : now);
   return {
     year: d.getFullYear(),
     month: d.getMonth() + 1,

@@ -15,7 +15,8 @@ it.each<[string, number | null | undefined, string]>([
   ['0', 0, '-'],
   ['none', undefined, '-'],
   ['null', null, '-'],
-  ['a negative time', -1, '-'],
+  ['a day before 1970', new Date(1965, 5, 15).getTime(), '1965-06-15 00:00'],
+  ['the last minute before 1970', new Date(1969, 11, 31, 23, 59).getTime(), '1969-12-31 23:59'],
   ['a time past any calendar', 1e20, '-'],
   ['no number', NaN, '-'],
 ])('shows %s as %p', (_, time, shown) => {
@@ -39,6 +40,7 @@ it.each<[string, string | null | undefined, string[] | null]>([
 it.each<[string, Parameters<typeof pickerInitialDate>, number]>([
   ['the collection time', [{ id: 1, collectTime: 5000, finishTime: 9000 }, 'collect'], 5000],
   ['the completion time', [{ id: 1, collectTime: 5000, finishTime: 9000 }, 'finish'], 9000],
+  ['a time before 1970', [{ id: 1, collectTime: -143539200000 }, 'collect'], -143539200000],
   ['now for a time of 0', [{ id: 1, collectTime: 0 }, 'collect'], 0],
   ['now without a mode', [{ id: 1, collectTime: 5000 }, undefined], 0],
   ['now without a report', [undefined, 'finish'], 0],

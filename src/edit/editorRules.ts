@@ -1,24 +1,14 @@
 import { parseStoredContent } from '../data/contentRepair';
+import DateUtil from '../data/DateUtil';
 import { RecognitionStatus, type Report } from '../data/types';
-import { twoDigits } from '../ui/wheelRules';
 
 // What the report editor shows of a stored report and what its visit tells the app.
 
 export type PickerMode = 'collect' | 'finish';
 
-/** A stored time as "YYYY-MM-DD HH:mm"; "-" for none, 0, or a time no calendar holds. */
+/** A stored time as "YYYY-MM-DD HH:mm"; "-" for none. */
 export function formatTimestamp(time: number | null | undefined): string {
-  if (typeof time !== 'number' || !Number.isFinite(time) || time <= 0) {
-    return '-';
-  }
-  const d = new Date(time);
-  if (Number.isNaN(d.getTime())) {
-    return '-';
-  }
-  return (
-    `${d.getFullYear()}-${twoDigits(d.getMonth() + 1)}-${twoDigits(d.getDate())} ` +
-    `${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`
-  );
+  return DateUtil.formatTimestamp(time, 'yyyy-MM-dd HH:mm') || '-';
 }
 
 /**
@@ -52,7 +42,7 @@ export function pickerInitialDate(
     return 0;
   }
   const time = mode === 'collect' ? report.collectTime : report.finishTime;
-  return typeof time === 'number' && Number.isFinite(time) && time > 0 ? time : 0;
+  return DateUtil.hasTime(time) ? time : 0;
 }
 
 export function timeChange(mode: PickerMode, ms: number): Partial<Report> {

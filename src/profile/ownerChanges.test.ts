@@ -47,6 +47,8 @@ describe('the rows of a refused delete', () => {
   it.each([
     [new Date(2024, 4, 6, 23, 30).getTime(), new Date(2020, 0, 1).getTime(), '2024-05-06'],
     [0, new Date(2023, 11, 31, 8).getTime(), '2023-12-31'],
+    [new Date(1965, 5, 15).getTime(), new Date(2024, 0, 1).getTime(), '1965-06-15'],
+    [new Date(1969, 11, 31, 23, 59).getTime(), new Date(2024, 0, 1).getTime(), '1969-12-31'],
     [undefined, new Date(2023, 0, 9).getTime(), '2023-01-09'],
   ])('collected %s, created %s, is listed as %s', (collectTime, createTime, text) => {
     expect(formatReportDate({ collectTime, createTime })).toBe(text);

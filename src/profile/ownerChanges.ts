@@ -25,8 +25,7 @@ export function typeNamesText(report: Report, names: ReadonlyMap<number, string>
 
 /** The date a blocking report is listed under: its collection day, else its creation day. */
 export function formatReportDate(report: Pick<Report, 'collectTime' | 'createTime'>): string {
-  const time =
-    report.collectTime && report.collectTime > 0 ? report.collectTime : report.createTime;
+  const time = DateUtil.hasTime(report.collectTime) ? report.collectTime : report.createTime;
   return DateUtil.formatTimestamp(time, 'yyyy-MM-dd');
 }
 

@@ -346,6 +346,42 @@ describe('indicator detail', () => {
     await waitFor(() => expect(focused()).toBe('ReportEditScreen'));
   });
 
+  it('charts no point and judges nothing for a value without a number', async () => {
+    const { standard, aliases } = await makeStandardIndicator({ name: '尿蛋白' });
+    const ids = { standardIndicatorId: standard.id, normalIndicatorId: aliases[0].id };
+    for (const [d, value] of [
+      [1, '5.0'],
+      [2, '阴性'],
+      [3, '6.0'],
+    ] as const) {
+      const r = await report({ collectTime: day(d) });
+      await makeIndicatorValue({ reportId: r.id, ...ids, value, referRange: '4-8' });
+    }
+
+    open('IndicatorDetailScreen', { indicatorId: standard.id });
+    const cards = await screen.findAllByTestId('pointCard');
+    expect(
+      cards.map(c =>
+        within(c)
+          .queryAllByText(/./)
+          .map(n => n.props.children),
+      ),
+    ).toEqual([
+      ['2024-03-01', '5', '4~8', '正常'],
+      ['2024-03-02', '阴性', '4~8'],
+      ['2024-03-03', '6', '4~8', '正常'],
+    ]);
+    const area = screen.getByTestId('trendChartData');
+    expect(area.findAll(n => String(n.type) === 'RNSVGCircle')).toHaveLength(2);
+    // The scale runs over the numbers and the range, not down to a 0 for the text.
+    const axis = screen
+      .getByTestId('trendChart')
+      .findAll(n => String(n.type) === 'RNSVGTSpan')
+      .map(n => String(n.props.content));
+    expect(axis).toContain('4.00');
+    expect(axis).not.toContain('0.00');
+  });
+
   it('shows an indicator without values of this owner as empty', async () => {
     const { standard } = await makeStandardIndicator({ name: '尿酸' });
     open('IndicatorDetailScreen', { indicatorId: standard.id });

@@ -27,15 +27,27 @@ const CASES: Array<[string | null | undefined, number[] | 0]> = [
   ['  2024-03-05\t08:09  ', [2024, 3, 5, 8, 9]],
   ['2024-03-05\u300008:09', [2024, 3, 5, 8, 9]],
   ['\u30002024-03-05\u3000', [2024, 3, 5]],
-  // Rollover into the next larger unit.
-  ['2024-02-30', [2024, 3, 1]],
-  ['2023-13-01', [2024, 1, 1]],
-  ['2024-00-10', [2023, 12, 10]],
-  ['2024-04-31', [2024, 5, 1]],
-  ['2024-03-00', [2024, 2, 29]],
-  ['2024-03-05 24:00', [2024, 3, 6]],
-  ['2024-03-05 10:60', [2024, 3, 5, 11, 0]],
-  ['2024-03-05 10:00:60', [2024, 3, 5, 10, 1]],
+  // The last of each field, and the days before 1970.
+  ['2024-02-29', [2024, 2, 29]],
+  ['2024-04-30 23:59:59', [2024, 4, 30, 23, 59, 59]],
+  ['1965-06-15', [1965, 6, 15]],
+  ['1969-12-31 23:59', [1969, 12, 31, 23, 59]],
+  // A field out of range is no date, in every form; never rolled over into another day.
+  ['2024-13-45 99:99', 0],
+  ['2024-13-01', 0],
+  ['2024/13/1', 0],
+  ['2024年13月1日', 0],
+  ['20241301', 0],
+  ['2024-00-10', 0],
+  ['2024-04-31', 0],
+  ['2024.4.31', 0],
+  ['2023-02-29', 0],
+  ['2024-02-30', 0],
+  ['2024-03-00', 0],
+  ['2024-03-05 24:00', 0],
+  ['2024-03-05 23:60', 0],
+  ['2024-03-05 10:00:60', 0],
+  ['2024-04-31T08:00', 0],
   // The ISO forms, read by the general parser.
   ['2024-03-05T08:09', [2024, 3, 5, 8, 9]],
   ['2024-03-05T08:09:10', [2024, 3, 5, 8, 9, 10]],
@@ -104,9 +116,18 @@ describe('formatters', () => {
     expect(DateUtil.formatTimestamp(t, format)).toBe(text);
   });
 
-  it('formats nothing for no time', () => {
-    expect(DateUtil.formatTimestamp(0)).toBe('');
-    expect(DateUtil.formatTimestamp(-5)).toBe('');
+  it.each<[number | null | undefined, string]>([
+    [null, ''],
+    [undefined, ''],
+    // What recognition stores for a date it could not read.
+    [0, ''],
+    [NaN, ''],
+    [1e20, ''],
+    [local(1965, 6, 15), '1965-06-15 00:00:00'],
+    [local(1969, 12, 31, 23, 59), '1969-12-31 23:59:00'],
+    [-1, '1970-01-01 07:59:59'],
+  ])('formatTimestamp(%p) is %p', (time, text) => {
+    expect(DateUtil.formatTimestamp(time)).toBe(text);
   });
 
   it.each([

@@ -60,9 +60,10 @@ describe('getIndicatorChartData', () => {
     const { owner, glu, reports } = await fixture();
     const chart = await DatabaseService.getIndicatorChartData(glu.standard.id, owner.id);
     expect(chart).toEqual({
-      // A report without a time sits at the epoch, a local date of the device's zone.
-      labels: ['1970-01-01', '2024-01-05', '2024-03-09', '2024-05-01', '2024-05-01'],
-      values: [0, 0, 6.1, 5, 5.2],
+      // A report without a time comes first, without a date; values without a number have none.
+      labels: ['', '2024-01-05', '2024-03-09', '2024-05-01', '2024-05-01'],
+      values: [null, null, 6.1, 5, 5.2],
+      valueTexts: ['<0.5', '阴性', '6.1↑', '5.0', '5.2'],
       referRanges: [
         { max: 0.5 },
         null,
@@ -88,6 +89,7 @@ describe('getIndicatorChartData', () => {
     expect(await DatabaseService.getIndicatorChartData(9999, owner.id)).toEqual({
       labels: [],
       values: [],
+      valueTexts: [],
       referRanges: [],
       reportIds: [],
     });

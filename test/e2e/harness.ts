@@ -170,20 +170,28 @@ export interface Road {
   newPage(profile: BrowserContext, errors: string[]): Promise<Page>;
   /** Where the road's screenshot `name` goes. */
   shot(name: string): string;
+  /** Stops the host and starts it again on the same address, as a second `npm start` does. */
+  restartHost(): Promise<void>;
+}
+
+export interface RoadOptions {
+  /** The demo's accounts file; the accounts live in memory without one. */
+  accountsFile?: string;
 }
 
 /**
  * Sets up one road for the test file: builds the page, starts the host and Chromium before its
  * tests, and stops them after. `road` names the file's screenshot folder.
  */
-export function setupRoad(road: string): Road {
+export function setupRoad(road: string, { accountsFile }: RoadOptions = {}): Road {
   let server: StandInServer | undefined;
   let browser: Browser | undefined;
+  let pageDir = '';
   const shotsDir = path.join(SHOTS_DIR, road);
 
   beforeAll(async () => {
-    const pageDir = await buildPage();
-    server = await startHost({ pageDir, port: 0 });
+    pageDir = await buildPage();
+    server = await startHost({ pageDir, port: 0, accountsFile });
     browser = await launchChromium();
   });
 
@@ -223,6 +231,12 @@ export function setupRoad(road: string): Road {
     shot(name) {
       fs.mkdirSync(shotsDir, { recursive: true });
       return path.join(shotsDir, `${name}.png`);
+    },
+    async restartHost() {
+      const port = Number(new URL(ready(server).url).port);
+      await ready(server).stop();
+      server = undefined;
+      server = await startHost({ pageDir, port, accountsFile });
     },
   };
 }

@@ -312,6 +312,24 @@
       });
     },
 
+    /**
+     * Rewrites the account's only report as the user's editor would store it: the collection
+     * time at the local fields given, and the value texts given by indicator name.
+     */
+    async rewriteReport({ collect, values }) {
+      const db = app().DatabaseService;
+      const account = await app().account();
+      const [report] = await db.getAllReportsWithIndicators(account.id);
+      const [y, mo, d, h, mi] = collect;
+      await db.updateReport(report.id, { collectTime: new Date(y, mo - 1, d, h, mi).getTime() });
+      for (const value of report.indicatorValues) {
+        if (value.indicatorName in values) {
+          await db.updateIndicatorValue(value.id, { value: values[value.indicatorName] });
+        }
+      }
+      return report.id;
+    },
+
     /** A failing statement inside a transaction leaves nothing of it behind. */
     async transactionRollback() {
       const db = app().DatabaseService;

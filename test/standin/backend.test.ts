@@ -1,5 +1,8 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
 import { BackendStandIn, type LoginKind } from '../../standin/backend';
 import { StandInServer } from '../../standin/StandInServer';
+import { makeTempRoot } from '../support/tempRoot';
 
 let backend: BackendStandIn;
 beforeEach(async () => {
@@ -7,8 +10,8 @@ beforeEach(async () => {
 });
 afterEach(() => backend.server.stop());
 
-async function post(path: string, body: Record<string, unknown>): Promise<unknown> {
-  const res = await fetch(`${backend.server.url}/api/${path}`, {
+async function post(route: string, body: Record<string, unknown>): Promise<unknown> {
+  const res = await fetch(`${backend.server.url}/api/${route}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
@@ -29,8 +32,8 @@ const LOGINS: Record<LoginKind, { path: string; field: string }> = {
 };
 
 async function logIn(kind: LoginKind, key: string, from: number): Promise<number> {
-  const { path, field } = LOGINS[kind];
-  const reply = (await post(path, { [field]: key, id: from, code: '1234' })) as {
+  const { path: route, field } = LOGINS[kind];
+  const reply = (await post(route, { [field]: key, id: from, code: '1234' })) as {
     code: string;
     obj: { id: number };
   };
@@ -86,4 +89,65 @@ it('forgets a deleted account: the device and its logins get a new one', async (
   const fresh = await deviceAccount('device-a');
   expect(fresh).not.toBe(device);
   expect(await logIn('phone', '+8613912345678', fresh)).toBe(fresh);
+});
+
+/** The account a stored id logs in to. */
+async function storedAccount(id: number, device: string): Promise<number> {
+  return ((await post('users/loginUser', { id, registerUuid: device })) as { id: number }).id;
+}
+
+describe('the accounts across restarts', () => {
+  const temp = makeTempRoot();
+  afterAll(() => temp.cleanup());
+  const file = () => path.join(temp.root, 'state', 'accounts.json');
+
+  async function restart(): Promise<void> {
+    await backend.server.stop();
+    backend = new BackendStandIn(await StandInServer.start(), { accountsFile: file() });
+  }
+
+  beforeEach(async () => {
+    fs.rmSync(path.join(temp.root, 'state'), { recursive: true, force: true });
+    await restart();
+  });
+
+  it('gives each device, stored id and login its own account again after a restart', async () => {
+    const a = await deviceAccount('device-a');
+    const b = await deviceAccount('device-b');
+    await logIn('phone', '+8613900000001', a);
+    await restart();
+    // Device b calls first now: it must not take a's id.
+    expect(await storedAccount(b, 'device-b')).toBe(b);
+    expect(await storedAccount(a, 'device-a')).toBe(a);
+    expect(await deviceAccount('device-a')).toBe(a);
+    expect(await logIn('phone', '+8613900000001', b)).toBe(a);
+    // A new number binds to b, whose account holds none, and a new device gets a new id.
+    expect(await logIn('phone', '+8613900000002', b)).toBe(b);
+    expect([a, b]).not.toContain(await deviceAccount('device-c'));
+  });
+
+  it('forgets a deleted account across the restart', async () => {
+    const a = await deviceAccount('device-a');
+    await post(`users/logout/${a}/device-a`, {});
+    await restart();
+    expect(await deviceAccount('device-a')).not.toBe(a);
+  });
+
+  it('keeps memory only without a file', async () => {
+    await backend.server.stop();
+    backend = new BackendStandIn(await StandInServer.start());
+    await deviceAccount('device-a');
+    expect(fs.existsSync(file())).toBe(false);
+  });
+});
+
+it('brings back an id it no longer knows as itself, so no other device is handed it', async () => {
+  // As after a restart without the file: two devices return with their stored ids, b first.
+  expect(await storedAccount(1001, 'device-b')).toBe(1001);
+  expect(await storedAccount(1000, 'device-a')).toBe(1000);
+  // Each binds a new phone number to its own account: neither is asked to switch.
+  expect(await logIn('phone', '+8613900000001', 1000)).toBe(1000);
+  expect(await logIn('phone', '+8613900000002', 1001)).toBe(1001);
+  const fresh = await deviceAccount('device-c');
+  expect([1000, 1001]).not.toContain(fresh);
 });

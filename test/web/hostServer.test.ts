@@ -18,18 +18,25 @@ import { parseStartOptions } from '../../web/server/startOptions';
 import { makeTempRoot } from '../support/tempRoot';
 
 describe('parseStartOptions', () => {
+  const FILE = '/srv/demo/accounts.json';
   it.each([
-    [[], {}, { port: 8080, host: '127.0.0.1' }],
-    [['--port', '9000'], {}, { port: 9000, host: '127.0.0.1' }],
-    [['--port=9001', '--host=0.0.0.0'], {}, { port: 9001, host: '0.0.0.0' }],
-    [[], { PORT: '7000', HOST: 'localhost' }, { port: 7000, host: 'localhost' }],
-    [['--port', '9002'], { PORT: '7000' }, { port: 9002, host: '127.0.0.1' }],
+    [[], {}, { port: 8080, host: '127.0.0.1', accountsFile: FILE }],
+    [['--port', '9000'], {}, { port: 9000, host: '127.0.0.1', accountsFile: FILE }],
+    [['--port=9001', '--host=0.0.0.0'], {}, { port: 9001, host: '0.0.0.0', accountsFile: FILE }],
+    [
+      [],
+      { PORT: '7000', HOST: 'localhost' },
+      { port: 7000, host: 'localhost', accountsFile: FILE },
+    ],
+    [['--port', '9002'], { PORT: '7000' }, { port: 9002, host: '127.0.0.1', accountsFile: FILE }],
+    [['--accounts', '/a.json'], {}, { port: 8080, host: '127.0.0.1', accountsFile: '/a.json' }],
+    [[], { ACCOUNTS_FILE: '/b.json' }, { port: 8080, host: '127.0.0.1', accountsFile: '/b.json' }],
   ])('%j with %j', (argv, env, expected) => {
-    expect(parseStartOptions(argv, env)).toEqual(expected);
+    expect(parseStartOptions(argv, env, FILE)).toEqual(expected);
   });
 
   it.each([['abc'], ['-1'], ['70000'], ['']])('refuses the port %j', port => {
-    expect(() => parseStartOptions(['--port', port], {})).toThrow('not a port number');
+    expect(() => parseStartOptions(['--port', port], {}, FILE)).toThrow('not a port number');
   });
 });
 

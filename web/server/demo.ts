@@ -1,4 +1,4 @@
-import { BackendStandIn } from '../../standin/backend';
+import { BackendStandIn, type BackendOptions } from '../../standin/backend';
 import {
   AI_PATHS,
   chatLines,
@@ -103,8 +103,8 @@ function bodyOf(request: RecordedRequest): Record<string, unknown> {
  * The stand-in in its demo form: the backend's routes (device account, system parameters, SMS
  * code, uploads) and the AI peers, whose recognition always answers with the demo report.
  */
-export function installDemo(server: StandInServer): BackendStandIn {
-  const backend = new BackendStandIn(server);
+export function installDemo(server: StandInServer, options: BackendOptions = {}): BackendStandIn {
+  const backend = new BackendStandIn(server, options);
   installAiRoutes(server);
   server.on('GET', /^\/pages\//, request => {
     const page = agreementPage(request.path);

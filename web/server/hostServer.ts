@@ -8,6 +8,8 @@ export interface HostOptions {
   pageDir: string;
   port?: number;
   host?: string;
+  /** Where the demo keeps its accounts across restarts; in memory without one. */
+  accountsFile?: string;
 }
 
 /**
@@ -26,6 +28,7 @@ export async function startHost({
   pageDir,
   port = 8080,
   host = '127.0.0.1',
+  accountsFile,
 }: HostOptions): Promise<StandInServer> {
   const server = await StandInServer.start(port, host);
   server.replyHeaders = { ...HOST_HEADERS };
@@ -34,6 +37,6 @@ export async function startHost({
   const page = staticFiles(pageDir);
   server.on('GET', /^\//, page);
   server.on('HEAD', /^\//, page);
-  installDemo(server).maxObjectBytes = HOST_OBJECT_BYTES;
+  installDemo(server, { accountsFile }).maxObjectBytes = HOST_OBJECT_BYTES;
   return server;
 }

@@ -6,6 +6,7 @@ describe('formatTimestamp', () => {
     ['a morning time', Date.UTC(2024, 0, 15, 1, 30), '2024/01/15 09:30'],
     ['midnight pads the hour', Date.UTC(2023, 11, 31, 16, 5), '2024/01/01 00:05'],
     ['an evening time', Date.UTC(2024, 9, 9, 15, 59, 59), '2024/10/09 23:59'],
+    ['a day before 1970', Date.UTC(1965, 5, 14, 16, 0), '1965/06/15 00:00'],
     ['zero', 0, '未知'],
     ['none', undefined, '未知'],
     ['null', null, '未知'],

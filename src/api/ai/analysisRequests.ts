@@ -6,6 +6,7 @@ import type {
   StandardSort,
 } from '../../data/types';
 import { parseRepairedJson } from '../../data/contentRepair';
+import DateUtil from '../../data/DateUtil';
 import { isRecord } from '../../platform/json';
 
 /** The reads the analysis requests make of the data store. */
@@ -29,18 +30,9 @@ export interface AnalysisStore {
   >;
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
 /** Local date and time as "2024/01/15 09:30"; "未知" for no time. */
 export function formatTimestamp(ms: number | null | undefined): string {
-  if (!ms || !Number.isFinite(ms)) {
-    return '未知';
-  }
-  const d = new Date(ms);
-  return (
-    `${d.getFullYear()}/${pad2(d.getMonth() + 1)}/${pad2(d.getDate())} ` +
-    `${pad2(d.getHours())}:${pad2(d.getMinutes())}`
-  );
+  return DateUtil.formatTimestamp(ms, 'yyyy/MM/dd HH:mm') || '未知';
 }
 
 /**

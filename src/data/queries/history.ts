@@ -1,5 +1,11 @@
 import { selectRows, type Executor } from '../database/connection';
-import { parseReferRange, readIndicatorNumber, type ReferRangeBounds } from '../indicatorReaders';
+import DateUtil from '../DateUtil';
+import {
+  leadingNumber,
+  parseReferRange,
+  readIndicatorNumber,
+  type ReferRangeBounds,
+} from '../indicatorReaders';
 import { STANDARD_REPORT_INDEX } from '../database/schema';
 import type {
   IndicatorChartData,
@@ -129,11 +135,13 @@ export function historyQueries(db: Executor) {
       const rows = await seriesRows(userId, ownerId, standardIndicatorId);
       // A series runs to thousands of points in one pass. It repeats value and range texts many
       // times, each read once; its times come in order, so a time equal to the last one (the
-      // reports without a time, several values of one report) takes the last one's date.
-      const numbers = new Map<string, number>();
+      // reports without a time, several values of one report) takes the last one's date. A report
+      // without a time has no date.
+      const numbers = new Map<string, number | null>();
       const bounds = new Map<string, ReferRangeBounds | null>();
       const labels: string[] = new Array(rows.length);
-      const values: number[] = new Array(rows.length);
+      const values: Array<number | null> = new Array(rows.length);
+      const valueTexts: string[] = new Array(rows.length);
       const referRanges: Array<ReferRangeBounds | null> = new Array(rows.length);
       const reportIds: number[] = new Array(rows.length);
       let lastTime: number | undefined;
@@ -143,16 +151,19 @@ export function historyQueries(db: Executor) {
         const time = row.collectTime ?? 0;
         if (time !== lastTime) {
           lastTime = time;
-          lastLabel = localDate(time);
+          lastLabel = DateUtil.hasTime(time) ? localDate(time) : '';
         }
         labels[i] = lastLabel;
         const text = row.value ?? '';
         let n = numbers.get(text);
         if (n === undefined) {
-          n = readIndicatorNumber(text);
+          const read = leadingNumber(text);
+          // -0 reads as 0.
+          n = read === undefined ? null : read + 0;
           numbers.set(text, n);
         }
         values[i] = n;
+        valueTexts[i] = text;
         const range = row.referRange ?? '';
         let b = bounds.get(range);
         if (b === undefined) {
@@ -163,7 +174,7 @@ export function historyQueries(db: Executor) {
         referRanges[i] = b ? { ...b } : null;
         reportIds[i] = row.reportId;
       }
-      return { labels, values, referRanges, reportIds };
+      return { labels, values, valueTexts, referRanges, reportIds };
     },
 
     /** The current account's reports of one owner holding the standard, each once, newest first. */
