@@ -9,12 +9,15 @@ import { userApi } from '../api/UserApi';
 import { DEPLOYMENT } from '../api/settings';
 import { userLevelTracker } from '../api/services';
 import { FEATURE } from '../api/tracker/UserLevelTracker';
+import { splitSortNames } from '../api/ai/recognitionAnswer';
 import { createLogger, errorKind, errorMessage, withoutReplyBody } from '../platform/logger';
 import {
   recognitionClient,
   type RecognitionResult,
   type RecognizedValue,
 } from './recognitionClient';
+
+export { splitSortNames };
 
 const log = createLogger('AIRecognitionService');
 
@@ -45,44 +48,37 @@ export function usesAlternateRecognizer(
   return accountId !== undefined && accountId === configured && passwordLock === '';
 }
 
-/** The report-type names of a recognised "+"-joined text, trimmed, in order, without empties. */
-export function splitSortNames(text: string | null | undefined): string[] {
-  if (!text || text.trim() === '') {
-    return [];
-  }
-  return text
-    .split('+')
-    .map(name => name.trim())
-    .filter(name => name !== '');
-}
-
 /** The AI's first same-name answer for each name that had no alias when it was asked. */
 type SimilarAnswers = ReadonlyMap<string, string>;
 
 /**
- * Asks the AI, once per name, about the names the catalogue has no alias of. The answers are only
- * candidates: the write-back takes one only where it is still an alias then. A failed question
- * counts as no answer.
+ * Asks the AI, once per name in report order, about the names the catalogue has no alias of.
+ * The write-back maps them in the same order, so each earlier such name is an alias by the time
+ * a later one is mapped: a later name is asked about with them among its candidates. The answers
+ * are only candidates: the write-back takes one only where it is still an alias then. A failed
+ * question counts as no answer.
  */
 async function askSimilar(
   names: readonly string[],
   hasAlias: (name: string) => Promise<boolean>,
-  ask: (name: string) => Promise<string[]>,
+  ask: (name: string, earlierNames: readonly string[]) => Promise<string[]>,
   failureText: string,
 ): Promise<SimilarAnswers> {
   const answers = new Map<string, string>();
+  const earlierNames: string[] = [];
   for (const name of new Set(names)) {
     if (await hasAlias(name)) {
       continue;
     }
     try {
-      const [candidate] = await ask(name);
+      const [candidate] = await ask(name, [...earlierNames]);
       if (candidate !== undefined) {
         answers.set(name, candidate);
       }
     } catch (error) {
       log.error(failureText, errorKind(error));
     }
+    earlierNames.push(name);
   }
   return answers;
 }
@@ -276,7 +272,7 @@ export default class AIRecognitionService {
     return askSimilar(
       values.map(v => v.name),
       name => DatabaseService.hasIndicatorAlias(name),
-      name => recognitionClient.findSimilarIndicators(name),
+      (name, earlierNames) => recognitionClient.findSimilarIndicators(name, earlierNames),
       '查询相似指标失败:',
     );
   }
@@ -285,7 +281,7 @@ export default class AIRecognitionService {
     return askSimilar(
       splitSortNames(text),
       name => DatabaseService.hasSortAlias(name),
-      name => recognitionClient.findSimilarSorts(name),
+      (name, earlierNames) => recognitionClient.findSimilarSorts(name, earlierNames),
       '查询相似报告类型失败:',
     );
   }
