@@ -9,12 +9,17 @@ import { userApi } from '../api/UserApi';
 import { DEPLOYMENT } from '../api/settings';
 import { userLevelTracker } from '../api/services';
 import { FEATURE } from '../api/tracker/UserLevelTracker';
+import { splitSortNames } from '../api/ai/recognitionAnswer';
+import { createEventBus } from '../platform/eventBus';
+import type { Subscription } from '../platform/subscription';
 import { createLogger, errorKind, errorMessage, withoutReplyBody } from '../platform/logger';
 import {
   recognitionClient,
   type RecognitionResult,
   type RecognizedValue,
 } from './recognitionClient';
+
+export { splitSortNames };
 
 const log = createLogger('AIRecognitionService');
 
@@ -27,6 +32,24 @@ export interface MappedIndicatorValue {
   namePos: string;
   valuePos: string;
   referPos: string;
+}
+
+export type RecognitionStage =
+  'recognizing' | 'mapping' | 'saving_indicators' | 'saving_report' | 'complete';
+
+const STAGE_PROGRESS: Readonly<Record<RecognitionStage, number>> = {
+  recognizing: 10,
+  mapping: 40,
+  saving_indicators: 60,
+  saving_report: 80,
+  complete: 100,
+};
+
+/** The service's own events, beside the app-wide ones, with their payloads. */
+export interface RecognitionServiceEvents {
+  recognition_progress: { reportId: number; stage: RecognitionStage; progress: number };
+  recognition_complete: { reportId: number };
+  recognition_failed: { reportId: number; failReason: string };
 }
 
 export interface QueueStatus {
@@ -45,53 +68,50 @@ export function usesAlternateRecognizer(
   return accountId !== undefined && accountId === configured && passwordLock === '';
 }
 
-/** The report-type names of a recognised "+"-joined text, trimmed, in order, without empties. */
-export function splitSortNames(text: string | null | undefined): string[] {
-  if (!text || text.trim() === '') {
-    return [];
-  }
-  return text
-    .split('+')
-    .map(name => name.trim())
-    .filter(name => name !== '');
-}
-
 /** The AI's first same-name answer for each name that had no alias when it was asked. */
 type SimilarAnswers = ReadonlyMap<string, string>;
 
 /**
- * Asks the AI, once per name, about the names the catalogue has no alias of. The answers are only
- * candidates: the write-back takes one only where it is still an alias then. A failed question
- * counts as no answer.
+ * Asks the AI, once per name in report order, about the names the catalogue has no alias of.
+ * The write-back maps them in the same order, so each earlier such name is an alias by the time
+ * a later one is mapped: a later name is asked about with them among its candidates. The answers
+ * are only candidates: the write-back takes one only where it is still an alias then. A failed
+ * question counts as no answer.
  */
 async function askSimilar(
   names: readonly string[],
   hasAlias: (name: string) => Promise<boolean>,
-  ask: (name: string) => Promise<string[]>,
+  ask: (name: string, earlierNames: readonly string[]) => Promise<string[]>,
   failureText: string,
 ): Promise<SimilarAnswers> {
   const answers = new Map<string, string>();
+  const earlierNames: string[] = [];
   for (const name of new Set(names)) {
     if (await hasAlias(name)) {
       continue;
     }
     try {
-      const [candidate] = await ask(name);
+      const [candidate] = await ask(name, [...earlierNames]);
       if (candidate !== undefined) {
         answers.set(name, candidate);
       }
     } catch (error) {
       log.error(failureText, errorKind(error));
     }
+    earlierNames.push(name);
   }
   return answers;
 }
 
 /**
  * The app's one background queue: recognises queued reports one at a time, first in first out,
- * and reports every stage on the app-wide bus.
+ * and reports its outcome on the app-wide bus and every stage on its own emitter.
  */
 export default class AIRecognitionService {
+  static readonly EVENT_RECOGNITION_PROGRESS = 'recognition_progress';
+  static readonly EVENT_RECOGNITION_COMPLETE = 'recognition_complete';
+  static readonly EVENT_RECOGNITION_FAILED = 'recognition_failed';
+
   private static instance: AIRecognitionService | undefined;
 
   static getInstance(): AIRecognitionService {
@@ -102,6 +122,39 @@ export default class AIRecognitionService {
   processingQueue: number[] = [];
   isProcessing = false;
   currentReportId: number | null = null;
+
+  // A listener's failure is its own: it never fails the recognition that announced it.
+  private readonly emitter = createEventBus((name, error) =>
+    log.error(`Listener of ${name} failed:`, errorKind(error)),
+  );
+
+  addListener<K extends keyof RecognitionServiceEvents>(
+    name: K,
+    listener: (payload: RecognitionServiceEvents[K]) => void,
+  ): Subscription {
+    return this.emitter.addListener(name, payload =>
+      listener(payload as RecognitionServiceEvents[K]),
+    );
+  }
+
+  emitProgress(reportId: number, stage: RecognitionStage, progress: number): void {
+    const payload: RecognitionServiceEvents['recognition_progress'] = { reportId, stage, progress };
+    this.emitter.emit(AIRecognitionService.EVENT_RECOGNITION_PROGRESS, payload);
+  }
+
+  emitComplete(reportId: number): void {
+    const payload: RecognitionServiceEvents['recognition_complete'] = { reportId };
+    this.emitter.emit(AIRecognitionService.EVENT_RECOGNITION_COMPLETE, payload);
+  }
+
+  emitFailed(reportId: number, failReason: string): void {
+    const payload: RecognitionServiceEvents['recognition_failed'] = { reportId, failReason };
+    this.emitter.emit(AIRecognitionService.EVENT_RECOGNITION_FAILED, payload);
+  }
+
+  private stage(reportId: number, stage: RecognitionStage): void {
+    this.emitProgress(reportId, stage, STAGE_PROGRESS[stage]);
+  }
 
   async addReportToQueue(reportId: number): Promise<void> {
     return this.addReportsToQueue([reportId]);
@@ -156,29 +209,36 @@ export default class AIRecognitionService {
   async processReport(reportId: number): Promise<void> {
     let report: Report | undefined;
     try {
-      // A report of another account (after a switch) or one deleted meanwhile is not ours to
-      // mark: it leaves the queue untouched, and the next start of its account queues it again.
+      // A report of another account (after a switch) is not ours to mark: it leaves the queue
+      // with its status as it was, so the next start of its own account queues it again. A
+      // report that is gone fails, so that a screen waiting for it hears of it.
       report = await DatabaseService.getReportById(reportId);
       if (!report) {
-        log.warn(`Report ${reportId} not in the current account; dropped from the queue`);
-        return;
+        if (await DatabaseService.getReportById(reportId, true)) {
+          log.warn(`Report ${reportId} not in the current account; dropped from the queue`);
+          return;
+        }
+        throw new Error(`Report ${reportId} not found`);
       }
       const marked = await DatabaseService.updateReport(reportId, {
         recognitionStatus: RecognitionStatus.IN_PROGRESS,
       });
       if (marked === 0) {
-        log.warn(`Report ${reportId} deleted before its recognition; dropped from the queue`);
-        return;
+        throw new Error(`Report ${reportId} not found`);
       }
       sendBroadcast('RECOGNITION_STARTED', { reportId });
       if (!report.imagePath) {
         throw new Error(`Report ${reportId} has no image path`);
       }
+      this.stage(reportId, 'recognizing');
 
       const result = await this.recognize(report.imagePath);
+      this.stage(reportId, 'mapping');
       const values = result.values ?? [];
       const similarIndicators = await this.askSimilarIndicators(values);
+      this.stage(reportId, 'saving_indicators');
       const similarSorts = await this.askSimilarSorts(result.report);
+      this.stage(reportId, 'saving_report');
 
       const ownerName = result.owner ?? '';
       // While the AI answered, the catalogue may have been merged, moved or pruned and the report
@@ -222,6 +282,8 @@ export default class AIRecognitionService {
         ownerId: written.ownerId,
         ownerChanged: written.ownerBefore !== written.ownerId,
       });
+      this.stage(reportId, 'complete');
+      this.emitComplete(reportId);
     } catch (error) {
       // Shown on the history card: a failed request's reply body never goes with it.
       const failReason = withoutReplyBody(errorMessage(error));
@@ -235,6 +297,7 @@ export default class AIRecognitionService {
       }
       // Sent even when the failure could not be stored, so that no screen waits for ever.
       sendBroadcast('RECOGNITION_FAILED', { reportId, failReason });
+      this.emitFailed(reportId, failReason);
       throw error;
     }
   }
@@ -276,7 +339,7 @@ export default class AIRecognitionService {
     return askSimilar(
       values.map(v => v.name),
       name => DatabaseService.hasIndicatorAlias(name),
-      name => recognitionClient.findSimilarIndicators(name),
+      (name, earlierNames) => recognitionClient.findSimilarIndicators(name, earlierNames),
       '查询相似指标失败:',
     );
   }
@@ -285,7 +348,7 @@ export default class AIRecognitionService {
     return askSimilar(
       splitSortNames(text),
       name => DatabaseService.hasSortAlias(name),
-      name => recognitionClient.findSimilarSorts(name),
+      (name, earlierNames) => recognitionClient.findSimilarSorts(name, earlierNames),
       '查询相似报告类型失败:',
     );
   }

@@ -46,16 +46,28 @@ describe('recognizeReportGLM', () => {
   });
 
   it.each<[string, string, unknown]>([
-    ['a json fence with text around it', '结果如下：\n```json\n{"a":1}\n```\n请核对', { a: 1 }],
-    ['the first of two fences', '```json\n{"a":1}\n```\n```json\n{"a":2}\n```', { a: 1 }],
-    ['no fence', '{"a":1}', { a: 1 }],
+    [
+      'a json fence with text around it',
+      '结果如下：\n```json\n{"owner":"甲"}\n```\n请核对',
+      { owner: '甲' },
+    ],
+    [
+      'the first of two fences',
+      '```json\n{"owner":"甲"}\n```\n```json\n{"owner":"乙"}\n```',
+      { owner: '甲' },
+    ],
+    ['no fence', '{"owner":"甲"}', { owner: '甲' }],
     [
       'raw control characters in a string',
-      '{"line":"第一行\n第二行\t\u0001"}',
-      { line: '第一行\n第二行\t\u0001' },
+      '{"owner":"第一行\n第二行\t\u0001"}',
+      { owner: '第一行\n第二行\t\u0001' },
     ],
-    ['a line break between fields', '{"a":1,\n"b":2}', { a: 1, b: 2 }],
-    ['a lone backslash before a letter', String.raw`{"p":"C:\data"}`, { p: 'C:\\data' }],
+    [
+      'a line break between fields',
+      '{"owner":"甲",\n"report":"血常规"}',
+      { owner: '甲', report: '血常规' },
+    ],
+    ['a lone backslash before a letter', String.raw`{"owner":"C:\data"}`, { owner: 'C:\\data' }],
   ])('parses %s', async (_, content, expected) => {
     kit.backend.server.on('POST', AI_PATHS.LLM, llmReply(content));
     expect(await aiApi.recognizeReportGLM(kit.imagePath)).toEqual(expected);
@@ -109,7 +121,7 @@ describe('recognizeReportGLM', () => {
 describe.each([
   {
     label: 'findSimilarIndicators',
-    find: (name: string) => aiApi.findSimilarIndicators(name),
+    find: (name: string, reportNames?: string[]) => aiApi.findSimilarIndicators(name, reportNames),
     make: (aliases: string[]) => makeStandardIndicator({ name: aliases[0], aliases }),
     subject: '指标',
     fn: 'find_similar_indicators',
@@ -117,7 +129,7 @@ describe.each([
   },
   {
     label: 'findSimilarSorts',
-    find: (name: string) => aiApi.findSimilarSorts(name),
+    find: (name: string, reportNames?: string[]) => aiApi.findSimilarSorts(name, reportNames),
     make: (aliases: string[]) => makeSortType({ name: aliases[0], aliases }),
     subject: '报告类型',
     fn: 'find_similar_sorts',
@@ -163,6 +175,27 @@ describe.each([
     await make(['白细胞', 'WBC']);
     kit.backend.server.on('POST', AI_PATHS.GATEWAY, gatewayReply(answer));
     expect(await find('白细胞')).toEqual(expected);
+  });
+
+  it.each<[string, string[], string[], string]>([
+    ['an empty catalogue', [], ['白细胞'], '"白细胞"'],
+    [
+      'a catalogue, after its names, each once',
+      ['WBC', '白细胞'],
+      ['白细胞', '血小板'],
+      '"WBC","白细胞","血小板"',
+    ],
+  ])('asks with the report’s earlier names on %s', async (_, catalogue, reportNames, listed) => {
+    if (catalogue.length > 0) {
+      await make(catalogue);
+    }
+    kit.backend.server.on('POST', AI_PATHS.GATEWAY, gatewayReply('["血小板","白细胞"]'));
+    expect(await find('白细胞计数', reportNames)).toEqual(
+      ['血小板', '白细胞'].filter(n => reportNames.includes(n)),
+    );
+    expect(String(bodyOf(gatewayRequests()[0]).prompt)).toContain(
+      `与下列哪些${subject}${listed}是`,
+    );
   });
 
   it('yields an empty answer as an empty list', async () => {

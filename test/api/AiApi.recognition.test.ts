@@ -108,6 +108,20 @@ describe('recognizeReport', () => {
     expect(await aiApi.recognizeReport(kit.imagePath)).toEqual({ owner });
   });
 
+  it.each([
+    ['values that are no list', '{"owner":"甲","values":"白细胞 6.5"}'],
+    [
+      'values of which none is usable',
+      '{"owner":"甲","values":[{"name":"\\u200b"},{"value":"1"}]}',
+    ],
+  ])('fails with "识别失败" for %s', async (_, content) => {
+    kit.backend.server.on('POST', AI_PATHS.GATEWAY, gatewayReply(content));
+    expect((await failureOf(aiApi.recognizeReport(kit.imagePath))).message).toBe('识别失败');
+    expect(test.platform.umengModule.apiEvents()).toEqual([
+      { recognize_report: 'fail', recognize_report_fail_reason: '识别失败' },
+    ]);
+  });
+
   it('fails with the network text when offline, after the account was loaded', async () => {
     test.platform.network.state = { isConnected: false };
     const error = await failureOf(aiApi.recognizeReport(kit.imagePath));

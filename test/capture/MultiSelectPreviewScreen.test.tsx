@@ -96,6 +96,33 @@ describe('start of recognition', () => {
     await screen.findByText('全部 3 份报告识别成功', {}, { timeout: 10000 });
   });
 
+  it('counts a report deleted while it waits as failed, so the dialog comes to its end', async () => {
+    let turn = 0;
+    preview.answerRecognition(() => {
+      turn += 1;
+      if (turn === 1) {
+        // The second report of the batch is deleted while the first is recognised.
+        t.platform.sqlite.open('vistero.db').then(async other => {
+          await other.execute('DELETE FROM reports WHERE id = (SELECT MAX(id) FROM reports)');
+          await other.close();
+        });
+        return { ...recognitionReply(true), delayMs: 50 };
+      }
+      return recognitionReply(true);
+    });
+    await openPreview(pages('a', 'b'));
+    fireEvent.press(screen.getByText('开始识别'));
+    await waitFor(() => expect(alerts()).toHaveLength(1));
+    act(() => t.platform.dialogs.press('等待完成'));
+    const dialog = await screen.findByTestId('progress-dialog');
+    await waitFor(() => expect(within(dialog).getByText('成功 1 份，失败 1 份')).toBeTruthy(), {
+      timeout: 10000,
+    });
+    fireEvent.press(within(dialog).getByText('确定'));
+    await screen.findByTestId('probe-Home');
+    expect(turn).toBe(1);
+  });
+
   it('goes back at once with "后台识别"', async () => {
     answerRecognition(['ok']);
     await openPreview(pages('a'));

@@ -206,7 +206,7 @@ describe('one report', () => {
     expect(events[1].payload).toEqual({ reportId: r.id, failReason: `Report ${r.id} not found` });
   });
 
-  it('starts nothing for a report whose running mark changed no row', async () => {
+  it('fails a report whose running mark changed no row, without starting it', async () => {
     const r = await report();
     // The mark finds no row to change, as when the report is deleted right before it.
     const other = await t.platform.sqlite.open('vistero.db');
@@ -217,10 +217,34 @@ describe('one report', () => {
     await other.close();
     await service.addReportToQueue(r.id);
     await idle();
-    expect(events).toEqual([]);
-    expect(await DatabaseService.getReportById(r.id, true)).toMatchObject({
-      recognitionStatus: RecognitionStatus.WAITING,
+    expect(events).toEqual([
+      {
+        name: 'RECOGNITION_FAILED',
+        payload: { reportId: r.id, failReason: `Report ${r.id} not found` },
+      },
+    ]);
+    expect(kit.backend.server.requestsTo(AI_PATHS.GATEWAY)).toHaveLength(0);
+  });
+
+  it('fails a queued report that is gone, and goes on with the next', async () => {
+    const gone = await report();
+    const next = await report();
+    // Deleted the way the history tab's delete leaves the row (its image is shared here).
+    const other = await t.platform.sqlite.open('vistero.db');
+    await other.execute('DELETE FROM reports WHERE id = ?', [gone.id]);
+    await other.close();
+    await service.addReportsToQueue([gone.id, next.id]);
+    await idle();
+    expect(events[0]).toEqual({
+      name: 'RECOGNITION_FAILED',
+      payload: { reportId: gone.id, failReason: `Report ${gone.id} not found` },
     });
+    expect(await DatabaseService.getReportById(gone.id, true)).toBeUndefined();
+    expect(names().slice(1)).toEqual([
+      'RECOGNITION_STARTED',
+      'OWNER_SELECTED',
+      'RECOGNITION_COMPLETED',
+    ]);
   });
 
   it('leaves no current owner behind when the completed status cannot be written', async () => {
@@ -249,6 +273,76 @@ describe('one report', () => {
     await idle();
     expect(names()).toEqual(['RECOGNITION_STARTED', 'RECOGNITION_FAILED']);
     expect(t.platform.log.text()).toContain(`Failed to store the failure of report ${r.id}`);
+  });
+});
+
+describe("the service's own events", () => {
+  function listen() {
+    const heard: Array<[string, unknown]> = [];
+    for (const name of [
+      AIRecognitionService.EVENT_RECOGNITION_PROGRESS,
+      AIRecognitionService.EVENT_RECOGNITION_COMPLETE,
+      AIRecognitionService.EVENT_RECOGNITION_FAILED,
+    ] as const) {
+      service.addListener(name, payload => heard.push([name, payload]));
+    }
+    // The app-wide events in the same list, to see the order of both.
+    for (const key of ['RECOGNITION_COMPLETED', 'RECOGNITION_FAILED'] as const) {
+      t.platform.events.addListener(BroadcastActions[key], () => heard.push([key, undefined]));
+    }
+    return heard;
+  }
+
+  it('announces every stage of a success in order', async () => {
+    const heard = listen();
+    const r = await report();
+    await service.addReportToQueue(r.id);
+    await idle();
+    const progress = (stage: string, value: number) => [
+      'recognition_progress',
+      { reportId: r.id, stage, progress: value },
+    ];
+    expect(heard).toEqual([
+      progress('recognizing', 10),
+      progress('mapping', 40),
+      progress('saving_indicators', 60),
+      progress('saving_report', 80),
+      ['RECOGNITION_COMPLETED', undefined],
+      progress('complete', 100),
+      ['recognition_complete', { reportId: r.id }],
+    ]);
+  });
+
+  it('announces a failure after the stages reached', async () => {
+    answerGateway(() => gatewayReply('', false, '服务繁忙'));
+    const heard = listen();
+    const r = await report();
+    await service.addReportToQueue(r.id);
+    await idle();
+    expect(heard).toEqual([
+      ['recognition_progress', { reportId: r.id, stage: 'recognizing', progress: 10 }],
+      ['RECOGNITION_FAILED', undefined],
+      ['recognition_failed', { reportId: r.id, failReason: '服务繁忙' }],
+    ]);
+  });
+
+  it('keeps recognising when a listener fails, and stops calling a removed one', async () => {
+    let calls = 0;
+    const subscription = service.addListener('recognition_progress', () => {
+      calls += 1;
+      throw new Error('listener broke');
+    });
+    const r = await report();
+    await service.addReportToQueue(r.id);
+    await idle();
+    expect(calls).toBe(5);
+    expect((await DatabaseService.getReportById(r.id))?.recognitionStatus).toBe(
+      RecognitionStatus.COMPLETED,
+    );
+    subscription.remove();
+    await service.addReportToQueue(r.id);
+    await idle();
+    expect(calls).toBe(5);
   });
 });
 

@@ -29,6 +29,7 @@ import {
   INGREDIENT_PROMPT,
   SYSTEM_INSTRUCTION,
 } from './prompts';
+import { toRecognitionResult, type RecognitionResult } from './recognitionAnswer';
 import type { ChunkCallback } from './streamFetch';
 
 const log = createLogger('AiApi');
@@ -41,19 +42,6 @@ const JPEG_QUALITY = 85;
 const GLM_MAX_SIDE = 2048;
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
 const TOO_LONG = '识别内容过长，请确保图片清晰且仅包含报告区域';
-
-/** What the AI recognised on a report image, as it wrote it; the queue checks the fields. */
-export type RecognitionResult = Record<string, unknown>;
-
-export interface RecognizedValue {
-  name: string;
-  value: string;
-  refer: string;
-  unit: string;
-  namePos?: string;
-  valuePos?: string;
-  referPos?: string;
-}
 
 export interface AiChatMessage {
   role: 'system' | 'user' | 'assistant';
@@ -100,6 +88,15 @@ function catalogueNamesIn(answer: unknown, known: readonly string[]): string[] {
     if (typeof item === 'string' && catalogue.has(item)) {
       names.add(item);
     }
+  }
+  return [...names];
+}
+
+/** The catalogue's names, then those of `more` it lacks, each once. */
+function withNames(catalogue: readonly string[], more: readonly string[]): readonly string[] {
+  const names = new Set(catalogue);
+  for (const name of more) {
+    names.add(name);
   }
   return [...names];
 }
@@ -245,10 +242,7 @@ export class AiApi {
         this.buildRecognizePrompt(),
         'AI识别失败',
       );
-      if (!isRecord(answer)) {
-        throw new Error('recognition answer is not an object');
-      }
-      return answer;
+      return toRecognitionResult(answer);
     });
   }
 
@@ -298,31 +292,33 @@ export class AiApi {
       if (typeof content !== 'string') {
         throw new Error('choice has no content');
       }
-      const answer = parseRepairedJson(escapeControlCharsInStrings(extractFencedBlock(content)));
-      if (!isRecord(answer)) {
-        throw new Error('recognition answer is not an object');
-      }
-      return answer;
+      return toRecognitionResult(
+        parseRepairedJson(escapeControlCharsInStrings(extractFencedBlock(content))),
+      );
     });
   }
 
-  findSimilarIndicators(name: string): Promise<string[]> {
+  /**
+   * `reportNames`: the names met before this one in the same report, not yet stored, asked
+   * about beside the catalogue's so that one report's two names of one thing meet.
+   */
+  findSimilarIndicators(name: string, reportNames: readonly string[] = []): Promise<string[]> {
     return this.findSimilar(
       ApiFunction.FIND_SIMILAR_INDICATORS,
       '查询相似指标失败',
       '指标',
       name,
-      () => this.getAllIndicatorNamesFromDB(),
+      async () => withNames(await this.getAllIndicatorNamesFromDB(), reportNames),
     );
   }
 
-  findSimilarSorts(sortName: string): Promise<string[]> {
+  findSimilarSorts(sortName: string, reportNames: readonly string[] = []): Promise<string[]> {
     return this.findSimilar(
       ApiFunction.FIND_SIMILAR_SORTS,
       '查询相似报告类型失败',
       '报告类型',
       sortName,
-      () => this.getAllSortNamesFromDB(),
+      async () => withNames(await this.getAllSortNamesFromDB(), reportNames),
     );
   }
 
@@ -331,7 +327,7 @@ export class AiApi {
     replacement: string,
     subject: '指标' | '报告类型',
     name: string,
-    knownNames: () => Promise<string[]>,
+    knownNames: () => Promise<readonly string[]>,
   ): Promise<string[]> {
     let prompt = '';
     return this.reported(fn, replacement, async skipReport => {

@@ -15,6 +15,10 @@ export interface TableDef {
   addedColumns?: ColumnDef[];
 }
 
+/** The declared length of the catalogues' names (standards and aliases, indicators and types). */
+export const CATALOGUE_NAME_LENGTH = 200;
+const catalogueName = `VARCHAR(${CATALOGUE_NAME_LENGTH})`;
+
 const key: ColumnDef = { name: 'id', type: 'INTEGER', extra: 'PRIMARY KEY AUTOINCREMENT' };
 
 export const TABLES: readonly TableDef[] = [
@@ -70,7 +74,7 @@ export const TABLES: readonly TableDef[] = [
     name: 'indicator_ids',
     columns: [
       key,
-      { name: 'name', type: 'VARCHAR(200)', extra: 'UNIQUE' },
+      { name: 'name', type: catalogueName, extra: 'UNIQUE' },
       { name: 'createTime', type: 'INTEGER' },
     ],
   },
@@ -79,7 +83,7 @@ export const TABLES: readonly TableDef[] = [
     columns: [
       key,
       { name: 'standardIndicatorId', type: 'INTEGER' },
-      { name: 'indicatorName', type: 'VARCHAR(200)', extra: 'UNIQUE' },
+      { name: 'indicatorName', type: catalogueName, extra: 'UNIQUE' },
       { name: 'createTime', type: 'INTEGER' },
     ],
   },
@@ -87,7 +91,7 @@ export const TABLES: readonly TableDef[] = [
     name: 'sort_ids',
     columns: [
       key,
-      { name: 'name', type: 'VARCHAR(200)', extra: 'UNIQUE' },
+      { name: 'name', type: catalogueName, extra: 'UNIQUE' },
       { name: 'createTime', type: 'INTEGER' },
     ],
   },
@@ -96,7 +100,7 @@ export const TABLES: readonly TableDef[] = [
     columns: [
       key,
       { name: 'sortId', type: 'INTEGER' },
-      { name: 'sortName', type: 'VARCHAR(200)', extra: 'UNIQUE' },
+      { name: 'sortName', type: catalogueName, extra: 'UNIQUE' },
       { name: 'createTime', type: 'INTEGER' },
     ],
   },

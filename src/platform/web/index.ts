@@ -1,6 +1,6 @@
 import type { LogSink, Platform } from '../types';
 import { installPlatform } from '../index';
-import { createEventBus } from './events';
+import { createEventBus } from '../eventBus';
 import { createOpfsFileSystem, type WebFileSystem } from './files';
 import { openIdb } from './indexedDb';
 import { createLocalStorageStore } from './keyValue';

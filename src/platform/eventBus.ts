@@ -1,6 +1,6 @@
-import type { EventBus } from '../types';
+import type { EventBus } from './types';
 
-/** The page's in-process emitter; a failing listener does not keep the others from running. */
+/** An in-process emitter in plain script; a failing listener does not keep the others from running. */
 export function createEventBus(onListenerError: (name: string, error: unknown) => void): EventBus {
   const listeners = new Map<string, Set<(payload?: unknown) => void>>();
   return {
