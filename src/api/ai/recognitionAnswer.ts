@@ -1,4 +1,4 @@
-import { CATALOGUE_NAME_LENGTH } from '../../data/database/schema';
+import { CATALOGUE_NAME_LENGTH } from '../../data/DatabaseService';
 import { isRecord } from '../../platform/json';
 import { createLogger } from '../../platform/logger';
 
