@@ -17,15 +17,22 @@ export interface UploadFacility {
   ): Promise<UploadReply>;
 }
 
-/** The binding of the phone and the browser: both have XMLHttpRequest with upload events. */
-export function createXhrUpload(): UploadFacility {
+/**
+ * The binding of the phone and the browser: both have XMLHttpRequest with upload events.
+ * `withheld` names headers the host refuses to set (a browser's "Date"), left out as fetch
+ * leaves them out.
+ */
+export function createXhrUpload(withheld: readonly string[] = []): UploadFacility {
+  const refused = new Set(withheld.map(name => name.toLowerCase()));
   return {
     put: (url, body, headers, onProgress) =>
       new Promise((resolve, reject) => {
         const xhr = new XMLHttpRequest();
         xhr.open('PUT', url);
         for (const [name, value] of Object.entries(headers)) {
-          xhr.setRequestHeader(name, value);
+          if (!refused.has(name.toLowerCase())) {
+            xhr.setRequestHeader(name, value);
+          }
         }
         xhr.upload.onprogress = event => {
           if (event.lengthComputable) {

@@ -71,7 +71,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
       options.version ?? { name: '1.0.0', code: 1 },
     ),
     streamHttpModule: createFetchStreamHttp(),
-    upload: createXhrUpload(),
+    upload: createXhrUpload(['Date']),
     imageStitchModule: createCanvasImageStitch(files),
     camera: createFileInputCamera(files, random),
     imagePicker: createFileInputPicker(files, random),
