@@ -10,6 +10,7 @@ import {
 describe('getAbnormalStatus', () => {
   it.each([
     ['above a range', '5.6', '3.5-5.5', 'high'],
+    ['above a range of negative ends', '0', '-2--1', 'high'],
     ['on the lower bound', '3.5', '3.5-5.5', undefined],
     ['on the upper bound', '5.5', '3.5-5.5', undefined],
     ['below a range', '3.4', '3.5-5.5', 'low'],

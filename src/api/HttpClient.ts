@@ -48,7 +48,8 @@ function text(value: unknown): string {
 }
 
 /** The result code: the first of `code` and `resultCode` that is set and not 0. */
-function resultCodeOf(reply: ApiEnvelope): string {
+/** The reply's result code as text, "" when it carries none. */
+export function resultCodeOf(reply: ApiEnvelope): string {
   for (const value of [reply.code, reply.resultCode]) {
     if (value !== undefined && value !== null && value !== '' && value !== 0) {
       return String(value);

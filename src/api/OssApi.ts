@@ -7,7 +7,7 @@ import { ApiError, asApiError, loggableFailure } from './ApiError';
 import { DeviceInfo } from './DeviceInfo';
 import { httpClient } from './HttpClient';
 import { isRecord } from '../platform/json';
-import { API_CONFIG, TIMEOUT } from './settings';
+import { API_CONFIG } from './settings';
 
 const log = createLogger('OssApi');
 
@@ -134,8 +134,9 @@ export class OssApi {
   }
 
   /**
-   * Uploads one image and yields its public address. The progress callback gets 100 once the
-   * storage has taken the whole file (fetch reports no progress while sending).
+   * Uploads one image and yields its public address. The progress callback gets the percentage
+   * sent whenever the platform reports progress with a known total. No time-out: on a slow
+   * uplink a photo takes as long as it takes.
    */
   async uploadFile(
     localPath: string,
@@ -147,13 +148,17 @@ export class OssApi {
       const body = await this.readFile(localPath);
       const date = new Date().toUTCString();
       const signature = signUpload(token, API_CONFIG.OSS.BUCKET, objectKey, date);
-      await this.put(this.uploadUrl(objectKey), body, {
-        'Content-Type': CONTENT_TYPE,
-        Date: date,
-        Authorization: `OSS ${token.accessKeyId}:${signature}`,
-        'x-oss-security-token': token.securityToken,
-      });
-      onProgress?.(100);
+      await this.put(
+        this.uploadUrl(objectKey),
+        body,
+        {
+          'Content-Type': CONTENT_TYPE,
+          Date: date,
+          Authorization: `OSS ${token.accessKeyId}:${signature}`,
+          'x-oss-security-token': token.securityToken,
+        },
+        onProgress,
+      );
       log.info('Uploaded:', objectKey, body.length, 'bytes');
       return `${API_CONFIG.OSS.RESOURCE_URL}${objectKey}`;
     } catch (error) {
@@ -164,34 +169,33 @@ export class OssApi {
     }
   }
 
-  private async put(url: string, body: Uint8Array, headers: Record<string, string>) {
-    const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, TIMEOUT.DEFAULT);
+  private async put(
+    url: string,
+    body: Uint8Array,
+    headers: Record<string, string>,
+    onProgress?: (percent: number) => void,
+  ) {
+    let reply;
     try {
-      const response = await fetch(url, {
-        method: 'PUT',
+      reply = await getPlatform().upload.put(
+        url,
+        body,
         headers,
-        body: body as unknown as NonNullable<RequestInit['body']>,
-        signal: controller.signal,
-      });
-      // Drained, not logged: the storage's error text can echo the security token.
-      await response.text().catch(() => '');
-      if (response.status !== 200) {
-        log.error('Upload refused: HTTP', response.status);
-        throw new ApiError(`上传失败: ${response.status}`);
-      }
+        onProgress &&
+          ((sent, total) => {
+            if (total > 0) {
+              onProgress((sent / total) * 100);
+            }
+          }),
+      );
     } catch (error) {
-      if (error instanceof ApiError) {
-        throw error;
-      }
-      log.error('Upload transport failed:', timedOut ? 'time-out' : loggableFailure(error));
-      throw new ApiError(timedOut ? '请求超时' : '网络错误');
-    } finally {
-      clearTimeout(timer);
+      log.error('Upload transport failed:', loggableFailure(error));
+      throw new ApiError('网络错误');
+    }
+    // Not logged: the storage's error text can echo the security token.
+    if (reply.status !== 200) {
+      log.error('Upload refused: HTTP', reply.status);
+      throw new ApiError(`上传失败: ${reply.status}`);
     }
   }
 

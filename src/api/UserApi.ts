@@ -3,7 +3,7 @@ import StorageUtil, { LOGIN_TYPE } from '../data/StorageUtil';
 import { createLogger } from '../platform/logger';
 import { ApiError, asApiError, loggableFailure } from './ApiError';
 import { DeviceInfo } from './DeviceInfo';
-import { checkEnvelope, httpClient } from './HttpClient';
+import { checkEnvelope, httpClient, resultCodeOf } from './HttpClient';
 import { isRecord } from '../platform/json';
 import { API_CONFIG } from './settings';
 
@@ -42,7 +42,9 @@ const segment = (value: string | number) => encodeURIComponent(String(value));
 function toSysParams(reply: unknown): SysParams | null {
   let list: unknown = reply;
   if (!Array.isArray(reply)) {
-    list = checkEnvelope(reply).obj;
+    // A reply without a code is the list's carrier, not an envelope; one with a code must be "0".
+    const envelope = isRecord(reply) ? reply : {};
+    list = resultCodeOf(envelope) === '' ? envelope.obj : checkEnvelope(envelope).obj;
   }
   if (!Array.isArray(list)) {
     return null;

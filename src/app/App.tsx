@@ -138,9 +138,13 @@ export default function App(): React.JSX.Element {
       pendingShortcut.current = null;
       if (action === SEND_LOG_ACTION) {
         setTimeout(() => {
-          // Never above the lock screen or another screen that came up meanwhile.
-          if (focusedRootRoute() === 'MainTabs') {
+          // Never above the lock screen or another screen that came up meanwhile. The cold
+          // start's lock comes up before this timer ends: the action waits for it to close.
+          const focused = focusedRootRoute();
+          if (focused === 'MainTabs') {
             navigationRef.navigate('SettingsScreen', { autoSendLog: true });
+          } else if (focused === 'LockScreen') {
+            pendingShortcut.current ??= action;
           }
         }, SEND_LOG_DELAY_MS);
       }

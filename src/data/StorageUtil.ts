@@ -101,14 +101,22 @@ async function keepLockOnFlag(on: boolean): Promise<void> {
   await store().setItem(LOCK_ON_KEY, on ? 'true' : 'false');
 }
 
-/** Moves a lock value of the plain store into the secure one; the value, or "" for none. */
+/**
+ * Moves a lock value of the plain store into the secure one; the value, "" for none, or
+ * `UNREADABLE_LOCK` when the plain store cannot be read (an earlier version's lock may be there).
+ * The plain copy goes only once the secure copy and the flag are both stored.
+ */
 async function movePlainLock(): Promise<string> {
   const plain = await lockIn(store());
+  if (plain === undefined) {
+    return UNREADABLE_LOCK;
+  }
   if (!plain) {
     return '';
   }
   try {
     await secure().setItem(LOCK_KEY, plain);
+    await keepLockOnFlag(true);
     await store().removeItem(LOCK_KEY);
     log.info('Lock PIN moved to the secure store');
   } catch (error) {
@@ -138,7 +146,7 @@ async function readLock(): Promise<string> {
     return lockWithoutSecureStore();
   }
   const lock = kept ?? (await movePlainLock());
-  if (lock !== '' && (await lockIn(store(), LOCK_ON_KEY)) !== 'true') {
+  if (lock !== '' && lock !== UNREADABLE_LOCK && (await lockIn(store(), LOCK_ON_KEY)) !== 'true') {
     // A lock set before the flag existed: from now on a failed read keeps it closed too.
     await keepLockOnFlag(true).catch(error =>
       log.error(`Failed to save ${KEYS.PASSWORD_LOCK} flag:`, error),
@@ -183,6 +191,48 @@ async function installationSalt(): Promise<string> {
     log.warn('Failed to keep PIN salt:', error);
   }
   return salt;
+}
+
+async function storePin(pin: string): Promise<boolean> {
+  try {
+    // The flag first: while it is on, a failed read of the secure store keeps the app locked.
+    // Left on after a later failure, it only makes such a read ask again; the lock reads off.
+    await keepLockOnFlag(true);
+  } catch (error) {
+    log.error(`Failed to save ${KEYS.PASSWORD_LOCK} flag:`, error);
+    return false;
+  }
+  const salt = await installationSalt();
+  try {
+    await secure().setItem(LOCK_KEY, `${DIGEST_PREFIX}:${salt}:${pinDigest(salt, pin)}`);
+  } catch (error) {
+    log.error(`Failed to save ${KEYS.PASSWORD_LOCK}:`, error);
+    return false;
+  }
+  // A plain copy an earlier version left is never read again while the digest is there.
+  await store()
+    .removeItem(LOCK_KEY)
+    .catch(error => log.error(`Failed to remove ${KEYS.PASSWORD_LOCK}:`, error));
+  return true;
+}
+
+async function switchLockOff(): Promise<boolean> {
+  try {
+    // Read first, so that a failed removal of a plain copy that is not there is no failure.
+    const plain = await store().getItem(LOCK_KEY);
+    await secure().removeItem(LOCK_KEY);
+    if (plain !== null) {
+      await store().removeItem(LOCK_KEY);
+    }
+  } catch (error) {
+    log.error(`Failed to save ${KEYS.PASSWORD_LOCK}:`, error);
+    return false;
+  }
+  // Both copies are gone, so the lock is off; a flag left on only asks again on a failed read.
+  await keepLockOnFlag(false).catch(error =>
+    log.error(`Failed to save ${KEYS.PASSWORD_LOCK} flag:`, error),
+  );
+  return true;
 }
 
 const StorageUtil = {
@@ -369,42 +419,11 @@ const StorageUtil = {
   /**
    * Stores the PIN's digest, or switches the lock off for the empty text. Answers whether it
    * was stored: unlike the other setters, a lock that silently stayed off (or on) must not
-   * read as done.
+   * read as done. The steps are ordered so that, wherever one fails, the answer says what the
+   * store holds and a lock that was on stays on.
    */
   async setPasswordLock(pin: string): Promise<boolean> {
-    if (pin === '') {
-      try {
-        await secure().removeItem(LOCK_KEY);
-        await store().removeItem(LOCK_KEY);
-      } catch (error) {
-        log.error(`Failed to save ${KEYS.PASSWORD_LOCK}:`, error);
-        return false;
-      }
-      // The digest is gone, so the lock is off; a flag left on only asks again on a failed read.
-      await keepLockOnFlag(false).catch(error =>
-        log.error(`Failed to save ${KEYS.PASSWORD_LOCK} flag:`, error),
-      );
-      return true;
-    }
-    const salt = await installationSalt();
-    try {
-      await secure().setItem(LOCK_KEY, `${DIGEST_PREFIX}:${salt}:${pinDigest(salt, pin)}`);
-    } catch (error) {
-      log.error(`Failed to save ${KEYS.PASSWORD_LOCK}:`, error);
-      return false;
-    }
-    try {
-      await keepLockOnFlag(true);
-      await store().removeItem(LOCK_KEY);
-      return true;
-    } catch (error) {
-      // Without the flag a failed read would open the app: the lock is not kept half set.
-      log.error(`Failed to save ${KEYS.PASSWORD_LOCK} flag:`, error);
-      await secure()
-        .removeItem(LOCK_KEY)
-        .catch(undo => log.error(`Failed to remove ${KEYS.PASSWORD_LOCK}:`, undo));
-      return false;
-    }
+    return pin === '' ? switchLockOff() : storePin(pin);
   },
 
   async checkPasswordLock(pin: string): Promise<boolean> {
@@ -428,7 +447,11 @@ const StorageUtil = {
       if (stored !== pin) {
         return 'wrong';
       }
-      await StorageUtil.setPasswordLock(pin);
+      // Each step of the upgrade leaves the plain PIN in force until its digest and flag are
+      // stored, so a failure only postpones it to the next right entry.
+      if (!(await StorageUtil.setPasswordLock(pin))) {
+        log.warn('Lock PIN kept in plain form for now');
+      }
       return 'right';
     }
     const [prefix, salt, digest] = stored.split(':');

@@ -56,6 +56,17 @@ describe('parseReferRange', () => {
     ['-3 ~ +3', undefined],
     ['BE -3~3 mmol/L', { min: -3, max: 3 }],
     ['-0-5', { min: 0, max: 5 }],
+    // After a negative lower end, a "-" after a joiner is the upper end's sign.
+    ['-2--1', { min: -2, max: -1 }],
+    ['-2~-1', { min: -2, max: -1 }],
+    ['-2 ~-1 mmol/L', { min: -2, max: -1 }],
+    ['-2到-1', { min: -2, max: -1 }],
+    ['-2~--1', { min: -2, max: -1 }],
+    ['-2-1', { min: -2, max: 1 }],
+    ['-2~ -1', undefined],
+    ['1 -2--1', { min: 1, max: 2 }],
+    ['1.2.3-5', { min: 2.3, max: 5 }],
+    ['1---2', undefined],
     // A "-" after a digit stays a separator.
     ['1 -3~3', { min: 1, max: 3 }],
     ['< 5.2', { max: 5.2 }],

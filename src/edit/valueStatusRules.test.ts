@@ -37,6 +37,11 @@ describe('getValueStatus', () => {
     ['a range with words around it', '2', '成人：3.5-5.5 mmol/L', 'low'],
     ['0 against the base-excess range -3~3', '0', '-3~3', 'normal'],
     ['-4 against -3~3', '-4', '-3~3', 'low'],
+    // A negative upper end follows a negative lower one.
+    ['0 against -2--1', '0', '-2--1', 'high'],
+    ['0 against -2~-1', '0', '-2~-1', 'high'],
+    ['-1.5 against -2--1', '-1.5', '-2--1', 'normal'],
+    ['-3 against -2~-1', '-3', '-2~-1', 'low'],
     // limits
     ['12 against <10', '12', '<10', 'high'],
     ['12 against ≤10', '12', '≤10', 'high'],
@@ -81,6 +86,17 @@ describe('readRangeBounds', () => {
   it.each([
     ['3.5-5.5', { kind: 'between', min: 3.5, max: 5.5 }],
     ['..-5', undefined],
+    ['-2--1', { kind: 'between', min: -2, max: -1 }],
+    ['-2~-1', { kind: 'between', min: -2, max: -1 }],
+    ['-2 –-1 mmol/L', { kind: 'between', min: -2, max: -1 }],
+    ['-2-1', { kind: 'between', min: -2, max: 1 }],
+    // After a positive lower end, or with a digit ahead of the first "-", no sign is read.
+    ['2~-1', undefined],
+    ['1 -2~-1', { kind: 'between', min: 1, max: 2 }],
+    ['-2---1', undefined],
+    ['1.2.3-5', { kind: 'between', min: 1.2, max: 5 }],
+    ['3.5 ~ 5.5', { kind: 'between', min: 3.5, max: 5.5 }],
+    ['3.5～5.5', { kind: 'between', min: 3.5, max: 5.5 }],
     ['<5.2', { kind: 'upper', max: 5.2 }],
     ['≥ 10', { kind: 'lower', min: 10 }],
     ['10 >', undefined],

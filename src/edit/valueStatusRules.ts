@@ -1,6 +1,6 @@
 // How the report editor colours a value against its printed reference range. Only texts are
 // looked at: the editor shows what the user typed, before anything is stored.
-import { leadingNumber } from '../data/indicatorReaders';
+import { leadingNumber, readBoundPair, type BoundPairForm } from '../data/indicatorReaders';
 
 export type ValueStatus = 'high' | 'low' | 'normal';
 
@@ -20,7 +20,12 @@ const PLUS_SCALE = ['-', '+', '++', '+++', '++++'];
 const PLUS_RANGE = /^(\++|-)\s*[~～-]\s*(\++|-)$/;
 
 // A run of digits and points, a joiner, another run; the first such place anywhere in the text.
-const TWO_BOUNDS = /([\d.]+)\s*[~\-～–—]\s*([\d.]+)/;
+const TWO_BOUNDS: BoundPairForm = {
+  joiners: '~-～–—',
+  maxJoiners: 1,
+  numbers: 'digitsAndPoints',
+  read: leadingNumber,
+};
 const UPPER_LIMIT = /^[<≤＜]\s*([\d.]+)/;
 const LOWER_LIMIT = /^[>≥＞]\s*([\d.]+)/;
 
@@ -39,21 +44,13 @@ export type RangeBounds =
 
 /**
  * The numeric bounds of a printed range: two numbers joined by "~", "-", "～", "–" or "—"
- * anywhere in the text, else a leading "<", "≤", "＜" or ">", "≥", "＞" and a number. The limits
+ * anywhere in the text (signed as `readBoundPair` reads them), else a leading "<", "≤", "＜" or ">", "≥", "＞" and a number. The limits
  * are read from the range as stored, so a leading space hides them.
  */
 export function readRangeBounds(range: string): RangeBounds | undefined {
-  const between = TWO_BOUNDS.exec(range);
-  if (between) {
-    const min = leadingNumber(between[1]);
-    const max = leadingNumber(between[2]);
-    if (min !== undefined && max !== undefined) {
-      // A "-" before the first number with no digit ahead of it is a minus sign: "-3~3" is a
-      // range around 0, not 3 to 3.
-      const before = range.slice(0, between.index);
-      const negative = before.endsWith('-') && !/\d/.test(before);
-      return { kind: 'between', min: negative ? -min : min, max };
-    }
+  const between = readBoundPair(range, TWO_BOUNDS);
+  if (between?.min !== undefined && between.max !== undefined) {
+    return { kind: 'between', min: between.min, max: between.max };
   }
   const upper = UPPER_LIMIT.exec(range);
   const upperBound = upper ? leadingNumber(upper[1]) : undefined;

@@ -110,6 +110,7 @@ export interface Platform {
   pageAddress?: PageAddressFacility;
   dialogs: import('./dialogs').DialogFacility;
   network: NetworkFacility;
+  upload: import('./upload').UploadFacility;
   osVersion: string; // on Android the API level, as "34"
   deviceInfoModule?: DeviceInfoModule;
   updateModule?: UpdateModule;

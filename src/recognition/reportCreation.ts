@@ -53,6 +53,21 @@ function newReportRow(userId: number, imagePath: string) {
   };
 }
 
+/**
+ * The report row of an image already in the report folder; when the insert fails the image goes
+ * too, since no row names it and nothing else would remove it before the next start.
+ */
+async function insertReportOf(userId: number, imagePath: string): Promise<number> {
+  try {
+    return await DatabaseService.insertReport(newReportRow(userId, imagePath));
+  } catch (error) {
+    if (!(await FileUtil.deleteFile(imagePath))) {
+      log.warn('Image of a report not inserted was left in place');
+    }
+    throw error;
+  }
+}
+
 export interface BatchOutcome {
   /** Ids of the rows inserted, in list order. */
   ids: number[];
@@ -75,7 +90,7 @@ export async function createBatchReports(
     for (const [i, uri] of uris.entries()) {
       const target = `${dir}/report_${nextReportStamp(Date.now(), i)}.jpg`;
       await FileUtil.copyFile(uri, target);
-      ids.push(await DatabaseService.insertReport(newReportRow(userId, target)));
+      ids.push(await insertReportOf(userId, target));
     }
     return { ids };
   } catch (error) {
@@ -102,7 +117,7 @@ export async function createPagedReport(uris: readonly string[], userId: number)
     const joined = await ImageJoinUtil.stitchImagesSimple(uris, `${tmp}/stitched_${ms}.jpg`);
     await getPlatform().files.move(fromFileUri(joined), target);
   }
-  return DatabaseService.insertReport(newReportRow(userId, target));
+  return insertReportOf(userId, target);
 }
 
 /** Joins the pages in "tmp" as "merged_<ms>.jpg"; answers the location the module wrote. */

@@ -98,10 +98,17 @@ describe('uploadFile', () => {
     expect(Buffer.from(await served.arrayBuffer()).equals(BYTES)).toBe(true);
   });
 
-  it('reports 100 percent once the storage took the file', async () => {
+  it('reports the percentage sent as the upload goes, ending at 100', async () => {
+    // Large enough that the platform reports several pieces.
+    const big = path.join(t.root, 'report', 'big.jpg');
+    fs.writeFileSync(big, Buffer.alloc(200 * 1024, 7));
     const progress: number[] = [];
-    await ossApi.uploadFile(image, 'vistero/a.jpg', p => progress.push(p));
-    expect(progress).toEqual([100]);
+    await ossApi.uploadFile(big, 'vistero/a.jpg', p => progress.push(p));
+    expect(progress.length).toBeGreaterThan(2);
+    expect(progress.every((p, i) => p > 0 && p <= 100 && (i === 0 || p > progress[i - 1]))).toBe(
+      true,
+    );
+    expect(progress[progress.length - 1]).toBe(100);
   });
 
   it('fails on a wrong signature and logs the status but not the storage text', async () => {
@@ -122,12 +129,11 @@ describe('uploadFile', () => {
     await expect(ossApi.uploadFile(image, 'vistero/a.jpg')).rejects.toEqual(new ApiError(message));
   });
 
-  it('fails a stalled upload with 请求超时', async () => {
+  it('waits for a storage that answers after the backend time-out has passed', async () => {
     configureApi({ TIMEOUT: { DEFAULT: 200 } });
     backend.server.on('PUT', /^\/oss\//, { delayMs: 700, status: 200 });
-    await expect(ossApi.uploadFile(image, 'vistero/a.jpg')).rejects.toEqual(
-      new ApiError('请求超时'),
-    );
+    const key = 'vistero/slow.jpg';
+    await expect(ossApi.uploadFile(image, key)).resolves.toBe(`${backend.server.url}/files/${key}`);
   });
 
   it('fails with 上传失败 for a file that cannot be read', async () => {

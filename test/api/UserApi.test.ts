@@ -348,6 +348,7 @@ describe('getSysParams', () => {
   it.each<[string, Reply]>([
     ['a list in obj', { json: { code: '0', obj: LIST } }],
     ['a bare list', { json: LIST }],
+    ['a list in obj without a code', { json: { obj: LIST } }],
   ])('builds the map from %s and caches it', async (_, reply) => {
     backend.server.on('GET', path, reply);
     expect(await userApi.getSysParams()).toEqual(MAP);
@@ -364,7 +365,8 @@ describe('getSysParams', () => {
   it.each<[string, Reply | 'offline']>([
     ['an error envelope', { json: { code: '1', msg: 'no' } }],
     ['an obj that is no list', { json: { code: '0', obj: { a: 1 } } }],
-    ['a reply without envelope code', { json: { obj: LIST } }],
+    ['an error envelope with obj', { json: { resultCode: '2', obj: LIST } }],
+    ['no code and no obj', { json: { msg: 'no' } }],
     ['an HTTP error', { status: 500, body: '' }],
     ['no network', 'offline'],
   ])('after %s keeps the previous cache and its flag', async (_, reply) => {

@@ -298,6 +298,24 @@ it('opens the settings with the log export for "send_log" once the tabs are show
   expect(app.t.platform.linking.opened).toEqual([expect.stringMatching(/^mailto:/)]);
 });
 
+it('keeps "send_log" sent while the launcher shows behind the cold-start lock until the right PIN', async () => {
+  await StorageUtil.setPasswordLock('2468');
+  renderApp();
+  await settleUntil(() => app.t.platform.log.text().includes('Image cleanup:'));
+  app.t.platform.events.emit('onShortcutAction', 'send_log');
+  await advance(1500);
+  await flushIo();
+  expect(focusedRootRoute()).toBe('LockScreen');
+  await advance(500);
+  expect(focusedRootRoute()).toBe('LockScreen');
+  await enterPin('2468');
+  await flushIo();
+  expect(focusedRootRoute()).toBe('MainTabs');
+  await advance(500);
+  expect(focusedRootRoute()).toBe('SettingsScreen');
+  expect(navigationRef.getCurrentRoute()?.params).toEqual({ autoSendLog: true });
+});
+
 it('shows the update offer with the download progress', async () => {
   await StorageUtil.setUpdateVersion('2.0.0');
   await StorageUtil.setUpdateUrl('https://example.invalid/app.apk');

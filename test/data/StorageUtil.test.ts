@@ -348,3 +348,135 @@ describe('clean-ups', () => {
     expect(t.platform.keyValue.data.get('privacy_agreed')).toBe('true');
   });
 });
+
+describe('the lock when one step of the store fails', () => {
+  const LOCK = `${PREF_NAME}_password_lock`;
+  const FLAG = `${LOCK}_on`;
+  type Lock = { on: true; pin: string } | { on: false };
+  type Store = 'plain' | 'secure';
+  const kv = (which: Store) =>
+    which === 'plain' ? t.platform.keyValue : t.platform.secureKeyValue;
+
+  const givens = {
+    off: async () => undefined,
+    on: async () => {
+      await StorageUtil.setPasswordLock('1234');
+    },
+    // An earlier version's PIN in plain form, never read by this one.
+    plain: async () => put('password_lock', '2580'),
+    // The same PIN, moved to the secure store by an earlier read.
+    moved: async () => {
+      t.platform.secureKeyValue.data.set(LOCK, '2580');
+      t.platform.keyValue.data.set(FLAG, 'true');
+    },
+  };
+
+  // What the action answers is what the screen shows; `promised` is the lock that answer says
+  // the store now holds.
+  interface Case {
+    given: keyof typeof givens;
+    act: () => Promise<unknown>;
+    promised: (answer: unknown) => Lock;
+  }
+  const on = (pin: string): Lock => ({ on: true, pin });
+  const off: Lock = { on: false };
+  const cases: Record<string, Case> = {
+    'set a PIN': {
+      given: 'off',
+      act: () => StorageUtil.setPasswordLock('1234'),
+      promised: answer => (answer ? on('1234') : off),
+    },
+    'switch the lock off': {
+      given: 'on',
+      act: () => StorageUtil.setPasswordLock(''),
+      promised: answer => (answer ? off : on('1234')),
+    },
+    'upgrade a plain PIN': {
+      given: 'plain',
+      act: () => StorageUtil.judgePasswordLock('2580'),
+      promised: () => on('2580'),
+    },
+    'upgrade a moved plain PIN': {
+      given: 'moved',
+      act: () => StorageUtil.judgePasswordLock('2580'),
+      promised: () => on('2580'),
+    },
+    'read a set lock': {
+      given: 'on',
+      act: () => StorageUtil.getPasswordLockStatus(),
+      promised: () => on('1234'),
+    },
+    'read a plain PIN': {
+      given: 'plain',
+      act: () => StorageUtil.getPasswordLockStatus(),
+      promised: () => on('2580'),
+    },
+    'read no lock': {
+      given: 'off',
+      act: () => StorageUtil.getPasswordLockStatus(),
+      promised: answer => (answer === 'on' ? on('?') : off),
+    },
+  };
+
+  async function reset(given: Case['given']) {
+    for (const which of ['plain', 'secure'] as const) {
+      kv(which).heal();
+      kv(which).data.clear();
+    }
+    await givens[given]();
+    for (const which of ['plain', 'secure'] as const) {
+      kv(which).calls.length = 0;
+    }
+  }
+
+  /** What differs from the promise, or nothing. */
+  async function judge(lock: Lock, stillFailing: boolean): Promise<string[]> {
+    const problems: string[] = [];
+    const status = await StorageUtil.getPasswordLockStatus();
+    if (lock.on && status === 'off') {
+      problems.push('opens unlocked');
+    }
+    if (stillFailing) {
+      return problems;
+    }
+    if (!lock.on && status !== 'off') {
+      problems.push(`reads ${status} after being told off`);
+    }
+    if (lock.on && (await StorageUtil.judgePasswordLock(lock.pin)) !== 'right') {
+      problems.push(`does not take ${lock.pin}`);
+    }
+    if (lock.on && (await StorageUtil.judgePasswordLock('9999')) !== 'wrong') {
+      problems.push('does not refuse another PIN');
+    }
+    return problems;
+  }
+
+  it.each(Object.keys(cases))('%s: whatever step fails, once or always', async name => {
+    const { given, act, promised } = cases[name];
+    await reset(given);
+    await act();
+    const steps = (['plain', 'secure'] as const).flatMap(which =>
+      kv(which).calls.map(call => ({ which, call })),
+    );
+    expect(steps.length).toBeGreaterThan(0);
+
+    const problems: string[] = [];
+    for (const { which, call } of steps) {
+      for (const times of [1, Infinity]) {
+        await reset(given);
+        kv(which).failCall(call, times);
+        const lock = promised(await act());
+        const label = `${call.operation} ${call.key} of the ${which} store failing ${times === 1 ? 'once' : 'always'}`;
+        const always = times !== 1;
+        // Failing always, the app must stay locked meanwhile and hold its promise once healed.
+        const seen = await judge(lock, always);
+        if (always) {
+          kv(which).heal();
+          seen.push(...(await judge(lock, false)));
+        }
+        problems.push(...seen.map(problem => `${label}: ${problem}`));
+      }
+    }
+    expect(problems).toEqual([]);
+  });
+});

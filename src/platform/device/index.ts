@@ -22,6 +22,7 @@ import { createImageJoinUtil } from './imageJoinUtil';
 import { createAlbumModule } from './albumModule';
 import { createLogModule } from './logModule';
 import { createDeviceClipboard, createDeviceLinking, createDeviceShare } from './sharing';
+import { createXhrUpload } from '../upload';
 
 // Installed by react-native-get-random-values on the phone.
 declare const crypto: { getRandomValues<T extends Uint8Array>(array: T): T };
@@ -56,6 +57,7 @@ export function createDevicePlatform(): Platform {
     backHandler: createDeviceBackHandler(),
     dialogs: createDeviceDialogs(),
     network: createNetInfoNetwork(),
+    upload: createXhrUpload(),
     osVersion: String(RNPlatform.Version),
     deviceInfoModule: createDeviceInfoModule(),
     updateModule: createUpdateModule(),

@@ -18,6 +18,7 @@ import { createPageDialogs } from './dialogs';
 import { createPageAppState, createPageBackHandler } from './lifecycle';
 import { createPageKeyboard } from './keyboard';
 import { createPageClipboard, createPageLinking, createPageShare } from './sharing';
+import { createXhrUpload } from '../upload';
 
 export interface WebPlatform extends Platform {
   files: WebFileSystem;
@@ -70,6 +71,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
       options.version ?? { name: '1.0.0', code: 1 },
     ),
     streamHttpModule: createFetchStreamHttp(),
+    upload: createXhrUpload(['Date']),
     imageStitchModule: createCanvasImageStitch(files),
     camera: createFileInputCamera(files, random),
     imagePicker: createFileInputPicker(files, random),

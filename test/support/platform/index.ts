@@ -7,6 +7,7 @@ import { MemoryKeyValueStore } from './memoryStore';
 import { createNodeFileSystem } from './nodeFiles';
 import { FakeAppState, FakeBackHandler, FakeDialogs, type FakeKeyboard } from './lifecycle';
 import { ScriptedNetwork } from './scriptedNetwork';
+import { createNodeUpload } from './nodeUpload';
 import { ScriptedDeviceInfoModule } from './scriptedDeviceInfo';
 import { ScriptedUpdateModule } from './scriptedUpdateModule';
 import { NodeStreamHttpModule } from './streamHttp';
@@ -135,6 +136,7 @@ export function createNodePlatform({ root, os = 'android' }: NodePlatformOptions
     backHandler: new FakeBackHandler(),
     dialogs: new FakeDialogs(),
     network: new ScriptedNetwork(),
+    upload: createNodeUpload(),
     osVersion: '34',
     deviceInfoModule: new ScriptedDeviceInfoModule(),
     updateModule: new ScriptedUpdateModule(),
