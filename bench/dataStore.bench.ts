@@ -498,6 +498,9 @@ function casesFor(shape: FamilyShape, family: Family, keywords: string[]): Case[
     },
     {
       operation: 'getAllReportsWithMeta, all',
+      cannot:
+        'its bare SQL alone reads every report and takes longer than a frame; the history tab ' +
+        'reads it a page at a time',
       ms: grown,
       run: () => DatabaseService.getAllReportsWithMeta(family.userId),
     },
@@ -520,6 +523,9 @@ function casesFor(shape: FamilyShape, family: Family, keywords: string[]): Case[
     },
     {
       operation: 'getIndicatorHistory…, all',
+      cannot:
+        'its bare SQL alone reads every value of the standard and takes longer than a frame; the ' +
+        'analysis prompt that reads it waits on the network anyway',
       ms: grown,
       run: () =>
         DatabaseService.getIndicatorHistoryByOwnerIdAndUserId(
@@ -544,6 +550,9 @@ function casesFor(shape: FamilyShape, family: Family, keywords: string[]): Case[
     },
     {
       operation: 'getReportsByOwnerId',
+      cannot:
+        'its bare SQL alone reads every report of the owner with its text, longer than a frame; ' +
+        'the screens are to stop reading it whole',
       ms: grown,
       run: () => DatabaseService.getReportsByOwnerId(family.mainOwnerId),
     },
