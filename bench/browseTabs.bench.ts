@@ -29,6 +29,10 @@ async function time(runs: number, work: () => Promise<number>) {
 async function benchOne(shape: FamilyShape, runs: number): Promise<Row[]> {
   const { family, close } = await openFamily(shape, 'tabs');
   try {
+    // Where the pages scrolled to start: the rows before them, read once, untimed.
+    const all = await readHistoryPage(family.userId, 'all', undefined, shape.reports);
+    const afterTenPages = all[10 * PAGE_SIZE - 1];
+    const beforeLastPage = all[all.length - PAGE_SIZE - 1];
     const cases: Array<[string, () => Promise<number>]> = [
       [
         'home tab: owner, reports and type counts',
@@ -40,7 +44,7 @@ async function benchOne(shape: FamilyShape, runs: number): Promise<Row[]> {
       [
         'history tab: first load, one page and the counts',
         async () => {
-          const page = await readHistoryPage(family.userId, 'all', 0);
+          const page = await readHistoryPage(family.userId, 'all');
           await readStatusCounts(family.userId);
           return page.length;
         },
@@ -48,22 +52,22 @@ async function benchOne(shape: FamilyShape, runs: number): Promise<Row[]> {
       [
         'history tab: event reload, 5 pages shown',
         async () => {
-          const shown = await readHistoryPage(family.userId, 'all', 0, 5 * PAGE_SIZE);
+          const shown = await readHistoryPage(family.userId, 'all', undefined, 5 * PAGE_SIZE);
           await readStatusCounts(family.userId);
           return shown.length;
         },
       ],
       [
         'history tab: the page after 10 pages',
-        async () => (await readHistoryPage(family.userId, 'all', 10 * PAGE_SIZE)).length,
+        async () => (await readHistoryPage(family.userId, 'all', afterTenPages)).length,
       ],
       [
         'history tab: the last page',
-        async () => (await readHistoryPage(family.userId, 'all', shape.reports - PAGE_SIZE)).length,
+        async () => (await readHistoryPage(family.userId, 'all', beforeLastPage)).length,
       ],
       [
         'history tab: first page of a status no report has',
-        async () => (await readHistoryPage(family.userId, RecognitionStatus.FAILED, 0)).length,
+        async () => (await readHistoryPage(family.userId, RecognitionStatus.FAILED)).length,
       ],
     ];
     const rows: Row[] = [];

@@ -150,7 +150,7 @@ function bindingRunner(root: string, reopen: boolean) {
     db.executeSync(`PRAGMA mmap_size = ${MMAP_BYTES}`);
     return db;
   };
-  return async (statements: Statement[]) => {
+  const run = async (statements: Statement[]) => {
     const db = reopen ? connect() : (shared ??= connect());
     for (const { sql, params } of statements) {
       let stmt = reopen ? undefined : kept.get(sql);
@@ -167,6 +167,12 @@ function bindingRunner(root: string, reopen: boolean) {
       db.close();
     }
   };
+  // One case's connection is closed before the next case opens its own.
+  const close = () => {
+    shared?.close();
+    shared = undefined;
+  };
+  return { run, close };
 }
 
 interface Case {
@@ -178,6 +184,14 @@ interface Case {
   reopen?: boolean;
   /** Print the query plan of its statements. */
   plan?: boolean;
+  /**
+   * It writes: the log is checkpointed, untimed, after every run of every side. Otherwise the
+   * log reaches SQLite's checkpoint mark at every few commits, always on the same side's commit
+   * of the round (the commits take turns), and that side alone pays every checkpoint.
+   */
+  writes?: boolean;
+  /** Why the row cannot meet its goal, where it cannot. */
+  cannot?: string;
 }
 
 interface Spread {
@@ -199,13 +213,19 @@ interface Row {
   freshBare: Spread;
   statements: number;
   ms?: number;
+  cannot?: string;
 }
 
 const FRAME = 16;
 /** The store's median over the bare SQL's must stay within this... */
 const RATIO = 1.3;
-/** ...unless the store adds less than this in all: below it the clock's own noise rules. */
+/**
+ * ...unless the store adds less than this in all: below it the clock's own noise rules. A read
+ * under a millisecond also meets its goal within this of the binding alone, which is the floor
+ * any code on op-sqlite stands on.
+ */
 const NOISE_MS = 0.05;
+const SHORT_MS = 1;
 
 const spread = (times: number[]): Spread => ({
   median: median(times),
@@ -218,13 +238,16 @@ async function inTurns(
   c: Case,
   runs: number,
   sides: Array<(statements: Statement[]) => unknown>,
+  between: () => void,
 ): Promise<{ store: number[]; sides: number[][]; statements: Statement[] }> {
   recording = [];
   await c.run();
   let statements = recording;
   recording = undefined;
+  between();
   for (const side of sides) {
     await side(statements);
+    between();
   }
   const store: number[] = [];
   const times = sides.map((): number[] => []);
@@ -235,10 +258,12 @@ async function inTurns(
     store.push(performance.now() - t0);
     statements = recording;
     recording = undefined;
+    between();
     for (let k = 0; k < sides.length; k++) {
       const t1 = performance.now();
       await sides[k](statements);
       times[k].push(performance.now() - t1);
+      between();
     }
   }
   return { store, sides: times, statements };
@@ -270,14 +295,23 @@ async function measure(
       continue;
     }
     const reopen = c.reopen ?? false;
+    const between = c.writes
+      ? () => {
+          bare.pragma('wal_checkpoint(TRUNCATE)');
+        }
+      : () => undefined;
     keepStatements = true;
     const prepared: Prepared = new Map();
-    const kept = await inTurns(c, runs, [
-      st => runBare(file, st, reopen, bare, prepared),
-      bindingRunner(root, reopen),
-    ]);
+    const binding = bindingRunner(root, reopen);
+    const kept = await inTurns(
+      c,
+      runs,
+      [st => runBare(file, st, reopen, bare, prepared), binding.run],
+      between,
+    );
+    binding.close();
     keepStatements = false;
-    const fresh = await inTurns(c, runs, [st => runBare(file, st, reopen, bare)]);
+    const fresh = await inTurns(c, runs, [st => runBare(file, st, reopen, bare)], between);
     keepStatements = true;
     if (c.plan) {
       printPlans(bare, c.operation, kept.statements);
@@ -292,6 +326,7 @@ async function measure(
       freshBare: spread(fresh.sides[0]),
       statements: kept.statements.length,
       ms: c.ms,
+      cannot: c.cannot,
     });
   }
   return rows;
@@ -303,14 +338,22 @@ function misses(row: Row): string[] {
   if (row.ms !== undefined && row.store.median > row.ms) {
     out.push('time');
   }
-  if (row.store.median / row.bare.median > RATIO && row.store.median - row.bare.median > NOISE_MS) {
+  const nearBare =
+    row.store.median / row.bare.median <= RATIO || row.store.median - row.bare.median <= NOISE_MS;
+  const nearBinding =
+    row.store.median < SHORT_MS && row.store.median - row.binding.median <= NOISE_MS;
+  if (!nearBare && !nearBinding) {
     out.push('ratio');
   }
   return out;
 }
 
 const goalText = (row: Row) =>
-  [row.ms !== undefined ? `<${Number(row.ms.toFixed(1))} ms` : '', `≤${RATIO}x`]
+  [
+    row.ms !== undefined ? `<${Number(row.ms.toFixed(1))} ms` : '',
+    `≤${RATIO}x`,
+    row.store.median < SHORT_MS ? `or ≤binding+${NOISE_MS}` : '',
+  ]
     .filter(Boolean)
     .join(' ');
 
@@ -358,7 +401,8 @@ function printTable(rows: Row[]): void {
       .map((c, i) => (left.has(i) ? c.padEnd(widths[i]) : c.padStart(widths[i])))
       .join('  ')
       .trimEnd();
-  const missed = rows.filter(r => misses(r).length > 0).length;
+  const missed = rows.filter(r => misses(r).length > 0);
+  const unnamed = missed.filter(r => !r.cannot);
   process.stdout.write(
     [
       '',
@@ -367,7 +411,8 @@ function printTable(rows: Row[]): void {
       line(head),
       widths.map(w => '-'.repeat(w)).join('  '),
       ...body.map(line),
-      `${missed} of ${rows.length} rows miss a goal`,
+      `${missed.length} of ${rows.length} rows miss a goal, ${unnamed.length} of them without a reason:`,
+      ...missed.map(r => `  ${r.db} ${r.operation}: ${r.cannot ?? 'NO REASON KNOWN'}`),
       '',
     ].join('\n'),
   );
@@ -453,6 +498,9 @@ function casesFor(shape: FamilyShape, family: Family, keywords: string[]): Case[
     },
     {
       operation: 'getAllReportsWithMeta, all',
+      cannot:
+        'its bare SQL alone reads every report and takes longer than a frame; the history tab ' +
+        'reads it a page at a time',
       ms: grown,
       run: () => DatabaseService.getAllReportsWithMeta(family.userId),
     },
@@ -475,6 +523,9 @@ function casesFor(shape: FamilyShape, family: Family, keywords: string[]): Case[
     },
     {
       operation: 'getIndicatorHistory…, all',
+      cannot:
+        'its bare SQL alone reads every value of the standard and takes longer than a frame; the ' +
+        'analysis prompt that reads it waits on the network anyway',
       ms: grown,
       run: () =>
         DatabaseService.getIndicatorHistoryByOwnerIdAndUserId(
@@ -499,6 +550,9 @@ function casesFor(shape: FamilyShape, family: Family, keywords: string[]): Case[
     },
     {
       operation: 'getReportsByOwnerId',
+      cannot:
+        'its bare SQL alone reads every report of the owner with its text, longer than a frame; ' +
+        'the screens are to stop reading it whole',
       ms: grown,
       run: () => DatabaseService.getReportsByOwnerId(family.mainOwnerId),
     },
@@ -515,6 +569,7 @@ function casesFor(shape: FamilyShape, family: Family, keywords: string[]): Case[
     {
       operation: 'recognition write-back, 40 values',
       ms: frame,
+      writes: true,
       run: () => {
         const reportId = family.reportIds[nextReport++ % family.reportIds.length];
         return DatabaseService.executeInTransaction(async tx => {
@@ -528,21 +583,23 @@ function casesFor(shape: FamilyShape, family: Family, keywords: string[]): Case[
             finishTime: 0,
           });
           await tx.deleteIndicatorValuesByReportId(reportId);
-          for (let v = 0; v < 40; v++) {
-            const a = family.indicatorAliases[v % family.indicatorAliases.length];
-            await tx.insertIndicatorValue({
-              reportId,
-              standardIndicatorId: a.standardId,
-              normalIndicatorId: a.aliasId,
-              value: '5.1',
-              unit: 'mmol/L',
-              referRange: '3.5-9.5',
-              namePos: '',
-              valuePos: '',
-              referPos: '',
-              sequence: v,
-            });
-          }
+          await tx.insertIndicatorValues(
+            Array.from({ length: 40 }, (_, v) => {
+              const a = family.indicatorAliases[v % family.indicatorAliases.length];
+              return {
+                reportId,
+                standardIndicatorId: a.standardId,
+                normalIndicatorId: a.aliasId,
+                value: '5.1',
+                unit: 'mmol/L',
+                referRange: '3.5-9.5',
+                namePos: '',
+                valuePos: '',
+                referPos: '',
+                sequence: v,
+              };
+            }),
+          );
         });
       },
     },

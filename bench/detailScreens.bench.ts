@@ -1,6 +1,7 @@
 // Times the reads of the three detail screens on the synthetic family databases, each as the
 // screen runs it (the store's reads and the screen's rules on their answer), against a 16 ms frame.
-import { chartGeometry } from '../src/analysis/chartGeometry';
+import { chartScale, chartWindow, drawnSpan } from '../src/analysis/chartGeometry';
+import { carouselItems, pagesToRead } from '../src/analysis/carouselRules';
 import { cardRows } from '../src/analysis/valueStatus';
 import { reportLines } from '../src/analysis/reportText';
 import DatabaseService from '../src/data/DatabaseService';
@@ -35,27 +36,34 @@ async function benchOne(shape: FamilyShape, runs: number): Promise<Row[]> {
 
     const reads: Array<{ read: string; run: () => Promise<string> }> = [
       {
-        read: 'indicator screen: chart series and geometry',
+        // The chart's scale over the whole series and its first drawn stretch, as it first draws.
+        read: 'indicator screen: chart series, scale, first stretch',
         run: async () => {
           const ownerId = await StorageUtil.getCurrentOwnerId();
           const chart = await DatabaseService.getIndicatorChartData(
             family.chartedStandardId,
             ownerId,
           );
-          chartGeometry(chart, WINDOW_WIDTH);
-          return `${chart.labels.length} points`;
+          const scale = chartScale(chart, WINDOW_WIDTH);
+          const drawn = scale ? chartWindow(chart, scale, drawnSpan(0, scale)).points.length : 0;
+          return `${chart.labels.length} points, ${drawn} drawn`;
         },
       },
       {
-        read: 'report-type screen: reports of one type with their rows',
+        // The carousel of every report of the type, and the rows of its first page and the next.
+        read: 'report-type screen: its reports and the first pages’ rows',
         run: async () => {
+          const sort = await DatabaseService.getSortIdById(sortId);
           const list = await DatabaseService.getReportsByUserIdAndSortId(family.userId, sortId);
-          const values = await DatabaseService.getIndicatorValuesByReportIds(list.map(r => r.id));
+          const pages = carouselItems(list, sort?.name ?? '');
+          const values = await DatabaseService.getIndicatorValuesByReportIds(
+            pagesToRead(list, 0, new Set()),
+          );
           let rows = 0;
           for (const reportValues of values.values()) {
             rows += cardRows(reportValues).length;
           }
-          return `${list.length} reports, ${rows} rows`;
+          return `${pages.length} pages, ${rows} rows read`;
         },
       },
       {

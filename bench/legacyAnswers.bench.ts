@@ -41,6 +41,10 @@ async function compareWithLegacy(
     ['no hit', { userId, ownerId, keywords: [ABSENT_KEYWORD], pageSize: 20 }],
     ['20 keywords with % and _', { userId, ownerId, keywords: oddKeywords, pageSize: 50 }],
     [
+      '% and _ beside words that match',
+      { userId, ownerId, keywords: ['项目_名3', '%别名%', '别名3', 'item-1'], pageSize: 50 },
+    ],
+    [
       'dates, big page',
       {
         userId,
@@ -116,6 +120,13 @@ async function compareWithLegacy(
     withMeta.slice(60, 80),
     await DatabaseService.getAllReportsWithMeta(userId, { limit: 20, offset: 60 }),
   ]);
+  const walked: unknown[] = [];
+  let page = await DatabaseService.getAllReportsWithMeta(userId, { limit: 500 });
+  while (page.length > 0 && walked.length < withMeta.length) {
+    walked.push(...page);
+    page = await DatabaseService.getAllReportsWithMeta(userId, { limit: 500, after: page.at(-1) });
+  }
+  checks.push(['reports with meta, every page of 500 after the last', withMeta, walked]);
   // Copied into one realm first: Jest runs the store in a context of its own, whose arrays have
   // another prototype than the ones the binding hands out, and a strict comparison tells them
   // apart. The copy keeps everything else a strict comparison looks at.

@@ -9,14 +9,17 @@ import type { ReportSearchParams } from '../src/data/types';
 
 type Row = Record<string, unknown>;
 
+// A keyword matches as the text it is: "%" and "_" are characters like any other, letters of
+// the ASCII range match either case (SQLite's lower() folds those alone, as LIKE does).
+
 const SEARCH_HEAD = `SELECT * FROM (
   WITH kw AS (SELECT value AS k FROM json_each(?)),
   matchedNames AS (
     SELECT DISTINCT n.id AS id, n.indicatorName AS name FROM indicator_names n, kw
-    WHERE n.indicatorName LIKE '%' || kw.k || '%'),
+    WHERE instr(lower(n.indicatorName), lower(kw.k)) > 0),
   matchedSorts AS (
     SELECT DISTINCT s.sortId AS sortId, s.sortName AS sortName FROM sort_names s, kw
-    WHERE s.sortName LIKE '%' || kw.k || '%')
+    WHERE instr(lower(s.sortName), lower(kw.k)) > 0)
   SELECT r.id AS id, r.collectTime AS collectTime, r.finishTime AS finishTime,
     r.imagePath AS imagePath, r.reportTypes AS reportTypes, r.content AS content,
     COALESCE((
@@ -38,7 +41,7 @@ const SEARCH_HEAD = `SELECT * FROM (
 
 const SEARCH_MATCH = `
     AND (
-      EXISTS (SELECT 1 FROM kw WHERE r.content LIKE '%' || kw.k || '%')
+      EXISTS (SELECT 1 FROM kw WHERE instr(lower(r.content), lower(kw.k)) > 0)
       OR EXISTS (
         SELECT 1 FROM indicator_values v JOIN matchedNames m ON m.id = v.normalIndicatorId
         WHERE v.reportId = r.id)

@@ -1,19 +1,23 @@
 import {
   axisTexts,
   axisWidth,
-  chartGeometry,
   chartScale,
   chartWindow,
   drawnSpan,
   drawnStretchIndex,
   pointsWithin,
-  fillNull,
   markWidth,
   markPath,
   smoothPath,
   yPixel,
   type ChartSeriesInput,
 } from './chartGeometry';
+
+/** The scale, and everything drawn over the whole data area at once. */
+function chartGeometry(data: ChartSeriesInput, windowWidth: number) {
+  const scale = chartScale(data, windowWidth);
+  return scale && { ...scale, ...chartWindow(data, scale, { left: 0, right: scale.dataWidth }) };
+}
 
 const series = (
   values: Array<number | null>,
@@ -22,19 +26,6 @@ const series = (
   labels: values.map((_, i) => `2024-01-${String(i + 1).padStart(2, '0')}`),
   values,
   referRanges,
-});
-
-describe('fillNull', () => {
-  it.each([
-    ['the example', [null, 5, null, 6, null], [5, 5, 5, 6, 6]],
-    ['nothing to fill', [1, 2, 3], [1, 2, 3]],
-    ['one value', [null, null, 4], [4, 4, 4]],
-    ['a zero is a value', [null, 0, null], [0, 0, 0]],
-    ['all missing', [null, undefined, null], undefined],
-    ['empty', [], undefined],
-  ])('%s', (_, input, expected) => {
-    expect(fillNull(input)).toEqual(expected);
-  });
 });
 
 describe('axis', () => {

@@ -84,29 +84,9 @@ export interface ChartWindow {
   marks: BracketMark[];
 }
 
-export type ChartGeometry = ChartScale & ChartWindow;
-
 // `v - v` is 0 for a finite number and NaN for NaN and the infinities; the test runs once per
 // point and bound of a long series, so it stays free of calls.
 const isNumber = (v: unknown): v is number => typeof v === 'number' && v - v === 0;
-
-/**
- * Fills the gaps of a series: each missing entry takes the last value before it, leading ones
- * the first value. Undefined when no entry has a value.
- */
-export function fillNull(series: ReadonlyArray<number | null | undefined>): number[] | undefined {
-  const first = series.find(isNumber);
-  if (first === undefined) {
-    return undefined;
-  }
-  let last: number = first;
-  return series.map(v => {
-    if (isNumber(v)) {
-      last = v;
-    }
-    return last;
-  });
-}
 
 /** Width of a bracket mark for artwork of the given size: 5 high, keeping the aspect. */
 export function markWidth(artWidth: number, artHeight: number): number {
@@ -167,8 +147,8 @@ export function chartScale(data: ChartSeriesInput, windowWidth: number): ChartSc
   if (n === 0) {
     return undefined;
   }
-  // The filled bound series (`fillNull`) repeat the bounds that are there, so their extremes are
-  // those of the present bounds: one pass over values and bounds, without building the series.
+  // A point without a bound takes the last bound before it (the first one for the leading
+  // points), so the extremes of the bounds are those of the bounds that are there: one pass.
   const { values, referRanges } = data;
   let lo = Infinity;
   let hi = -Infinity;
@@ -284,15 +264,6 @@ function chartedNeighbour(
     }
   }
   return undefined;
-}
-
-/** The whole chart at once: the scale and everything drawn over the full data area. */
-export function chartGeometry(
-  data: ChartSeriesInput,
-  windowWidth: number,
-): ChartGeometry | undefined {
-  const scale = chartScale(data, windowWidth);
-  return scale && { ...scale, ...chartWindow(data, scale, { left: 0, right: scale.dataWidth }) };
 }
 
 /**

@@ -1,21 +1,29 @@
 import { userApi } from '../api/UserApi';
 import DatabaseService from '../data/DatabaseService';
-import type { AccountReportCount, ReportWithMeta, StatusReportCount } from '../data/types';
+import type {
+  AccountReportCount,
+  ReportListKey,
+  ReportWithMeta,
+  StatusReportCount,
+} from '../data/types';
 import type { StatusFilter } from './historyRules';
 
 /** One screenful and some: what the list reads at first and at each scroll to its end. */
 export const PAGE_SIZE = 20;
 
-/** A slice of the account's reports of every owner under the filter, newest created first. */
+/**
+ * A page of the account's reports of every owner under the filter, newest created first: the
+ * first one, or the one after `after` (the last report shown).
+ */
 export function readHistoryPage(
   userId: number,
   filter: StatusFilter,
-  offset: number,
+  after?: ReportListKey,
   limit: number = PAGE_SIZE,
 ): Promise<ReportWithMeta[]> {
   return DatabaseService.getAllReportsWithMeta(userId, {
     limit,
-    offset,
+    after,
     status: filter === 'all' ? undefined : filter,
   });
 }

@@ -112,7 +112,7 @@ export function useHistoryPages() {
         // user has scrolled through, of the filter chosen now.
         const { pages, filter } = held.current.shown;
         const limit = reloadLimit(pages, filter, PAGE_SIZE);
-        const read = await readHistoryPage(account.id, filter, 0, limit);
+        const read = await readHistoryPage(account.id, filter, undefined, limit);
         const tally = await readStatusCounts(account.id);
         const entries = read.filter(r => !held.current.deleting.has(r.id));
         show(current => ({
@@ -141,7 +141,7 @@ export function useHistoryPages() {
         log.warn('User not logged in');
         return;
       }
-      const page = await readHistoryPage(account.id, before.filter, before.entries.length);
+      const page = await readHistoryPage(account.id, before.filter, before.entries.at(-1));
       const kept = page.filter(r => !held.current.deleting.has(r.id));
       show(current =>
         current.pages.filter === before.filter

@@ -24,15 +24,40 @@ export function joinContentLines(parsed: unknown): string {
     .join('');
 }
 
-// Lower-cases code unit by code unit, keeping the length, so positions found in the folded text
+// Lower-cases character by character, keeping the length, so positions found in the folded text
 // are positions in the original one.
-function foldCase(text: string): string {
+function foldEach(text: string): string {
   let out = '';
   for (const unit of text) {
     const lower = unit.toLowerCase();
     out += lower.length === unit.length ? lower : unit;
   }
   return out;
+}
+
+// Only "İ" lower-cases to two units, and only "Σ" by its neighbours; without them the whole
+// text folds in one call, the same as character by character.
+const FOLDS_APART = /[\u0130\u03a3]/;
+
+function foldCase(text: string): string {
+  return FOLDS_APART.test(text) ? foldEach(text) : text.toLowerCase();
+}
+
+/** A keyword and how to look for it, worked out once for every report of a page. */
+interface Needle {
+  keyword: string;
+  folded: string;
+  /** Nothing else folds to its characters (Chinese text): found in the text as it is. */
+  caseless: boolean;
+}
+
+function needles(keywords: readonly string[]): Needle[] {
+  return keywords
+    .filter(k => k !== '')
+    .map(keyword => {
+      const folded = foldCase(keyword);
+      return { keyword, folded, caseless: folded === keyword && keyword.toUpperCase() === keyword };
+    });
 }
 
 /**
@@ -44,38 +69,46 @@ export function extractContentSnippet(
   content: string | null | undefined,
   keywords: readonly string[] | null | undefined,
 ): ContentSnippet | undefined {
-  if (!content || !keywords || keywords.length === 0) {
-    return undefined;
-  }
-  const parsed = parseStoredContent(content);
-  if (parsed === undefined) {
-    // The parser's message quotes the content, so it stays out of the log.
-    log.warn('Failed to extract content snippet: content is not valid JSON');
-    return undefined;
-  }
-  if (!Array.isArray(parsed) || parsed.length === 0) {
-    return undefined;
-  }
-  const joined = joinContentLines(parsed);
-  if (joined === '') {
-    return undefined;
-  }
-  const folded = foldCase(joined);
-  for (const keyword of keywords) {
-    if (!keyword) {
-      continue;
+  return snippetFinder(keywords ?? [])(content);
+}
+
+/** `extractContentSnippet` with the keywords given once, for the many reports of one page. */
+export function snippetFinder(
+  keywords: readonly string[],
+): (content: string | null | undefined) => ContentSnippet | undefined {
+  const wanted = keywords.length === 0 ? undefined : needles(keywords);
+  return content => {
+    if (!content || !wanted) {
+      return undefined;
     }
-    const p = folded.indexOf(foldCase(keyword));
-    if (p < 0) {
-      continue;
+    const parsed = parseStoredContent(content);
+    if (parsed === undefined) {
+      // The parser's message quotes the content, so it stays out of the log.
+      log.warn('Failed to extract content snippet: content is not valid JSON');
+      return undefined;
     }
-    const start = Math.max(0, p - SNIPPET_CONTEXT);
-    const end = Math.min(joined.length, p + keyword.length + SNIPPET_CONTEXT);
-    const snippet =
-      (start > 0 ? ELLIPSIS : '') +
-      joined.slice(start, end) +
-      (end < joined.length ? ELLIPSIS : '');
-    return { snippet, matchedKeyword: keyword };
-  }
-  return undefined;
+    if (!Array.isArray(parsed) || parsed.length === 0) {
+      return undefined;
+    }
+    const joined = joinContentLines(parsed);
+    if (joined === '') {
+      return undefined;
+    }
+    // Folded once, and only when a keyword with case asks for it.
+    let folded: string | undefined;
+    for (const { keyword, folded: key, caseless } of wanted) {
+      const p = caseless ? joined.indexOf(key) : (folded ??= foldCase(joined)).indexOf(key);
+      if (p < 0) {
+        continue;
+      }
+      const start = Math.max(0, p - SNIPPET_CONTEXT);
+      const end = Math.min(joined.length, p + keyword.length + SNIPPET_CONTEXT);
+      const snippet =
+        (start > 0 ? ELLIPSIS : '') +
+        joined.slice(start, end) +
+        (end < joined.length ? ELLIPSIS : '');
+      return { snippet, matchedKeyword: keyword };
+    }
+    return undefined;
+  };
 }

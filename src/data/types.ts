@@ -177,9 +177,21 @@ export interface RowPage {
   offset?: number;
 }
 
+/** Where a report stands in the history's order: newest created first, then highest id. */
+export interface ReportListKey {
+  id: number;
+  /** None for a report without a creation time: those come last. */
+  createTime?: number | null;
+}
+
 /** A slice of an account's report list, optionally of one recognition status only. */
 export interface ReportPage extends RowPage {
   status?: number;
+  /**
+   * The rows after this one in the list's order instead of after `offset` rows: a page found
+   * from the last row shown costs the same however far down the list it is.
+   */
+  after?: ReportListKey;
 }
 
 export type ReportWithIndicators = Report & { indicatorValues: IndicatorValue[] };

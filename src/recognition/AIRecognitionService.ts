@@ -318,9 +318,7 @@ export default class AIRecognitionService {
     mapped: readonly MappedIndicatorValue[],
   ): Promise<void> {
     await tx.deleteIndicatorValuesByReportId(reportId);
-    for (const value of mapped) {
-      await tx.insertIndicatorValue({ reportId, ...value });
-    }
+    await tx.insertIndicatorValues(mapped.map(value => ({ reportId, ...value })));
   }
 
   /** Maps recognised values onto the indicator catalogue, asking the AI about unknown names. */

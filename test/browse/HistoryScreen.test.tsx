@@ -160,7 +160,7 @@ describe('the list', () => {
     // The same reads as the screen's first load, queued behind it: once they answer, so has it.
     await act(async () => {
       await userApi.getAccount();
-      await readHistoryPage(kit.user.id, 'all', 0);
+      await readHistoryPage(kit.user.id, 'all');
     });
     expect(screen.getByText('暂无识别历史')).toBeTruthy();
     expect(screen.getByText('拍摄检查报告后会在此显示')).toBeTruthy();

@@ -56,6 +56,44 @@ async function fixture() {
 }
 
 describe('getIndicatorChartData', () => {
+  it('dates each point by its own local day, up to the last millisecond before midnight', async () => {
+    await openStore();
+    const owner = await makeOwner();
+    const glu = await makeStandardIndicator({ name: '葡萄糖' });
+    const times = [
+      -1,
+      0,
+      day(2024, 3, 9) - 1,
+      day(2024, 3, 9),
+      day(2024, 3, 9, 23),
+      day(2024, 3, 10) - 1,
+      day(2024, 3, 10),
+      day(2024, 3, 12, 8),
+      day(2024, 3, 12, 9),
+    ];
+    for (const collectTime of times) {
+      const report = await makeReport({ ownerId: owner.id, collectTime });
+      await makeIndicatorValue({
+        reportId: report.id,
+        standardIndicatorId: glu.standard.id,
+        normalIndicatorId: glu.aliases[0].id,
+      });
+    }
+    const chart = await DatabaseService.getIndicatorChartData(glu.standard.id, owner.id);
+    expect(chart.labels).toEqual([
+      '1970-01-01',
+      // 0 stands for no time.
+      '',
+      '2024-03-08',
+      '2024-03-09',
+      '2024-03-09',
+      '2024-03-09',
+      '2024-03-10',
+      '2024-03-12',
+      '2024-03-12',
+    ]);
+  });
+
   it('charts one standard of the current account and owner, oldest first', async () => {
     const { owner, glu, reports } = await fixture();
     const chart = await DatabaseService.getIndicatorChartData(glu.standard.id, owner.id);

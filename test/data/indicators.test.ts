@@ -32,6 +32,35 @@ describe('indicator values', () => {
     expect(typeof row.createTime).toBe('number');
   });
 
+  it.each([0, 1, 63, 64, 65, 200])(
+    'inserts %i values at once, in list order, each as a single insert stores it',
+    async count => {
+      await openStore();
+      const report = await makeReport();
+      const { standard, aliases } = await makeStandardIndicator({ name: '血糖' });
+      // Every field set on odd values, the defaults left to the store on even ones.
+      const values = Array.from({ length: count }, (_, i) => ({
+        reportId: report.id,
+        standardIndicatorId: standard.id,
+        normalIndicatorId: aliases[0].id,
+        value: `${i}`,
+        ...(i % 2
+          ? { unit: 'mmol/L', referRange: '3.9-6.1', namePos: 'n', valuePos: 'v', referPos: 'r' }
+          : {}),
+      }));
+      await DatabaseService.insertIndicatorValues(values);
+
+      const rows = await DatabaseService.getIndicatorValuesByReportId(report.id);
+      expect(rows.map(r => r.value)).toEqual(values.map(v => v.value));
+      expect(rows.map(r => r.id)).toEqual([...rows.map(r => r.id)].sort((a, b) => a - b));
+      rows.forEach((row, i) => {
+        expect(row).toMatchObject({ unit: values[i].unit ?? '', sequence: 0 });
+        expect(row.referRange ?? null).toBe(values[i].referRange ?? null);
+        expect(row.referPos ?? null).toBe(values[i].referPos ?? null);
+      });
+    },
+  );
+
   it('orders a report’s values by sequence, then id, and joins a missing alias as none', async () => {
     await openStore();
     const report = await makeReport();

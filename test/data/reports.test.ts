@@ -258,6 +258,40 @@ describe('the history list by status', () => {
     },
   );
 
+  it.each([
+    [undefined, 1],
+    [undefined, 3],
+    [undefined, 5],
+    [1, 2],
+    [3, 1],
+    [7, 4],
+  ])(
+    'status %p: pages of %i, each after the last row of the one before, make the whole list',
+    async (status, limit) => {
+      await mixedHistory();
+      // Reports without a creation time, as a legacy file may hold, come after every other.
+      const raw = new Database(path.join(t.root, 'databases', 'vistero.db'));
+      raw.exec(`UPDATE reports SET createTime = NULL WHERE id IN (2, 5, 8, 11)`);
+      raw.close();
+      const all = await DatabaseService.getAllReportsWithMeta(TEST_ACCOUNT_ID);
+      expect(all.slice(-4).map(r => r.createTime ?? null)).toEqual([null, null, null, null]);
+      const filtered = status === undefined ? all : all.filter(r => r.recognitionStatus === status);
+
+      const walked = [];
+      let page = await DatabaseService.getAllReportsWithMeta(TEST_ACCOUNT_ID, { limit, status });
+      // Bounded, so a read that ignores the key ends with a wrong list instead of never.
+      for (let turns = 0; page.length > 0 && turns <= all.length; turns++) {
+        walked.push(...page);
+        page = await DatabaseService.getAllReportsWithMeta(TEST_ACCOUNT_ID, {
+          limit,
+          status,
+          after: page[page.length - 1],
+        });
+      }
+      expect(walked).toEqual(filtered);
+    },
+  );
+
   it('counts the account’s reports of each status', async () => {
     await mixedHistory();
     const counts = await DatabaseService.getReportCountsByStatus(TEST_ACCOUNT_ID);

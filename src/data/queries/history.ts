@@ -134,8 +134,8 @@ export function historyQueries(db: Executor) {
       const userId = await requireCurrentAccountId(db, 'login fail');
       const rows = await seriesRows(userId, ownerId, standardIndicatorId);
       // A series runs to thousands of points in one pass. It repeats value and range texts many
-      // times, each read once; its times come in order, so a time equal to the last one (the
-      // reports without a time, several values of one report) takes the last one's date. A report
+      // times, each read once; its times come in order, so a time within the local day of the
+      // last label takes that label, and a date is made once a day, not once a point. A report
       // without a time has no date.
       const numbers = new Map<string, number | null>();
       const bounds = new Map<string, ReferRangeBounds | null>();
@@ -144,14 +144,22 @@ export function historyQueries(db: Executor) {
       const valueTexts: string[] = new Array(rows.length);
       const referRanges: Array<ReferRangeBounds | null> = new Array(rows.length);
       const reportIds: number[] = new Array(rows.length);
-      let lastTime: number | undefined;
+      let dayStart = Infinity;
+      let dayEnd = -Infinity;
       let lastLabel = '';
       for (let i = 0; i < rows.length; i++) {
         const row = rows[i];
         const time = row.collectTime ?? 0;
-        if (time !== lastTime) {
-          lastTime = time;
-          lastLabel = DateUtil.hasTime(time) ? localDate(time) : '';
+        if (!DateUtil.hasTime(time)) {
+          dayStart = Infinity;
+          dayEnd = -Infinity;
+          lastLabel = '';
+        } else if (!(time >= dayStart && time < dayEnd)) {
+          const d = new Date(time);
+          // Midnight to midnight, however long the day is where the clocks change.
+          dayStart = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+          dayEnd = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
+          lastLabel = localDate(time);
         }
         labels[i] = lastLabel;
         const text = row.value ?? '';

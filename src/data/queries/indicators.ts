@@ -41,6 +41,50 @@ function toValue(row: Record<string, unknown>): IndicatorValue {
   return out as unknown as IndicatorValue;
 }
 
+const INSERT_VALUES_HEAD = `INSERT INTO indicator_values (reportId, standardIndicatorId,
+  normalIndicatorId, value, unit, referRange, namePos, valuePos, referPos, createTime, sequence)
+  VALUES`;
+
+function valueParams(value: NewIndicatorValue, time: number): SqlValue[] {
+  return [
+    value.reportId,
+    value.standardIndicatorId,
+    value.normalIndicatorId,
+    value.value ?? null,
+    value.unit ?? '',
+    value.referRange ?? null,
+    value.namePos ?? null,
+    value.valuePos ?? null,
+    value.referPos ?? null,
+    time,
+    value.sequence ?? 0,
+  ];
+}
+
+const ROW_PLACEHOLDERS = '(?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+const valueRows = (count: number) =>
+  Array.from({ length: count }, () => ROW_PLACEHOLDERS).join(', ');
+
+/** Rows a statement at most: 11 parameters a row stays under the 999 older SQLite builds allow. */
+export const MAX_ROWS_PER_INSERT = 64;
+
+/**
+ * The row counts of the statements that insert `count` rows: powers of two, largest first. The
+ * kept statements are keyed by their text, so a handful of sizes serves every report instead of
+ * one statement per value count pushing the others out.
+ */
+export function insertChunks(count: number): number[] {
+  const sizes: number[] = [];
+  let left = count;
+  for (let size = MAX_ROWS_PER_INSERT; left > 0; size /= 2) {
+    while (left >= size) {
+      sizes.push(size);
+      left -= size;
+    }
+  }
+  return sizes;
+}
+
 function selectValues(
   db: Executor,
   sql: string,
@@ -55,24 +99,28 @@ export function indicatorQueries(db: Executor) {
 
     async insertIndicatorValue(value: NewIndicatorValue): Promise<number> {
       const result = await db.execute(
-        `INSERT INTO indicator_values (reportId, standardIndicatorId, normalIndicatorId, value,
-           unit, referRange, namePos, valuePos, referPos, createTime, sequence)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [
-          value.reportId,
-          value.standardIndicatorId,
-          value.normalIndicatorId,
-          value.value ?? null,
-          value.unit ?? '',
-          value.referRange ?? null,
-          value.namePos ?? null,
-          value.valuePos ?? null,
-          value.referPos ?? null,
-          now(),
-          value.sequence ?? 0,
-        ],
+        `${INSERT_VALUES_HEAD} ${valueRows(1)}`,
+        valueParams(value, now()),
       );
       return result.insertId ?? 0;
+    },
+
+    /**
+     * Inserts the values in list order, several rows a statement: a recognised report brings
+     * dozens, and each statement pays the binding's per-call cost.
+     */
+    async insertIndicatorValues(values: readonly NewIndicatorValue[]): Promise<void> {
+      await ensureOpen(db);
+      const time = now();
+      let start = 0;
+      for (const size of insertChunks(values.length)) {
+        const params: SqlValue[] = [];
+        for (let i = start; i < start + size; i++) {
+          params.push(...valueParams(values[i], time));
+        }
+        start += size;
+        await db.execute(`${INSERT_VALUES_HEAD} ${valueRows(size)}`, params);
+      }
     },
 
     /** Returns the rows changed: 0 when the value is gone. */

@@ -173,15 +173,43 @@ export function reportQueries(db: Executor) {
      * list, or of its reports of `page.status` when that is given.
      */
     async getAllReportsWithMeta(userId: number, page?: ReportPage): Promise<ReportWithMeta[]> {
-      const limit = pageClause(page);
       const status = page?.status === undefined ? '' : ' AND r.recognitionStatus = ?';
-      const statusArgs = page?.status === undefined ? [] : [page.status];
-      const rows = await selectRecords<Report & { indicatorCount: number }>(
+      const head = `${WITH_COUNT} WHERE r.userId = ?${status}`;
+      const headArgs = page?.status === undefined ? [userId] : [userId, page.status];
+      type Row = Report & { indicatorCount: number };
+      if (!page?.after) {
+        const limit = pageClause(page);
+        const rows = await selectRecords<Row>(
+          db,
+          `${head} ORDER BY r.createTime DESC, r.id DESC${limit.sql}`,
+          [...headArgs, ...limit.args],
+        );
+        return withMeta(db, rows);
+      }
+      // Each bound is a range of the list's index, so the page is found by a seek, not by
+      // walking past every row before it. Reports without a time (NULL sorts last) follow in a
+      // statement of their own, read only when the timed ones run out.
+      const { id, createTime } = page.after;
+      const limit = Math.max(0, Math.floor(page.limit));
+      const untimed = (after: number | undefined, count: number) =>
+        selectRecords<Row>(
+          db,
+          `${head} AND r.createTime IS NULL${after === undefined ? '' : ' AND r.id < ?'}
+           ORDER BY r.id DESC LIMIT ?`,
+          [...headArgs, ...(after === undefined ? [] : [after]), count],
+        );
+      if (createTime === null || createTime === undefined) {
+        return withMeta(db, await untimed(id, limit));
+      }
+      const rows = await selectRecords<Row>(
         db,
-        `${WITH_COUNT} WHERE r.userId = ?${status}
-         ORDER BY r.createTime DESC, r.id DESC${limit.sql}`,
-        [userId, ...statusArgs, ...limit.args],
+        `${head} AND r.createTime <= ? AND (r.createTime < ? OR r.id < ?)
+         ORDER BY r.createTime DESC, r.id DESC LIMIT ?`,
+        [...headArgs, createTime, createTime, id, limit],
       );
+      if (rows.length < limit) {
+        rows.push(...(await untimed(undefined, limit - rows.length)));
+      }
       return withMeta(db, rows);
     },
 

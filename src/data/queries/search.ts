@@ -1,6 +1,6 @@
 import { createLogger, errorMessage } from '../../platform/logger';
 import { selectRows, type Executor } from '../database/connection';
-import { extractContentSnippet } from '../contentSnippet';
+import { extractContentSnippet, snippetFinder, type ContentSnippet } from '../contentSnippet';
 import type {
   IndicatorNameMatch,
   Report,
@@ -158,7 +158,10 @@ export function reportDisplayName(
   return found.length > 0 ? found.join('、') : `报告 #${reportId}`;
 }
 
-function toHit(row: SearchRow, keywords: readonly string[]): Omit<ReportSearchHit, 'reportName'> {
+function toHit(
+  row: SearchRow,
+  snippetOf: (content: string | null) => ContentSnippet | undefined,
+): Omit<ReportSearchHit, 'reportName'> {
   let matchingIndicators = parseMatchList(row.indicatorInfo, item => ({
     standardIndicatorId: parseInt(text(item.standardIndicatorId), 10),
     indicatorName: text(item.indicatorName),
@@ -177,8 +180,7 @@ function toHit(row: SearchRow, keywords: readonly string[]): Omit<ReportSearchHi
     log.warn('Failed to parse sortInfo JSON:', row.id);
     matchingSorts = [];
   }
-  const matchingContent =
-    keywords.length > 0 && row.content ? extractContentSnippet(row.content, keywords) : undefined;
+  const matchingContent = snippetOf(row.content);
   const type: ReportSearchHitType =
     matchingSorts.length > 0
       ? 'sort'
@@ -266,7 +268,8 @@ export function searchQueries(db: Executor) {
       const rows = await selectRows<SearchRow>(db, sql, args);
       const hasMore = rows.length > pageSize;
       const used = rows.slice(0, pageSize);
-      const hits = used.map(row => toHit(row, keywords));
+      const snippetOf = snippetFinder(keywords);
+      const hits = used.map(row => toHit(row, snippetOf));
       const names = await getSortNameMap(used.flatMap(row => validTypeIds(row.reportTypes)));
       const results = hits.map((hit, i) => ({
         ...hit,
