@@ -15,7 +15,7 @@ import {
 } from './imageCanvas';
 import { createFetchStreamHttp } from './streamHttp';
 import { createPageDialogs } from './dialogs';
-import { createPageAppState, createPageBackHandler } from './lifecycle';
+import { createPageAppState, createPageBackHandler, createPageLeave } from './lifecycle';
 import { createPageKeyboard } from './keyboard';
 import { createPageClipboard, createPageLinking, createPageShare } from './sharing';
 
@@ -77,6 +77,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     imageCrop: createCanvasImageCrop(files, random),
     appState: createPageAppState(),
     backHandler: createPageBackHandler(),
+    pageLeave: createPageLeave(),
     keyboard: createPageKeyboard(),
     pageAddress: { openedAt: window.location.pathname + window.location.search },
     dialogs: createPageDialogs(error =>
