@@ -173,6 +173,24 @@ describe('the profile tab', () => {
     await tab.close();
   });
 
+  it('shows "+ 添加" of the owner manager whole, clear of the right edge', async () => {
+    await page.getByText('当前体检人切换').click();
+    await header('体检人管理').waitFor();
+    const label = page.getByText('+ 添加', { exact: true });
+    const box = await label.boundingBox();
+    const width = page.viewportSize()?.width ?? 0;
+    expect(box && box.x + box.width).toBeLessThanOrEqual(width - 8);
+    // Neither cut nor wrapped: the text takes one line of its own full width.
+    const whole = await label.evaluate(el => {
+      const text = el as unknown as { scrollWidth: number; clientWidth: number };
+      return text.scrollWidth <= text.clientWidth;
+    });
+    expect(whole).toBe(true);
+    await page.screenshot({ path: road.shot('07-owners') });
+    await page.getByRole('button', { name: '返回' }).click();
+    await header('我的').waitFor();
+  });
+
   it('reported no page errors', () => {
     expect(errors).toEqual([]);
   });

@@ -117,9 +117,11 @@ describe('taps and keys', () => {
     await asked.waitFor({ state: 'detached' });
     expect(await historyCard().count()).toBe(3);
     expect(await focused()).toMatchObject({ label: '删除', modal: false });
-    expect(await remove.evaluate(el => el === (el.ownerDocument as Document).activeElement)).toBe(
-      true,
-    );
+    expect(
+      await remove.evaluate(el =>
+        (el as unknown as { matches(s: string): boolean }).matches(':focus'),
+      ),
+    ).toBe(true);
   });
 
   it('a double tap on "确定" of a re-recognition opens no report', async () => {
