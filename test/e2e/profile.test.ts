@@ -180,7 +180,7 @@ describe('the profile tab', () => {
     const box = await label.boundingBox();
     const width = page.viewportSize()?.width ?? 0;
     expect(box && box.x + box.width).toBeLessThanOrEqual(width - 8);
-    // Neither cut nor wrapped: the text takes one line of its own full width.
+    // Not cut: the text is drawn at its full width.
     const whole = await label.evaluate(el => {
       const text = el as unknown as { scrollWidth: number; clientWidth: number };
       return text.scrollWidth <= text.clientWidth;
