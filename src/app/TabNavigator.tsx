@@ -4,6 +4,7 @@ import type { ImageSourcePropType } from 'react-native';
 import type { BottomTabBarButtonProps } from '@react-navigation/bottom-tabs';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { useIsFocused } from '@react-navigation/native';
 import CaptureTabButton from './CaptureTabButton';
 import { CAPTURE_SLOT, type MainTabParamList } from '../ui/routes';
 import HomeScreen from '../browse/HomeScreen';
@@ -11,6 +12,7 @@ import SearchScreen from '../browse/SearchScreen';
 import HistoryScreen from '../browse/HistoryScreen';
 import ProfileScreen from '../profile/ProfileScreen';
 import { Colors } from '../ui/Colors';
+import { hiddenSceneProps } from './hiddenScene';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
@@ -39,6 +41,19 @@ function renderCaptureButton(props: BottomTabBarButtonProps) {
   return <CaptureTabButton {...props} />;
 }
 
+function TabScene({ children }: { children: React.ReactNode }) {
+  const focused = useIsFocused();
+  return (
+    <View style={styles.scene} {...hiddenSceneProps(!focused)}>
+      {children}
+    </View>
+  );
+}
+
+function sceneLayout({ children }: { children: React.ReactElement }) {
+  return <TabScene>{children}</TabScene>;
+}
+
 function EmptySlot() {
   return <View />;
 }
@@ -59,6 +74,7 @@ export default function TabNavigator() {
   return (
     <Tab.Navigator
       initialRouteName="首页"
+      screenLayout={sceneLayout}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: Colors.black,
@@ -83,4 +99,5 @@ export default function TabNavigator() {
 
 const styles = StyleSheet.create({
   icon: { width: 24, height: 24 },
+  scene: { flex: 1 },
 });

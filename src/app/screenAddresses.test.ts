@@ -1,6 +1,17 @@
-import type { NavigationState, PartialState } from '@react-navigation/native';
+import type {
+  NavigationAction,
+  NavigationContainerRef,
+  NavigationState,
+  PartialState,
+} from '@react-navigation/native';
 import { ROUTE_ADDRESSES, TAB_ADDRESSES } from '../ui/routes';
-import { createScreenLinking, targetOfAddress } from './screenAddresses';
+import type { RootStackParamList } from '../ui/routes';
+import {
+  type AddressTarget,
+  createScreenLinking,
+  openTarget,
+  targetOfAddress,
+} from './screenAddresses';
 
 const linking = createScreenLinking('/history').linking;
 const HOME = { tab: '首页' };
@@ -121,4 +132,23 @@ it('gives every route and tab an address of its own, one path segment long', () 
   for (const path of all) {
     expect(path).toMatch(/^[a-z-]*$/);
   }
+});
+
+it.each<[AddressTarget, { name: string; params: object | undefined }]>([
+  [{ tab: '历史' }, { name: 'MainTabs', params: { screen: '历史' } }],
+  [
+    { screen: 'ReportEditScreen', params: { reportId: 7 } },
+    { name: 'ReportEditScreen', params: { reportId: 7 } },
+  ],
+  [{ screen: 'OwnerManageScreen' }, { name: 'OwnerManageScreen', params: undefined }],
+])('opens %j with the navigate form that is not deprecated', (target, payload) => {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const dispatched: NavigationAction[] = [];
+  const navigation = {
+    dispatch: (action: NavigationAction) => dispatched.push(action),
+  } as unknown as NavigationContainerRef<RootStackParamList>;
+  openTarget(navigation, target);
+  expect(warn).not.toHaveBeenCalled();
+  warn.mockRestore();
+  expect(dispatched).toEqual([{ type: 'NAVIGATE', payload: expect.objectContaining(payload) }]);
 });

@@ -145,8 +145,8 @@ export function openTarget(
 ): void {
   navigation.dispatch(
     'tab' in target
-      ? CommonActions.navigate({ name: 'MainTabs', params: { screen: target.tab } })
-      : CommonActions.navigate({ name: target.screen, params: target.params }),
+      ? CommonActions.navigate('MainTabs', { screen: target.tab })
+      : CommonActions.navigate(target.screen, target.params),
   );
 }
 

@@ -36,7 +36,9 @@ export function useUnsavedChangesGuard(
   latest.current = guard;
 
   useEffect(() => {
-    return navigation.addListener('beforeRemove', event => {
+    // A reload or a closed page takes no removal: the page asks its own question instead.
+    const held = getPlatform().pageLeave.hold(() => latest.current.isUnsaved());
+    const unsubscribe = navigation.addListener('beforeRemove', event => {
       const current = latest.current;
       if (!current.isUnsaved()) {
         current.onLeave?.();
@@ -83,5 +85,9 @@ export function useUnsavedChangesGuard(
           : []),
       ]);
     });
+    return () => {
+      unsubscribe();
+      held.remove();
+    };
   }, [navigation, key]);
 }

@@ -108,6 +108,7 @@ export interface Platform {
   /** Only where a keyboard types into the app outside its text fields: the browser. */
   keyboard?: import('./keyboard').KeyboardFacility;
   pageAddress?: PageAddressFacility;
+  pageLeave: import('./pageLeave').PageLeaveFacility;
   dialogs: import('./dialogs').DialogFacility;
   network: NetworkFacility;
   upload: import('./upload').UploadFacility;

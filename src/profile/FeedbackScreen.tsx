@@ -163,6 +163,7 @@ export default function FeedbackScreen({ route, navigation }: Props): React.JSX.
           {images.length < MAX_FEEDBACK_IMAGES && (
             <Pressable
               accessibilityRole="button"
+              accessibilityLabel="添加图片"
               style={[styles.thumb, styles.addTile]}
               onPress={handleAddImage}>
               <PlusIcon size={28} />

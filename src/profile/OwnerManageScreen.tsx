@@ -10,6 +10,7 @@ import { createLogger, errorKind } from '../platform/logger';
 import Colors from '../ui/Colors';
 import DialogShell from '../ui/DialogShell';
 import { CrossIcon, ProfileIcon } from '../ui/icons';
+import { firstCharacter } from '../ui/ownerName';
 import type { RootStackParamList } from '../ui/routes';
 import TitledScreen from '../ui/TitledScreen';
 import { useBusyFlag } from '../ui/useBusyFlag';
@@ -153,7 +154,7 @@ export default function OwnerManageScreen({ navigation }: Props) {
         onPress={() => handleSelectPatient(item)}>
         {isCurrent ? <View style={styles.currentBar} /> : null}
         <View style={styles.avatar}>
-          <Text style={styles.avatarText}>{name.charAt(0)}</Text>
+          <Text style={styles.avatarText}>{firstCharacter(name)}</Text>
         </View>
         <Text style={styles.name} numberOfLines={1}>
           {name}
@@ -162,7 +163,8 @@ export default function OwnerManageScreen({ navigation }: Props) {
         <View style={styles.spacer} />
         <Pressable
           testID={`deleteOwner-${item.id}`}
-          accessibilityLabel="删除"
+          accessibilityRole="button"
+          accessibilityLabel={`删除 ${name}`}
           hitSlop={10}
           onPress={() => handleDeletePatient(item)}>
           <CrossIcon size={16} color={Colors.textHint} />
@@ -177,7 +179,11 @@ export default function OwnerManageScreen({ navigation }: Props) {
       style={styles.root}
       onBack={() => navigation.goBack()}
       right={
-        <Pressable accessibilityRole="button" hitSlop={8} onPress={handleAddPatient}>
+        <Pressable
+          accessibilityRole="button"
+          hitSlop={8}
+          style={styles.addButton}
+          onPress={handleAddPatient}>
           <Text style={styles.add}>+ 添加</Text>
         </Pressable>
       }>
@@ -232,6 +238,8 @@ export default function OwnerManageScreen({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.surface },
+  // Clear of the bar's edge, and never wrapped or cut by a long title.
+  addButton: { paddingHorizontal: 12, flexShrink: 0 },
   add: { fontSize: 15, color: Colors.primary, fontWeight: '500' },
   list: { padding: 12, gap: 10 },
   row: {

@@ -16,7 +16,7 @@ interface Props {
   onConfirm: () => void;
 }
 
-/** A centred dialog of one text box, focused on opening, with "取消" and "确定". */
+/** A centred dialog of one text box, focused on opening, with "取消" and "确定" (also Enter). */
 export default function TextInputDialog({
   visible,
   title,
@@ -43,6 +43,8 @@ export default function TextInputDialog({
         placeholder={placeholder}
         placeholderTextColor={Colors.textMuted}
         autoFocus
+        returnKeyType="done"
+        onSubmitEditing={onConfirm}
       />
     </DialogShell>
   );

@@ -1,4 +1,4 @@
-import { getDisplayName, maskName } from './ownerName';
+import { firstCharacter, getDisplayName, maskName } from './ownerName';
 
 describe('maskName', () => {
   it.each([
@@ -11,6 +11,18 @@ describe('maskName', () => {
     ['李𠮷', '李*'],
   ])('%p becomes %p', (name, masked) => {
     expect(maskName(name)).toBe(masked);
+  });
+});
+
+describe('firstCharacter', () => {
+  it.each([
+    ['', ''],
+    ['王小明', '王'],
+    ['𠮷野家', '𠮷'],
+    // An emoji outside the basic plane is two 16-bit units: never half of one.
+    ['😀小明', '😀'],
+  ])('of %p is %p', (name, first) => {
+    expect(firstCharacter(name)).toBe(first);
   });
 });
 

@@ -4,6 +4,11 @@
 const DISPLAY_LIMIT = 5;
 const CUT_SUFFIX = '…';
 
+/** The first character of a name, whole; empty for an empty name. */
+export function firstCharacter(name: string): string {
+  return Array.from(name)[0] ?? '';
+}
+
 /** The first character, then one "*" for each further character; empty stays empty. */
 export function maskName(name: string): string {
   const chars = Array.from(name);
@@ -13,7 +18,7 @@ export function maskName(name: string): string {
   if (chars.length === 1) {
     return '*';
   }
-  return chars[0] + '*'.repeat(chars.length - 1);
+  return firstCharacter(name) + '*'.repeat(chars.length - 1);
 }
 
 /** An owner's name as the tabs show it: at most five characters, masked unless shown in full. */

@@ -102,7 +102,7 @@ describe('the profile tab', () => {
     await page.getByText('11/500').waitFor();
 
     const chooser = page.waitForEvent('filechooser');
-    await page.getByText('添加图片').click();
+    await page.getByRole('button', { name: '添加图片', exact: true }).click();
     (await chooser).setFiles({
       name: 'shot.jpg',
       mimeType: 'image/jpeg',
@@ -157,6 +157,38 @@ describe('the profile tab', () => {
     await header('请输入密码').waitFor({ state: 'detached' });
     await header('我的').waitFor();
     expect(page.url()).toBe(`${road.url}me`);
+  });
+
+  it('opens a web address in a tab of its own and tells that it opened', async () => {
+    const address = `${road.server.url}/files/none`;
+    const opening = profile.waitForEvent('page');
+    const outcome = await page.evaluate(
+      `window.pelmar.platform.linking.openUrl(${JSON.stringify(address)}).then(() => 'opened', e => e.message)`,
+    );
+    const tab = await opening;
+    expect(outcome).toBe('opened');
+    expect(tab.url()).toBe(address);
+    // The page it opened cannot reach back into the app.
+    expect(await tab.evaluate('window.opener')).toBeNull();
+    await tab.close();
+  });
+
+  it('shows "+ 添加" of the owner manager whole, clear of the right edge', async () => {
+    await page.getByText('当前体检人切换').click();
+    await header('体检人管理').waitFor();
+    const label = page.getByText('+ 添加', { exact: true });
+    const box = await label.boundingBox();
+    const width = page.viewportSize()?.width ?? 0;
+    expect(box && box.x + box.width).toBeLessThanOrEqual(width - 8);
+    // Not cut: the text is drawn at its full width.
+    const whole = await label.evaluate(el => {
+      const text = el as unknown as { scrollWidth: number; clientWidth: number };
+      return text.scrollWidth <= text.clientWidth;
+    });
+    expect(whole).toBe(true);
+    await page.screenshot({ path: road.shot('07-owners') });
+    await page.getByRole('button', { name: '返回' }).click();
+    await header('我的').waitFor();
   });
 
   it('reported no page errors', () => {

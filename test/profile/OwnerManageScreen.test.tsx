@@ -127,6 +127,32 @@ it('refuses to delete an owner that reports refer to, listing them', async () =>
   expect(await ownersOf(userId)).toEqual(['爷爷']);
 });
 
+it('adds the typed owner when Enter is pressed in the name box', async () => {
+  const userId = await deviceAccountId();
+  await open();
+  fireEvent.press(screen.getByText('+ 添加'));
+  const input = screen.getByTestId('ownerNameInput');
+  fireEvent.changeText(input, '外婆');
+  fireEvent(input, 'submitEditing');
+  await waitFor(() => expect(kit.alerts()).toEqual(['提示|添加成功']));
+  expect(await ownersOf(userId)).toEqual(['外婆']);
+});
+
+it("shows each owner's first character whole and names each delete button after its owner", async () => {
+  const userId = await deviceAccountId();
+  await makeOwner({ userId, name: '王小明' });
+  await makeOwner({ userId, name: '😀乐乐' });
+  await open();
+  await screen.findByText('王小明');
+  expect(screen.getByText('😀')).toBeTruthy();
+  expect(screen.getByText('王')).toBeTruthy();
+  // The row itself is a button too: each cross is the one button labelled after its owner.
+  const crosses = ['删除 😀乐乐', '删除 王小明'].map(name => screen.getByLabelText(name));
+  expect(crosses.map(cross => cross.props.accessibilityRole)).toEqual(['button', 'button']);
+  fireEvent.press(crosses[0]);
+  await waitFor(() => expect(kit.alerts()).toEqual(['确认删除|确定删除体检人 😀乐乐 吗？']));
+});
+
 it('deletes an unused current owner after the confirmation; no row is current then', async () => {
   const userId = await deviceAccountId();
   const keep = await makeOwner({ userId, name: '哥哥' });

@@ -56,6 +56,8 @@ export function createDevicePlatform(): Platform {
     appState: createDeviceAppState(),
     backHandler: createDeviceBackHandler(),
     dialogs: createDeviceDialogs(),
+    // An app is not reloaded under the user's edits; its screens guard their own removal.
+    pageLeave: { hold: () => ({ remove: () => undefined }) },
     network: createNetInfoNetwork(),
     upload: createXhrUpload(),
     osVersion: String(RNPlatform.Version),

@@ -3,6 +3,7 @@ import type { AlertButton, DialogFacility } from '../dialogs';
 // Above the app's own modals (react-native-web lays those at 9999), as the phone's alerts are.
 const STYLE = `
 .pelmar-backdrop{position:fixed;inset:0;background:rgba(0,0,0,.4);display:flex;align-items:center;justify-content:center;z-index:20000}
+.pelmar-backdrop.closing{background:transparent}
 .pelmar-alert{background:#fff;border-radius:8px;min-width:260px;max-width:320px;padding:20px 20px 8px;font:15px/1.5 sans-serif;box-shadow:0 4px 24px rgba(0,0,0,.3)}
 .pelmar-alert h2{font-size:17px;margin:0 0 8px}
 .pelmar-alert p{margin:0 0 12px;color:#333;white-space:pre-wrap}
@@ -21,6 +22,24 @@ function ensureStyle(): void {
   }
 }
 
+/**
+ * How long a closed alert's backdrop still takes the pointer: the rest of a double tap on one of
+ * its buttons must not land on what lay under the alert.
+ */
+export const CLOSE_SHIELD_MS = 500;
+
+/**
+ * The button Escape presses: the cancel button, or the only button of an acknowledgement. A key
+ * never confirms a destructive action on its own.
+ */
+export function escapeButton(buttons: readonly AlertButton[]): AlertButton | undefined {
+  const cancel = buttons.find(button => button.style === 'cancel');
+  if (cancel || buttons.length !== 1) {
+    return cancel;
+  }
+  return buttons[0].style === 'destructive' ? undefined : buttons[0];
+}
+
 /** Alerts and toasts drawn into the page itself (react-native-web's Alert shows nothing). */
 export function createPageDialogs(onError: (error: unknown) => void): DialogFacility {
   const run = (action?: () => void) => {
@@ -34,11 +53,13 @@ export function createPageDialogs(onError: (error: unknown) => void): DialogFaci
     alert(title, message, buttons, options) {
       ensureStyle();
       const list: AlertButton[] = buttons && buttons.length > 0 ? buttons : [{ text: '确定' }];
+      const before = document.activeElement;
       const backdrop = document.createElement('div');
       backdrop.className = 'pelmar-backdrop';
       const box = document.createElement('div');
       box.className = 'pelmar-alert';
       box.setAttribute('role', 'alertdialog');
+      box.setAttribute('aria-modal', 'true');
       box.setAttribute('aria-label', title);
       const heading = document.createElement('h2');
       heading.textContent = title;
@@ -50,29 +71,69 @@ export function createPageDialogs(onError: (error: unknown) => void): DialogFaci
       }
       const row = document.createElement('div');
       row.className = 'buttons';
-      const close = () => backdrop.remove();
-      for (const button of list) {
+      let closed = false;
+      const close = (): boolean => {
+        if (closed) {
+          return false;
+        }
+        closed = true;
+        window.removeEventListener('keydown', onKey, true);
+        box.remove();
+        backdrop.classList.add('closing');
+        setTimeout(() => backdrop.remove(), CLOSE_SHIELD_MS);
+        // Back where the user was, unless what the button did moved the focus on (a new alert).
+        if (before instanceof HTMLElement && before.isConnected) {
+          before.focus();
+        }
+        return true;
+      };
+      const press = (button: AlertButton) => {
+        if (close()) {
+          run(button.onPress);
+        }
+      };
+      const elements = list.map(button => {
         const element = document.createElement('button');
         element.type = 'button';
         element.textContent = button.text;
         if (button.style === 'destructive') {
           element.className = 'destructive';
         }
-        element.addEventListener('click', () => {
-          close();
-          run(button.onPress);
-        });
+        element.addEventListener('click', () => press(button));
         row.appendChild(element);
-      }
+        return element;
+      });
       box.appendChild(row);
       backdrop.appendChild(box);
       backdrop.addEventListener('click', event => {
-        if (event.target === backdrop && options?.cancelable !== false) {
+        if (event.target === backdrop && !closed && options?.cancelable !== false) {
           close();
           run(options?.onDismiss);
         }
       });
+      // Keys are the topmost open alert's, wherever the focus is: nothing under a modal hears them.
+      const onKey = (event: KeyboardEvent) => {
+        const open = document.querySelectorAll('.pelmar-backdrop:not(.closing)');
+        if (open[open.length - 1] !== backdrop) {
+          return;
+        }
+        event.stopPropagation();
+        if (event.key === 'Escape') {
+          const button = escapeButton(list);
+          if (button) {
+            event.preventDefault();
+            press(button);
+          }
+        } else if (event.key === 'Tab') {
+          event.preventDefault();
+          const at = elements.indexOf(document.activeElement as HTMLButtonElement);
+          const step = event.shiftKey ? -1 : 1;
+          elements[(at + step + elements.length) % elements.length]?.focus();
+        }
+      };
+      window.addEventListener('keydown', onKey, true);
       document.body.appendChild(backdrop);
+      elements[0]?.focus();
     },
     toast(message) {
       ensureStyle();

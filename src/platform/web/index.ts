@@ -15,7 +15,7 @@ import {
 } from './imageCanvas';
 import { createFetchStreamHttp } from './streamHttp';
 import { createPageDialogs } from './dialogs';
-import { createPageAppState, createPageBackHandler } from './lifecycle';
+import { createPageAppState, createPageBackHandler, createPageLeave } from './lifecycle';
 import { createPageKeyboard } from './keyboard';
 import { createPageClipboard, createPageLinking, createPageShare } from './sharing';
 import { createXhrUpload } from '../upload';
@@ -79,6 +79,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     imageCrop: createCanvasImageCrop(files, random),
     appState: createPageAppState(),
     backHandler: createPageBackHandler(),
+    pageLeave: createPageLeave(),
     keyboard: createPageKeyboard(),
     pageAddress: { openedAt: window.location.pathname + window.location.search },
     dialogs: createPageDialogs(error =>

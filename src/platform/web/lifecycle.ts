@@ -1,5 +1,6 @@
 import type { AppLifecycleState, AppStateFacility } from '../appState';
 import type { BackHandlerFacility } from '../backHandler';
+import type { PageLeaveFacility } from '../pageLeave';
 
 /** A hidden tab is the page's "background"; showing it again makes the app active. */
 export function createPageAppState(): AppStateFacility {
@@ -28,6 +29,34 @@ export function createPageBackHandler(): BackHandlerFacility {
       window.close();
       // A tab the page did not open itself stays: show that the app has ended instead.
       document.body.textContent = '应用已退出';
+    },
+  };
+}
+
+/** The browser asks its own question before a reload or a closed tab drops unsaved edits. */
+export function createPageLeave(): PageLeaveFacility {
+  const checks = new Set<() => boolean>();
+  const onLeave = (event: BeforeUnloadEvent) => {
+    if ([...checks].some(isUnsaved => isUnsaved())) {
+      event.preventDefault();
+      // Older engines ask only when a text is set; none is shown.
+      event.returnValue = '';
+    }
+  };
+  return {
+    hold(isUnsaved) {
+      const check = () => isUnsaved();
+      if (checks.size === 0) {
+        window.addEventListener('beforeunload', onLeave);
+      }
+      checks.add(check);
+      return {
+        remove() {
+          if (checks.delete(check) && checks.size === 0) {
+            window.removeEventListener('beforeunload', onLeave);
+          }
+        },
+      };
     },
   };
 }

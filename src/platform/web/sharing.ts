@@ -38,9 +38,13 @@ export function createPageLinking(): LinkingFacility {
         throw new Error('address not opened in the browser');
       }
       if (opening === 'tab') {
-        if (!window.open(url, '_blank', 'noopener')) {
+        // With "noopener" the page gets no window back even when one opened, so a blocked
+        // window could not be told from an opened one: the opener is cut by hand instead.
+        const opened = window.open(url, '_blank');
+        if (!opened) {
           throw new Error('window blocked');
         }
+        opened.opener = null;
         return;
       }
       const link = document.createElement('a');

@@ -5,7 +5,13 @@ import type { EventBus, LogLevel, LogSink, Platform, Subscription } from '../../
 import { createOpSqlite } from '../../../src/platform/device/sqlite';
 import { MemoryKeyValueStore } from './memoryStore';
 import { createNodeFileSystem } from './nodeFiles';
-import { FakeAppState, FakeBackHandler, FakeDialogs, type FakeKeyboard } from './lifecycle';
+import {
+  FakeAppState,
+  FakeBackHandler,
+  FakeDialogs,
+  FakePageLeave,
+  type FakeKeyboard,
+} from './lifecycle';
 import { ScriptedNetwork } from './scriptedNetwork';
 import { createNodeUpload } from './nodeUpload';
 import { ScriptedDeviceInfoModule } from './scriptedDeviceInfo';
@@ -86,6 +92,7 @@ export interface NodePlatform extends Platform {
   root: string;
   appState: FakeAppState;
   backHandler: FakeBackHandler;
+  pageLeave: FakePageLeave;
   /** Absent, as on the phone; a test of the browser's keyboard sets one. */
   keyboard?: FakeKeyboard;
   dialogs: FakeDialogs;
@@ -134,6 +141,7 @@ export function createNodePlatform({ root, os = 'android' }: NodePlatformOptions
     log: new MemoryLogSink(),
     appState: new FakeAppState(),
     backHandler: new FakeBackHandler(),
+    pageLeave: new FakePageLeave(),
     dialogs: new FakeDialogs(),
     network: new ScriptedNetwork(),
     upload: createNodeUpload(),

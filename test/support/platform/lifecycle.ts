@@ -2,6 +2,7 @@ import type { Subscription } from '../../../src/platform';
 import type { AppLifecycleState, AppStateFacility } from '../../../src/platform/appState';
 import type { BackHandlerFacility } from '../../../src/platform/backHandler';
 import type { KeyboardFacility } from '../../../src/platform/keyboard';
+import type { PageLeaveFacility } from '../../../src/platform/pageLeave';
 import type { AlertButton, AlertOptions, DialogFacility } from '../../../src/platform/dialogs';
 
 /** The app's lifecycle, moved by the test. */
@@ -28,6 +29,21 @@ export class FakeAppState implements AppStateFacility {
 
   listenerCount(): number {
     return this.listeners.length;
+  }
+}
+
+/** A page's reload or close: `wouldAsk` tells whether the browser would ask first. */
+export class FakePageLeave implements PageLeaveFacility {
+  private checks: Array<() => boolean> = [];
+
+  hold(isUnsaved: () => boolean): Subscription {
+    const check = () => isUnsaved();
+    this.checks.push(check);
+    return { remove: () => (this.checks = this.checks.filter(c => c !== check)) };
+  }
+
+  wouldAsk(): boolean {
+    return this.checks.some(isUnsaved => isUnsaved());
   }
 }
 
