@@ -24,7 +24,7 @@ import type {
 } from '../platform/camera';
 import { createLogger } from '../platform/logger';
 import CameraPermissionHint from './CameraPermissionHint';
-import { copyImageToTmp } from '../recognition/captureFiles';
+import { copyImageToTmp } from './captureFiles';
 import { Colors } from '../ui/Colors';
 import type { RootStackParamList } from '../ui/routes';
 import {
