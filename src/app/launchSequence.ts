@@ -6,7 +6,7 @@ import Umeng from '../api/analytics/Umeng';
 import TTAttribute from '../api/analytics/TTAttribute';
 import { ttAttributeService, userLevelTracker } from '../api/services';
 import { PAGE } from '../api/tracker/UserLevelTracker';
-import AIRecognitionService from '../recognition/AIRecognitionService';
+import { requeueUnfinishedReports } from '../recognition/submit';
 import { getPlatform } from '../platform';
 import { createLogger } from '../platform/logger';
 
@@ -75,18 +75,6 @@ export async function repairCurrentOwner(accountId: number): Promise<void> {
   }
 }
 
-/** Hands the account's reports that never finished back to the recognition queue, newest first. */
-export async function requeueUnfinishedReports(accountId: number): Promise<void> {
-  if (accountId === -1) {
-    return;
-  }
-  const reports = await DatabaseService.getUnfinishedReports(accountId);
-  if (reports.length > 0) {
-    log.info('Re-queueing unfinished reports:', reports.length);
-    await AIRecognitionService.getInstance().addReportsToQueue(reports.map(r => r.id));
-  }
-}
-
 /** How the start-up steps went: whether any of them failed. */
 export interface StartupOutcome {
   failed: boolean;
@@ -116,7 +104,12 @@ export async function runStartupSteps(): Promise<StartupOutcome> {
     userLevelTracker.onPageVisited(PAGE.LAUNCH_SCREEN).catch(() => undefined);
   });
   await step('owner', () => repairCurrentOwner(accountId));
-  await step('requeue', () => requeueUnfinishedReports(accountId));
+  await step('requeue', async () => {
+    const queued = await requeueUnfinishedReports(accountId);
+    if (queued > 0) {
+      log.info('Re-queued unfinished reports:', queued);
+    }
+  });
   await step('images', async () => {
     const cleanup = await DatabaseService.cleanupReportImages();
     log.info(`Image cleanup: ${cleanup.deleted} deleted, ${cleanup.errors.length} errors`);

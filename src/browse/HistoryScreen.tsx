@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ReportWithMeta } from '../data/types';
 import { getPlatform } from '../platform';
 import { createLogger, loggableError } from '../platform/logger';
+import { recognizeAgain } from '../recognition/submit';
 import { Colors } from '../ui/Colors';
 import EmptyPicture from '../ui/EmptyPicture';
 import { ChevronDownIcon, ErrorIcon } from '../ui/icons';
@@ -23,7 +24,7 @@ import TitledScreen from '../ui/TitledScreen';
 import { cardStyles } from './cardParts';
 import FilterMenu from './FilterMenu';
 import HistoryCard from './HistoryCard';
-import { deleteHistoryReport, requeueReport } from './historyActions';
+import { deleteHistoryReport } from './historyActions';
 import { emptyListTexts, filterLabel, TRANSFER_NOTICE, type StatusFilter } from './historyRules';
 import { useListScrollToTopOnTabPress } from './scrollToTopOnTabPress';
 import TransferDialog, { useTransferDialog } from './TransferDialog';
@@ -66,7 +67,7 @@ export default function HistoryScreen() {
           text: '确定',
           onPress: async () => {
             try {
-              await requeueReport(id, () => showRequeued(id));
+              await recognizeAgain(id, () => showRequeued(id));
             } catch (error) {
               log.error('Failed to rerecognize report:', loggableError(error));
             }

@@ -2,9 +2,7 @@ import { userLevelTracker } from '../api/services';
 import { FEATURE } from '../api/tracker/UserLevelTracker';
 import { sendBroadcast } from '../data/BroadcastReceiver';
 import DatabaseService from '../data/DatabaseService';
-import { RecognitionStatus } from '../data/types';
 import { createLogger } from '../platform/logger';
-import AIRecognitionService from '../recognition/AIRecognitionService';
 
 const log = createLogger('HistoryScreen');
 
@@ -16,25 +14,6 @@ export async function deleteHistoryReport(reportId: number): Promise<void> {
   await DatabaseService.deleteReport(reportId);
   await userLevelTracker.onFeatureCompleted(FEATURE.DELETE_REPORT);
   sendBroadcast('REPORT_DELETED', { reportId });
-}
-
-/**
- * Stores the report as running without a fail reason, then hands it to the queue, whose own
- * events tell the tabs how it goes. `onStored` runs between the two: a recognition that ends
- * quickly reloads the list, and what the tab shows of the re-queue must not come after that.
- */
-export async function requeueReport(reportId: number, onStored: () => void): Promise<void> {
-  const stored = await DatabaseService.updateReport(reportId, {
-    failReason: '',
-    recognitionStatus: RecognitionStatus.IN_PROGRESS,
-  });
-  // Deleted meanwhile: there is nothing to recognise, and the card must not show it running.
-  if (stored === 0) {
-    throw new Error(`Report ${reportId} is gone`);
-  }
-  onStored();
-  await AIRecognitionService.getInstance().addReportToQueue(reportId);
-  await userLevelTracker.onFeatureCompleted(FEATURE.RECOGNIZE_AGAIN);
 }
 
 /** Gives the reports, owners and chats of the source accounts to the target, and tells the tabs. */

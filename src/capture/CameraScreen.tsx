@@ -1,190 +1,66 @@
-import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Pressable,
-  StatusBar,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type LayoutChangeEvent,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import React, { useEffect, useRef, useState } from 'react';
+import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { userLevelTracker } from '../api/services';
 import { PAGE } from '../api/tracker/UserLevelTracker';
 import FileUtil from '../data/FileUtil';
 import { getPlatform } from '../platform';
-import type {
-  CameraDeviceInfo,
-  CameraPosition,
-  CameraViewHandle,
-  FlashMode,
-  PreviewPoint,
-} from '../platform/camera';
+import type { CameraPosition, CameraViewHandle, FlashMode, PreviewPoint } from '../platform/camera';
 import { createLogger } from '../platform/logger';
 import CameraPermissionHint from './CameraPermissionHint';
-import { copyImageToTmp } from '../recognition/captureFiles';
+import { CaptureRow, ModeRow, type CaptureMode } from './CameraRows';
+import CameraUnavailable from './CameraUnavailable';
+import { copyImageToTmp } from './captureFiles';
 import { Colors } from '../ui/Colors';
 import type { RootStackParamList } from '../ui/routes';
 import {
   FLASH_MODE_TEXT,
-  computeCameraLayout,
   focusBoxPoint,
   focusFractions,
-  isLayoutReady,
-  layoutKind,
   nextFlashMode,
   UNREADY_PREVIEW_HEIGHT,
 } from './cameraLayout';
 import FocusBox from './FocusBox';
 import PermissionOverlay from './PermissionOverlay';
 import PermissionScreen from './PermissionScreen';
+import { useCameraActive } from './useCameraActive';
+import { useCameraLayout } from './useCameraLayout';
 import { useCameraPermission } from './useCameraPermission';
+import { usePendingPages } from './usePendingPages';
 import { usePickedImages } from './usePickedImages';
 import BusyLayer from '../ui/BusyLayer';
 import IconButton from '../ui/IconButton';
 import ScreenHeader from '../ui/ScreenHeader';
-import { CameraSwitchIcon, FlashIcon, GalleryIcon } from '../ui/icons';
+import { CameraSwitchIcon, FlashIcon } from '../ui/icons';
 import { useBusyFlag } from '../ui/useBusyFlag';
-import { useMounted } from '../ui/useMounted';
 
 const log = createLogger('CameraScreen');
-
-export type CaptureMode = '报告识别' | '拍成分';
-const MODES: readonly CaptureMode[] = ['报告识别', '拍成分'];
-
-interface Heights {
-  containerHeight: number;
-  headHeight: number;
-  tabHeight: number;
-  captureHeight: number;
-}
 
 export default function CameraScreen(): React.JSX.Element {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const route = useRoute<RouteProp<RootStackParamList, 'CameraScreen'>>();
-  const insets = useSafeAreaInsets();
-  const { width: windowWidth } = useWindowDimensions();
-  const { camera, appState, dialogs } = getPlatform();
+  const { camera, dialogs } = getPlatform();
   const CameraView = camera.CameraView;
 
   const [mode, setMode] = useState<CaptureMode>('报告识别');
   const [position, setPosition] = useState<CameraPosition>('back');
   const [flash, setFlash] = useState<FlashMode>('off');
-  const [active, setActive] = useState(true);
   const { busy, runBusy } = useBusyFlag();
   const [busyText, setBusyText] = useState('正在拍照...');
   const [focus, setFocus] = useState<{ point: PreviewPoint; seq: number } | undefined>();
-  const [heights, setHeights] = useState<Heights>({
-    containerHeight: 0,
-    headHeight: 0,
-    tabHeight: 0,
-    captureHeight: 0,
-  });
-  const [ready, setReady] = useState(false);
-  // undefined while the camera facility has not answered yet, null for "no device".
-  const [device, setDevice] = useState<CameraDeviceInfo | null | undefined>(undefined);
   const { granted, permissionScreen, leavePermissionScreen, notice, requestPermission } =
     useCameraPermission();
+  const { device, layout, kind, measure, insets, windowWidth } = useCameraLayout(position);
+  const active = useCameraActive(navigation);
+  const handOn = usePendingPages(navigation, route.params?.returningImages, mode);
 
   const cameraRef = useRef<CameraViewHandle>(null);
-  const pendingRef = useRef<string[]>([]);
-  const mounted = useMounted();
-  const reactivateTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-
-  // The pending pages only travel on with the next photo; nothing draws them.
-  const setPendingImages = (next: string[]) => {
-    pendingRef.current = next;
-  };
 
   useEffect(() => {
     FileUtil.logStoragePaths();
     userLevelTracker.onPageVisited(PAGE.CAMERA_SCREEN).catch(() => undefined);
-    return () => clearTimeout(reactivateTimer.current);
   }, []);
-
-  useEffect(() => {
-    let current = true;
-    camera
-      .getDevice(position)
-      .then(found => current && setDevice(found ?? null))
-      .catch((error: unknown) => {
-        log.warn('Camera device lookup failed:', error);
-        if (current) {
-          setDevice(null);
-        }
-      });
-    return () => {
-      current = false;
-    };
-  }, [camera, position]);
-
-  const returning = route.params?.returningImages;
-  useEffect(() => {
-    if (returning && returning.length > 0) {
-      setPendingImages([...returning]);
-      navigation.setParams({ returningImages: undefined });
-    }
-  }, [returning, navigation]);
-
-  useFocusEffect(
-    useCallback(() => {
-      setActive(true);
-      return () => setActive(false);
-    }, []),
-  );
-
-  useEffect(() => {
-    let last = appState.current();
-    const subscription = appState.addChangeListener(next => {
-      if (last !== 'active' && next === 'active') {
-        // Behind a preview, the crop screen or the lock screen the camera stays off.
-        if (navigation.isFocused()) {
-          setActive(false);
-          clearTimeout(reactivateTimer.current);
-          reactivateTimer.current = setTimeout(() => {
-            if (mounted.current && navigation.isFocused()) {
-              setActive(true);
-            }
-          }, 150);
-        }
-      }
-      last = next;
-    });
-    return () => subscription.remove();
-  }, [appState, navigation, mounted]);
-
-  const layoutReady = ready || isLayoutReady(heights);
-  useEffect(() => {
-    if (!ready && isLayoutReady(heights)) {
-      setReady(true);
-    }
-  }, [ready, heights]);
-
-  const formats = device?.formats;
-  const layout = useMemo(
-    () =>
-      computeCameraLayout(
-        {
-          ...heights,
-          topInset: insets.top,
-          bottomInset: insets.bottom,
-          windowWidth,
-          formats,
-        },
-        layoutReady,
-      ),
-    [heights, insets.top, insets.bottom, windowWidth, formats, layoutReady],
-  );
-  const kind = layoutKind(layout);
-
-  const measure =
-    (key: keyof Heights, once = false) =>
-    (e: LayoutChangeEvent) => {
-      const height = e.nativeEvent.layout.height;
-      setHeights(h => (h[key] === height || (once && h[key] > 0) ? h : { ...h, [key]: height }));
-    };
 
   const handleCapture = async () => {
     if (!granted) {
@@ -210,17 +86,6 @@ export default function CameraScreen(): React.JSX.Element {
         dialogs.alert('错误', '拍照失败，请重试');
       }
     });
-  };
-
-  const handOn = (pages: string[]) => {
-    if (mode === '拍成分') {
-      navigation.navigate('CutScreen', { imagePath: pages[0], relatedId: Date.now() });
-    } else {
-      navigation.navigate('MultiSelectPreviewScreen', {
-        images: [...pendingRef.current, ...pages],
-      });
-      setPendingImages([]);
-    }
   };
 
   const handleGallery = usePickedImages({
@@ -266,63 +131,12 @@ export default function CameraScreen(): React.JSX.Element {
   }
 
   if (granted && device === null) {
-    return (
-      <View style={styles.unavailable}>
-        <Text style={styles.unavailableTitle}>相机不可用</Text>
-        <Text style={styles.unavailableText}>无法访问相机设备，请检查设备设置。</Text>
-        <Pressable accessibilityRole="button" style={styles.backButton} onPress={navigation.goBack}>
-          <Text style={styles.backButtonText}>返回</Text>
-        </Pressable>
-        {overlay}
-      </View>
-    );
+    return <CameraUnavailable onBack={navigation.goBack}>{overlay}</CameraUnavailable>;
   }
 
   const bandHeight = layout.isLayoutReady ? layout.camHeight : UNREADY_PREVIEW_HEIGHT;
   const showCamera = layout.isLayoutReady && granted && device;
-
-  const modeRow = (
-    <View
-      testID="mode-row"
-      onLayout={measure('tabHeight')}
-      style={[
-        styles.modeRow,
-        kind === 'overflow' && [
-          styles.floating,
-          { bottom: insets.bottom + layout.captureH, width: windowWidth },
-        ],
-      ]}>
-      {MODES.map(m => (
-        <Pressable key={m} accessibilityRole="button" onPress={() => setMode(m)}>
-          <Text style={[styles.modeText, m === mode && styles.modeTextCurrent]}>{m}</Text>
-        </Pressable>
-      ))}
-    </View>
-  );
-
-  const captureRow = (
-    <View
-      testID="capture-row"
-      onLayout={measure('captureHeight', true)}
-      style={[
-        styles.captureRow,
-        kind === 'compact' && [styles.floating, { top: layout.captureAbsTop, width: windowWidth }],
-        kind === 'overflow' && [styles.floating, { bottom: insets.bottom, width: windowWidth }],
-      ]}>
-      <IconButton label="相册" style={styles.sideButton} onPress={handleGallery}>
-        <GalleryIcon size={28} />
-      </IconButton>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="拍照"
-        disabled={busy}
-        style={[styles.shutter, busy && styles.dimmed]}
-        onPress={handleCapture}>
-        <View style={styles.shutterCore} />
-      </Pressable>
-      <View style={styles.sideButton} />
-    </View>
-  );
+  const placement = { kind, layout, bottomInset: insets.bottom, windowWidth };
 
   return (
     <View testID="camera-screen" style={styles.root} onLayout={measure('containerHeight')}>
@@ -372,14 +186,20 @@ export default function CameraScreen(): React.JSX.Element {
         ) : null}
       </View>
 
-      {modeRow}
+      <ModeRow mode={mode} onMode={setMode} onLayout={measure('tabHeight')} {...placement} />
       {kind === 'compact' && (
         <View style={[styles.primaryBand, { height: layout.compactTabBottomPad }]} />
       )}
       {kind === 'normal' && (
         <View style={[styles.primaryBand, { height: layout.captureSpacerHeight }]} />
       )}
-      {captureRow}
+      <CaptureRow
+        busy={busy}
+        onGallery={handleGallery}
+        onCapture={handleCapture}
+        onLayout={measure('captureHeight', true)}
+        {...placement}
+      />
       {kind === 'normal' && (
         <View style={[styles.primaryBand, { height: layout.captureSpacerHeight }]} />
       )}
@@ -399,51 +219,5 @@ const styles = StyleSheet.create({
   band: { backgroundColor: Colors.cameraBand, overflow: 'hidden' },
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   waitingText: { color: Colors.textHint },
-  modeRow: {
-    height: 46,
-    flexDirection: 'row',
-    justifyContent: 'center',
-    alignItems: 'center',
-    backgroundColor: Colors.primary,
-    gap: 32,
-  },
-  modeText: { color: Colors.white, fontSize: 15 },
-  modeTextCurrent: { color: Colors.highlight, fontWeight: 'bold' },
-  floating: { position: 'absolute', left: 0, backgroundColor: 'transparent' },
-  captureRow: {
-    flexDirection: 'row',
-    justifyContent: 'space-evenly',
-    alignItems: 'center',
-    paddingVertical: 20,
-    backgroundColor: Colors.primary,
-  },
-  sideButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  shutter: {
-    width: 70,
-    height: 70,
-    borderRadius: 35,
-    borderWidth: 4,
-    borderColor: Colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  shutterCore: { width: 52, height: 52, borderRadius: 26, backgroundColor: Colors.black },
-  dimmed: { opacity: 0.4 },
   busyText: { fontSize: 15 },
-  unavailable: {
-    flex: 1,
-    backgroundColor: Colors.black,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  unavailableTitle: { color: Colors.white, fontSize: 20, fontWeight: 'bold', marginBottom: 12 },
-  unavailableText: { color: Colors.border, fontSize: 15, marginBottom: 24 },
-  backButton: {
-    backgroundColor: Colors.primary,
-    borderRadius: 8,
-    paddingHorizontal: 32,
-    paddingVertical: 10,
-  },
-  backButtonText: { color: Colors.white, fontSize: 16 },
 });

@@ -5,7 +5,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getPlatform } from '../platform';
-import ImageJoinUtil from '../recognition/ImageJoinUtil';
+import ImageJoinUtil from '../platform/ImageJoinUtil';
 import ScreenHeader from '../ui/ScreenHeader';
 import type { RootStackParamList } from '../ui/routes';
 import {

@@ -9,7 +9,7 @@ import DialogShell from '../ui/DialogShell';
 import { onBroadcast } from '../data/BroadcastReceiver';
 import { getPlatform } from '../platform';
 import { createLogger, errorMessage } from '../platform/logger';
-import AIRecognitionService from '../recognition/AIRecognitionService';
+import { submitForRecognition } from '../recognition/submit';
 import type { RootStackParamList } from '../ui/routes';
 import {
   PreviewFooterButton,
@@ -35,7 +35,7 @@ import {
 } from './previewList';
 import { tileEdits, usePreviewItems, useRecognitionStart } from './previewState';
 import { PreviewTile } from './PreviewTile';
-import { createBatchReports, mergePages } from '../recognition/reportCreation';
+import { mergePages } from './captureFiles';
 
 const log = createLogger('MultiSelectPreviewScreen');
 
@@ -130,17 +130,15 @@ export default function MultiSelectPreviewScreen(): React.JSX.Element {
   };
 
   const handleStartRecognition = () =>
-    startRecognition(items.length, async userId => {
-      const { ids, error } = await createBatchReports(
+    startRecognition(items.length, async () => {
+      const { ids, error } = await submitForRecognition(
         items.map(i => i.uri),
-        userId,
+        'perImage',
+        made => {
+          batchRef.current = watchBatch(made);
+          setBatch(batchRef.current);
+        },
       );
-      if (ids.length > 0) {
-        // Watched before queueing, so that no early outcome is missed.
-        batchRef.current = watchBatch(ids);
-        setBatch(batchRef.current);
-        await AIRecognitionService.getInstance().addReportsToQueue(ids);
-      }
       if (error !== undefined) {
         // The images that became reports leave the list: a second start makes only the rest.
         setItems(current => current.slice(ids.length));

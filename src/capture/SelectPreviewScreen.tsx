@@ -5,7 +5,7 @@ import { FlatList, StyleSheet, Text } from 'react-native';
 import { onBroadcast } from '../data/BroadcastReceiver';
 import { getPlatform } from '../platform';
 import { createLogger } from '../platform/logger';
-import AIRecognitionService from '../recognition/AIRecognitionService';
+import { submitForRecognition } from '../recognition/submit';
 import type { RootStackParamList } from '../ui/routes';
 import {
   PreviewFooterButton,
@@ -19,7 +19,6 @@ import BusyLayer from '../ui/BusyLayer';
 import { clearCameraReturn, returnPagesToCamera } from './previewNavigation';
 import { tileEdits, usePreviewItems, useRecognitionStart } from './previewState';
 import { PreviewTile } from './PreviewTile';
-import { createPagedReport } from '../recognition/reportCreation';
 import { Colors } from '../ui/Colors';
 
 const log = createLogger('SelectPreviewScreen');
@@ -66,14 +65,15 @@ export default function SelectPreviewScreen(): React.JSX.Element {
   }, [dialogs, navigation]);
 
   const handleStartRecognition = () =>
-    startRecognition(items.length, async userId => {
-      const id = await createPagedReport(
+    startRecognition(items.length, async () => {
+      await submitForRecognition(
         items.map(i => i.uri),
-        userId,
+        'allPages',
+        ([id]) => {
+          reportIdRef.current = id;
+          completedRef.current = false;
+        },
       );
-      reportIdRef.current = id;
-      completedRef.current = false;
-      await AIRecognitionService.getInstance().addReportToQueue(id);
       dialogs.alert(
         '识别中',
         '报告已提交识别，您可以选择后台识别或等待完成，选择后台识别后，可在历史记录界面查看识别结果',

@@ -1,9 +1,8 @@
 import { useEffect, useState, type Dispatch, type SetStateAction } from 'react';
 import { getPlatform } from '../platform';
 import { errorMessage, type Logger } from '../platform/logger';
-import ImageJoinUtil from '../recognition/ImageJoinUtil';
+import ImageJoinUtil from '../platform/ImageJoinUtil';
 import { applyRotations, itemsFromUris, moveItem, removeAt, type PreviewItem } from './previewList';
-import { currentAccountId } from '../recognition/reportCreation';
 import { useBusyFlag } from '../ui/useBusyFlag';
 import { useMounted } from '../ui/useMounted';
 
@@ -59,15 +58,15 @@ export function tileEdits(
 
 /**
  * Starts the recognition of a screen's pages: none is a notice, and a failure of `submit`, which
- * makes the reports and queues them for the signed-in account, is shown as the start's failure.
+ * hands them to recognition, is shown as the start's failure.
  */
 export function useRecognitionStart(log: Logger): {
   busy: boolean;
   runBusy: (task: () => Promise<void>) => Promise<void>;
-  startRecognition: (pages: number, submit: (userId: number) => Promise<void>) => Promise<void>;
+  startRecognition: (pages: number, submit: () => Promise<void>) => Promise<void>;
 } {
   const { busy, runBusy } = useBusyFlag();
-  const startRecognition = async (pages: number, submit: (userId: number) => Promise<void>) => {
+  const startRecognition = async (pages: number, submit: () => Promise<void>) => {
     const { dialogs } = getPlatform();
     if (pages === 0) {
       dialogs.alert('提示', '请先添加报告图片');
@@ -75,7 +74,7 @@ export function useRecognitionStart(log: Logger): {
     }
     await runBusy(async () => {
       try {
-        await submit(await currentAccountId());
+        await submit();
       } catch (error) {
         log.error('Start failed:', error);
         dialogs.alert('错误', `识别失败：${errorMessage(error)}`);

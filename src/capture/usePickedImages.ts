@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
 import { getPlatform } from '../platform';
 import { createLogger } from '../platform/logger';
-import { copyImageToTmp } from '../recognition/captureFiles';
+import { copyImageToTmp } from './captureFiles';
 
 const log = createLogger('CameraScreen');
 

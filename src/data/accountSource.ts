@@ -29,3 +29,15 @@ export function getAccountSource(): AccountSource {
   }
   return source;
 }
+
+/**
+ * The id of the current account. `failText` is the message when there is none: the store's own
+ * ("login fail", "login failed") or the text its caller shows ("用户未登录").
+ */
+export async function currentAccountId(failText: string): Promise<number> {
+  const account = await getAccountSource().getAccount();
+  if (!account || typeof account.id !== 'number') {
+    throw new Error(failText);
+  }
+  return account.id;
+}

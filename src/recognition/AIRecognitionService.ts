@@ -386,3 +386,6 @@ export default class AIRecognitionService {
     return ids.join(',');
   }
 }
+
+/** The app's one queue, as every caller reaches it. */
+export const recognitionQueue = AIRecognitionService.getInstance();

@@ -1,10 +1,8 @@
-import { userApi } from '../api/UserApi';
 import DatabaseService from '../data/DatabaseService';
 import FileUtil, { fromFileUri } from '../data/FileUtil';
 import { getPlatform } from '../platform';
+import ImageJoinUtil from '../platform/ImageJoinUtil';
 import { createLogger } from '../platform/logger';
-import ImageJoinUtil from './ImageJoinUtil';
-import { workFilePath } from './captureFiles';
 
 const log = createLogger('ReportCreation');
 
@@ -18,14 +16,6 @@ let lastReportMs = 0;
 export function nextReportStamp(now: number, index: number): number {
   lastReportMs = Math.max(now + index, lastReportMs + 1);
   return lastReportMs;
-}
-
-export async function currentAccountId(): Promise<number> {
-  const account = await userApi.getAccount();
-  if (!account) {
-    throw new Error('用户未登录');
-  }
-  return account.id;
 }
 
 async function reportDir(): Promise<string> {
@@ -118,13 +108,4 @@ export async function createPagedReport(uris: readonly string[], userId: number)
     await getPlatform().files.move(fromFileUri(joined), target);
   }
   return insertReportOf(userId, target);
-}
-
-/** Joins the pages in "tmp" as "merged_<ms>.jpg"; answers the location the module wrote. */
-export async function mergePages(uris: readonly string[]): Promise<string> {
-  const tmp = await FileUtil.getDirToSave(FileUtil.DIR_TMP);
-  if (!tmp) {
-    throw new Error('Failed to create tmp directory');
-  }
-  return ImageJoinUtil.stitchImagesSimple(uris, workFilePath(tmp, 'merged'));
 }

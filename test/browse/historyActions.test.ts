@@ -1,5 +1,4 @@
-import { requeueReport, transferReports } from '../../src/browse/historyActions';
-import AIRecognitionService from '../../src/recognition/AIRecognitionService';
+import { transferReports } from '../../src/browse/historyActions';
 import { BroadcastActions } from '../../src/data/BroadcastReceiver';
 import DatabaseService from '../../src/data/DatabaseService';
 import { makeOwner, makeReport, openStore } from '../support/factories';
@@ -22,15 +21,4 @@ it.each([
   expect((await DatabaseService.getReportById(report.id, true))?.userId).toBe(3);
   expect((await DatabaseService.getOwnersByUserId(3)).map(o => o.id)).toEqual([owner.id]);
   expect(sent).toEqual([]);
-});
-
-it('queues no report deleted before its re-recognition was stored, and shows nothing of it', async () => {
-  const report = await makeReport();
-  await DatabaseService.deleteReport(report.id);
-  const onStored = jest.fn();
-
-  await expect(requeueReport(report.id, onStored)).rejects.toThrow('is gone');
-
-  expect(onStored).not.toHaveBeenCalled();
-  expect(AIRecognitionService.getInstance().getQueueStatus().queueLength).toBe(0);
 });

@@ -1,20 +1,7 @@
 import type { SqlValue } from '../../platform';
-import { getAccountSource } from '../accountSource';
 import { isColumnOf, type TableName } from '../database/schema';
 
 export const now = (): number => Date.now();
-
-/**
- * The id of the current account. `failText` is the message when there is none ("login fail",
- * or "login failed" where a caller expects that text).
- */
-export async function currentAccountId(failText = 'login fail'): Promise<number> {
-  const account = await getAccountSource().getAccount();
-  if (!account || typeof account.id !== 'number') {
-    throw new Error(failText);
-  }
-  return account.id;
-}
 
 /** A value as SQLite takes it; anything else would be stored as a surprise. */
 export function toSqlValue(value: unknown, column: string): SqlValue {

@@ -8,7 +8,7 @@ import type {
   ReportIndicatorPair,
   RowPage,
 } from '../types';
-import { currentAccountId } from './common';
+import { currentAccountId } from '../accountSource';
 
 /** The LIMIT clause of an optional page, and the values it binds. */
 export function pageClause(page: RowPage | undefined): { sql: string; args: number[] } {

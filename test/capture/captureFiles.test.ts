@@ -1,6 +1,6 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { copyImageToTmp, uniqueStamp, workFilePath } from '../../src/recognition/captureFiles';
+import { copyImageToTmp, uniqueStamp, workFilePath } from '../../src/capture/captureFiles';
 import { setupTestPlatform } from '../support/harness';
 
 const t = setupTestPlatform();

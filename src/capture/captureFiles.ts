@@ -1,4 +1,5 @@
 import FileUtil, { fromFileUri, toFileUri } from '../data/FileUtil';
+import ImageJoinUtil from '../platform/ImageJoinUtil';
 import { createLogger } from '../platform/logger';
 
 const log = createLogger('CameraScreen');
@@ -45,4 +46,13 @@ export async function copyImageToTmp(pathOrUri: string): Promise<string | undefi
     log.error('Failed to copy image to tmp:', error);
     return undefined;
   }
+}
+
+/** Joins the pages in "tmp" as "merged_<ms>.jpg"; answers the location the module wrote. */
+export async function mergePages(uris: readonly string[]): Promise<string> {
+  const tmp = await FileUtil.getDirToSave(FileUtil.DIR_TMP);
+  if (!tmp) {
+    throw new Error('Failed to create tmp directory');
+  }
+  return ImageJoinUtil.stitchImagesSimple(uris, workFilePath(tmp, 'merged'));
 }

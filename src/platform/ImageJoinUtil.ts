@@ -1,5 +1,5 @@
-import { getPlatform } from '../platform';
-import type { ImageJoinUtilModule } from '../platform/modules/ImageJoinUtil';
+import { getPlatform } from './index';
+import type { ImageJoinUtilModule } from './modules/ImageJoinUtil';
 
 function toDegrees(value: number): number {
   return Number.isFinite(value) ? value : 0;
@@ -15,7 +15,8 @@ function nativeModule(): ImageJoinUtilModule {
 
 /**
  * The app's image module: the rotation at which an image is shown, and the joining of pages
- * into one JPEG. Both fail by rejecting with an error that has a message.
+ * into one JPEG. Both fail by rejecting with an error that has a message; a missing module fails
+ * the same way, so the previews fall back to an unturned picture.
  */
 const ImageJoinUtil = {
   async getImageRotation(uri: string): Promise<number> {
