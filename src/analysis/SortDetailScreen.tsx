@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { userApi } from '../api/UserApi';
 import DatabaseService from '../data/DatabaseService';
-import type { Report, StandardSort } from '../data/types';
+import type { SortPage, StandardSort } from '../data/types';
 import { createLogger, errorKind } from '../platform/logger';
 import { Colors } from '../ui/Colors';
 import type { RootStackParamList } from '../ui/routes';
@@ -27,22 +27,32 @@ const log = createLogger('SortDetailScreen');
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SortDetailScreen'>;
 
-/** The card rows of some reports, in one read. */
-async function readRows(reportIds: readonly number[]): Promise<Map<number, IndicatorCardRow[]>> {
+/** What shows below a page: its report's card rows and text lines. */
+interface PageContent {
+  rows: IndicatorCardRow[];
+  lines: string[];
+}
+
+/**
+ * The card rows and text of some reports, in two reads: the list holds neither, as a type's
+ * reports run to hundreds and only the pages in view need them.
+ */
+async function readRows(reportIds: readonly number[]): Promise<Map<number, PageContent>> {
   const values = await DatabaseService.getIndicatorValuesByReportIds(reportIds);
-  const rows = new Map<number, IndicatorCardRow[]>();
-  for (const [reportId, reportValues] of values) {
-    rows.set(reportId, cardRows(reportValues));
+  const texts = await DatabaseService.getReportContentsByIds(reportIds);
+  const pages = new Map<number, PageContent>();
+  for (const id of reportIds) {
+    pages.set(id, { rows: cardRows(values.get(id) ?? []), lines: reportLines(texts.get(id)) });
   }
-  return rows;
+  return pages;
 }
 
 interface Loaded {
   sort?: StandardSort;
   items: CarouselImage[];
-  reports: Report[];
-  /** The rows read with the load: the first page's and its neighbour's. */
-  rowsByReport: Map<number, IndicatorCardRow[]>;
+  reports: SortPage[];
+  /** The pages read with the load: the first page's and its neighbour's. */
+  rowsByReport: Map<number, PageContent>;
   error?: string;
 }
 
@@ -64,7 +74,7 @@ async function readSort(sortId: number, shown: Loaded | undefined): Promise<Load
       if (!account) {
         next.error = '用户信息获取失败';
       } else {
-        const reports = await DatabaseService.getReportsByUserIdAndSortId(account.id, sortId);
+        const reports = await DatabaseService.getSortPagesByUserIdAndSortId(account.id, sortId);
         next.items = carouselItems(reports, sort.name ?? '');
         next.reports = reports;
         // The others are read as the pages turn.
@@ -87,7 +97,7 @@ export default function SortDetailScreen({ route, navigation }: Props) {
   const [index, setIndex] = useState(0);
   const [carouselShown, setCarouselShown] = useState(true);
   // The rows read as the pages turn, of the reports of the newest load.
-  const [pageRows, setPageRows] = useState<Map<number, IndicatorCardRow[]>>(new Map());
+  const [pageRows, setPageRows] = useState<Map<number, PageContent>>(new Map());
   const confirm = useConfirmCard();
   const panel = useChatPanel('sort', sortId, {
     openLogin: () => navigation.navigate('WXLoginScreen'),
@@ -153,8 +163,7 @@ export default function SortDetailScreen({ route, navigation }: Props) {
     if (panel.chatMode || !shown) {
       return null;
     }
-    const rows = rowsOf(shown.id) ?? [];
-    const lines = reportLines(shown.content);
+    const { rows, lines } = rowsOf(shown.id) ?? { rows: [], lines: [] };
     if (rows.length === 0 && lines.length === 0) {
       return null;
     }
