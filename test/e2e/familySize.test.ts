@@ -59,6 +59,13 @@ const back = async () => {
   await page.getByRole('button', { name: '返回' }).click();
   await tabBar(page).waitFor();
 };
+/** Leaves the screen titled `title`, if it shows, for the one where `tap` waits. */
+const backTo = (title: string, tap: Locator) => async () => {
+  if (await page.getByRole('heading', { name: title, exact: true }).isVisible()) {
+    await back();
+  }
+  await tap.waitFor();
+};
 /** Leaves the search tab's box empty, its list back to every report. */
 const clearSearch = async () => {
   await searchBox().fill('');
@@ -126,14 +133,8 @@ describe('the screens with 3,000 reports', () => {
     await searchBox().fill('血红蛋白');
     const trend = hits().getByRole('button', { name: /^血红蛋白 .*趋势图 ›$/ });
     await trend.first().waitFor();
-    const header = page.getByRole('heading', { name: '血红蛋白', exact: true });
     await timeScreen('trend chart', {
-      away: async () => {
-        if (await header.isVisible()) {
-          await back();
-        }
-        await trend.first().waitFor();
-      },
+      away: backTo('血红蛋白', trend.first()),
       tap: trend.first(),
       drawn: page.getByTestId('trendChartData').locator('circle').first(),
     });
@@ -146,14 +147,8 @@ describe('the screens with 3,000 reports', () => {
     await searchBox().fill('尿常规');
     const sortButton = hits().getByRole('button', { name: '尿常规 › 查看此类报告' });
     await sortButton.first().waitFor();
-    const header = page.getByRole('heading', { name: '尿常规', exact: true });
     await timeScreen('report-type screen', {
-      away: async () => {
-        if (await header.isVisible()) {
-          await back();
-        }
-        await sortButton.first().waitFor();
-      },
+      away: backTo('尿常规', sortButton.first()),
       tap: sortButton.first(),
       drawn: page.getByTestId('sortContent').getByText('血红蛋白'),
     });

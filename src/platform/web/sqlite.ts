@@ -13,8 +13,10 @@ interface LockManagerLike {
 
 /**
  * The page cache of the page's connection, KiB. The browser's storage offers no memory map, so
- * every read of a page the cache has dropped goes back to storage through the worker; a family's
- * file (3,000 reports are about 30 MiB) fits whole. SQLite takes the memory only as pages are read.
+ * every read of a page the cache has dropped goes back to storage through the worker: at 8 MiB a
+ * search that reads every report took 0.8 s over 3,000 reports (an 18 MiB file), at 32 MiB and
+ * more under 60 ms. This holds a family's file twice that size whole; SQLite takes the memory only
+ * as pages are read.
  */
 export const WEB_PAGE_CACHE_KIB = 64 * 1024;
 
