@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { userApi } from '../api/UserApi';
 import DatabaseService from '../data/DatabaseService';
-import type { Report, StandardSort } from '../data/types';
+import type { SortPage, StandardSort } from '../data/types';
 import { createLogger, errorKind } from '../platform/logger';
 import { Colors } from '../ui/Colors';
 import type { RootStackParamList } from '../ui/routes';
@@ -27,26 +27,36 @@ const log = createLogger('SortDetailScreen');
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SortDetailScreen'>;
 
-/** The card rows of some reports, in one read. */
-async function readRows(reportIds: readonly number[]): Promise<Map<number, IndicatorCardRow[]>> {
+/** What shows below a page: its report's card rows and text lines. */
+interface PageContent {
+  rows: IndicatorCardRow[];
+  lines: string[];
+}
+
+/**
+ * The card rows and text of some reports, in two reads: the list holds neither, as a type's
+ * reports run to hundreds and only the pages in view need them.
+ */
+async function readPages(reportIds: readonly number[]): Promise<Map<number, PageContent>> {
   const values = await DatabaseService.getIndicatorValuesByReportIds(reportIds);
-  const rows = new Map<number, IndicatorCardRow[]>();
-  for (const [reportId, reportValues] of values) {
-    rows.set(reportId, cardRows(reportValues));
+  const texts = await DatabaseService.getReportContentsByIds(reportIds);
+  const pages = new Map<number, PageContent>();
+  for (const id of reportIds) {
+    pages.set(id, { rows: cardRows(values.get(id) ?? []), lines: reportLines(texts.get(id)) });
   }
-  return rows;
+  return pages;
 }
 
 interface Loaded {
   sort?: StandardSort;
   items: CarouselImage[];
-  reports: Report[];
-  /** The rows read with the load: the first page's and its neighbour's. */
-  rowsByReport: Map<number, IndicatorCardRow[]>;
+  reports: SortPage[];
+  /** The pages read with the load: the first page's and its neighbour's. */
+  pagesByReport: Map<number, PageContent>;
   error?: string;
 }
 
-const NOTHING_LOADED: Loaded = { items: [], reports: [], rowsByReport: new Map() };
+const NOTHING_LOADED: Loaded = { items: [], reports: [], pagesByReport: new Map() };
 
 /**
  * The type, the account's reports of it and the rows of the first pages. A failure keeps what was
@@ -64,11 +74,11 @@ async function readSort(sortId: number, shown: Loaded | undefined): Promise<Load
       if (!account) {
         next.error = '用户信息获取失败';
       } else {
-        const reports = await DatabaseService.getReportsByUserIdAndSortId(account.id, sortId);
+        const reports = await DatabaseService.getSortPagesByUserIdAndSortId(account.id, sortId);
         next.items = carouselItems(reports, sort.name ?? '');
         next.reports = reports;
         // The others are read as the pages turn.
-        next.rowsByReport = await readRows(pagesToRead(reports, 0, new Set()));
+        next.pagesByReport = await readPages(pagesToRead(reports, 0, new Set()));
       }
     }
   } catch (error) {
@@ -86,8 +96,8 @@ export default function SortDetailScreen({ route, navigation }: Props) {
   const mounted = useMounted();
   const [index, setIndex] = useState(0);
   const [carouselShown, setCarouselShown] = useState(true);
-  // The rows read as the pages turn, of the reports of the newest load.
-  const [pageRows, setPageRows] = useState<Map<number, IndicatorCardRow[]>>(new Map());
+  // The pages read as the pages turn, of the reports of the newest load.
+  const [turnedPages, setTurnedPages] = useState<Map<number, PageContent>>(new Map());
   const confirm = useConfirmCard();
   const panel = useChatPanel('sort', sortId, {
     openLogin: () => navigation.navigate('WXLoginScreen'),
@@ -105,7 +115,7 @@ export default function SortDetailScreen({ route, navigation }: Props) {
     shown => {
       generation.current += 1;
       pending.current = new Set();
-      setPageRows(new Map());
+      setTurnedPages(new Map());
       setIndex(0);
       return readSort(sortId, shown);
     },
@@ -113,7 +123,7 @@ export default function SortDetailScreen({ route, navigation }: Props) {
     { refreshOn: ['REPORT_EDITED'], loadingOnReload: true },
   );
   const data = load.kind === 'shown' ? load.value : undefined;
-  const rowsOf = (id: number) => pageRows.get(id) ?? data?.rowsByReport.get(id);
+  const pageOf = (id: number) => turnedPages.get(id) ?? data?.pagesByReport.get(id);
 
   // A turned page reads the rows of the new page and its neighbours that are not read yet.
   useEffect(() => {
@@ -123,16 +133,16 @@ export default function SortDetailScreen({ route, navigation }: Props) {
     const mine = generation.current;
     const reading = pending.current;
     const ids = pagesToRead(data.reports, index, {
-      has: id => data.rowsByReport.has(id) || pageRows.has(id) || reading.has(id),
+      has: id => data.pagesByReport.has(id) || turnedPages.has(id) || reading.has(id),
     });
     if (ids.length === 0) {
       return;
     }
     ids.forEach(id => reading.add(id));
-    readRows(ids).then(
+    readPages(ids).then(
       rows => {
         if (mounted.current && mine === generation.current) {
-          setPageRows(known => new Map([...known, ...rows]));
+          setTurnedPages(known => new Map([...known, ...rows]));
         }
       },
       (error: unknown) => {
@@ -140,7 +150,7 @@ export default function SortDetailScreen({ route, navigation }: Props) {
         log.error(`Rows of ${ids.length} reports of type ${sortId} failed:`, errorKind(error));
       },
     );
-  }, [data, pageRows, index, sortId, mounted]);
+  }, [data, turnedPages, index, sortId, mounted]);
 
   const shown = shownReport(data?.reports ?? [], index);
   const openShown = () => {
@@ -153,8 +163,7 @@ export default function SortDetailScreen({ route, navigation }: Props) {
     if (panel.chatMode || !shown) {
       return null;
     }
-    const rows = rowsOf(shown.id) ?? [];
-    const lines = reportLines(shown.content);
+    const { rows, lines } = pageOf(shown.id) ?? { rows: [], lines: [] };
     if (rows.length === 0 && lines.length === 0) {
       return null;
     }

@@ -45,7 +45,10 @@ export function reportPageDate(report: Pick<Report, 'collectTime' | 'finishTime'
   return DateUtil.formatTimestamp(time, 'yyyy-MM-dd');
 }
 
-export function carouselItems(reports: readonly Report[], typeName: string): CarouselImage[] {
+export function carouselItems(
+  reports: ReadonlyArray<Pick<Report, 'id' | 'imagePath' | 'collectTime' | 'finishTime'>>,
+  typeName: string,
+): CarouselImage[] {
   return reports.map(report => ({
     id: report.id,
     uri: `file://${report.imagePath ?? ''}`,

@@ -3,7 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import DatabaseService from '../data/DatabaseService';
-import type { ReportWithMeta } from '../data/types';
+import type { ReportCard } from '../data/types';
 import StorageUtil from '../data/StorageUtil';
 import { createLogger, loggableError } from '../platform/logger';
 import { Colors } from '../ui/Colors';
@@ -15,25 +15,20 @@ import TitledScreen from '../ui/TitledScreen';
 import { useStoreRead } from '../ui/useStoreRead';
 import { CardTags, cardStyles } from './cardParts';
 import { READS_AGAIN_ON } from './readerEvents';
-import { formatTime, listsSortId } from './reportSortRules';
+import { formatTime } from './reportSortRules';
 
 const log = createLogger('ReportSortScreen');
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ReportSortScreen'>;
 
-/** The reports of the type: of every account, or of the current owner. */
-async function readReports(sortId: number, showAllOwners: boolean): Promise<ReportWithMeta[]> {
+/** The cards of the type's reports: of every account, or of the current owner. */
+async function readReports(sortId: number, showAllOwners: boolean): Promise<ReportCard[]> {
   try {
     if (showAllOwners) {
-      return await DatabaseService.addReportMeta(
-        await DatabaseService.getReportsBySortIdAllOwners(sortId),
-      );
+      return await DatabaseService.getReportCardsBySortIdAllOwners(sortId);
     }
     const ownerId = await StorageUtil.getCurrentOwnerId();
-    const reports = await DatabaseService.getReportsByOwnerId(ownerId);
-    return await DatabaseService.addReportMeta(
-      reports.filter(r => listsSortId(r.reportTypes, sortId)),
-    );
+    return await DatabaseService.getReportCardsByOwnerIdAndSortId(ownerId, sortId);
   } catch (error) {
     log.error('Error loading reports:', loggableError(error));
     throw error;
@@ -50,7 +45,7 @@ export default function ReportSortScreen({ route, navigation }: Props) {
     { refreshOn: READS_AGAIN_ON.reportTypeList, loadingOnReload: true },
   );
 
-  const renderItem: ListRenderItem<ReportWithMeta> = useCallback(
+  const renderItem: ListRenderItem<ReportCard> = useCallback(
     ({ item }) => (
       <Pressable
         testID="reportCard"

@@ -1,22 +1,4 @@
-import { formatTime, listsSortId } from './reportSortRules';
-
-describe('listsSortId', () => {
-  it.each([
-    ['3, 12', true],
-    ['12', true],
-    [' 12 ', true],
-    ['3,12,5', true],
-    ['112', false],
-    ['12a', false],
-    ['012', false],
-    ['3,1 2', false],
-    ['', false],
-    ['  ', false],
-    [undefined, false],
-  ])('%p holds 12: %p', (list, holds) => {
-    expect(listsSortId(list, 12)).toBe(holds);
-  });
-});
+import { formatTime } from './reportSortRules';
 
 describe('formatTime', () => {
   it.each([

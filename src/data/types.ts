@@ -128,6 +128,18 @@ export interface ReportWithMeta extends Report {
   reportTypeNames: string[];
 }
 
+/** A card of the report-type list: what it shows of a report, with its count and type names. */
+export type ReportCard = Pick<Report, 'id' | 'ownerName' | 'reportTypes' | 'collectTime'> & {
+  indicatorCount: number;
+  reportTypeNames: string[];
+};
+
+/** A page of the report-type screen's carousel: what the page and its date badge show. */
+export type SortPage = Pick<Report, 'id' | 'imagePath' | 'collectTime' | 'finishTime'>;
+
+/** A report that keeps its owner from being deleted, as the refusal lists it. */
+export type OwnerReportLine = Pick<Report, 'id' | 'reportTypes' | 'collectTime' | 'createTime'>;
+
 /** What recognition found for a report, as the queue hands it over. */
 export interface RecognitionWriteBack {
   id: number;
@@ -162,6 +174,19 @@ export type NewIndicatorValue = Required<
 export interface ReportIndicatorPair {
   report: Report;
   indicatorValue: IndicatorValue;
+}
+
+/** One value of an indicator's timeline: its report's collection time, the value and its range. */
+export interface IndicatorTimelinePoint {
+  collectTime?: number;
+  value?: string;
+  referRange?: string;
+}
+
+/** A row of the sheet of the reports that hold one indicator: what the row shows. */
+export interface SheetPair {
+  report: Pick<Report, 'id' | 'collectTime' | 'ownerName'>;
+  indicatorValue: Pick<IndicatorValue, 'id' | 'value' | 'referRange'>;
 }
 
 /** A pair of an indicator's history: the report without its text, which no history shows. */

@@ -3,7 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import DatabaseService from '../data/DatabaseService';
-import type { ReportIndicatorPair } from '../data/types';
+import type { SheetPair } from '../data/types';
 import { createLogger, errorKind } from '../platform/logger';
 import Colors from '../ui/Colors';
 import { ChevronRightIcon, CrossIcon } from '../ui/icons';
@@ -25,10 +25,10 @@ export default function ReportListModalScreen({ navigation, route }: Props) {
   const insets = useSafeAreaInsets();
   // Read as the sheet opens: edits made in the editor opened from here show when the sheet opens anew.
   const read = useStoreRead(
-    (): Promise<ReportIndicatorPair[]> =>
+    (): Promise<SheetPair[]> =>
       standardIndicatorId !== undefined
-        ? DatabaseService.getReportsWithStandardIndicatorId(standardIndicatorId)
-        : DatabaseService.getReportsWithIndicatorName(indicatorName),
+        ? DatabaseService.getSheetPairsByStandardIndicatorId(standardIndicatorId)
+        : DatabaseService.getSheetPairsByIndicatorName(indicatorName),
     [indicatorName, standardIndicatorId],
   );
   const failure = read.kind === 'failed' ? read.error : undefined;

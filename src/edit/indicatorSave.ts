@@ -89,16 +89,15 @@ async function cleanUp(tx: DatabaseHandle, refs: readonly CatalogueRef[]): Promi
   const aliasIds = new Set(refs.map(r => r.aliasId).filter(id => id > 0));
   const standardIds = new Set(refs.map(r => r.standardId).filter(id => id > 0));
   for (const aliasId of aliasIds) {
-    if ((await tx.getIndicatorValuesByNormalIndicatorId(aliasId)).length === 0) {
+    if (!(await tx.isIndicatorEntryUsed('alias', aliasId))) {
       await tx.deleteIndicatorNameById(aliasId);
     }
   }
   for (const standardId of standardIds) {
-    const values = await tx.getIndicatorValuesByStandardIndicatorId(standardId);
-    if (values.length > 0) {
-      continue;
-    }
-    if ((await tx.getIndicatorNamesByStandardIndicatorId(standardId)).length === 0) {
+    if (
+      !(await tx.isIndicatorEntryUsed('standardValues', standardId)) &&
+      !(await tx.isIndicatorEntryUsed('standardAliases', standardId))
+    ) {
       await tx.deleteIndicatorId(standardId);
     }
   }

@@ -1,6 +1,6 @@
 // The texts of one row of the reports-with-indicator sheet.
 import DateUtil from '../data/DateUtil';
-import type { ReportIndicatorPair } from '../data/types';
+import type { SheetPair } from '../data/types';
 
 export interface SheetRow {
   key: string;
@@ -10,7 +10,7 @@ export interface SheetRow {
   value: string;
 }
 
-export function sheetRow({ report, indicatorValue }: ReportIndicatorPair): SheetRow {
+export function sheetRow({ report, indicatorValue }: SheetPair): SheetRow {
   return {
     // A report with two values under the name gives two rows.
     key: `${report.id}_${indicatorValue.id}`,

@@ -26,6 +26,11 @@ export interface SqlConnection {
 export interface SqliteFacility {
   /** Opens (creating when absent) the named database file in the app's database folder. */
   open(name: string): Promise<SqlConnection>;
+  /**
+   * The page cache a connection of this binding should have, KiB, where it differs from the
+   * store's own choice: a binding without a memory map reads every page through the cache.
+   */
+  readonly pageCacheKib?: number;
 }
 
 /** A persistent store of strings. Implementations may fail; callers decide what a failure means. */

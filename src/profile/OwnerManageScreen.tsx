@@ -4,7 +4,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { userApi } from '../api/UserApi';
 import DatabaseService from '../data/DatabaseService';
 import StorageUtil from '../data/StorageUtil';
-import type { Owner, Report } from '../data/types';
+import type { Owner, OwnerReportLine } from '../data/types';
 import { getPlatform } from '../platform';
 import { createLogger, errorKind } from '../platform/logger';
 import Colors from '../ui/Colors';
@@ -32,7 +32,7 @@ const alert = (title: string, message: string) => getPlatform().dialogs.alert(ti
 
 interface Blocked {
   ownerName: string;
-  reports: Report[];
+  reports: OwnerReportLine[];
   typeTexts: Map<number, string>;
 }
 
@@ -92,8 +92,12 @@ export default function OwnerManageScreen({ navigation }: Props) {
     navigation.goBack();
   };
 
-  /** The dialog that refuses the delete, with the type names of each report that blocks it. */
-  const showBlocked = async (owner: Owner, reports: Report[]) => {
+  /**
+   * The dialog that refuses the delete, with the type names of each report that blocks it: the
+   * reports are read only now that they are shown.
+   */
+  const showBlocked = async (owner: Owner) => {
+    const reports = await DatabaseService.getOwnerReportLines(owner.id);
     const ids = distinctTypeIds(reports);
     const rows = await Promise.all(ids.map(id => DatabaseService.getSortIdById(id)));
     const names = new Map(ids.map((id, i) => [id, rows[i]?.name ?? '']));
@@ -108,9 +112,8 @@ export default function OwnerManageScreen({ navigation }: Props) {
     guarded(async () => {
       try {
         // A report may have been assigned to the owner while the confirmation was showing.
-        const outcome = await deleteOwnerIfUnused(owner.id);
-        if (outcome.kind === 'inUse') {
-          await showBlocked(owner, outcome.reports);
+        if ((await deleteOwnerIfUnused(owner.id)) === 'inUse') {
+          await showBlocked(owner);
           return;
         }
         alert('提示', '删除成功');
@@ -125,16 +128,14 @@ export default function OwnerManageScreen({ navigation }: Props) {
       if (!owner.id) {
         return;
       }
-      let reports: Report[];
       try {
-        reports = await DatabaseService.getReportsByOwnerId(owner.id);
+        if (await DatabaseService.hasReportsOfOwner(owner.id)) {
+          await showBlocked(owner);
+          return;
+        }
       } catch (error) {
         log.error('Failed to check reports for patient:', errorKind(error));
         alert('提示', '删除失败，请稍后重试');
-        return;
-      }
-      if (reports.length > 0) {
-        await showBlocked(owner, reports);
         return;
       }
       getPlatform().dialogs.alert('确认删除', `确定删除体检人 ${owner.name ?? ''} 吗？`, [

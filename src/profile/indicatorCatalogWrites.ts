@@ -92,17 +92,17 @@ export function moveIndicatorAlias(
 
 export type DeleteOutcome = 'deleted' | 'inUse';
 
-/** Removes what `remove` deletes unless `users` finds a report with a value that refers to it. */
+/** Removes what `remove` deletes unless `used` finds a report with a value that refers to it. */
 const deleteUnlessUsed = (
   db: DatabaseHandle,
-  users: (tx: DatabaseHandle) => Promise<readonly unknown[]>,
+  used: (tx: DatabaseHandle) => Promise<boolean>,
   remove: (tx: DatabaseHandle) => Promise<void>,
 ) =>
   indicatorsWrite(
     db,
     FEATURE.DELETE_INDICATOR,
     async (tx): Promise<DeleteOutcome> => {
-      if ((await users(tx)).length > 0) {
+      if (await used(tx)) {
         return 'inUse';
       }
       await remove(tx);
@@ -121,7 +121,7 @@ export function deleteStandardIndicator(
 ): Promise<DeleteOutcome> {
   return deleteUnlessUsed(
     db,
-    tx => tx.getReportsWithStandardIndicatorId(id),
+    tx => tx.isStandardIndicatorUsedByReports(id),
     async tx => {
       await tx.deleteIndicatorNamesByStandardIndicatorId(id);
       await tx.deleteIndicatorId(id);
@@ -136,7 +136,7 @@ export function deleteIndicatorAlias(
 ): Promise<DeleteOutcome> {
   return deleteUnlessUsed(
     db,
-    tx => tx.getReportsWithNormalIndicatorId(id),
+    tx => tx.isIndicatorAliasUsedByReports(id),
     tx => tx.deleteIndicatorNameById(id),
   );
 }

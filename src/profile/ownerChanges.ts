@@ -10,12 +10,15 @@ export function ownerNameToAdd(text: string): string | undefined {
 }
 
 /** Every report-type id of the reports, each once, in the order first met. */
-export function distinctTypeIds(reports: readonly Report[]): number[] {
+export function distinctTypeIds(reports: ReadonlyArray<Pick<Report, 'reportTypes'>>): number[] {
   return [...new Set(reports.flatMap(r => parseTypeIds(r.reportTypes)))];
 }
 
 /** A report's type names in stored order, unknown ids left out, or "-" when none is left. */
-export function typeNamesText(report: Report, names: ReadonlyMap<number, string>): string {
+export function typeNamesText(
+  report: Pick<Report, 'reportTypes'>,
+  names: ReadonlyMap<number, string>,
+): string {
   const text = parseTypeIds(report.reportTypes)
     .map(id => names.get(id) ?? '')
     .filter(name => name !== '')

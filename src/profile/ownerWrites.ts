@@ -4,7 +4,7 @@ import { FEATURE } from '../api/tracker/UserLevelTracker';
 import { sendBroadcast } from '../data/BroadcastReceiver';
 import DatabaseService, { type DatabaseHandle } from '../data/DatabaseService';
 import StorageUtil from '../data/StorageUtil';
-import type { Owner, Report } from '../data/types';
+import type { Owner } from '../data/types';
 
 /** Stores a new owner of the account (`name` already trimmed) and announces it; returns its id. */
 export async function addOwner(
@@ -29,25 +29,25 @@ export async function selectOwner(owner: Owner): Promise<void> {
   sendBroadcast('OWNER_SELECTED', { ownerId, ownerName: owner.name ?? '' });
 }
 
-export type OwnerDeleteOutcome = { kind: 'deleted' } | { kind: 'inUse'; reports: Report[] };
+export type OwnerDeleteOutcome = 'deleted' | 'inUse';
 
 /**
  * Deletes the owner unless a report of the account refers to it. The check runs inside the
  * delete's transaction: a report recognised with this owner while the user confirmed keeps it.
+ * The reports that refuse it are the caller's to read, after the transaction, if it shows them.
  */
 export async function deleteOwnerIfUnused(
   ownerId: number,
   db: DatabaseHandle = DatabaseService,
 ): Promise<OwnerDeleteOutcome> {
   const outcome = await db.executeInTransaction(async (tx): Promise<OwnerDeleteOutcome> => {
-    const reports = await tx.getReportsByOwnerId(ownerId);
-    if (reports.length > 0) {
-      return { kind: 'inUse', reports };
+    if (await tx.hasReportsOfOwner(ownerId)) {
+      return 'inUse';
     }
     await tx.deleteOwner(ownerId);
-    return { kind: 'deleted' };
+    return 'deleted';
   });
-  if (outcome.kind === 'deleted') {
+  if (outcome === 'deleted') {
     await userLevelTracker.onFeatureCompleted(FEATURE.DELETE_NAME);
   }
   return outcome;

@@ -500,13 +500,18 @@ describe('report-type detail', () => {
     const { sort } = await makeSortType({ name: '肝功能' });
     const values = [];
     for (const d of [1, 2, 3, 4, 5]) {
-      const r = await report({ reportTypes: `${sort.id}`, collectTime: day(d) });
+      const r = await report({
+        reportTypes: `${sort.id}`,
+        collectTime: day(d),
+        content: JSON.stringify([{ line: `第${d}份的文字` }]),
+      });
       values.push(
         await makeIndicatorValue({ reportId: r.id, indicatorName: `指标${d}`, value: `${d}.0` }),
       );
     }
     open('SortDetailScreen', { sortId: sort.id });
     expect(await screen.findByText('指标5')).toBeTruthy();
+    expect(screen.getByText('第5份的文字')).toBeTruthy();
 
     // When the values of the third and the last page change after the screen opened
     await DatabaseService.updateIndicatorValue(values[2].id, { value: '33' });
@@ -521,6 +526,9 @@ describe('report-type detail', () => {
     scrollTo(4);
     expect(await screen.findByText('11')).toBeTruthy();
     expect(screen.getByText('指标1')).toBeTruthy();
+    // Its text comes with its values: the list of pages holds no report's text.
+    expect(screen.getByText('第1份的文字')).toBeTruthy();
+    expect(screen.queryByText('第5份的文字')).toBeNull();
     scrollTo(0);
     expect(await screen.findByText('5.0')).toBeTruthy();
   });

@@ -28,7 +28,7 @@ async function open(params: Params) {
 }
 
 describe('the current owner’s reports of the type', () => {
-  it('lists whole elements only, with the card’s lines', async () => {
+  it('lists the elements that read as the id, as the home tab counts them, with the card’s lines', async () => {
     const me = await makeOwner({ name: '张三' });
     await StorageUtil.setCurrentOwnerId(me.id);
     const twelve = await makeSortType({ name: '血常规' });
@@ -43,6 +43,7 @@ describe('the current owner’s reports of the type', () => {
     });
     await makeIndicatorValue({ reportId: listed.id, value: '5.1' });
     await makeIndicatorValue({ reportId: listed.id, value: '6.2' });
+    // Read by their leading digits, as every reader of a list reads it: "12a" and "012" are 12.
     for (const list of [`1${id}`, `${id}a`, `0${id}`]) {
       await makeReport({ ownerId: me.id, reportTypes: list });
     }
@@ -53,8 +54,11 @@ describe('the current owner’s reports of the type', () => {
 
     expect(screen.getByRole('header')).toHaveTextContent('血常规');
     const cards = screen.getAllByTestId('reportCard');
-    expect(cards).toHaveLength(1);
+    expect(cards).toHaveLength(3);
     expect(cards[0]).toHaveTextContent('张先生肝功能血常规采集时间：2024-03-05 08:072 项指标');
+    // Without a time, the newest stored first.
+    expect(cards[1]).toHaveTextContent('血常规采集时间：-0 项指标');
+    expect(cards[2]).toHaveTextContent('血常规采集时间：-0 项指标');
     fireEvent.press(cards[0]);
     expect(navigationRef.getCurrentRoute()).toMatchObject({
       name: 'ReportEditScreen',

@@ -5,10 +5,12 @@ import StorageUtil from '../../src/data/StorageUtil';
 import { registerAccountSource } from '../../src/data/accountSource';
 import { COUNTRY_CODE_SEED } from '../../src/data/database/countryCodes';
 import {
+  PAGE_CACHE_KIB,
   TRANSACTION_WAIT_LIMIT_MS,
   TRANSACTION_WAIT_MESSAGE,
 } from '../../src/data/database/connection';
 import { setupTestPlatform } from '../support/harness';
+import { installPlatform, type SqlConnection } from '../../src/platform';
 
 const t = setupTestPlatform();
 
@@ -192,6 +194,30 @@ describe('init', () => {
     await DatabaseService.init();
     expect(opened).toHaveBeenCalledTimes(2);
     expect(await DatabaseService.getAllCountryCodes()).toHaveLength(74);
+  });
+});
+
+describe('the page cache', () => {
+  // A binding without a memory map asks for a cache the size of the file; the others keep ours.
+  it.each([
+    ['the store’s own size', undefined, -PAGE_CACHE_KIB],
+    ['the size the binding asks for', 65536, -65536],
+  ])('takes %s', async (_, pageCacheKib, expected) => {
+    const base = t.platform.sqlite;
+    let opened: SqlConnection | undefined;
+    installPlatform({
+      ...t.platform,
+      sqlite: {
+        pageCacheKib,
+        open: async name => {
+          opened = await base.open(name);
+          return opened;
+        },
+      },
+    });
+    await DatabaseService.init();
+    const rows = (await opened?.execute('SELECT cache_size FROM pragma_cache_size()'))?.rows;
+    expect(rows).toEqual([{ cache_size: expected }]);
   });
 });
 

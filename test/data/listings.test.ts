@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import * as path from 'node:path';
 import DatabaseService from '../../src/data/DatabaseService';
+import type { ReportIndicatorPair } from '../../src/data/types';
 import { TEST_ACCOUNT_ID, setTestAccount } from '../support/account';
 import {
   makeIndicatorValue,
@@ -126,6 +127,92 @@ describe('usage lookups', () => {
       f.values.lower.id,
       f.values.untimed.id,
     ]);
+  });
+
+  it('the sheet reads give the pair lookups’ rows in their order, with only what a row shows', async () => {
+    const f = await fixture();
+    const shown = (pairs: ReportIndicatorPair[]) =>
+      pairs.map(({ report, indicatorValue }) => ({
+        report: { id: report.id, collectTime: report.collectTime, ownerName: report.ownerName },
+        indicatorValue: {
+          id: indicatorValue.id,
+          value: indicatorValue.value,
+          referRange: indicatorValue.referRange,
+        },
+      }));
+    expect(await DatabaseService.getSheetPairsByStandardIndicatorId(f.hb.standard.id)).toEqual(
+      shown(await DatabaseService.getReportsWithStandardIndicatorId(f.hb.standard.id)),
+    );
+    expect(await DatabaseService.getSheetPairsByIndicatorName('HGB')).toEqual(
+      shown(await DatabaseService.getReportsWithIndicatorName('HGB')),
+    );
+    setTestAccount(null);
+    await expect(DatabaseService.getSheetPairsByIndicatorName('HGB')).rejects.toThrow('login fail');
+  });
+
+  it('each "is it used" check answers as the list it stands for', async () => {
+    const f = await fixture();
+    // A standard whose one value lost its report, and one with an alias and no value.
+    const lost = await makeStandardIndicator({ name: '尿酸', aliases: ['UA'] });
+    const gone = await makeReport();
+    await makeIndicatorValue({
+      reportId: gone.id,
+      standardIndicatorId: lost.standard.id,
+      normalIndicatorId: lost.aliases[0].id,
+    });
+    // Gone as another writer leaves it: the row alone, its values kept.
+    writeFile('DELETE FROM reports WHERE id = ?', [[gone.id]]);
+    const bare = await makeStandardIndicator({ name: '肌酐', aliases: ['CRE'] });
+
+    const rows: Array<[string, () => Promise<boolean>, () => Promise<unknown[]>]> = [];
+    for (const { standard, aliases } of [f.hb, lost, bare]) {
+      rows.push([
+        `${standard.name} in reports`,
+        () => DatabaseService.isStandardIndicatorUsedByReports(standard.id),
+        () => DatabaseService.getReportsWithStandardIndicatorId(standard.id),
+      ]);
+      rows.push([
+        `${standard.name}'s values`,
+        () => DatabaseService.isIndicatorEntryUsed('standardValues', standard.id),
+        () => DatabaseService.getIndicatorValuesByStandardIndicatorId(standard.id),
+      ]);
+      rows.push([
+        `${standard.name}'s aliases`,
+        () => DatabaseService.isIndicatorEntryUsed('standardAliases', standard.id),
+        () => DatabaseService.getIndicatorNamesByStandardIndicatorId(standard.id),
+      ]);
+      for (const alias of aliases) {
+        rows.push([
+          `${alias.indicatorName} in reports`,
+          () => DatabaseService.isIndicatorAliasUsedByReports(alias.id),
+          () => DatabaseService.getReportsWithNormalIndicatorId(alias.id),
+        ]);
+        rows.push([
+          `${alias.indicatorName}'s values`,
+          () => DatabaseService.isIndicatorEntryUsed('alias', alias.id),
+          () => DatabaseService.getIndicatorValuesByNormalIndicatorId(alias.id),
+        ]);
+      }
+    }
+    const answers = [];
+    for (const [name, check, list] of rows) {
+      answers.push([name, await check(), (await list()).length > 0]);
+    }
+    expect(answers.filter(([, used, listed]) => used !== listed)).toEqual([]);
+    // The fixture holds each answer: used in reports, used only by values whose report is
+    // gone, and used by nothing but its alias.
+    expect(answers.map(([name, used]) => `${name}: ${used}`)).toEqual(
+      expect.arrayContaining([
+        '血红蛋白 in reports: true',
+        '尿酸 in reports: false',
+        "尿酸's values: true",
+        'UA in reports: false',
+        "UA's values: true",
+        "肌酐's values: false",
+        "肌酐's aliases: true",
+        'CRE in reports: false',
+      ]),
+    );
   });
 
   it('getReportsWithIndicatorName needs an account although it does not filter by it', async () => {

@@ -117,6 +117,24 @@ describe('report lists', () => {
     const page2 = await DatabaseService.getReportsByOwnerIdPaginated(owner.id, 2, 10);
     expect(page2.map(r => r.id)).toEqual(all.slice(10, 20).map(r => r.id));
     expect(await DatabaseService.getReportsByOwnerIdPaginated(owner.id, 4, 10)).toEqual([]);
+
+    // What a refused owner delete lists: the same reports, the creation time only where no
+    // collection time stands for it.
+    const lines = await DatabaseService.getOwnerReportLines(owner.id);
+    expect(lines.map(r => r.id)).toEqual(all.map(r => r.id));
+    expect(lines[0]).toEqual({ id: ids[24], reportTypes: '', collectTime: 25000 });
+    expect(await DatabaseService.hasReportsOfOwner(owner.id)).toBe(true);
+    // Another account's reports of the same owner id do not count.
+    const other = { id: 777 };
+    await makeReport({ ownerId: other.id, userId: 99 });
+    expect(await DatabaseService.hasReportsOfOwner(other.id)).toBe(false);
+    expect(await DatabaseService.getOwnerReportLines(other.id)).toEqual([]);
+    const untimed = await makeReport({ ownerId: other.id, collectTime: 0 });
+    expect(await DatabaseService.getOwnerReportLines(other.id)).toEqual([
+      { id: untimed.id, reportTypes: '', collectTime: 0, createTime: untimed.createTime },
+    ]);
+    setTestAccount(null);
+    await expect(DatabaseService.hasReportsOfOwner(owner.id)).rejects.toThrow('login fail');
   });
 
   it('lists an account’s reports and its unfinished ones newest created first', async () => {
@@ -172,6 +190,16 @@ describe('report lists', () => {
     ]);
     expect(await DatabaseService.getAllReportsWithMeta(12345)).toEqual([]);
     expect(await DatabaseService.getReportWithMeta(4040)).toBeUndefined();
+    // The type list's cards count and name the same way.
+    const [card] = await DatabaseService.getReportCardsByOwnerIdAndSortId(-1, blood.sort.id);
+    expect(card).toEqual({
+      id: counted.id,
+      ownerName: '',
+      reportTypes: odd,
+      collectTime: 0,
+      indicatorCount: 2,
+      reportTypeNames: ['血常规', '血常规', '肝功能'],
+    });
   });
 
   it('builds the list of an account with more reports than one statement can bind', async () => {

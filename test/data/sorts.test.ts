@@ -1,6 +1,8 @@
 import DatabaseService from '../../src/data/DatabaseService';
 import StorageUtil from '../../src/data/StorageUtil';
 import { replaceTypeId } from '../../src/data/queries/sorts';
+import { parseTypeIds } from '../../src/data/queries/common';
+import { countReportTypes } from '../../src/browse/homeRules';
 import { TEST_ACCOUNT_ID } from '../support/account';
 import {
   makeIndicatorValue,
@@ -160,10 +162,41 @@ describe('membership of a type in report lists', () => {
 
     expect(found(await DatabaseService.getReportsBySortIdAllOwners(1))).toBe(held);
     expect(found(await DatabaseService.getReportsByUserIdAndSortId(TEST_ACCOUNT_ID, 1))).toBe(held);
+    expect(found(await DatabaseService.getSortPagesByUserIdAndSortId(TEST_ACCOUNT_ID, 1))).toBe(
+      held,
+    );
+    expect(found(await DatabaseService.getReportCardsByOwnerIdAndSortId(-1, 1))).toBe(held);
+    expect(found(await DatabaseService.getReportCardsBySortIdAllOwners(1))).toBe(held);
     expect(await DatabaseService.isSortIdUsedByOtherReports(1, other.id)).toBe(held);
     expect(await DatabaseService.isSortIdUsedByOtherReports(1, report.id)).toBe(false);
     expect(await DatabaseService.hasReportAfterTime(TEST_ACCOUNT_ID, 1, 0)).toBe(held);
     expect(found(await DatabaseService.getReportsBySortId(-1, '1'))).toBe(list.includes('1'));
+  });
+
+  // One rule for what a list holds, in SQL and in JavaScript: pieces trimmed, read by their
+  // leading digits. The home tab's count of a type and the type's lists must agree.
+  it.each([
+    ['3', true],
+    [' 3 ', true],
+    ['03', true],
+    ['3x', true],
+    ['13', false],
+    ['3,13', true],
+    ['x3', false],
+  ])('the list "%s" holds type 3 for every reader: %s', async (list, held) => {
+    await openStore();
+    await StorageUtil.setCurrentOwnerId(-1);
+    const report = await makeReport({ reportTypes: list });
+    const ids = (rows: Array<{ id: number }>) => rows.map(r => r.id);
+    const expected = held ? [report.id] : [];
+
+    expect(parseTypeIds(list).includes(3)).toBe(held);
+    expect(countReportTypes([{ reportTypes: list }]).has(3)).toBe(held);
+    expect(ids(await DatabaseService.getReportCardsByOwnerIdAndSortId(-1, 3))).toEqual(expected);
+    expect(ids(await DatabaseService.getReportCardsBySortIdAllOwners(3))).toEqual(expected);
+    expect(ids(await DatabaseService.getSortPagesByUserIdAndSortId(TEST_ACCOUNT_ID, 3))).toEqual(
+      expected,
+    );
   });
 
   it('lists the reports of the account and current owner, newest collected first', async () => {
@@ -176,6 +209,13 @@ describe('membership of a type in report lists', () => {
     await makeReport({ ownerId: owner.id, userId: 99, reportTypes: '1' });
     const rows = await DatabaseService.getReportsByUserIdAndSortId(TEST_ACCOUNT_ID, 1);
     expect(rows.map(r => r.id)).toEqual([newer.id, older.id]);
+    const pages = await DatabaseService.getSortPagesByUserIdAndSortId(TEST_ACCOUNT_ID, 1);
+    expect(pages).toEqual([
+      { id: newer.id, imagePath: '', collectTime: 200, finishTime: 0 },
+      { id: older.id, imagePath: '', collectTime: 100, finishTime: 0 },
+    ]);
+    const cards = await DatabaseService.getReportCardsByOwnerIdAndSortId(owner.id, 1);
+    expect(cards.map(r => r.id)).toEqual([newer.id, older.id]);
     expect((await DatabaseService.getReportsBySortIdAllOwners(1)).length).toBe(4);
   });
 

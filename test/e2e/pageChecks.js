@@ -92,6 +92,81 @@
       return out;
     },
 
+    /**
+     * Stores a family through the page's store: three report types, `values` indicators, one
+     * owner (made current by the first write-back, as recognition does), and `reports` completed
+     * reports with about 3 KB of text each, spread over ten years, one type in three of them
+     * "肝功能" or "尿常规" in turn, the rest "血常规". One report in a hundred holds "罕见抗体".
+     */
+    async seedFamily({ reports, values }) {
+      const account = await app().account();
+      const db = app().DatabaseService;
+      const typeIds = [];
+      for (const name of ['血常规', '肝功能', '尿常规']) {
+        const id = await db.insertSortId({ name });
+        await db.insertSortName({ sortId: id, sortName: name });
+        typeIds.push(id);
+      }
+      const names = ['血红蛋白', '白细胞计数', '红细胞计数', '血小板计数', '谷丙转氨酶'];
+      const indicators = [];
+      for (let i = 0; i < values; i += 1) {
+        const name = names[i] || '检验项目' + i;
+        const standardId = await db.insertIndicatorId({ name });
+        const aliasId = await db.insertIndicatorName({
+          standardIndicatorId: standardId,
+          indicatorName: name,
+        });
+        indicators.push({ standardId, aliasId });
+      }
+      const line = '检查所见：血液各项指标在参考范围之内，形态未见明显异常，建议定期复查。';
+      const lines = Math.ceil(1000 / line.length);
+      const year = 365 * 24 * 3600 * 1000;
+      const start = Date.UTC(2015, 0, 1);
+      let withRareWord = 0;
+      for (let done = 0; done < reports; done += 250) {
+        await db.executeInTransaction(async tx => {
+          for (let n = done; n < Math.min(reports, done + 250); n += 1) {
+            const rare = n % 100 === 7;
+            withRareWord += rare ? 1 : 0;
+            const items = [];
+            for (let i = 0; i < lines; i += 1) {
+              items.push({
+                line: rare && i === 3 ? line + '罕见抗体阳性' : n + '-' + i + ' ' + line,
+              });
+            }
+            const type = n % 3 === 0 ? typeIds[1 + ((n / 3) % 2)] : typeIds[0];
+            const collectTime = start + Math.floor((n / reports) * 10 * year);
+            const id = await tx.insertReport({
+              userId: account.id,
+              ownerId: -1,
+              imagePath: '/report/report_' + n + '.jpg',
+            });
+            await tx.updateReportRecognitionResult(account.id, {
+              id,
+              ownerName: '王小明',
+              collectTime,
+              finishTime: collectTime + 3600000,
+              content: JSON.stringify(items),
+              reportTypes: String(type),
+            });
+            await tx.updateReport(id, { recognitionStatus: 1 });
+            for (let v = 0; v < values; v += 1) {
+              await tx.insertIndicatorValue({
+                reportId: id,
+                standardIndicatorId: indicators[v].standardId,
+                normalIndicatorId: indicators[v].aliasId,
+                value: String(100 + ((n * 7 + v) % 60)),
+                unit: 'g/L',
+                referRange: '110-160',
+                sequence: v,
+              });
+            }
+          }
+        });
+      }
+      return { types: typeIds.length, withRareWord };
+    },
+
     /** How many documents this tab has loaded: a press that reloads the page counts one more. */
     async pageLoads() {
       return performance.getEntriesByType('navigation').length;

@@ -1,5 +1,6 @@
 import type {
   ChatRelatedType,
+  IndicatorTimelinePoint,
   IndicatorValue,
   Report,
   StandardIndicator,
@@ -18,16 +19,12 @@ export interface AnalysisStore {
   /** Reports of the account and the current owner holding the type, newest first. */
   getReportsByUserIdAndSortId(userId: number, sortId: number): Promise<Report[]>;
   getIndicatorIdById(id: number): Promise<StandardIndicator | null | undefined>;
-  getIndicatorHistoryByOwnerIdAndUserId(
+  /** The indicator's values in the owner's reports of the account, oldest first. */
+  getIndicatorTimeline(
     ownerId: number,
     userId: number,
     indicatorId: number,
-  ): Promise<
-    Array<{
-      report: Pick<Report, 'collectTime'>;
-      indicatorValue: Pick<IndicatorValue, 'value' | 'referRange'>;
-    }>
-  >;
+  ): Promise<Array<Pick<IndicatorTimelinePoint, 'collectTime' | 'value' | 'referRange'>>>;
 }
 
 /** Local date and time as "2024/01/15 09:30"; "未知" for no time. */
@@ -152,15 +149,15 @@ async function indicatorRequest(
     return '未找到该指标信息。';
   }
   const name = indicator.name ?? '';
-  const history = await store.getIndicatorHistoryByOwnerIdAndUserId(ownerId, userId, indicatorId);
+  const history = await store.getIndicatorTimeline(ownerId, userId, indicatorId);
   if (history.length === 0) {
     return `未找到${name}指标的历史数据。`;
   }
   let text = `请分析${name}指标的变化趋势：\n\n历史数据（按时间排序）：\n`;
-  for (const { report, indicatorValue } of history) {
+  for (const point of history) {
     text +=
-      `- ${formatTimestamp(report.collectTime)}：${indicatorValue.value ?? ''}` +
-      `（参考范围：${rangeText(indicatorValue.referRange)}）\n`;
+      `- ${formatTimestamp(point.collectTime)}：${point.value ?? ''}` +
+      `（参考范围：${rangeText(point.referRange)}）\n`;
   }
   return `${text}\n请分析该指标的变化趋势，判断是否有异常波动，并给出专业的健康建议。`;
 }

@@ -7,8 +7,9 @@ const log = createLogger('DatabaseService');
 export const DATABASE_NAME = 'vistero.db';
 
 /**
- * SQLite's page cache for the one connection, KiB. Chosen in bench/: past this the heavy reads
- * gained nothing, and it stays small beside a phone's memory.
+ * SQLite's page cache for the one connection, KiB, unless the binding asks for another. Chosen in
+ * bench/: past this the heavy reads gained nothing beside the memory map, and it stays small
+ * beside a phone's memory.
  */
 export const PAGE_CACHE_KIB = 8192;
 
@@ -119,8 +120,9 @@ export class Connection implements Executor {
   }
 
   async open(): Promise<void> {
-    const conn = await getPlatform().sqlite.open(DATABASE_NAME);
-    await conn.execute(`PRAGMA cache_size = -${PAGE_CACHE_KIB}`);
+    const sqlite = getPlatform().sqlite;
+    const conn = await sqlite.open(DATABASE_NAME);
+    await conn.execute(`PRAGMA cache_size = -${sqlite.pageCacheKib ?? PAGE_CACHE_KIB}`);
     await conn.execute(`PRAGMA mmap_size = ${MMAP_BYTES}`);
     this.conn = conn;
     this.tx = undefined;

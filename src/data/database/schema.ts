@@ -204,6 +204,9 @@ export const INDICES: ReadonlyArray<{ name: string; table: TableName; columns: s
 /** Named by reads that force their plan with INDEXED BY; every `init` makes it again. */
 export const STANDARD_REPORT_INDEX = 'idx_indicator_values_standard_report_value';
 
+/** Named by the reads of one owner's reports of a type: the type lists are read from it alone. */
+export const OWNER_TYPES_INDEX = 'idx_reports_user_owner_types';
+
 /** Indices of earlier layouts that a current one serves: `init` drops them. */
 export const RETIRED_INDICES: readonly string[] = ['idx_indicator_values_standard_report'];
 

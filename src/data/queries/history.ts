@@ -10,6 +10,7 @@ import { STANDARD_REPORT_INDEX } from '../database/schema';
 import type {
   IndicatorChartData,
   IndicatorHistoryPair,
+  IndicatorTimelinePoint,
   IndicatorValue,
   IndicatorValuePoint,
   Report,
@@ -116,6 +117,23 @@ export function historyQueries(db: Executor) {
         [standardIndicatorId, userId, ownerId, ...limit.args],
       );
       return rows.map(toHistoryPair);
+    },
+
+    /**
+     * The times, values and ranges of one standard in the reports of one account and owner,
+     * oldest first: the chart's series, read from the two indices alone.
+     */
+    async getIndicatorTimeline(
+      ownerId: number,
+      userId: number | null | undefined,
+      standardIndicatorId: number,
+    ): Promise<IndicatorTimelinePoint[]> {
+      if (!userId) {
+        await ensureOpen(db);
+        throw new Error('login fail');
+      }
+      const rows = await seriesRows(userId, ownerId, standardIndicatorId);
+      return rows.map(row => withoutNulls<IndicatorTimelinePoint>(row));
     },
 
     async getIndicatorValueHistory(

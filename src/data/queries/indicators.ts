@@ -293,6 +293,26 @@ export function indicatorQueries(db: Executor) {
       return result.insertId ?? 0;
     },
 
+    /**
+     * Whether anything still refers to the catalogue entry: a value recorded under the alias
+     * (`alias`), a value of the standard (`standardValues`) or an alias of it (`standardAliases`).
+     * Values count whether or not their report still exists.
+     */
+    async isIndicatorEntryUsed(
+      by: 'alias' | 'standardValues' | 'standardAliases',
+      id: number,
+    ): Promise<boolean> {
+      const probe = {
+        alias: 'SELECT 1 FROM indicator_values WHERE normalIndicatorId = ?',
+        standardValues: 'SELECT 1 FROM indicator_values WHERE standardIndicatorId = ?',
+        standardAliases: 'SELECT 1 FROM indicator_names WHERE standardIndicatorId = ?',
+      }[by];
+      const row = await selectFirst<{ found: number }>(db, `SELECT EXISTS (${probe}) AS found`, [
+        id,
+      ]);
+      return row?.found === 1;
+    },
+
     getIndicatorNamesByStandardIndicatorId(standardId: number): Promise<IndicatorAlias[]> {
       return selectRecords<IndicatorAlias>(
         db,

@@ -1,9 +1,10 @@
-import { selectRows, type Executor } from '../database/connection';
+import { selectFirst, selectRows, type Executor } from '../database/connection';
 import type {
   IndicatorNameGroup,
   IndicatorValue,
   NamedEntry,
   ReportIndicatorPair,
+  SheetPair,
   SortNameGroup,
   StandardIndicator,
   StandardSort,
@@ -37,6 +38,48 @@ export function listingQueries(db: Executor) {
       params,
     );
     return rows.map(toPair);
+  };
+
+  // What the sheet's rows show, read in the pairs' order: no report text, no whole rows to sort.
+  const sheetPairs = async (where: string, params: Array<string | number>) => {
+    const rows = await selectRows<{
+      reportId: number;
+      collectTime: number | null;
+      ownerName: string | null;
+      valueId: number;
+      value: string | null;
+      referRange: string | null;
+    }>(
+      db,
+      `SELECT r.id AS reportId, r.collectTime AS collectTime, r.ownerName AS ownerName,
+         v.id AS valueId, v.value AS value, v.referRange AS referRange
+       FROM indicator_values v JOIN reports r ON r.id = v.reportId
+       ${where} ORDER BY r.collectTime DESC, r.id DESC, v.id ASC`,
+      params,
+    );
+    return rows.map((row): SheetPair => ({
+      report: withoutNulls({
+        id: row.reportId,
+        collectTime: row.collectTime,
+        ownerName: row.ownerName,
+      }),
+      indicatorValue: withoutNulls({
+        id: row.valueId,
+        value: row.value,
+        referRange: row.referRange,
+      }),
+    }));
+  };
+
+  // Whether a value of a report refers to the catalogue entry: the first one found answers.
+  const usedByReports = async (column: 'standardIndicatorId' | 'normalIndicatorId', id: number) => {
+    const row = await selectFirst<{ found: number }>(
+      db,
+      `SELECT EXISTS (SELECT 1 FROM indicator_values v JOIN reports r ON r.id = v.reportId
+         WHERE v.${column} = ?) AS found`,
+      [id],
+    );
+    return row?.found === 1;
   };
 
   return {
@@ -99,6 +142,30 @@ export function listingQueries(db: Executor) {
 
     getReportsWithNormalIndicatorId(normalIndicatorId: number): Promise<ReportIndicatorPair[]> {
       return pairs('WHERE v.normalIndicatorId = ?', [normalIndicatorId]);
+    },
+
+    /** The sheet of the values of one standard, in all accounts: `getReportsWithStandardIndicatorId`'s rows. */
+    getSheetPairsByStandardIndicatorId(standardIndicatorId: number): Promise<SheetPair[]> {
+      return sheetPairs('WHERE v.standardIndicatorId = ?', [standardIndicatorId]);
+    },
+
+    /** The sheet of one alias text, in all accounts: `getReportsWithIndicatorName`'s rows. */
+    async getSheetPairsByIndicatorName(indicatorName: string): Promise<SheetPair[]> {
+      await requireCurrentAccountId(db, 'login fail');
+      return sheetPairs(
+        'JOIN indicator_names n ON n.id = v.normalIndicatorId WHERE n.indicatorName = ?',
+        [indicatorName],
+      );
+    },
+
+    /** Whether a report of any account holds a value of the standard. */
+    isStandardIndicatorUsedByReports(standardIndicatorId: number): Promise<boolean> {
+      return usedByReports('standardIndicatorId', standardIndicatorId);
+    },
+
+    /** Whether a report of any account holds a value recorded under the alias. */
+    isIndicatorAliasUsedByReports(normalIndicatorId: number): Promise<boolean> {
+      return usedByReports('normalIndicatorId', normalIndicatorId);
     },
   };
 }

@@ -8,7 +8,9 @@ import type {
   NewReport,
   OwnerAssignment,
   RecognitionWriteBack,
+  OwnerReportLine,
   Report,
+  ReportCard,
   ReportPage,
   ReportWithMeta,
   StatusReportCount,
@@ -21,7 +23,8 @@ import {
   selectRecord,
   selectRecords,
 } from './readHelpers';
-import { now, setClause, uuidV4, validTypeIds } from './common';
+import { holdsType, now, setClause, uuidV4, validTypeIds } from './common';
+import { OWNER_TYPES_INDEX } from '../database/schema';
 
 const log = createLogger('DatabaseService');
 
@@ -40,11 +43,20 @@ function fileName(path: string): string {
 const WITH_COUNT = `SELECT r.*, (SELECT COUNT(*) FROM indicator_values v WHERE v.reportId = r.id)
   AS indicatorCount FROM reports r`;
 
-/** Names the types of rows read with `WITH_COUNT`: one further statement for all of them. */
-async function withMeta(
+/**
+ * The cards of one type's reports: only the columns a card shows (all stored before the report's
+ * text, so no text is read), the reports picked by their type lists in the owner-and-types index.
+ */
+const CARDS_OF = (picked: string) => `SELECT r.id, r.ownerName, r.reportTypes, r.collectTime,
+    (SELECT COUNT(*) FROM indicator_values v WHERE v.reportId = r.id) AS indicatorCount
+  FROM reports r WHERE r.id IN (${picked})
+  ORDER BY r.collectTime DESC, r.id DESC`;
+
+/** Names the types of rows read with their counts: one further statement for all of them. */
+async function withMeta<R extends Pick<Report, 'reportTypes'>>(
   db: Executor,
-  rows: Array<Report & { indicatorCount: number }>,
-): Promise<ReportWithMeta[]> {
+  rows: Array<R & { indicatorCount: number }>,
+): Promise<Array<R & { indicatorCount: number; reportTypeNames: string[] }>> {
   if (rows.length === 0) {
     return [];
   }
@@ -135,6 +147,69 @@ export function reportQueries(db: Executor) {
         'SELECT * FROM reports WHERE userId = ? AND ownerId = ? ORDER BY collectTime DESC, id DESC',
         [userId, ownerId],
       );
+    },
+
+    /** Whether the current account has a report of the owner. */
+    async hasReportsOfOwner(ownerId: number): Promise<boolean> {
+      const userId = await requireCurrentAccountId(db, 'login fail');
+      const row = await selectFirst<{ found: number }>(
+        db,
+        'SELECT EXISTS (SELECT 1 FROM reports WHERE userId = ? AND ownerId = ?) AS found',
+        [userId, ownerId],
+      );
+      return row?.found === 1;
+    },
+
+    /**
+     * The current account's reports of the owner as a refused delete lists them, newest first;
+     * the creation time only of those without a collection time.
+     */
+    async getOwnerReportLines(ownerId: number): Promise<OwnerReportLine[]> {
+      const userId = await requireCurrentAccountId(db, 'login fail');
+      return selectRecords<OwnerReportLine>(
+        db,
+        // The creation time is stored after the report's text: read only where the line shows it.
+        `SELECT id, reportTypes, collectTime,
+           CASE WHEN collectTime > 0 THEN NULL ELSE createTime END AS createTime
+         FROM reports WHERE userId = ? AND ownerId = ? ORDER BY collectTime DESC, id DESC`,
+        [userId, ownerId],
+      );
+    },
+
+    /**
+     * The cards of the current account's reports of the owner that hold the type, newest
+     * collection first.
+     */
+    async getReportCardsByOwnerIdAndSortId(ownerId: number, sortId: number): Promise<ReportCard[]> {
+      const userId = await requireCurrentAccountId(db, 'login fail');
+      const rows = await selectRecords<Omit<ReportCard, 'reportTypeNames'>>(
+        db,
+        CARDS_OF(`SELECT id FROM reports INDEXED BY ${OWNER_TYPES_INDEX}
+          WHERE userId = ? AND ownerId = ? AND ${holdsType('reportTypes')}`),
+        [userId, ownerId, sortId],
+      );
+      return withMeta(db, rows);
+    },
+
+    /** The cards of the reports of every account and owner that hold the type. */
+    async getReportCardsBySortIdAllOwners(sortId: number): Promise<ReportCard[]> {
+      const rows = await selectRecords<Omit<ReportCard, 'reportTypeNames'>>(
+        db,
+        CARDS_OF(`SELECT id FROM reports INDEXED BY ${OWNER_TYPES_INDEX}
+          WHERE ${holdsType('reportTypes')}`),
+        [sortId],
+      );
+      return withMeta(db, rows);
+    },
+
+    /** The texts of the given reports, of any account, by id; a report without one is absent. */
+    async getReportContentsByIds(ids: readonly number[]): Promise<Map<number, string>> {
+      const rows = await selectRows<{ id: number; content: string | null }>(
+        db,
+        'SELECT id, content FROM reports WHERE id IN (SELECT value FROM json_each(?))',
+        [jsonList(ids)],
+      );
+      return new Map(rows.flatMap(r => (r.content === null ? [] : [[r.id, r.content] as const])));
     },
 
     async getReportsByOwnerIdPaginated(

@@ -1,7 +1,8 @@
 import { createLogger } from '../../platform/logger';
 import StorageUtil from '../StorageUtil';
 import { selectFirst, selectRows, type Executor } from '../database/connection';
-import type { Report, SortAlias, StandardSort } from '../types';
+import { OWNER_TYPES_INDEX } from '../database/schema';
+import type { Report, SortAlias, SortPage, StandardSort } from '../types';
 import { requireCurrentAccountId, selectRecord, selectRecords } from './readHelpers';
 import { holdsType, now, parseTypeIds } from './common';
 
@@ -192,6 +193,23 @@ export function sortQueries(db: Executor) {
       return selectRecords<Report>(
         db,
         `SELECT * FROM reports WHERE userId = ? AND ownerId = ? AND ${holdsType('reportTypes')}
+         ORDER BY collectTime DESC, id DESC`,
+        [userId, ownerId, sortId],
+      );
+    },
+
+    /**
+     * The carousel pages of the account's and the current owner's reports of the type, newest
+     * first: the reports picked by their type lists in the owner-and-types index, and of each
+     * only what its page shows.
+     */
+    async getSortPagesByUserIdAndSortId(userId: number, sortId: number): Promise<SortPage[]> {
+      const ownerId = await StorageUtil.getCurrentOwnerId();
+      return selectRecords<SortPage>(
+        db,
+        `SELECT id, imagePath, collectTime, finishTime FROM reports
+         WHERE id IN (SELECT id FROM reports INDEXED BY ${OWNER_TYPES_INDEX}
+           WHERE userId = ? AND ownerId = ? AND ${holdsType('reportTypes')})
          ORDER BY collectTime DESC, id DESC`,
         [userId, ownerId, sortId],
       );

@@ -11,6 +11,15 @@ interface LockManagerLike {
   request(name: string, options: { signal: AbortSignal }, held: () => Promise<void>): Promise<void>;
 }
 
+/**
+ * The page cache of the page's connection, KiB. The browser's storage offers no memory map, so
+ * every read of a page the cache has dropped goes back to storage through the worker: at 8 MiB a
+ * search that reads every report took 0.8 s over 3,000 reports (an 18 MiB file), at 32 MiB and
+ * more under 60 ms. This holds a family's file twice that size whole; SQLite takes the memory only
+ * as pages are read.
+ */
+export const WEB_PAGE_CACHE_KIB = 64 * 1024;
+
 /** How long a page waits for a page that is just going (a reload) to let go of the database. */
 const LOCK_WAIT_MS = 3000;
 
@@ -136,6 +145,7 @@ export function createWorkerSqlite(
   };
 
   return {
+    pageCacheKib: WEB_PAGE_CACHE_KIB,
     async open(name) {
       const release = await claim(name);
       try {
