@@ -44,7 +44,8 @@ async function startSdks(): Promise<void> {
   );
   const aliAuth = getPlatform().aliAuthModule;
   if (!aliAuth) {
-    log.warn('AliAuthModule not available');
+    // Not a fault: without the one-tap SDK the login screen offers the SMS code instead.
+    log.info('AliAuthModule not available');
   } else {
     try {
       await aliAuth.init();

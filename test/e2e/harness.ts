@@ -122,11 +122,15 @@ export async function launchChromium(): Promise<Browser> {
   });
 }
 
-/** Collects what a page reports as failed: uncaught errors and console errors. */
+/**
+ * Collects what a page reports as failed: uncaught errors, console errors, and the warnings of
+ * our own code (its log lines start with "[Component]").
+ */
 export function watchErrors(page: Page, into: string[]): void {
   page.on('pageerror', error => into.push(error.message));
   page.on('console', message => {
-    if (message.type() === 'error') {
+    const type = message.type();
+    if (type === 'error' || (type === 'warning' && message.text().startsWith('['))) {
       into.push(message.text());
     }
   });

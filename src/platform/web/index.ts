@@ -19,6 +19,7 @@ import { createPageAppState, createPageBackHandler, createPageLeave } from './li
 import { createPageKeyboard } from './keyboard';
 import { createPageClipboard, createPageLinking, createPageShare } from './sharing';
 import { createXhrUpload } from '../upload';
+import { createPageAnalytics } from './analytics';
 
 export interface WebPlatform extends Platform {
   files: WebFileSystem;
@@ -38,10 +39,10 @@ export interface WebPlatformOptions {
 
 /**
  * The app's platform in a browser page: WebAssembly SQLite, web storage, OPFS, Web Crypto, the
- * file chooser for camera and gallery, canvas for images, fetch for streams. The login,
- * analytics, attribution, update, log and album modules have no browser form and stay absent:
- * without the log module the error-log export finds no log folders and offers a mail to
- * support instead, and a file share says it is not available here.
+ * file chooser for camera and gallery, canvas for images, fetch for streams; analytics that send
+ * nothing. The login, attribution, update, log and album modules have no browser form and stay
+ * absent: without the log module the error-log export finds no log folders and offers a mail
+ * to support instead, and a file share says it is not available here.
  */
 export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform {
   const keyValue = createLocalStorageStore(window.localStorage, 'pelmar:');
@@ -71,6 +72,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
       options.version ?? { name: '1.0.0', code: 1 },
     ),
     streamHttpModule: createFetchStreamHttp(),
+    umengModule: createPageAnalytics(),
     upload: createXhrUpload(['Date']),
     imageStitchModule: createCanvasImageStitch(files),
     camera: createFileInputCamera(files, random),
