@@ -42,7 +42,7 @@ export default function TrendChart({ data }: Props) {
   }
   return (
     <View style={styles.row} testID="trendChart">
-      <Svg width={scale.axisWidth} height={CHART_HEIGHT}>
+      <Svg style={[styles.axis]} width={scale.axisWidth} height={CHART_HEIGHT}>
         {scale.ticks.map(t => (
           <SvgText
             key={t.text + t.y}
@@ -159,6 +159,9 @@ const DateLabel = memo(function DateText({ x, label }: { x: number; label: strin
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', height: CHART_HEIGHT, backgroundColor: Colors.white },
+  // A browser's svg gives way in a flex row, as a native view does not: the axis keeps its width
+  // and the scrolling data area takes what is left.
+  axis: { flexShrink: 0 },
   area: { height: CHART_HEIGHT },
   stretch: { position: 'absolute', top: 0 },
   placeholder: {

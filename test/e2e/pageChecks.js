@@ -52,6 +52,27 @@
       return img.naturalWidth > 0;
     },
 
+    /**
+     * Where the first picture inside the element of this test id lies on the page, and where
+     * each of its texts lies, as laid out.
+     */
+    pictureTexts(testId) {
+      const svg = document.querySelector('[data-testid="' + testId + '"] svg');
+      if (!svg) {
+        throw new Error('no picture in ' + testId);
+      }
+      const box = el => {
+        const r = el.getBoundingClientRect();
+        return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+      };
+      return {
+        picture: box(svg),
+        texts: Array.from(svg.querySelectorAll('text')).map(t =>
+          Object.assign({ text: t.textContent }, box(t)),
+        ),
+      };
+    },
+
     /** A photo of a report page, as JPEG Base64, made on a canvas. */
     async reportPhoto() {
       const canvas = document.createElement('canvas');
@@ -403,6 +424,45 @@
         }
       }
       return report.id;
+    },
+
+    /**
+     * Gives one indicator of the account's only report a history: the report takes the first
+     * value and each further value comes in a copy of the report, collected a day later, all
+     * with the one range text; `name`, when given, renames the indicator's standard entry.
+     */
+    async indicatorHistory({ indicator, values, range, name }) {
+      const db = app().DatabaseService;
+      const account = await app().account();
+      const [report] = await db.getAllReportsWithIndicators(account.id);
+      const value = report.indicatorValues.find(v => v.indicatorName === indicator);
+      const day = 86400000;
+      const start = new Date(2024, 0, 1, 9, 0).getTime();
+      await db.updateReport(report.id, { collectTime: start });
+      await db.updateIndicatorValue(value.id, { value: values[0], referRange: range });
+      if (name) {
+        await db.updateIndicatorId(value.standardIndicatorId, name);
+      }
+      for (let i = 1; i < values.length; i += 1) {
+        const id = await db.insertReport({
+          userId: report.userId,
+          ownerId: report.ownerId,
+          ownerName: report.ownerName,
+          reportTypes: report.reportTypes,
+          collectTime: start + i * day,
+        });
+        await db.updateReport(id, { recognitionStatus: 1 });
+        await db.insertIndicatorValue({
+          reportId: id,
+          standardIndicatorId: value.standardIndicatorId,
+          normalIndicatorId: value.normalIndicatorId,
+          value: values[i],
+          unit: value.unit,
+          referRange: range,
+          sequence: 0,
+        });
+      }
+      return value.standardIndicatorId;
     },
 
     /** A failing statement inside a transaction leaves nothing of it behind. */
