@@ -12,8 +12,8 @@ export interface DatabaseHandle extends Operations {
   executeInTransaction<T>(work: (tx: DatabaseHandle) => Promise<T>): Promise<T>;
 }
 
-// The operations of an executor, made once: a transaction's handle is the same every time, and
-// making a hundred closures anew cost each transaction a tenth of a millisecond or more.
+// The operations of an executor, made once for it. Each transaction has an executor of its own, so
+// that a handle kept past its transaction fails rather than writing into the next one.
 const handles = new WeakMap<Executor, DatabaseHandle>();
 
 function bind(db: Executor): DatabaseHandle {
