@@ -5,6 +5,8 @@ import type { IndicatorAlias, IndicatorValue, StandardIndicator } from '../data/
 /** What the save needs of a working row; the editor's rows carry more. */
 export interface RowToSave {
   id?: number;
+  /** A new row's own key, until it is stored. */
+  tempId?: string;
   isNew: boolean;
   isDirty: boolean;
   indicatorName: string;
@@ -28,7 +30,7 @@ export interface ValueTexts {
 }
 
 export type RowWrite =
-  | ({ kind: 'insert'; name: string; sequence: number } & ValueTexts)
+  | ({ kind: 'insert'; name: string; sequence: number; tempId?: string } & ValueTexts)
   | ({ kind: 'update'; id: number } & ValueTexts)
   | ({ kind: 'rename'; id: number; name: string; old: CatalogueRef } & ValueTexts);
 
@@ -67,7 +69,7 @@ export function planIndicatorSave(
       return;
     }
     if (row.isNew) {
-      writes.push({ kind: 'insert', name, sequence: index, ...texts(row) });
+      writes.push({ kind: 'insert', name, sequence: index, tempId: row.tempId, ...texts(row) });
       useName(name);
       return;
     }
