@@ -8,6 +8,7 @@ import { createLogger, errorKind } from '../platform/logger';
 import { expectChanged, sameStoredRows, StaleEditError } from './staleEdits';
 import {
   chooseResolution,
+  newRowKey,
   planIndicatorSave,
   type CatalogueRef,
   type NameResolution,
@@ -128,7 +129,7 @@ async function checkUnchanged(tx: DatabaseHandle, input: SaveInput): Promise<voi
 
 /** What a save committed: the ids its new rows were stored under, and the rows then stored. */
 interface Committed {
-  inserted: Map<string, number>;
+  inserted: Map<ReturnType<typeof newRowKey>, number>;
   stored: IndicatorValue[];
 }
 
@@ -138,7 +139,7 @@ async function writeRows(input: SaveInput, deps: IndicatorSaveDeps): Promise<Com
   const committed = await deps.db.executeInTransaction(async tx => {
     await checkUnchanged(tx, input);
     const replaced: CatalogueRef[] = [];
-    const inserted = new Map<string, number>();
+    const inserted: Committed['inserted'] = new Map();
     for (const write of plan.writes) {
       const texts = { value: write.value, unit: write.unit, referRange: write.referRange };
       if (write.kind === 'insert') {
@@ -153,9 +154,8 @@ async function writeRows(input: SaveInput, deps: IndicatorSaveDeps): Promise<Com
           referPos: '',
           sequence: write.sequence,
         });
-        if (write.tempId !== undefined) {
-          inserted.set(write.tempId, id);
-        }
+        // A new row's position is its place in the list.
+        inserted.set(newRowKey(input.rows[write.sequence]), id);
       } else {
         if (write.kind === 'rename') {
           const ref = await applyResolution(tx, write.name, resolutions.get(write.name));
@@ -189,7 +189,7 @@ function onTopOf(input: SaveInput, before: Committed | undefined): SaveInput {
     return input;
   }
   const rows = input.rows.map(row => {
-    const id = row.isNew && row.tempId !== undefined ? before.inserted.get(row.tempId) : undefined;
+    const id = row.isNew ? before.inserted.get(newRowKey(row)) : undefined;
     return id === undefined ? row : { ...row, id, isNew: false, isDirty: true };
   });
   return { ...input, rows, loaded: before.stored };

@@ -17,6 +17,11 @@ export interface RowToSave {
   normalIndicatorId?: number;
 }
 
+/** What tells a new row in a later save: its own key, or the row itself when it has none. */
+export function newRowKey(row: RowToSave): string | RowToSave {
+  return row.tempId ?? row;
+}
+
 /** The catalogue entries a row pointed at before it was renamed or deleted. */
 export interface CatalogueRef {
   standardId: number;
@@ -30,7 +35,7 @@ export interface ValueTexts {
 }
 
 export type RowWrite =
-  | ({ kind: 'insert'; name: string; sequence: number; tempId?: string } & ValueTexts)
+  | ({ kind: 'insert'; name: string; sequence: number } & ValueTexts)
   | ({ kind: 'update'; id: number } & ValueTexts)
   | ({ kind: 'rename'; id: number; name: string; old: CatalogueRef } & ValueTexts);
 
@@ -69,7 +74,7 @@ export function planIndicatorSave(
       return;
     }
     if (row.isNew) {
-      writes.push({ kind: 'insert', name, sequence: index, tempId: row.tempId, ...texts(row) });
+      writes.push({ kind: 'insert', name, sequence: index, ...texts(row) });
       useName(name);
       return;
     }
