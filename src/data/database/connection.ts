@@ -276,6 +276,7 @@ export class Connection implements Executor {
       if (tx.isEnded) {
         // The work caught the error and went on: what it did after was refused, and what it did
         // before is gone with the transaction.
+        await this.endFailed(conn, tx);
         throw tx.ended;
       }
       try {
@@ -289,14 +290,15 @@ export class Connection implements Executor {
   };
 
   private async endFailed(conn: SqlConnection, tx: TransactionExecutor): Promise<void> {
-    if (tx.isEnded) {
-      return;
-    }
     try {
       await this.rollbackTransaction(conn);
     } catch (rollbackError) {
-      // A failed COMMIT may have ended the transaction itself; the cause is what the caller gets.
-      log.error('Rollback failed:', rollbackError);
+      // Once SQLite has ended the transaction there is nothing to roll back; the rollback is
+      // still asked for, in case only the guard went and the transaction is open. A failed
+      // COMMIT may have ended it too; the cause is what the caller gets.
+      if (!tx.isEnded) {
+        log.error('Rollback failed:', rollbackError);
+      }
     }
   }
 }
