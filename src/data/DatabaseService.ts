@@ -26,8 +26,7 @@ function bind(db: Executor): DatabaseHandle {
 }
 
 function makeHandle(db: Executor): DatabaseHandle {
-  return {
-    ...createOperations(db),
+  return Object.assign(createOperations(db), {
     /**
      * Runs `work` as one transaction on the one connection. Other callers wait until it has
      * committed or rolled back; `work` runs its own operations through the handle it is given.
@@ -35,7 +34,7 @@ function makeHandle(db: Executor): DatabaseHandle {
     executeInTransaction<T>(work: (tx: DatabaseHandle) => Promise<T>): Promise<T> {
       return db.transaction(tx => work(bind(tx)));
     },
-  };
+  });
 }
 
 const connection = new Connection();
