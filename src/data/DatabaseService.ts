@@ -12,8 +12,8 @@ export interface DatabaseHandle extends Operations {
   executeInTransaction<T>(work: (tx: DatabaseHandle) => Promise<T>): Promise<T>;
 }
 
-// The operations of an executor, made once: a transaction's handle is the same every time, and
-// making a hundred closures anew cost each transaction a tenth of a millisecond or more.
+// The operations of an executor, made once for it. Each transaction has an executor of its own, so
+// that a handle kept past its transaction fails rather than writing into the next one.
 const handles = new WeakMap<Executor, DatabaseHandle>();
 
 function bind(db: Executor): DatabaseHandle {
@@ -26,8 +26,7 @@ function bind(db: Executor): DatabaseHandle {
 }
 
 function makeHandle(db: Executor): DatabaseHandle {
-  return {
-    ...createOperations(db),
+  return Object.assign(createOperations(db), {
     /**
      * Runs `work` as one transaction on the one connection. Other callers wait until it has
      * committed or rolled back; `work` runs its own operations through the handle it is given.
@@ -35,7 +34,7 @@ function makeHandle(db: Executor): DatabaseHandle {
     executeInTransaction<T>(work: (tx: DatabaseHandle) => Promise<T>): Promise<T> {
       return db.transaction(tx => work(bind(tx)));
     },
-  };
+  });
 }
 
 const connection = new Connection();

@@ -8,6 +8,7 @@ import { createLogger, errorKind } from '../platform/logger';
 import { expectChanged, sameStoredRows, StaleEditError } from './staleEdits';
 import {
   chooseResolution,
+  newRowKey,
   planIndicatorSave,
   type CatalogueRef,
   type NameResolution,
@@ -125,17 +126,24 @@ async function checkUnchanged(tx: DatabaseHandle, input: SaveInput): Promise<voi
   }
 }
 
-async function writeRows(input: SaveInput, deps: IndicatorSaveDeps): Promise<void> {
+/** What a save committed: the ids its new rows were stored under, and the rows then stored. */
+interface Committed {
+  inserted: Map<ReturnType<typeof newRowKey>, number>;
+  stored: IndicatorValue[];
+}
+
+async function writeRows(input: SaveInput, deps: IndicatorSaveDeps): Promise<Committed> {
   const plan = planIndicatorSave(input.rows, input.loaded);
   const resolutions = await resolveNames(plan.names, deps);
-  await deps.db.executeInTransaction(async tx => {
+  const committed = await deps.db.executeInTransaction(async tx => {
     await checkUnchanged(tx, input);
     const replaced: CatalogueRef[] = [];
+    const inserted: Committed['inserted'] = new Map();
     for (const write of plan.writes) {
       const texts = { value: write.value, unit: write.unit, referRange: write.referRange };
       if (write.kind === 'insert') {
         const ref = await applyResolution(tx, write.name, resolutions.get(write.name));
-        await tx.insertIndicatorValue({
+        const id = await tx.insertIndicatorValue({
           reportId: input.reportId,
           standardIndicatorId: ref.standardId,
           normalIndicatorId: ref.aliasId,
@@ -145,6 +153,8 @@ async function writeRows(input: SaveInput, deps: IndicatorSaveDeps): Promise<voi
           referPos: '',
           sequence: write.sequence,
         });
+        // A new row's position is its place in the list.
+        inserted.set(newRowKey(input.rows[write.sequence]), id);
       } else {
         if (write.kind === 'rename') {
           const ref = await applyResolution(tx, write.name, resolutions.get(write.name));
@@ -161,25 +171,64 @@ async function writeRows(input: SaveInput, deps: IndicatorSaveDeps): Promise<voi
       expectChanged(await tx.updateIndicatorValueSequence(id, sequence), 'recognisedAgain');
     }
     await cleanUp(tx, replaced);
+    return { inserted, stored: await tx.getIndicatorValuesByReportId(input.reportId) };
   });
   log.info(
     `Report ${input.reportId}: ${plan.writes.length} rows written, ${plan.sequences.length} placed`,
   );
+  return committed;
 }
 
-const running = new Map<number, Promise<void>>();
+/**
+ * A save's rows as they stand once the saves before it have committed: the new rows those stored
+ * are the stored rows now, and the rows to compare with are those they left.
+ */
+function onTopOf(input: SaveInput, before: Committed | undefined): SaveInput {
+  if (!before) {
+    return input;
+  }
+  const rows = input.rows.map(row => {
+    const id = row.isNew ? before.inserted.get(newRowKey(row)) : undefined;
+    return id === undefined ? row : { ...row, id, isNew: false, isDirty: true };
+  });
+  return { ...input, rows, loaded: before.stored };
+}
+
+interface SaveChain {
+  tail: Promise<unknown>;
+  saves: number;
+  committed?: Committed;
+}
+
+const chains = new Map<number, SaveChain>();
 
 /**
- * Writes the new and edited rows and the display order of one report. A second call for the same
- * report while one runs joins it rather than writing the same rows again.
+ * Writes the new and edited rows and the display order of one report. A second call for the
+ * same report while one runs (the leave guard's save during the header's, say) waits for it and
+ * then writes its own rows on top of what the first stored, so each resolves only once its own
+ * rows are in the store.
  */
 export function saveIndicatorRows(input: SaveInput, deps: IndicatorSaveDeps): Promise<void> {
-  const pending = running.get(input.reportId);
-  if (pending) {
-    return pending;
+  let chain = chains.get(input.reportId);
+  if (!chain) {
+    chain = { tail: Promise.resolve(), saves: 0 };
+    chains.set(input.reportId, chain);
   }
-  const save = writeRows(input, deps).finally(() => running.delete(input.reportId));
-  running.set(input.reportId, save);
+  const own = chain;
+  own.saves += 1;
+  const save = own.tail.then(async () => {
+    const committed = await writeRows(onTopOf(input, own.committed), deps);
+    const inserted = new Map([...(own.committed?.inserted ?? []), ...committed.inserted]);
+    own.committed = { inserted, stored: committed.stored };
+  });
+  own.tail = save
+    .catch(() => undefined)
+    .then(() => {
+      own.saves -= 1;
+      if (own.saves === 0 && chains.get(input.reportId) === own) {
+        chains.delete(input.reportId);
+      }
+    });
   return save;
 }
 

@@ -5,6 +5,8 @@ import type { IndicatorAlias, IndicatorValue, StandardIndicator } from '../data/
 /** What the save needs of a working row; the editor's rows carry more. */
 export interface RowToSave {
   id?: number;
+  /** A new row's own key, until it is stored. */
+  tempId?: string;
   isNew: boolean;
   isDirty: boolean;
   indicatorName: string;
@@ -13,6 +15,11 @@ export interface RowToSave {
   referRange?: string;
   standardIndicatorId?: number;
   normalIndicatorId?: number;
+}
+
+/** What tells a new row in a later save: its own key, or the row itself when it has none. */
+export function newRowKey(row: RowToSave): string | RowToSave {
+  return row.tempId ?? row;
 }
 
 /** The catalogue entries a row pointed at before it was renamed or deleted. */

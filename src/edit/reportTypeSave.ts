@@ -80,12 +80,8 @@ async function storedId(tx: TypeStore, resolution: Resolution): Promise<number> 
     case 'existing':
       return resolution.id;
     case 'alias':
-      try {
-        await tx.insertSortName({ sortId: resolution.id, sortName: resolution.name });
-        log.info(`Type mapped, ID: ${resolution.id}`);
-      } catch (error) {
-        log.warn('Failed to find similar sorts:', error);
-      }
+      await tx.insertSortName({ sortId: resolution.id, sortName: resolution.name });
+      log.info(`Type mapped, ID: ${resolution.id}`);
       return resolution.id;
     case 'new': {
       // The recognition queue may have made the type while the user was being asked.

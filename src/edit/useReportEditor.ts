@@ -41,6 +41,22 @@ interface Stored {
 }
 
 /**
+ * Starts one read of a kind; the answer tells whether it is still the newest of its kind. Reads
+ * overlap (a save's reload, an event's), and one that ends after a newer one would put an older
+ * state back on screen.
+ */
+function startRead(reads: { current: number }): () => boolean {
+  reads.current += 1;
+  const ticket = reads.current;
+  return () => reads.current === ticket;
+}
+
+interface Newest {
+  report: () => boolean;
+  rows: () => boolean;
+}
+
+/**
  * The report editor's state and writes: the report and its rows read from the store, the working
  * rows being edited, the recognition that may replace them, the header's save and the guard
  * that asks before unsaved rows are lost.
@@ -57,6 +73,10 @@ export function useReportEditor(
   const [loadedRows, setLoadedRows] = useState<IndicatorValue[]>([]);
   const [rows, setRowsState] = useState<EditableIndicatorRow[]>([]);
   const [orderChanged, setOrderChangedState] = useState(false);
+  // The report's fields and its rows are read apart as well as together: each follows its own
+  // newest read.
+  const reportReads = useRef(0);
+  const rowReads = useRef(0);
   const latest = useRef({ rows, loadedRows, orderChanged });
   latest.current = { rows, loadedRows, orderChanged };
 
@@ -116,27 +136,39 @@ export function useReportEditor(
     return { found, values };
   }, [readReport, reportId]);
 
+  const startBoth = useCallback(
+    (): Newest => ({ report: startRead(reportReads), rows: startRead(rowReads) }),
+    [],
+  );
+
   const showStored = useCallback(
-    ({ found, values }: Stored) => {
-      setReport(found);
-      setLoadedRows(values);
-      latest.current = { ...latest.current, loadedRows: values };
-      setRows(toWorkingRows(values));
+    ({ found, values }: Stored, newest: Newest) => {
+      if (newest.report()) {
+        setReport(found);
+      }
+      if (newest.rows()) {
+        setLoadedRows(values);
+        latest.current = { ...latest.current, loadedRows: values };
+        setRows(toWorkingRows(values));
+      }
     },
     [setRows],
   );
 
   /** The whole report with its rows; the working rows start again from the store. */
   const loadReportData = useCallback(async () => {
+    const newest = startBoth();
     try {
       const stored = await readStored();
       if (mounted.current) {
-        showStored(stored);
+        showStored(stored, newest);
       }
     } catch (error) {
-      reportLoadFailed(error);
+      if (newest.report()) {
+        reportLoadFailed(error);
+      }
     }
-  }, [mounted, readStored, reportLoadFailed, showStored]);
+  }, [mounted, readStored, reportLoadFailed, showStored, startBoth]);
 
   /** The rows a recognition stored, replacing the user's edits, which they chose to drop. */
   const loadRecognised = useCallback(async () => {
@@ -149,8 +181,17 @@ export function useReportEditor(
    * working rows keep their edits and marks.
    */
   const reloadReport = useCallback(async () => {
-    const found = await readReport();
-    if (mounted.current) {
+    const newest = startRead(reportReads);
+    let found: Report;
+    try {
+      found = await readReport();
+    } catch (error) {
+      if (newest()) {
+        throw error;
+      }
+      return;
+    }
+    if (mounted.current && newest()) {
       setReport(found);
     }
   }, [mounted, readReport]);
@@ -196,11 +237,14 @@ export function useReportEditor(
       recognitionEndedWhileSaving.current = true;
       return;
     }
+    const newest = startBoth();
     let stored: Stored;
     try {
       stored = await readStored();
     } catch (error) {
-      reportLoadFailed(error);
+      if (newest.report()) {
+        reportLoadFailed(error);
+      }
       return;
     }
     if (!mounted.current) {
@@ -208,16 +252,17 @@ export function useReportEditor(
     }
     const current = latest.current;
     if (sameStoredRows(current.loadedRows, stored.values)) {
-      setReport(stored.found);
+      showStored(stored, { report: newest.report, rows: () => false });
       return;
     }
     if (!hasUnsavedChanges(current.rows, current.orderChanged)) {
-      showStored(stored);
+      showStored(stored, newest);
       return;
     }
     // Owner, times and types are stored as soon as they are picked: only the rows are at stake.
-    setReport(stored.found);
-    if (askingToReload.current) {
+    showStored(stored, { report: newest.report, rows: () => false });
+    // A newer read of the rows is under way: it decides what they show.
+    if (askingToReload.current || !newest.rows()) {
       return;
     }
     askingToReload.current = true;
@@ -235,7 +280,16 @@ export function useReportEditor(
         },
       },
     ]);
-  }, [dialogs, isBusy, loadRecognised, mounted, readStored, reportLoadFailed, showStored]);
+  }, [
+    dialogs,
+    isBusy,
+    loadRecognised,
+    mounted,
+    readStored,
+    reportLoadFailed,
+    showStored,
+    startBoth,
+  ]);
 
   useEffect(() => {
     const ours =
@@ -319,16 +373,19 @@ export function useReportEditor(
 
   /** A stored row was deleted from the menu: the rows are read again, keeping unsaved edits. */
   const storedRowDeleted = useCallback(async () => {
+    const newest = startRead(rowReads);
     try {
       const values = await DatabaseService.getIndicatorValuesByReportId(reportId);
-      if (!mounted.current) {
+      if (!mounted.current || !newest()) {
         return;
       }
       setLoadedRows(values);
       latest.current = { ...latest.current, loadedRows: values };
       setRows(mergeStoredRows(latest.current.rows, values));
     } catch (error) {
-      reportLoadFailed(error);
+      if (newest()) {
+        reportLoadFailed(error);
+      }
     }
   }, [mounted, reportId, reportLoadFailed, setRows]);
 

@@ -96,6 +96,18 @@ async function reportWith(...rows: Array<[string, string, string?]>) {
   return report;
 }
 
+/** Waits until the file holds `count` rows of the report (and `value` among them). */
+async function settleUntilStored(reportId: number, count: number, value?: string) {
+  await waitFor(() => {
+    const rows = storedRows(reportId);
+    expect(rows).toHaveLength(count);
+    if (value !== undefined) {
+      expect(rows.join()).toContain(`=${value}[`);
+    }
+  });
+  await settle();
+}
+
 async function leave() {
   fireEvent.press(screen.getByLabelText('返回'));
   await settle();
@@ -203,6 +215,27 @@ describe('the indicator table in the editor', () => {
     expect(storedRows(report.id)).toEqual(['0:血糖→血糖=6.0[]', '1:钾→钾=boom[]']);
   });
 
+  it.each(['ROLLBACK', 'ABORT', 'FAIL'])(
+    'stores nothing of a save whose new alias is refused by RAISE(%s), and says so',
+    async kind => {
+      const report = await reportWith(['血糖', '5.0'], ['钾', '4.0']);
+      await openReportEditor(report.id);
+      editCell(0, 'value', '6.0');
+      editCell(1, 'indicatorName', '血钾');
+      const db = fileDb();
+      db.exec(`CREATE TRIGGER refuse BEFORE INSERT ON indicator_names WHEN NEW.indicatorName = '血钾'
+               BEGIN SELECT RAISE(${kind}, 'database or disk is full'); END`);
+      db.close();
+
+      await pressEditorSave();
+
+      expect(alerts()).toEqual(['错误|保存失败']);
+      expect(storedRows(report.id)).toEqual(['0:血糖→血糖=5.0[]', '1:钾→钾=4.0[]']);
+      expect(catalogue()).toEqual({ standards: ['血糖', '钾'], aliases: ['血糖', '钾'] });
+      expect(editorSaveButton()).toBeEnabled();
+    },
+  );
+
   it('writes once for two quick presses', async () => {
     kit.backend.server.on('POST', AI_PATHS.GATEWAY, { ...gatewayReply('[]'), delayMs: 100 });
     await makeStandardIndicator({ name: '已知' });
@@ -215,6 +248,52 @@ describe('the indicator table in the editor', () => {
     await waitFor(() => expect(screen.queryByTestId('savingLayer')).toBeNull());
     await settle();
     expect(storedRows(report.id)).toEqual(['0:新名→新名=[]']);
+  });
+
+  describe('a second save while the first waits for the same-name answer', () => {
+    const holdAi = () =>
+      kit.backend.server.on('POST', AI_PATHS.GATEWAY, { ...gatewayReply('[]'), delayMs: 300 });
+
+    it('the leave question’s 保存 during the header’s writes each row once', async () => {
+      holdAi();
+      const report = await reportWith(['钾', '4.0']);
+      await openReportEditor(report.id);
+      editCell(0, 'value', '4.2');
+      fireEvent.press(screen.getByText('+ 新增指标'));
+      fireEvent.changeText(screen.getByTestId('edit-indicatorName'), '新名');
+      // Given the header save waits for the AI
+      fireEvent.press(editorSaveButton());
+      await waitFor(() => expect(kit.backend.server.requestsTo(AI_PATHS.GATEWAY)).toHaveLength(1));
+      // When the hardware back asks and the user saves from the question
+      act(() => navigationRef.goBack());
+      await settle();
+      await pressDialog('保存');
+      // Then both end with the rows stored once, and the screen is left
+      await waitFor(() => expect(focused()).toBe('Home'));
+      await settleUntilStored(report.id, 2);
+      expect(storedRows(report.id)).toEqual(['0:钾→钾=4.2[]', '1:新名→新名=[]']);
+      expect(alerts()).toEqual(['有未保存的修改|是否保存后再离开？']);
+    });
+
+    it('the header’s 保存 with one more edit during the question’s stores that edit too', async () => {
+      holdAi();
+      const report = await reportWith(['钾', '4.0']);
+      await openReportEditor(report.id);
+      fireEvent.press(screen.getByText('+ 新增指标'));
+      fireEvent.changeText(screen.getByTestId('edit-indicatorName'), '新名');
+      // Given the leave question's save waits for the AI
+      await leave();
+      await pressDialog('保存');
+      await waitFor(() => expect(kit.backend.server.requestsTo(AI_PATHS.GATEWAY)).toHaveLength(1));
+      // When the user edits one more value and presses the header's 保存
+      editCell(0, 'value', '4.4');
+      fireEvent.press(editorSaveButton());
+      // Then that edit is stored as well, and the new row only once
+      await waitFor(() => expect(focused()).toBe('Home'));
+      await settleUntilStored(report.id, 2, '4.4');
+      expect(storedRows(report.id)).toEqual(['0:钾→钾=4.4[]', '1:新名→新名=[]']);
+      expect(alerts()).toEqual(['有未保存的修改|是否保存后再离开？']);
+    });
   });
 
   it('saves from the leave question without reloading, and sends both events', async () => {

@@ -3,7 +3,12 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { UserLevelTracker } from '../../src/api/tracker/UserLevelTracker';
-import { BroadcastActions, addEventListener, emitEvent } from '../../src/data/BroadcastReceiver';
+import {
+  BroadcastActions,
+  addEventListener,
+  emitEvent,
+  sendBroadcast,
+} from '../../src/data/BroadcastReceiver';
 import DatabaseService from '../../src/data/DatabaseService';
 import ReportEditScreen from '../../src/edit/ReportEditScreen';
 import { IMAGE_BYTES, setupAiKit } from '../support/aiKit';
@@ -342,6 +347,36 @@ it('re-reads the text lines on a content update of its own report only', async (
   await screen.findByText('新行');
   await leave();
   expect(sent).toEqual([]);
+});
+
+it('shows the newest read when an older one ends after it', async () => {
+  const report = await makeReport({ userId: kit.user.id, content: '[{"line":"旧行"}]' });
+  await openEdit({ reportId: report.id });
+  await screen.findByText('旧行');
+  // Given a transaction holds the store, so reads queue behind it in order
+  let release: (() => void) | undefined;
+  const holding = DatabaseService.executeInTransaction(
+    () => new Promise<void>(resolve => (release = resolve)),
+  );
+  await waitFor(() => expect(release).toBeDefined());
+  // When a recognition's end reads report and rows, the text lines change, and a content
+  // update reads the report again: the older read's rows come in after the newer report read
+  await act(async () => {
+    sendBroadcast('RECOGNITION_FAILED', { reportId: report.id, failReason: 'x' });
+    await new Promise(resolve => setImmediate(resolve));
+  });
+  const written = DatabaseService.updateReport(report.id, { content: '[{"line":"新行"}]' });
+  act(() => emitEvent('REPORT_CONTENT_UPDATED', { reportId: report.id }));
+  await act(async () => {
+    release?.();
+    await holding;
+    await written;
+  });
+  // Then the newer report stays on screen
+  await screen.findByText('新行');
+  await act(() => new Promise(resolve => setTimeout(resolve, 50)));
+  expect(screen.getByText('新行')).toBeTruthy();
+  expect(screen.queryByText('旧行')).toBeNull();
 });
 
 it('leaves the owner picker for owner management', async () => {

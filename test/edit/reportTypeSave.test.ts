@@ -205,6 +205,42 @@ describe('saving', () => {
     expect(await aliasOwner('新类型')).toBeUndefined();
   });
 
+  // A report listed "2" gives up type 2, attaches one name to type 1 and adds one new name.
+  it.each(['ROLLBACK', 'ABORT', 'FAIL'])(
+    'changes nothing when the alias insert fails by RAISE(%s)',
+    async kind => {
+      const one = await makeSortType({ name: '肝功能' });
+      const two = await makeSortType({ name: '血常规', aliases: ['血常规', 'CBC'] });
+      const list = String(two.sort.id);
+      const report = await makeReport({ reportTypes: list });
+      gatewayAnswers(['肝功能']);
+      const file = new Database(path.join(t.root, 'databases', 'vistero.db'));
+      file.exec(`CREATE TRIGGER block BEFORE INSERT ON sort_names WHEN NEW.sortName = '肝功五项'
+        BEGIN SELECT RAISE(${kind}, 'database or disk is full'); END`);
+      file.close();
+
+      await expect(
+        save(
+          report.id,
+          list,
+          [
+            { id: 0, name: '肝功五项' },
+            { id: 0, name: '眼科检查' },
+          ],
+          answering(true, false).ask,
+        ),
+      ).rejects.toThrow('database or disk is full');
+
+      expect(await storedTypes(report.id)).toBe(list);
+      expect(await DatabaseService.getSortIdById(two.sort.id)).toBeDefined();
+      expect(await aliasOwner('CBC')).toBe(two.sort.id);
+      expect(await aliasOwner('肝功五项')).toBeUndefined();
+      expect(await DatabaseService.getSortIdByName('眼科检查')).toBeUndefined();
+      const ids = (await DatabaseService.getAllSortIds()).map(s => s.id);
+      expect(ids.sort()).toEqual([one.sort.id, two.sort.id].sort());
+    },
+  );
+
   it('fails for a report deleted meanwhile and makes no type for it', async () => {
     const report = await makeReport({ userId: kit.user.id, reportTypes: '' });
     await DatabaseService.deleteReport(report.id);

@@ -1,3 +1,5 @@
+import Database from 'better-sqlite3';
+import * as path from 'node:path';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { sendBroadcast } from '../../src/data/BroadcastReceiver';
 import DatabaseService from '../../src/data/DatabaseService';
@@ -56,6 +58,31 @@ it('merges a type into another after the confirmation, for the reports of every 
   });
   await waitFor(() => expect(screen.queryByTestId(`group-${cbc.sort.id}`)).toBeNull());
 });
+
+it.each(['ROLLBACK', 'ABORT', 'FAIL'])(
+  'says 合并失败 and changes nothing when a report list update fails by RAISE(%s)',
+  async kind => {
+    const { cbc, blood, reports } = await fixture();
+    const aliasesBefore = await DatabaseService.getAllSortNamesGrouped();
+    // The second report's list is the one refused: the first is written by then.
+    const raw = new Database(path.join(kit.t.root, 'databases', 'vistero.db'));
+    raw.exec(`CREATE TRIGGER refuse BEFORE UPDATE OF reportTypes ON reports
+      WHEN NEW.id = ${reports[1].id} BEGIN SELECT RAISE(${kind}, 'database or disk is full'); END`);
+    raw.close();
+    await open();
+    longPress(`group-${cbc.sort.id}`);
+    fireEvent.press(screen.getByText('将报告分类"血常规"合并到其他报告分类'));
+    fireEvent.press(screen.getByTestId(`target-${blood.sort.id}`));
+    act(() => dialogs().press('确定'));
+
+    await waitFor(() => expect(kit.alerts()).toContain('错误|合并失败'));
+    expect(await DatabaseService.getSortIdById(cbc.sort.id)).toBeDefined();
+    expect(await DatabaseService.getAllSortNamesGrouped()).toEqual(aliasesBefore);
+    for (const r of reports) {
+      expect((await DatabaseService.getReportById(r.id, true))?.reportTypes).toBe(r.reportTypes);
+    }
+  },
+);
 
 it('moves an alias at once and refuses one the target already has', async () => {
   const { cbc, blood } = await fixture();

@@ -206,6 +206,57 @@ describe('one report', () => {
     expect(events[1].payload).toEqual({ reportId: r.id, failReason: `Report ${r.id} not found` });
   });
 
+  it.each(['ROLLBACK', 'ABORT', 'FAIL'])(
+    'keeps report, values, owners and catalogue when a value insert fails by RAISE(%s)',
+    async kind => {
+      const r = await report();
+      await service.addReportToQueue(r.id);
+      await idle();
+      const before = {
+        report: await DatabaseService.getReportById(r.id, true),
+        values: await DatabaseService.getIndicatorValuesByReportId(r.id),
+        owners: await DatabaseService.getAllOwners(kit.user.id),
+        indicators: await DatabaseService.getAllIndicatorNamesGrouped(),
+        sorts: await DatabaseService.getAllSortNamesGrouped(),
+      };
+      const other = await t.platform.sqlite.open('vistero.db');
+      await other.execute(
+        `CREATE TRIGGER refuse_value BEFORE INSERT ON indicator_values WHEN NEW.value = '99'
+         BEGIN SELECT RAISE(${kind}, 'database or disk is full'); END`,
+      );
+      await other.close();
+      answerGateway({
+        ...SAMPLE_RECOGNITION,
+        owner: '李四',
+        report: '肝功能',
+        values: [
+          { name: '白细胞', value: '7.0', refer: '' },
+          { name: '血小板', value: '99', refer: '' },
+        ],
+      });
+      events.length = 0;
+
+      await service.addReportToQueue(r.id);
+      await idle();
+
+      expect(await DatabaseService.getReportById(r.id, true)).toEqual({
+        ...before.report,
+        recognitionStatus: RecognitionStatus.FAILED,
+        failReason: 'database or disk is full',
+        updateTime: expect.any(Number),
+      });
+      expect(await DatabaseService.getIndicatorValuesByReportId(r.id)).toEqual(before.values);
+      expect(await DatabaseService.getAllOwners(kit.user.id)).toEqual(before.owners);
+      expect(await DatabaseService.getAllIndicatorNamesGrouped()).toEqual(before.indicators);
+      expect(await DatabaseService.getAllSortNamesGrouped()).toEqual(before.sorts);
+      expect(names()).toEqual(['RECOGNITION_STARTED', 'RECOGNITION_FAILED']);
+      expect(events[1].payload).toEqual({
+        reportId: r.id,
+        failReason: 'database or disk is full',
+      });
+    },
+  );
+
   it('fails a report whose running mark changed no row, without starting it', async () => {
     const r = await report();
     // The mark finds no row to change, as when the report is deleted right before it.

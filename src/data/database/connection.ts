@@ -105,15 +105,101 @@ async function step(conn: SqlConnection, sql: string): Promise<void> {
   await conn.execute(sql);
 }
 
+/** A savepoint held for the whole transaction: it is gone once SQLite has ended the transaction. */
+const GUARD = 'tx_guard';
+
+const ENDED_MESSAGE = 'The transaction this statement belongs to has ended';
+
+/**
+ * The executor of one transaction. Its statements run one after another, each after the one
+ * before has ended and, when that failed, after the check whether SQLite ended the transaction
+ * with it (a full disk, an I/O error, RAISE(ROLLBACK)). From then on every statement fails with
+ * that first error, so nothing meant for the transaction runs in autocommit and commits on its
+ * own. Once the transaction is over, a handle kept past its end fails too.
+ */
+class TransactionExecutor implements Executor {
+  /** The error with which SQLite ended the transaction, when it did. */
+  ended: unknown;
+  private hasEnded = false;
+  private closed = false;
+  private tail: Promise<unknown> = Promise.resolve();
+  private pending = 0;
+
+  constructor(private readonly conn: SqlConnection) {}
+
+  execute = (sql: string, params?: readonly SqlValue[]): Promise<SqlResult> => {
+    if (this.closed) {
+      return Promise.reject(new Error(ENDED_MESSAGE));
+    }
+    // With nothing before it, a statement goes straight on: the common case costs no extra turn.
+    const result =
+      this.pending === 0 ? this.run(sql, params) : this.tail.then(() => this.run(sql, params));
+    this.pending += 1;
+    this.tail = result.then(this.settled, this.settled);
+    return result;
+  };
+
+  private settled = (): void => {
+    this.pending -= 1;
+  };
+
+  requireOpen = (): void => {
+    if (this.closed) {
+      throw new Error(ENDED_MESSAGE);
+    }
+  };
+
+  transaction = <T>(work: (tx: Executor) => Promise<T>): Promise<T> => work(this);
+
+  /** Refuses what is issued from now on and waits for what was issued before, awaited or not. */
+  async close(): Promise<void> {
+    this.closed = true;
+    while (this.pending > 0) {
+      await this.tail;
+    }
+  }
+
+  get isEnded(): boolean {
+    return this.hasEnded;
+  }
+
+  private async run(sql: string, params?: readonly SqlValue[]): Promise<SqlResult> {
+    if (this.hasEnded) {
+      throw this.ended;
+    }
+    try {
+      return await this.conn.execute(sql, params);
+    } catch (error) {
+      if (!(await this.stillOpen())) {
+        this.hasEnded = true;
+        this.ended = error;
+      }
+      throw error;
+    }
+  }
+
+  /** Asked only after a failure, so a statement that succeeds costs nothing more. */
+  private async stillOpen(): Promise<boolean> {
+    try {
+      await this.conn.execute(`RELEASE ${GUARD}`);
+    } catch {
+      return false;
+    }
+    try {
+      await this.conn.execute(`SAVEPOINT ${GUARD}`);
+      return true;
+    } catch {
+      // Without its guard the transaction could not be told apart any more: it counts as ended
+      // and is rolled back.
+      return false;
+    }
+  }
+}
+
 /** The one connection to the database file, with the guard every operation passes first. */
 export class Connection implements Executor {
   private conn: SqlConnection | undefined;
   private gate = new Gate();
-  /**
-   * The transactions' executor of the open file, made once: callers bind their operations to it
-   * once instead of at every transaction. Only `transaction` hands it out, while it holds the gate.
-   */
-  private tx: Executor | undefined;
 
   get isOpen(): boolean {
     return this.conn !== undefined;
@@ -125,7 +211,6 @@ export class Connection implements Executor {
     await conn.execute(`PRAGMA cache_size = -${sqlite.pageCacheKib ?? PAGE_CACHE_KIB}`);
     await conn.execute(`PRAGMA mmap_size = ${MMAP_BYTES}`);
     this.conn = conn;
-    this.tx = undefined;
   }
 
   async close(): Promise<void> {
@@ -134,7 +219,6 @@ export class Connection implements Executor {
       return;
     }
     this.conn = undefined;
-    this.tx = undefined;
     this.gate = new Gate();
     await conn.close();
     log.info('Database closed');
@@ -165,44 +249,60 @@ export class Connection implements Executor {
    * The single steps of a transaction, on the connection itself. Only `transaction` takes them,
    * behind the gate: begun by anyone else, a transaction would take in other callers' statements.
    */
-  private beginTransaction = (conn: SqlConnection) => step(conn, 'BEGIN TRANSACTION');
+  private beginTransaction = async (conn: SqlConnection) => {
+    await step(conn, 'BEGIN TRANSACTION');
+    try {
+      await step(conn, `SAVEPOINT ${GUARD}`);
+    } catch (error) {
+      await step(conn, 'ROLLBACK').catch(() => undefined);
+      throw error;
+    }
+  };
   private commitTransaction = (conn: SqlConnection) => step(conn, 'COMMIT');
   private rollbackTransaction = (conn: SqlConnection) => step(conn, 'ROLLBACK');
-
-  private transactionExecutor(conn: SqlConnection): Executor {
-    if (!this.tx) {
-      const tx: Executor = {
-        execute: (sql, params) => conn.execute(sql, params),
-        // The transaction holds the connection: nothing to check.
-        requireOpen: () => undefined,
-        transaction: inner => inner(tx),
-      };
-      this.tx = tx;
-    }
-    return this.tx;
-  }
 
   transaction = async <T>(work: (tx: Executor) => Promise<T>): Promise<T> => {
     const conn = this.require();
     return this.gate.exclusive(async () => {
-      const tx = this.transactionExecutor(conn);
       await this.beginTransaction(conn);
+      const tx = new TransactionExecutor(conn);
+      let result: T;
       try {
-        const result = await work(tx);
-        await this.commitTransaction(conn);
-        return result;
+        result = await work(tx);
       } catch (error) {
-        try {
-          await this.rollbackTransaction(conn);
-        } catch (rollbackError) {
-          // Mostly "no transaction is active" after SQLite gave up the transaction itself: the
-          // work's own error tells the cause, so that one is passed on.
-          log.error('Rollback failed:', rollbackError);
-        }
+        await tx.close();
+        await this.endFailed(conn, tx);
+        throw tx.isEnded ? tx.ended : error;
+      }
+      await tx.close();
+      if (tx.isEnded) {
+        // The work caught the error and went on: what it did after was refused, and what it did
+        // before is gone with the transaction.
+        await this.endFailed(conn, tx);
+        throw tx.ended;
+      }
+      try {
+        await this.commitTransaction(conn);
+      } catch (error) {
+        await this.endFailed(conn, tx);
         throw error;
       }
+      return result;
     });
   };
+
+  private async endFailed(conn: SqlConnection, tx: TransactionExecutor): Promise<void> {
+    try {
+      await this.rollbackTransaction(conn);
+    } catch (rollbackError) {
+      // Once SQLite has ended the transaction there is nothing to roll back; the rollback is
+      // still asked for, in case only the guard went and the transaction is open. A failed
+      // COMMIT may have ended it too; the cause is what the caller gets.
+      if (!tx.isEnded) {
+        log.error('Rollback failed:', rollbackError);
+      }
+    }
+  }
 }
 
 export function selectRows<T>(
