@@ -19,7 +19,7 @@ const FRAME_MS = 16;
 const WINDOW_WIDTH = 393;
 const LENGTHS = [600, 6_000, 42_000];
 
-/** A daily history with a reference range on most points, as recognised reports give it. */
+/** A daily history with a reference range on most points, as recognized reports give it. */
 function series(n: number): IndicatorChartData {
   const labels: string[] = [];
   const values: number[] = [];

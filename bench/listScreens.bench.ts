@@ -4,8 +4,8 @@ import DatabaseService from '../src/data/DatabaseService';
 import { parseTypeIds } from '../src/data/queries/common';
 import StorageUtil from '../src/data/StorageUtil';
 import type { IndicatorValue } from '../src/data/types';
-import { deleteStoredRow } from '../src/edit/indicatorSave';
-import { deleteOwnerIfUnused } from '../src/profile/ownerWrites';
+import { writeRowDeletion } from '../src/edit/indicatorRowsWrite';
+import { deleteOwnerIfUnused } from '../src/profile/ownerActions';
 import { openFamily } from './familyCache';
 import { HEAVY, HUGE, type FamilyShape } from './syntheticFamily';
 import { median, timeRuns } from './timing';
@@ -78,7 +78,7 @@ async function benchOne(shape: FamilyShape, runs: number): Promise<Row[]> {
           if (!row) {
             throw new Error('no row left to delete');
           }
-          await deleteStoredRow(row, DatabaseService);
+          await writeRowDeletion(row, DatabaseService);
           return 'alias and standard still used';
         },
       },

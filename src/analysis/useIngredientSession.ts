@@ -35,7 +35,7 @@ export interface IngredientSessionOptions {
 }
 
 /**
- * One ingredient analysis as a conversation: a new one recognises the photo's names, stores the
+ * One ingredient analysis as a conversation: a new one recognizes the photo's names, stores the
  * system prompt and the request and streams the analysis; a reopened one reads the stored
  * conversation. Follow-up questions stream on either.
  */
@@ -153,7 +153,7 @@ export function useIngredientSession({
         const answer = await aiApi.recognizeIngredients(photo);
         const read = recognizedNames(answer);
         if (!read) {
-          // Asking the AI about no ingredient at all helps nobody: it counts as not recognised.
+          // Asking the AI about no ingredient at all helps nobody: it counts as not recognized.
           throw new Error('recognition named no ingredient');
         }
         found = read;

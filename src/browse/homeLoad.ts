@@ -23,7 +23,7 @@ export async function readCurrentOwner(): Promise<CurrentOwner> {
 }
 
 /**
- * The names of the given type ids, from one read of the catalogue (a few hundred rows at most)
+ * The names of the given type ids, from one read of the catalog (a few hundred rows at most)
  * rather than one read per type. A failed read costs the types their names, not the load.
  */
 async function readTypeNames(ids: ReadonlySet<number>): Promise<Map<number, string>> {

@@ -3,7 +3,7 @@ import type { BroadcastAction } from '../data/BroadcastReceiver';
 /**
  * The app-wide events after which each reader of this folder reads again, kept side by side:
  * an event that changes what the tabs show is added here, for every reader it concerns. The
- * catalogue managers' writes send `REPORT_TYPES_UPDATED` and `INDICATORS_UPDATED`.
+ * catalog managers' writes send `REPORT_TYPES_UPDATED` and `INDICATORS_UPDATED`.
  */
 export const READS_AGAIN_ON = {
   home: [
@@ -17,7 +17,7 @@ export const READS_AGAIN_ON = {
   ],
   /**
    * `REPORT_EDITED` re-reads its one row instead, and `REPORT_TYPES_UPDATED` reads all again only
-   * for a catalogue write (`EVERY_REPORT`): the editor's type save sends `REPORT_EDITED` too.
+   * for a catalog write (`EVERY_REPORT`): the editor's type save sends `REPORT_EDITED` too.
    */
   history: [
     'RECOGNITION_STARTED',

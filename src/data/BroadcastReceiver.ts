@@ -27,7 +27,7 @@ export interface ReportPayload {
   reportId: number;
 }
 
-/** The `reportId` of an event that concerns every report: a catalogue write renames for all. */
+/** The `reportId` of an event that concerns every report: a catalog write renames for all. */
 export const EVERY_REPORT = -1;
 export interface OwnerPayload {
   ownerId: number;

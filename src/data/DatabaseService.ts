@@ -97,4 +97,4 @@ export default DatabaseService;
 
 // How every reader of the store reads a report's type-id list, for the screens' own rules.
 export { parseTypeIds, validTypeIds } from './queries/common';
-export { CATALOGUE_NAME_LENGTH } from './database/schema';
+export { CATALOG_NAME_LENGTH } from './database/schema';

@@ -95,7 +95,7 @@ function pad(value: number): string {
 }
 
 const DateUtil = {
-  /** Epoch ms of a recognised date text in the device's time zone; 0 when it cannot be read. */
+  /** Epoch ms of a recognized date text in the device's time zone; 0 when it cannot be read. */
   parseTimeString(input: string | null | undefined): number {
     if (input === null || input === undefined) {
       return 0;

@@ -44,7 +44,7 @@ import RowMoreMenu, {
   type MeasurableView,
 } from './RowMoreMenu';
 import { MissingReport, readEditedReport } from './reportRead';
-import { saveReportContent } from './reportWrites';
+import { saveReportContent } from './reportActions';
 import { useUnsavedChangesGuard } from './unsavedChangesGuard';
 
 const log = createLogger('EditContentScreen');

@@ -6,7 +6,7 @@ import { getPlatform } from '../platform';
 import { createLogger } from '../platform/logger';
 import { Colors } from '../ui/Colors';
 import { applyDrop, insertAt } from './reorderRules';
-import { deleteReportRow } from './reportWrites';
+import { deleteReportRow } from './reportActions';
 import { reasonText, staleReasonOf } from './staleEdits';
 import { DragHandle, DragRow, useRowDrag, type RowDrag } from './RowDragReorder';
 import RowMoreMenu, {

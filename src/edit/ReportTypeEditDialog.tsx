@@ -9,8 +9,8 @@ import DialogShell from '../ui/DialogShell';
 import { useBusyFlag } from '../ui/useBusyFlag';
 import DialogTitleBar from './DialogTitleBar';
 import { useKeyboardBottomInset } from '../ui/useKeyboardBottomInset';
-import type { AttachQuestion } from './reportTypeSave';
-import { storeReportTypes } from './reportWrites';
+import type { AttachQuestion } from './reportTypesWrite';
+import { saveReportTypes } from './reportActions';
 import {
   addTypeEntry,
   attachTypeMessage,
@@ -47,7 +47,7 @@ const askAttach: AttachQuestion = (name, candidate) =>
     );
   });
 
-/** Removes and adds the types of one report; "完成" stores them and keeps the catalogue in step. */
+/** Removes and adds the types of one report; "完成" stores them and keeps the catalog in step. */
 export default function ReportTypeEditDialog({
   visible,
   reportId,
@@ -113,7 +113,7 @@ export default function ReportTypeEditDialog({
   const handleConfirm = () =>
     runBusy(async () => {
       try {
-        const stored = await storeReportTypes({
+        const stored = await saveReportTypes({
           ask: askAttach,
           reportId,
           currentTypes,

@@ -84,9 +84,9 @@ it.each([
 });
 
 it.each<[string, number | undefined, string | null]>([
-  ['a report being recognised', 2, '报告正在识别中，完成后将刷新指标'],
+  ['a report being recognized', 2, '报告正在识别中，完成后将刷新指标'],
   ['a report waiting in the queue', 3, '报告等待识别中，完成后将刷新指标'],
-  ['a recognised report', 1, null],
+  ['a recognized report', 1, null],
   ['a failed recognition', 0, null],
   ['a report of an old file without a status', undefined, null],
 ])('tells about %s', (_, status, notice) => {

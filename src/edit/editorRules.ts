@@ -67,7 +67,7 @@ export function leaveEvents(flags: VisitFlags): Array<'REPORT_EDITED' | 'INDICAT
 }
 
 /**
- * The line the editor shows while its report is queued or being recognised, null otherwise: the
+ * The line the editor shows while its report is queued or being recognized, null otherwise: the
  * recognition will replace the rows the user is looking at.
  */
 export function recognitionNotice(status: number | null | undefined): string | null {

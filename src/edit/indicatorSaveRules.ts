@@ -22,8 +22,8 @@ export function newRowKey(row: RowToSave): string | RowToSave {
   return row.tempId ?? row;
 }
 
-/** The catalogue entries a row pointed at before it was renamed or deleted. */
-export interface CatalogueRef {
+/** The catalog entries a row pointed at before it was renamed or deleted. */
+export interface CatalogRef {
   standardId: number;
   aliasId: number;
 }
@@ -37,13 +37,13 @@ export interface ValueTexts {
 export type RowWrite =
   | ({ kind: 'insert'; name: string; sequence: number } & ValueTexts)
   | ({ kind: 'update'; id: number } & ValueTexts)
-  | ({ kind: 'rename'; id: number; name: string; old: CatalogueRef } & ValueTexts);
+  | ({ kind: 'rename'; id: number; name: string; old: CatalogRef } & ValueTexts);
 
 export interface SavePlan {
   writes: RowWrite[];
   /** Every stored row's new position: its index in the list. */
   sequences: Array<{ id: number; sequence: number }>;
-  /** The names to look up in the catalogue, each once, in the order of first use. */
+  /** The names to look up in the catalog, each once, in the order of first use. */
   names: string[];
 }
 
@@ -108,7 +108,7 @@ export type NameResolution =
   | { kind: 'newStandard' };
 
 /**
- * How a name maps onto the catalogue: its exact alias; else the standard indicator of exactly
+ * How a name maps onto the catalog: its exact alias; else the standard indicator of exactly
  * that name, or the one the AI's first same-name answer is an alias of, which gains the name as
  * an alias; else a new standard indicator with the name as its first alias.
  */

@@ -20,7 +20,7 @@ const read = [row(1), row(2)];
 it.each<[string, IndicatorValue[], boolean]>([
   ['the same rows', [row(1), row(2)], true],
   ['the same rows read in another order', [row(2), row(1)], true],
-  ['an alias renamed in the catalogue', [row(1, { indicatorName: '改名' }), row(2)], true],
+  ['an alias renamed in the catalog', [row(1, { indicatorName: '改名' }), row(2)], true],
   ['the rows replaced by new ones', [row(3), row(4)], false],
   ['every row gone', [], false],
   ['a row gone', [row(1)], false],

@@ -5,11 +5,11 @@ import type { IndicatorValue } from '../data/types';
 // as it was read writes nothing rather than overwrite the new state or write into rows that are
 // gone.
 
-export type StaleReason = 'reportGone' | 'recognisedAgain';
+export type StaleReason = 'reportGone' | 'recognizedAgain';
 
 const REASON_TEXT: Record<StaleReason, string> = {
   reportGone: '报告已不存在',
-  recognisedAgain: '报告已重新识别',
+  recognizedAgain: '报告已重新识别',
 };
 
 /** A save that wrote nothing because the report changed or went since the editor read it. */
@@ -41,7 +41,7 @@ export function expectChanged(rowsChanged: number, reason: StaleReason): void {
   }
 }
 
-// What a recognition rewrites of a value row; the alias text is left out, as the catalogue
+// What a recognition rewrites of a value row; the alias text is left out, as the catalog
 // managers rename aliases without touching the report.
 const COMPARED = [
   'id',

@@ -18,7 +18,7 @@ import {
   openEditVisit,
   saveReportRows,
   type EditVisit,
-} from './reportWrites';
+} from './reportActions';
 import { notSavedMessage, sameStoredRows, staleReasonOf, type StaleReason } from './staleEdits';
 import { useUnsavedChangesGuard } from './unsavedChangesGuard';
 import {
@@ -171,7 +171,7 @@ export function useReportEditor(
   }, [mounted, readStored, reportLoadFailed, showStored, startBoth]);
 
   /** The rows a recognition stored, replacing the user's edits, which they chose to drop. */
-  const loadRecognised = useCallback(async () => {
+  const loadRecognized = useCallback(async () => {
     setOrderChanged(false);
     await loadReportData();
   }, [loadReportData, setOrderChanged]);
@@ -276,14 +276,14 @@ export function useReportEditor(
         style: 'destructive',
         onPress: () => {
           asked();
-          loadRecognised();
+          loadRecognized();
         },
       },
     ]);
   }, [
     dialogs,
     isBusy,
-    loadRecognised,
+    loadRecognized,
     mounted,
     readStored,
     reportLoadFailed,
@@ -322,10 +322,10 @@ export function useReportEditor(
       }
       dialogs.alert('保存失败', message, [
         { text: '保留修改', style: 'cancel' },
-        { text: '刷新', onPress: () => loadRecognised() },
+        { text: '刷新', onPress: () => loadRecognized() },
       ]);
     },
-    [dialogs, loadRecognised],
+    [dialogs, loadRecognized],
   );
 
   /** Writes the new and edited rows and the order of the latest working rows. */
@@ -354,7 +354,7 @@ export function useReportEditor(
         log.error(`Report ${reportId} rows save failed:`, error);
         const reason = staleReasonOf(error);
         if (reason) {
-          // Its alert offers the recognised rows already.
+          // Its alert offers the recognized rows already.
           recognitionEndedWhileSaving.current = false;
           tellNotSaved(reason);
         } else {

@@ -33,7 +33,7 @@ interface Props {
   onScrollToIndexFailed: (info: ScrollFailure) => void;
 }
 
-/** The body of a catalogue manager: the loading view, the empty state or the groups. */
+/** The body of a catalog manager: the loading view, the empty state or the groups. */
 export default function CatalogGroupList({
   groups,
   loading,

@@ -17,7 +17,7 @@ interface Props {
   children?: React.ReactNode;
 }
 
-/** What both catalogue managers show: header, search with previous and next, hint and groups. */
+/** What both catalog managers show: header, search with previous and next, hint and groups. */
 export default function CatalogScreenBody({
   title,
   searchPlaceholder,

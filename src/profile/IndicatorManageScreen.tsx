@@ -23,7 +23,7 @@ import {
   mergeStandardIndicator,
   moveIndicatorAlias,
   setAliasAsStandard,
-} from './indicatorCatalogWrites';
+} from './indicatorCatalogActions';
 import TargetPicker from './TargetPicker';
 import { useCatalogList, useTargetPicker } from './useCatalogList';
 

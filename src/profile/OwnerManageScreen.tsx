@@ -21,7 +21,7 @@ import {
   ownerNameToAdd,
   typeNamesText,
 } from './ownerChanges';
-import { addOwner, deleteOwnerIfUnused, selectOwner } from './ownerWrites';
+import { addOwner, deleteOwnerIfUnused, selectOwner } from './ownerActions';
 import TextInputDialog from './TextInputDialog';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'OwnerManageScreen'>;

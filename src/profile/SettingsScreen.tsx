@@ -12,7 +12,7 @@ import type { RootStackParamList } from '../ui/routes';
 import TitledScreen from '../ui/TitledScreen';
 import { useBusyFlag } from '../ui/useBusyFlag';
 import { useMounted } from '../ui/useMounted';
-import { deleteAccount as deleteCurrentAccount, logOut } from './accountWrites';
+import { deleteAccount as deleteCurrentAccount, logOut } from './accountActions';
 import { exportErrorLog } from './errorLogExport';
 import { MenuIcon } from './menuIcons';
 import { autoSendLogDelay } from './settingsAutoSend';

@@ -15,7 +15,7 @@ import {
   pickerTargets,
   placeAfterAliasDelete,
 } from './catalogTargets';
-import { deleteSortAlias, mergeSortInto, moveSortAlias, renameSort } from './sortCatalogWrites';
+import { deleteSortAlias, mergeSortInto, moveSortAlias, renameSort } from './sortCatalogActions';
 import TargetPicker from './TargetPicker';
 import TextInputDialog from './TextInputDialog';
 import { useCatalogList, useTargetPicker } from './useCatalogList';

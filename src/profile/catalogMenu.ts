@@ -1,4 +1,4 @@
-// The entries of the long-press menus of the two catalogue managers, in order.
+// The entries of the long-press menus of the two catalog managers, in order.
 
 export type CatalogAction = 'merge' | 'move' | 'delete' | 'setStandard' | 'cancel';
 
@@ -14,7 +14,7 @@ export function menuMessage(name: string): string {
   return `选择对 "${name}" 的操作`;
 }
 
-/** A standard type leaves the catalogue only by a merge, so its row offers no delete. */
+/** A standard type leaves the catalog only by a merge, so its row offers no delete. */
 export function sortMenuEntries(name: string, isStandard: boolean): MenuEntry[] {
   return isStandard
     ? [{ action: 'merge', label: `将报告分类"${name}"合并到其他报告分类` }, CANCEL]

@@ -1,4 +1,4 @@
-// The search over a catalogue's names, shared by the report-type and the indicator managers,
+// The search over a catalog's names, shared by the report-type and the indicator managers,
 // and the group shape both lists are turned into.
 import type { IndicatorNameGroup, SortNameGroup } from '../data/types';
 

@@ -1,4 +1,4 @@
-// The list side shared by the two catalogue managers: loading, the search with previous and
+// The list side shared by the two catalog managers: loading, the search with previous and
 // next, bringing a group into view, the step after each load that either repeats the search or
 // returns to the place a write saved, and the one-at-a-time run of the manager's own writes.
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -28,7 +28,7 @@ export interface ScrollFailure {
 }
 
 /**
- * `read` loads the catalogue, again after each `refreshOn` event another screen sends. The
+ * `read` loads the catalog, again after each `refreshOn` event another screen sends. The
  * manager's own writes send that event too; they run through `exclusive` and choose their own
  * next step (a reload, or an alias dropped in place with every group keeping its expansion).
  */
@@ -196,7 +196,7 @@ export function useCatalogList(
 }
 
 /**
- * The long-press menu and the target picker of a catalogue manager. `when` is the move the
+ * The long-press menu and the target picker of a catalog manager. `when` is the move the
  * picker chooses a target for; closing the picker drops it and its filter.
  */
 export function useTargetPicker<M>() {

@@ -72,7 +72,7 @@ export function usesAlternateRecognizer(
 type SimilarAnswers = ReadonlyMap<string, string>;
 
 /**
- * Asks the AI, once per name in report order, about the names the catalogue has no alias of.
+ * Asks the AI, once per name in report order, about the names the catalog has no alias of.
  * The write-back maps them in the same order, so each earlier such name is an alias by the time
  * a later one is mapped: a later name is asked about with them among its candidates. The answers
  * are only candidates: the write-back takes one only where it is still an alias then. A failed
@@ -104,7 +104,7 @@ async function askSimilar(
 }
 
 /**
- * The app's one background queue: recognises queued reports one at a time, first in first out,
+ * The app's one background queue: recognizes queued reports one at a time, first in first out,
  * and reports its outcome on the app-wide bus and every stage on its own emitter.
  */
 export default class AIRecognitionService {
@@ -241,10 +241,10 @@ export default class AIRecognitionService {
       this.stage(reportId, 'saving_report');
 
       const ownerName = result.owner ?? '';
-      // While the AI answered, the catalogue may have been merged, moved or pruned and the report
+      // While the AI answered, the catalog may have been merged, moved or pruned and the report
       // moved to another account. So the names are mapped, and the report's account read, inside
       // the write-back's transaction; values, types, owner and status commit together, and a
-      // failure leaves the report (and the catalogue) as it was.
+      // failure leaves the report (and the catalog) as it was.
       const written = await DatabaseService.executeInTransaction(async tx => {
         const row = await tx.getReportById(reportId, true);
         if (!row) {
@@ -321,14 +321,14 @@ export default class AIRecognitionService {
     await tx.insertIndicatorValues(mapped.map(value => ({ reportId, ...value })));
   }
 
-  /** Maps recognised values onto the indicator catalogue, asking the AI about unknown names. */
+  /** Maps recognized values onto the indicator catalog, asking the AI about unknown names. */
   async processIndicatorMappings(
     values: readonly RecognizedValue[],
   ): Promise<MappedIndicatorValue[]> {
     return this.mapIndicators(DatabaseService, values, await this.askSimilarIndicators(values));
   }
 
-  /** Maps a recognised "+"-joined report-type text onto the catalogue: the id list text. */
+  /** Maps a recognized "+"-joined report-type text onto the catalog: the id list text. */
   async processSortMappings(text: string | null | undefined): Promise<string> {
     return this.mapSorts(DatabaseService, text, await this.askSimilarSorts(text));
   }
@@ -351,7 +351,7 @@ export default class AIRecognitionService {
     );
   }
 
-  /** Names are not merged: a name recognised twice gives two values. */
+  /** Names are not merged: a name recognized twice gives two values. */
   private async mapIndicators(
     db: DatabaseHandle,
     values: readonly RecognizedValue[],

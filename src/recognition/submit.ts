@@ -56,7 +56,7 @@ export async function recognizeAgain(reportId: number, onStored: () => void): Pr
     failReason: '',
     recognitionStatus: RecognitionStatus.IN_PROGRESS,
   });
-  // Deleted meanwhile: there is nothing to recognise, and the card must not show it running.
+  // Deleted meanwhile: there is nothing to recognize, and the card must not show it running.
   if (stored === 0) {
     throw new Error(`Report ${reportId} is gone`);
   }

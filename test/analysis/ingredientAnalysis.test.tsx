@@ -65,7 +65,7 @@ async function seed(
   });
 }
 
-const recognises = (content: string, status: unknown = true, message = '') =>
+const recognizes = (content: string, status: unknown = true, message = '') =>
   kit.backend.server.on('POST', AI_PATHS.GATEWAY, gatewayReply(content, status, message));
 const streams = (pieces: string[], lineDelayMs = 5) =>
   kit.backend.server.on('POST', AI_PATHS.GATEWAY_CHAT, { lines: chatLines(pieces), lineDelayMs });
@@ -78,7 +78,7 @@ function chipTexts(): string[] {
 }
 
 describe('a new analysis', () => {
-  it('recognises the names, stores the prompt and request, streams the analysis', async () => {
+  it('recognizes the names, stores the prompt and request, streams the analysis', async () => {
     streams(['水是', '无害的。'], 200);
     const before = Date.now();
     open({ imagePath: croppedPhoto(), relatedId: RELATED_ID });
@@ -113,15 +113,15 @@ describe('a new analysis', () => {
     ['an object', '{"names":["糖"]}'],
     ['a refusal', '', false],
   ])(
-    'treats %s as a failed recognition, stores nothing, and recognises again on retry',
+    'treats %s as a failed recognition, stores nothing, and recognizes again on retry',
     async (_, answer, status = true) => {
-      recognises(answer, status, '识别服务繁忙');
+      recognizes(answer, status, '识别服务繁忙');
       open({ imagePath: croppedPhoto(), relatedId: RELATED_ID });
       expect(await screen.findByText('识别失败，请重试')).toBeTruthy();
       expect(await stored()).toEqual([]);
       expect(chatRequests()).toHaveLength(0);
 
-      recognises('["糖"]');
+      recognizes('["糖"]');
       fireEvent.press(screen.getByText('重试'));
       await waitFor(() => expect(screen.getByPlaceholderText('继续提问...')).toBeTruthy());
       expect((await stored()).map(([role]) => role)).toEqual(['system', 'auto', 'assistant']);
@@ -161,7 +161,7 @@ describe('a new analysis', () => {
   });
 
   it('folds more than six names and unfolds on two quick taps of the card', async () => {
-    recognises(JSON.stringify(['a', 'b', 'c', 'd', 'e', 'f', 'g']));
+    recognizes(JSON.stringify(['a', 'b', 'c', 'd', 'e', 'f', 'g']));
     open({ imagePath: croppedPhoto(), relatedId: RELATED_ID });
     await waitFor(() => expect(screen.getByPlaceholderText('继续提问...')).toBeTruthy());
     expect(chipTexts()).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);

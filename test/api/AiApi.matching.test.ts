@@ -136,13 +136,13 @@ describe.each([
     replacement: '查询相似报告类型失败',
   },
 ])('$label', ({ find, make, subject, fn, replacement }) => {
-  it('sends nothing for an empty catalogue', async () => {
+  it('sends nothing for an empty catalog', async () => {
     expect(await find('白细胞')).toEqual([]);
     expect(gatewayRequests()).toHaveLength(0);
     expect(test.platform.umengModule.apiEvents()).toEqual([]);
   });
 
-  it('counts a failing catalogue read as an empty catalogue', async () => {
+  it('counts a failing catalog read as an empty catalog', async () => {
     await make(['甲']);
     await DatabaseService.close();
     expect(await find('甲')).toEqual([]);
@@ -164,30 +164,30 @@ describe.each([
   });
 
   it.each<[string, string, string[]]>([
-    ['names outside the catalogue dropped', '["不在目录里","WBC","白细胞"]', ['WBC', '白细胞']],
+    ['names outside the catalog dropped', '["不在目录里","WBC","白细胞"]', ['WBC', '白细胞']],
     ['a repeated name kept once, at its first place', '["WBC","白细胞","WBC"]', ['WBC', '白细胞']],
     ['numbers and nulls among the names dropped', '[1,"WBC",null,["白细胞"]]', ['WBC']],
     ['a name differing only by blanks or case dropped', '[" WBC","wbc"]', []],
     ['an object', '{"name":"WBC"}', []],
     ['a bare name', '"WBC"', []],
     ['a number', '42', []],
-  ])('keeps only catalogue names: %s', async (_, answer, expected) => {
+  ])('keeps only catalog names: %s', async (_, answer, expected) => {
     await make(['白细胞', 'WBC']);
     kit.backend.server.on('POST', AI_PATHS.GATEWAY, gatewayReply(answer));
     expect(await find('白细胞')).toEqual(expected);
   });
 
   it.each<[string, string[], string[], string]>([
-    ['an empty catalogue', [], ['白细胞'], '"白细胞"'],
+    ['an empty catalog', [], ['白细胞'], '"白细胞"'],
     [
-      'a catalogue, after its names, each once',
+      'a catalog, after its names, each once',
       ['WBC', '白细胞'],
       ['白细胞', '血小板'],
       '"WBC","白细胞","血小板"',
     ],
-  ])('asks with the report’s earlier names on %s', async (_, catalogue, reportNames, listed) => {
-    if (catalogue.length > 0) {
-      await make(catalogue);
+  ])('asks with the report’s earlier names on %s', async (_, catalog, reportNames, listed) => {
+    if (catalog.length > 0) {
+      await make(catalog);
     }
     kit.backend.server.on('POST', AI_PATHS.GATEWAY, gatewayReply('["血小板","白细胞"]'));
     expect(await find('白细胞计数', reportNames)).toEqual(

@@ -62,7 +62,7 @@ async function openHistory(expectedCards: number) {
   await waitFor(() => expect(cards()).toHaveLength(expectedCards));
 }
 
-/** Until the queue has recognised everything handed to it. */
+/** Until the queue has recognized everything handed to it. */
 async function queueIdle() {
   await waitFor(() => expect(queue.getQueueStatus().isProcessing).toBe(false), { timeout: 10_000 });
 }
@@ -272,7 +272,7 @@ describe('a long history', () => {
 });
 
 describe('following the recognition queue', () => {
-  it('shows a re-recognised report running, then completed', async () => {
+  it('shows a re-recognized report running, then completed', async () => {
     const waiting = await report({
       recognitionStatus: RecognitionStatus.FAILED,
       failReason: '超时',

@@ -76,7 +76,7 @@ describe('the current owner’s reports of the type', () => {
   });
 });
 
-it('lists every account’s reports from the catalogue, blanks in a list or not', async () => {
+it('lists every account’s reports from the catalog, blanks in a list or not', async () => {
   const type = await makeSortType({ name: '血常规' });
   const other = await makeSortType();
   const id = type.sort.id;

@@ -101,7 +101,7 @@ describe('start of recognition', () => {
     preview.answerRecognition(() => {
       turn += 1;
       if (turn === 1) {
-        // The second report of the batch is deleted while the first is recognised.
+        // The second report of the batch is deleted while the first is recognized.
         t.platform.sqlite.open('vistero.db').then(async other => {
           await other.execute('DELETE FROM reports WHERE id = (SELECT MAX(id) FROM reports)');
           await other.close();

@@ -40,7 +40,7 @@ async function openPages(images: string[]) {
   await screen.findByText('选择预览');
 }
 
-it('copies a single page into one waiting report and offers the editor once it is recognised', async () => {
+it('copies a single page into one waiting report and offers the editor once it is recognized', async () => {
   answerRecognition(true);
   await openPages(pages('only'));
   fireEvent.press(screen.getByText('开始识别'));

@@ -66,7 +66,7 @@ export function setupPreviewKit(): PreviewKit {
   };
 }
 
-/** The gateway's answer of a recognised report, or of a gateway that is down. */
+/** The gateway's answer of a recognized report, or of a gateway that is down. */
 export function recognitionReply(ok: boolean): Reply {
   return ok
     ? gatewayReply(JSON.stringify(SAMPLE_RECOGNITION))

@@ -335,7 +335,7 @@ describe('migrating files of earlier layouts', () => {
     expect(indices).not.toContain('idx_indicator_values_indicator');
     expect(indices).toHaveLength(10);
 
-    // The alias text of a value comes from the catalogue, not from the old column left behind.
+    // The alias text of a value comes from the catalog, not from the old column left behind.
     await DatabaseService.close();
     const renamer = new Database(dbFile());
     renamer.prepare("UPDATE indicator_names SET indicatorName = 'Hb' WHERE id = 1").run();

@@ -71,7 +71,7 @@ describe('updateReportRecognitionResult', () => {
   });
 
   it.each([[''], ['   '], [undefined]])(
-    'names an owner without a recognised name (%p) "用户" and a UUID, a new one each time',
+    'names an owner without a recognized name (%p) "用户" and a UUID, a new one each time',
     async name => {
       await openStore();
       const first = await makeReport();

@@ -419,7 +419,7 @@ describe('getSuggestions', () => {
     await expect(DatabaseService.getSuggestions('血')).rejects.toThrow('Database not initialized');
   });
 
-  describe('on a catalogue', () => {
+  describe('on a catalog', () => {
     beforeEach(async () => {
       await openStore();
       await makeSortType({ name: '血常规', aliases: ['血常规', '血液分析', '全血细胞计数'] });

@@ -1,12 +1,12 @@
 /**
  * @jest-environment node
  */
-// A recognised report's detail screen in the browser: its AI analysis streamed in from the
+// A recognized report's detail screen in the browser: its AI analysis streamed in from the
 // stand-in, then one of its indicators with the trend chart drawn.
 import type { BrowserContext, Page } from 'playwright-core';
 import { DEMO_ANALYSIS } from '../../web/server/demo';
 import { AI_PATHS } from '../../standin/ai';
-import { consentToTabs, recogniseSamplePhoto, setupRoad } from './harness';
+import { consentToTabs, recognizeSamplePhoto, setupRoad } from './harness';
 
 jest.setTimeout(120_000);
 
@@ -31,10 +31,10 @@ async function search(word: string): Promise<void> {
   await hits().getByTestId('mark-keyword').first().waitFor();
 }
 
-describe('analysing a recognised report', () => {
+describe('analysing a recognized report', () => {
   it('opens the report detail screen from a search hit', async () => {
     await consentToTabs(page, road.url);
-    await recogniseSamplePhoto(page);
+    await recognizeSamplePhoto(page);
     await search('静脉');
     await hits().getByText('查看报告 ›').click();
     await header('报告详情').waitFor();

@@ -237,7 +237,7 @@ describe('a first run in the browser', () => {
     await tab.screenshot({ path: road.shot('14-batch') });
   });
 
-  it('recognises the photo against the stand-in and reports success', async () => {
+  it('recognizes the photo against the stand-in and reports success', async () => {
     const asked = road.server.requestsTo(AI_PATHS.GATEWAY).length;
     await tab.getByRole('button', { name: '开始识别' }).click();
     const started = tab.getByRole('alertdialog', { name: '识别中' });
@@ -246,7 +246,7 @@ describe('a first run in the browser', () => {
     const progress = tab.getByTestId('progress-dialog');
     await progress.getByText('识别完成').waitFor();
     expect(await progress.getByText('全部 1 份报告识别成功').isVisible()).toBe(true);
-    await tab.screenshot({ path: road.shot('15-recognised') });
+    await tab.screenshot({ path: road.shot('15-recognized') });
     // The photo itself went to the gateway, signed.
     const calls = road.server.requestsTo(AI_PATHS.GATEWAY).slice(asked);
     expect(calls.length).toBeGreaterThan(0);
@@ -255,7 +255,7 @@ describe('a first run in the browser', () => {
     await progress.waitFor({ state: 'detached' });
   });
 
-  it('keeps the consent and the recognised report across a reload', async () => {
+  it('keeps the consent and the recognized report across a reload', async () => {
     await tab.reload();
     // The reload opens the screen it showed, with the tabs below it.
     await tab.getByText('拍照识别').waitFor();

@@ -8,7 +8,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { DEMO_REPORT } from '../../web/server/demo';
-import { consentToTabs, recogniseSamplePhoto, setupRoad, tabBar } from './harness';
+import { consentToTabs, recognizeSamplePhoto, setupRoad, tabBar } from './harness';
 
 jest.setTimeout(180_000);
 
@@ -38,13 +38,13 @@ async function historyShowsOneReport(page: Page): Promise<void> {
 }
 
 it('gives each returning profile its own account and reports after a restart', async () => {
-  // Given two profiles, each with a recognised report under its own device account
+  // Given two profiles, each with a recognized report under its own device account
   for (const name of ['first', 'second']) {
     const profile = await road.newProfile();
     profiles.push(profile);
     const page = await road.newPage(profile, errors);
     await consentToTabs(page, road.url);
-    await recogniseSamplePhoto(page);
+    await recognizeSamplePhoto(page);
     await historyShowsOneReport(page);
     await page.screenshot({ path: road.shot(`01-${name}-before`) });
     await page.close();

@@ -1,10 +1,10 @@
 /**
  * @jest-environment node
  */
-// The indicator rows and the text lines of a recognised report in the browser: one value
+// The indicator rows and the text lines of a recognized report in the browser: one value
 // edited and one row added, kept with their status across a reload; one text line edited.
 import type { BrowserContext, Page } from 'playwright-core';
-import { consentToTabs, databaseReady, recogniseSamplePhoto, setupRoad, tabBar } from './harness';
+import { consentToTabs, databaseReady, recognizeSamplePhoto, setupRoad, tabBar } from './harness';
 
 jest.setTimeout(180_000);
 
@@ -61,10 +61,10 @@ beforeAll(async () => {
 });
 afterAll(() => profile?.close());
 
-describe('the rows and lines of a recognised report', () => {
-  it('opens the recognised report with its rows coloured by status', async () => {
+describe('the rows and lines of a recognized report', () => {
+  it('opens the recognized report with its rows coloured by status', async () => {
     await consentToTabs(page, road.url);
-    await recogniseSamplePhoto(page);
+    await recognizeSamplePhoto(page);
     await openEditor();
     // 血红蛋白 128 against 130-175.
     expect(await colourOf('128')).toBe(LOW);

@@ -249,7 +249,7 @@ export function setupRoad(road: string, { accountsFile }: RoadOptions = {}): Roa
  * From the tab bar: takes the page's sample report photo with the camera, starts recognition
  * against the stand-in, waits until it has succeeded and goes back to the tab bar.
  */
-export async function recogniseSamplePhoto(page: Page): Promise<void> {
+export async function recognizeSamplePhoto(page: Page): Promise<void> {
   const photo = Buffer.from(await probe<string>(page, 'reportPhoto'), 'base64');
   await page.getByTestId('captureButton').click();
   await page.getByText('拍照识别').waitFor();

@@ -1,10 +1,10 @@
 /**
  * @jest-environment node
  */
-// The home and history tabs in the browser, after a photo was recognised against the stand-in.
+// The home and history tabs in the browser, after a photo was recognized against the stand-in.
 import type { BrowserContext, Page } from 'playwright-core';
 import { DEMO_REPORT } from '../../web/server/demo';
-import { consentToTabs, recogniseSamplePhoto, setupRoad, tabBar } from './harness';
+import { consentToTabs, recognizeSamplePhoto, setupRoad, tabBar } from './harness';
 
 jest.setTimeout(120_000);
 
@@ -54,8 +54,8 @@ describe('the home and history tabs', () => {
     await page.screenshot({ path: road.shot('01-home-empty') });
   });
 
-  it('show the recognised report: its type counted once, its recognition completed', async () => {
-    await recogniseSamplePhoto(page);
+  it('show the recognized report: its type counted once, its recognition completed', async () => {
+    await recognizeSamplePhoto(page);
     await homeShowsTheReport();
     await page.screenshot({ path: road.shot('02-home') });
     await historyShowsItCompleted();

@@ -78,7 +78,7 @@ describe('an ingredient analysis in the browser', () => {
     await page.screenshot({ path: road.shot('01b-framed') });
   });
 
-  it('crops it, shows the recognised names and streams the analysis', async () => {
+  it('crops it, shows the recognized names and streams the analysis', async () => {
     await page.getByRole('button', { name: '确认裁剪' }).click();
     await page.getByText('成分识别', { exact: true }).waitFor();
     for (const name of SAMPLE_INGREDIENTS) {

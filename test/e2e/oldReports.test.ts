@@ -4,7 +4,7 @@
 // A report collected before 1970 and a value without a number, on every screen that shows them,
 // at a phone's width.
 import type { BrowserContext, Page } from 'playwright-core';
-import { consentToTabs, probe, recogniseSamplePhoto, setupRoad } from './harness';
+import { consentToTabs, probe, recognizeSamplePhoto, setupRoad } from './harness';
 
 jest.setTimeout(120_000);
 
@@ -27,7 +27,7 @@ const hits = () => page.getByTestId('SearchList');
 describe('a report collected in 1965 with a negative result', () => {
   it('is stored so', async () => {
     await consentToTabs(page, road.url);
-    await recogniseSamplePhoto(page);
+    await recognizeSamplePhoto(page);
     await probe(page, 'rewriteReport', {
       collect: [1965, 6, 15, 8, 20],
       values: { 白细胞计数: '阴性' },

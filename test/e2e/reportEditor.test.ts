@@ -1,14 +1,14 @@
 /**
  * @jest-environment node
  */
-// The report editor in the browser: a recognised report, opened from the history tab, gets
+// The report editor in the browser: a recognized report, opened from the history tab, gets
 // another owner and collection time, and the history tab shows them across a reload.
 import type { BrowserContext, Page } from 'playwright-core';
 import {
   consentToTabs,
   databaseReady,
   probe,
-  recogniseSamplePhoto,
+  recognizeSamplePhoto,
   setupRoad,
   tabBar,
 } from './harness';
@@ -103,12 +103,12 @@ beforeAll(async () => {
 });
 afterAll(() => profile?.close());
 
-describe('editing a recognised report', () => {
+describe('editing a recognized report', () => {
   let reportId = 0;
 
-  it('recognises a photo into a report', async () => {
+  it('recognizes a photo into a report', async () => {
     await consentToTabs(page, road.url);
-    await recogniseSamplePhoto(page);
+    await recognizeSamplePhoto(page);
     const [report] = await storedReports();
     expect(report).toMatchObject({ ownerName: '王小明', collect: '2024-03-18 08:20' });
     reportId = report.id;

@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-// From a recognised report to finding it again: the search tab in headless Chromium.
+// From a recognized report to finding it again: the search tab in headless Chromium.
 import type { BrowserContext, Page } from 'playwright-core';
 import { AI_PATHS } from '../../standin/ai';
 import { PRIMARY_RGB, consentToTabs, focusLook, probe, setupRoad } from './harness';
@@ -19,8 +19,8 @@ beforeAll(async () => {
 });
 afterAll(() => profile?.close());
 
-describe('searching a recognised report', () => {
-  it('recognises a photographed report', async () => {
+describe('searching a recognized report', () => {
+  it('recognizes a photographed report', async () => {
     await consentToTabs(tab, road.url);
     await tab.getByTestId('captureButton').click();
     const photo = Buffer.from(await probe<string>(tab, 'reportPhoto'), 'base64');
@@ -43,7 +43,7 @@ describe('searching a recognised report', () => {
 
   it('finds it by a word of its text, with the word marked', async () => {
     await tab.getByRole('tab', { name: '搜索' }).click();
-    // The recognised owner became current, masked on the owner bar.
+    // The recognized owner became current, masked on the owner bar.
     await tab.getByTestId('owner-bar').getByText('王**').waitFor();
     await tab.getByText('查看报告 ›').first().waitFor();
     await tab.getByPlaceholder('搜索指标或报告类型').fill('静脉');

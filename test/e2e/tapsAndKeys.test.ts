@@ -5,7 +5,7 @@
 // button acts once, the keyboard stays on the tab shown, and a reload asks before it drops an
 // unsaved edit.
 import type { BrowserContext, Dialog, Page } from 'playwright-core';
-import { consentToTabs, databaseReady, recogniseSamplePhoto, setupRoad, tabBar } from './harness';
+import { consentToTabs, databaseReady, recognizeSamplePhoto, setupRoad, tabBar } from './harness';
 
 jest.setTimeout(240_000);
 
@@ -72,10 +72,10 @@ const settle = () => page.waitForTimeout(800);
 
 describe('taps and keys', () => {
   // Three, so that once the first card is deleted the third moves under the dialog's buttons.
-  it('recognises three reports', async () => {
+  it('recognizes three reports', async () => {
     await consentToTabs(page, road.url);
     for (let i = 0; i < 3; i++) {
-      await recogniseSamplePhoto(page);
+      await recognizeSamplePhoto(page);
     }
     await page.getByRole('tab', { name: '历史' }).click();
     await historyCard().nth(2).waitFor();

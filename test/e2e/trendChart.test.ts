@@ -5,7 +5,7 @@
 // long indicator name: every value-axis label shows whole beside the data area, and the name
 // wraps within its row.
 import type { BrowserContext, Page } from 'playwright-core';
-import { consentToTabs, probe, recogniseSamplePhoto, setupRoad } from './harness';
+import { consentToTabs, probe, recognizeSamplePhoto, setupRoad } from './harness';
 
 jest.setTimeout(120_000);
 
@@ -38,7 +38,7 @@ const axisBoxes = () =>
 describe('the trend of an indicator with five values', () => {
   it('opens from a search hit', async () => {
     await consentToTabs(page, road.url);
-    await recogniseSamplePhoto(page);
+    await recognizeSamplePhoto(page);
     await probe(page, 'indicatorHistory', {
       indicator: '血红蛋白',
       values: ['5.2', '6.1', '7.4', '8.3', '9.5'],

@@ -182,7 +182,7 @@ it('deletes a new row at once, ending its editing', async () => {
   expect(screen.queryByTestId('edit-indicatorName')).toBeNull();
 });
 
-it('asks before deleting a stored row, then deletes it with its unused catalogue entries', async () => {
+it('asks before deleting a stored row, then deletes it with its unused catalog entries', async () => {
   const { report } = await show([{ name: '血糖' }, { name: '钾' }]);
   await openMenu(0);
   fireEvent.press(screen.getByText('删除'));

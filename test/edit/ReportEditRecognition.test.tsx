@@ -19,7 +19,7 @@ import { alertTexts, navigationRef, pressDialog, settle } from '../support/scree
 import { AI_PATHS, gatewayReply, SAMPLE_RECOGNITION } from '../../standin/ai';
 import type { Reply } from '../../standin/StandInServer';
 
-// The editor open on a report while the real recognition queue recognises it again, with the
+// The editor open on a report while the real recognition queue recognizes it again, with the
 // stand-in gateway holding each answer until the test lets it go, so that the steps interleave.
 
 const t = setupTestPlatform();
@@ -28,7 +28,7 @@ const kit = setupAiKit(t);
 const alerts = () => alertTexts(t.platform.dialogs.alerts);
 const focused = () => navigationRef.getCurrentRoute()?.name;
 
-const RECOGNISED_ROWS = ['白细胞=6.5', '红细胞=4.8'];
+const RECOGNIZED_ROWS = ['白细胞=6.5', '红细胞=4.8'];
 const BUSY = '报告正在识别中，完成后将刷新指标';
 const RELOAD_QUESTION = '报告已重新识别|是否刷新为新的识别结果？未保存的修改将会丢失。';
 const NOT_SAVED = '保存失败|报告已重新识别，您的修改未保存';
@@ -119,7 +119,7 @@ async function openWithRows() {
 const editValue = (index: number, text: string) => editCell(index, 'value', text);
 
 /** "重新识别" as the history tab starts it; resolves once the gateway holds the recognition. */
-async function recogniseAgain(reportId: number) {
+async function recognizeAgain(reportId: number) {
   await DatabaseService.updateReport(reportId, {
     failReason: '',
     recognitionStatus: RecognitionStatus.IN_PROGRESS,
@@ -138,22 +138,22 @@ async function answerRecognition(reply: Reply = gatewayReply(JSON.stringify(SAMP
   await idle();
 }
 
-/** The report recognised again under an unsaved edit of 血糖, the edit kept on screen. */
+/** The report recognized again under an unsaved edit of 血糖, the edit kept on screen. */
 async function keptThroughRecognition() {
   const report = await openWithRows();
   editValue(0, '9.9');
-  await recogniseAgain(report.id);
+  await recognizeAgain(report.id);
   await answerRecognition();
   await waitFor(() => expect(alerts()).toEqual([RELOAD_QUESTION]));
   await pressDialog('保留修改');
   return report;
 }
 
-it('shows the recognition, keeps an unsaved edit through it, and saves nothing over the recognised rows', async () => {
+it('shows the recognition, keeps an unsaved edit through it, and saves nothing over the recognized rows', async () => {
   const report = await openWithRows();
   editValue(0, '9.9');
 
-  await recogniseAgain(report.id);
+  await recognizeAgain(report.id);
   expect(shownRows()).toEqual(['血糖=9.9', '钾=4.0']);
   await answerRecognition();
 
@@ -162,17 +162,17 @@ it('shows the recognition, keeps an unsaved edit through it, and saves nothing o
   expect(screen.queryByText(BUSY)).toBeNull();
   expect(screen.getByText('张三')).toBeTruthy();
   expect(shownRows()).toEqual(['血糖=9.9', '钾=4.0']);
-  expect(storedRows(report.id)).toEqual(RECOGNISED_ROWS);
+  expect(storedRows(report.id)).toEqual(RECOGNIZED_ROWS);
 
   await pressEditorSave();
   expect(alerts()).toEqual([RELOAD_QUESTION, NOT_SAVED]);
-  expect(storedRows(report.id)).toEqual(RECOGNISED_ROWS);
+  expect(storedRows(report.id)).toEqual(RECOGNIZED_ROWS);
   expect(shownRows()).toEqual(['血糖=9.9', '钾=4.0']);
   expect(editorSaveButton()).toBeEnabled();
 
   await pressDialog('刷新');
   await settle();
-  expect(shownRows()).toEqual(RECOGNISED_ROWS);
+  expect(shownRows()).toEqual(RECOGNIZED_ROWS);
   expect(editorSaveButton()).toBeDisabled();
   fireEvent.press(screen.getByLabelText('返回'));
   await waitFor(() => expect(focused()).toBe('Home'));
@@ -182,27 +182,27 @@ it('shows the recognition, keeps an unsaved edit through it, and saves nothing o
 it.each<[string, boolean, string[]]>([
   ['without a question when nothing is unsaved', false, []],
   ['when the user drops their edit for it', true, [RELOAD_QUESTION]],
-])('shows the recognised rows %s', async (_, edited, asked) => {
+])('shows the recognized rows %s', async (_, edited, asked) => {
   const report = await openWithRows();
   if (edited) {
     editValue(1, '3.0');
   }
-  await recogniseAgain(report.id);
+  await recognizeAgain(report.id);
   await answerRecognition();
   await waitFor(() => expect(alerts()).toEqual(asked));
   if (edited) {
     await pressDialog('刷新');
   }
-  await waitFor(() => expect(shownRows()).toEqual(RECOGNISED_ROWS));
+  await waitFor(() => expect(shownRows()).toEqual(RECOGNIZED_ROWS));
   expect(screen.queryByText(BUSY)).toBeNull();
   expect(editorSaveButton()).toBeDisabled();
-  expect(storedRows(report.id)).toEqual(RECOGNISED_ROWS);
+  expect(storedRows(report.id)).toEqual(RECOGNIZED_ROWS);
 });
 
 it('keeps the rows and the edit after a failed recognition, and saves the edit', async () => {
   const report = await openWithRows();
   editValue(0, '9.9');
-  await recogniseAgain(report.id);
+  await recognizeAgain(report.id);
   await answerRecognition(gatewayReply('', false, '服务繁忙'));
   await waitFor(() => expect(screen.queryByText(BUSY)).toBeNull());
   expect(alerts()).toEqual([]);
@@ -216,7 +216,7 @@ it('takes up a recognition that ends while the save waits for the AI, with one a
   editValue(0, '9.9');
   fireEvent.press(screen.getByText('+ 新增指标'));
   fireEvent.changeText(screen.getByTestId('edit-indicatorName'), '尿酸');
-  await recogniseAgain(report.id);
+  await recognizeAgain(report.id);
 
   fireEvent.press(editorSaveButton());
   // The save's same-name question for 尿酸 is held behind the recognition.
@@ -229,7 +229,7 @@ it('takes up a recognition that ends while the save waits for the AI, with one a
   await settle();
 
   expect(alerts()).toEqual([NOT_SAVED]);
-  expect(storedRows(report.id)).toEqual(RECOGNISED_ROWS);
+  expect(storedRows(report.id)).toEqual(RECOGNIZED_ROWS);
   expect(await DatabaseService.getIndicatorNameByName('尿酸')).toBeUndefined();
   expect(shownRows()).toEqual(['血糖=9.9', '钾=4.0', '尿酸=-']);
 });
@@ -260,6 +260,6 @@ it.each<[string, () => Promise<void>, string]>([
   await attempt();
   await waitFor(() => expect(alerts().at(-1)).toBe(alert));
   expect(focused()).toBe('ReportEditScreen');
-  expect(storedRows(report.id)).toEqual(RECOGNISED_ROWS);
+  expect(storedRows(report.id)).toEqual(RECOGNIZED_ROWS);
   expect(shownRows()).toEqual(['血糖=9.9', '钾=4.0']);
 });

@@ -65,7 +65,7 @@ function storedRows(reportId: number): string[] {
   }
 }
 
-function catalogue(): { standards: string[]; aliases: string[] } {
+function catalog(): { standards: string[]; aliases: string[] } {
   const db = fileDb();
   try {
     const names = (sql: string) =>
@@ -133,7 +133,7 @@ describe('the indicator table in the editor', () => {
       '1:钾→钾=4.0[3.5-5.3]',
       '2:尿酸→尿酸=100[150-420]',
     ]);
-    expect(catalogue()).toEqual({
+    expect(catalog()).toEqual({
       standards: ['血糖', '钾', '尿酸'],
       aliases: ['血糖', '钾', '尿酸'],
     });
@@ -158,7 +158,7 @@ describe('the indicator table in the editor', () => {
     fireEvent.changeText(screen.getByTestId('edit-indicatorName'), '白细胞计数');
     await pressEditorSave();
     expect(storedRows(report.id)).toEqual(['0:白细胞计数→白细胞=[]']);
-    expect(catalogue()).toEqual({
+    expect(catalog()).toEqual({
       standards: ['白细胞'],
       aliases: ['白细胞', 'WBC', '白细胞计数'],
     });
@@ -172,7 +172,7 @@ describe('the indicator table in the editor', () => {
     await pressEditorSave();
     expect(alerts()).toEqual([]);
     expect(storedRows(report.id)).toEqual(['0:血糖→血糖=300[]']);
-    expect(catalogue()).toEqual({ standards: ['血糖'], aliases: ['GLU', '血糖'] });
+    expect(catalog()).toEqual({ standards: ['血糖'], aliases: ['GLU', '血糖'] });
   });
 
   it('refuses a save with a blank name and asks again on leaving', async () => {
@@ -205,7 +205,7 @@ describe('the indicator table in the editor', () => {
     await pressEditorSave();
     expect(alerts()).toEqual(['错误|保存失败']);
     expect(storedRows(report.id)).toEqual(['0:血糖→血糖=5.0[]']);
-    expect(catalogue().standards).toEqual(['血糖']);
+    expect(catalog().standards).toEqual(['血糖']);
     expect(editorSaveButton()).toBeEnabled();
 
     const again = fileDb();
@@ -231,7 +231,7 @@ describe('the indicator table in the editor', () => {
 
       expect(alerts()).toEqual(['错误|保存失败']);
       expect(storedRows(report.id)).toEqual(['0:血糖→血糖=5.0[]', '1:钾→钾=4.0[]']);
-      expect(catalogue()).toEqual({ standards: ['血糖', '钾'], aliases: ['血糖', '钾'] });
+      expect(catalog()).toEqual({ standards: ['血糖', '钾'], aliases: ['血糖', '钾'] });
       expect(editorSaveButton()).toBeEnabled();
     },
   );
@@ -321,7 +321,7 @@ describe('the indicator table in the editor', () => {
     await settle();
 
     expect(storedRows(report.id)).toEqual(['1:钾→钾=4.0[]']);
-    expect(catalogue()).toEqual({ standards: ['钾'], aliases: ['钾'] });
+    expect(catalog()).toEqual({ standards: ['钾'], aliases: ['钾'] });
     expect(screen.getAllByTestId('indicatorRow')).toHaveLength(1);
     expect(editorSaveButton()).toBeEnabled();
     await pressEditorSave();

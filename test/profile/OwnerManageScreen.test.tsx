@@ -170,8 +170,8 @@ it('deletes an unused current owner after the confirmation; no row is current th
   expect(keep.id).not.toBe(gone.id);
 });
 
-it('refuses the delete when a report recognised meanwhile now belongs to the owner', async () => {
-  // Given an owner without reports, and a report waiting to be recognised with that name
+it('refuses the delete when a report recognized meanwhile now belongs to the owner', async () => {
+  // Given an owner without reports, and a report waiting to be recognized with that name
   const userId = await deviceAccountId();
   const owner = await makeOwner({ userId, name: '弟弟' });
   const imagePath = path.join(kit.t.root, 'report.jpg');
@@ -190,7 +190,7 @@ it('refuses the delete when a report recognised meanwhile now belongs to the own
   fireEvent.press(await screen.findByTestId(`deleteOwner-${owner.id}`));
   await waitFor(() => expect(kit.alerts()).toEqual(['确认删除|确定删除体检人 弟弟 吗？']));
 
-  // When the report is recognised while the confirmation shows, and the user confirms
+  // When the report is recognized while the confirmation shows, and the user confirms
   await new AIRecognitionService().addReportToQueue(report.id);
   await waitFor(async () =>
     expect((await DatabaseService.getReportById(report.id))?.ownerId).toBe(owner.id),

@@ -142,7 +142,7 @@ it('opens the reports of an alias for every owner, and reloads on a type change'
   expect(await screen.findByTestId(`group-${added.sort.id}`)).toBeTruthy();
 });
 
-it('counts no hit in an empty catalogue', async () => {
+it('counts no hit in an empty catalog', async () => {
   await openOver(SCREENS, 'SortManageScreen');
   expect(await screen.findByText('暂无报告分类')).toBeTruthy();
   fireEvent.changeText(screen.getByTestId('catalogSearch'), '血');

@@ -1,12 +1,12 @@
-// A catalogue write made while the browse tabs are open shows in them without a refocus: each
-// write sends its catalogue's event and the tabs read again on it.
+// A catalog write made while the browse tabs are open shows in them without a refocus: each
+// write sends its catalog's event and the tabs read again on it.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import StorageUtil from '../../src/data/StorageUtil';
 import {
   mergeStandardIndicator,
   setAliasAsStandard,
-} from '../../src/profile/indicatorCatalogWrites';
-import { mergeSortInto, renameSort } from '../../src/profile/sortCatalogWrites';
+} from '../../src/profile/indicatorCatalogActions';
+import { mergeSortInto, renameSort } from '../../src/profile/sortCatalogActions';
 import { renderTabs, tabsRef as ref } from '../browse/tabsHarness';
 import { setupAiKit } from '../support/aiKit';
 import {
@@ -80,7 +80,7 @@ async function openTabs() {
   await waitFor(() => expect(namesShown().search).toContain('肝功能'));
 }
 
-describe('the open tabs after a write of the report-type catalogue', () => {
+describe('the open tabs after a write of the report-type catalog', () => {
   it.each<[string, (f: Family) => Promise<unknown>, string, string]>([
     ['a merge', f => mergeSortInto(f.analysis.sort.id, f.blood.sort.id), '血液分析', '血常规'],
     ['a rename', f => renameSort(f.liver.sort.id, '肝脏功能'), '肝功能', '肝脏功能'],
@@ -102,7 +102,7 @@ describe('the open tabs after a write of the report-type catalogue', () => {
   });
 });
 
-describe('the open search after a write of the indicator catalogue', () => {
+describe('the open search after a write of the indicator catalog', () => {
   it.each<[string, (f: Family) => Promise<number>]>([
     [
       'a merge',

@@ -1,4 +1,4 @@
-// What the screen tests of owners and catalogues share: a fresh platform, the backend stand-in
+// What the screen tests of owners and catalogs share: a fresh platform, the backend stand-in
 // (the device account and the usage notes go to it), the account source and an open store.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceInfo } from '../../src/api/DeviceInfo';

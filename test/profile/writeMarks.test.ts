@@ -8,14 +8,14 @@ import {
   mergeStandardIndicator,
   moveIndicatorAlias,
   setAliasAsStandard,
-} from '../../src/profile/indicatorCatalogWrites';
-import { addOwner, deleteOwnerIfUnused, selectOwner } from '../../src/profile/ownerWrites';
+} from '../../src/profile/indicatorCatalogActions';
+import { addOwner, deleteOwnerIfUnused, selectOwner } from '../../src/profile/ownerActions';
 import {
   deleteSortAlias,
   mergeSortInto,
   moveSortAlias,
   renameSort,
-} from '../../src/profile/sortCatalogWrites';
+} from '../../src/profile/sortCatalogActions';
 import {
   makeIndicatorValue,
   makeOwner,

@@ -1,6 +1,6 @@
 // What the AI answers is read as it arrives: a reply whose values are unusable must leave a report
-// recognised before exactly as it was, and names no one can see or no column can hold never
-// reach the catalogues. The same-name questions of one report meet its own earlier names.
+// recognized before exactly as it was, and names no one can see or no column can hold never
+// reach the catalogs. The same-name questions of one report meet its own earlier names.
 import AIRecognitionService from '../../src/recognition/AIRecognitionService';
 import DatabaseService from '../../src/data/DatabaseService';
 import { RecognitionStatus } from '../../src/data/types';
@@ -22,7 +22,7 @@ beforeEach(() => {
   service = new AIRecognitionService();
 });
 
-async function recognise(reportId: number): Promise<void> {
+async function recognize(reportId: number): Promise<void> {
   await service.addReportToQueue(reportId);
   for (let i = 0; i < 2000 && service.getQueueStatus().isProcessing; i++) {
     await new Promise(resolve => setTimeout(resolve, 5));
@@ -54,8 +54,8 @@ async function storedRows(reportId: number) {
 const MEGABYTES_10 = 10 * 1024 * 1024;
 
 describe('a reply whose values are unusable', () => {
-  /** A report recognised before, with the user's value 7.7 and its lines. */
-  async function recognisedBefore() {
+  /** A report recognized before, with the user's value 7.7 and its lines. */
+  async function recognizedBefore() {
     const { sort } = await makeSortType({ name: '血常规' });
     const r = await makeReport({
       userId: kit.user.id,
@@ -80,14 +80,14 @@ describe('a reply whose values are unusable', () => {
       [{ name: '' }, { name: '   ' }, { name: '\u200b' }],
     ],
     ['a list of one name longer than its column', [{ name: 'x'.repeat(201), value: '1' }]],
-  ])('fails on %s and keeps the report, its values and the catalogues', async (_, values) => {
-    const r = await recognisedBefore();
+  ])('fails on %s and keeps the report, its values and the catalogs', async (_, values) => {
+    const r = await recognizedBefore();
     const before = await storedRows(r.id);
     kit.backend.server.on('POST', AI_PATHS.GATEWAY, () =>
       gatewayReply(JSON.stringify({ ...SAMPLE_RECOGNITION, report: '肝功能', values })),
     );
 
-    await recognise(r.id);
+    await recognize(r.id);
 
     const after = await storedRows(r.id);
     expect(after.report).toEqual({
@@ -109,11 +109,11 @@ describe('a reply whose values are unusable', () => {
     ['values null', { values: null }],
     ['an empty list', { values: [] }],
   ])('takes %s as a report without values', async (_, reply) => {
-    const r = await recognisedBefore();
+    const r = await recognizedBefore();
     kit.backend.server.on('POST', AI_PATHS.GATEWAY, () =>
       gatewayReply(JSON.stringify({ ...SAMPLE_RECOGNITION, ...reply })),
     );
-    await recognise(r.id);
+    await recognize(r.id);
     const after = await storedRows(r.id);
     expect(after.report).toMatchObject({ recognitionStatus: RecognitionStatus.COMPLETED });
     expect(after.values).toEqual([]);
@@ -143,7 +143,7 @@ it('leaves out blank, invisible and over-long names and types and stores the res
   );
   const r = await makeReport({ userId: kit.user.id, imagePath: kit.imagePath });
 
-  await recognise(r.id);
+  await recognize(r.id);
 
   const after = await storedRows(r.id);
   expect(after.report).toMatchObject({ recognitionStatus: RecognitionStatus.COMPLETED });
@@ -195,7 +195,7 @@ describe('same-name questions of one report', () => {
 
   it.each<[string, () => Promise<unknown>, Array<[string, string[]]>]>([
     [
-      'an empty catalogue',
+      'an empty catalog',
       async () => undefined,
       [
         ['白细胞计数', ['白细胞']],
@@ -203,7 +203,7 @@ describe('same-name questions of one report', () => {
       ],
     ],
     [
-      'a catalogue holding the second name and an unrelated one',
+      'a catalog holding the second name and an unrelated one',
       async () => {
         await makeStandardIndicator({ name: '血红蛋白' });
         await makeStandardIndicator({ name: '白细胞计数' });
@@ -220,7 +220,7 @@ describe('same-name questions of one report', () => {
     await arrange();
     const r = await makeReport({ userId: kit.user.id, imagePath: kit.imagePath });
 
-    await recognise(r.id);
+    await recognize(r.id);
 
     expect(asked).toEqual(questions);
     const after = await storedRows(r.id);
@@ -257,7 +257,7 @@ it('asks about names without an alias only, and about a repeated name once', asy
     );
   });
   const r = await makeReport({ userId: kit.user.id, imagePath: kit.imagePath });
-  await recognise(r.id);
+  await recognize(r.id);
   expect(prompts).toEqual([
     '以下指标"肌酐"，与下列哪些指标"尿酸"',
     '以下指标"尿素"，与下列哪些指标"尿酸","肌酐"',

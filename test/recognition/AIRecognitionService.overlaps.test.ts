@@ -1,4 +1,4 @@
-// The queue recognises in the background while the user changes the catalogue, edits another
+// The queue recognizes in the background while the user changes the catalog, edits another
 // report or moves the account's data. Each case makes its write while the queue waits for the
 // AI's answer about a report type, the last slow step before the queue writes its result, and
 // then reads the file directly: nothing may point at a deleted row or at another account.
@@ -8,15 +8,15 @@ import { BroadcastActions } from '../../src/data/BroadcastReceiver';
 import DatabaseService from '../../src/data/DatabaseService';
 import StorageUtil from '../../src/data/StorageUtil';
 import { RecognitionStatus, type IndicatorValue } from '../../src/data/types';
-import { saveIndicatorRows } from '../../src/edit/indicatorSave';
+import { writeIndicatorRows } from '../../src/edit/indicatorRowsWrite';
 import {
   deleteIndicatorAlias,
   deleteStandardIndicator,
   mergeStandardIndicator,
   moveIndicatorAlias,
   setAliasAsStandard,
-} from '../../src/profile/indicatorCatalogWrites';
-import { mergeSortInto } from '../../src/profile/sortCatalogWrites';
+} from '../../src/profile/indicatorCatalogActions';
+import { mergeSortInto } from '../../src/profile/sortCatalogActions';
 import { setupAiKit } from '../support/aiKit';
 import {
   makeIndicatorValue,
@@ -36,11 +36,11 @@ const OTHER_ACCOUNT = 4242;
 type Ids = Record<string, number>;
 
 interface Overlap {
-  /** Builds the catalogue (and other rows) the case needs; returns the ids it refers to. */
+  /** Builds the catalog (and other rows) the case needs; returns the ids it refers to. */
   arrange(): Promise<Ids>;
-  /** The recognised indicator names, each with a value. */
+  /** The recognized indicator names, each with a value. */
   values: string[];
-  /** The recognised report-type text; an unknown type makes the queue ask the AI. */
+  /** The recognized report-type text; an unknown type makes the queue ask the AI. */
   report?: string;
   similarIndicators?: string[];
   similarSorts?: string[];
@@ -69,7 +69,7 @@ async function whiteAndWbc(): Promise<Ids> {
   return { white: white.standard.id, count: white.aliases[1].id, wbc: wbc.standard.id };
 }
 
-/** A second report holding one value of `name`: the only use of that catalogue entry. */
+/** A second report holding one value of `name`: the only use of that catalog entry. */
 async function otherReportWith(name: string) {
   const other = await makeReport({ userId: kit.user.id });
   const value = await makeIndicatorValue({ reportId: other.id, indicatorName: name });
@@ -185,7 +185,7 @@ const cases: Array<[string, Overlap]> = [
       overlap: async ids => {
         const loaded = await DatabaseService.getIndicatorValuesByReportId(ids.other);
         const row = { ...loaded[0], isNew: false, isDirty: true, indicatorName: 'GLU' };
-        await saveIndicatorRows(
+        await writeIndicatorRows(
           { reportId: ids.other, rows: [row], loaded },
           { db: DatabaseService, findSimilarIndicators: name => aiApi.findSimilarIndicators(name) },
         );
@@ -237,13 +237,13 @@ describe('a write made while the queue waits for the AI', () => {
         await told;
         return gatewayReply(JSON.stringify(c.similarSorts ?? []));
       }
-      const recognised = {
+      const recognized = {
         report: c.report ?? '尿检',
         owner: '张三',
         values: c.values.map((name, i) => ({ name, value: String(5 + i), refer: '' })),
         contents: [],
       };
-      return gatewayReply(JSON.stringify(recognised));
+      return gatewayReply(JSON.stringify(recognized));
     });
     const report = await makeReport({ userId: kit.user.id, imagePath: kit.imagePath });
 

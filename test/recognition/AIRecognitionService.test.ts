@@ -59,7 +59,7 @@ async function report(overrides: Parameters<typeof makeReport>[0] = {}) {
 const names = () => events.map(e => e.name);
 
 describe('one report', () => {
-  it('stores the result, maps the catalogues and announces each stage in order', async () => {
+  it('stores the result, maps the catalogs and announces each stage in order', async () => {
     const r = await report();
     await service.addReportToQueue(r.id);
     await idle();
@@ -207,7 +207,7 @@ describe('one report', () => {
   });
 
   it.each(['ROLLBACK', 'ABORT', 'FAIL'])(
-    'keeps report, values, owners and catalogue when a value insert fails by RAISE(%s)',
+    'keeps report, values, owners and catalog when a value insert fails by RAISE(%s)',
     async kind => {
       const r = await report();
       await service.addReportToQueue(r.id);
@@ -377,7 +377,7 @@ describe("the service's own events", () => {
     ]);
   });
 
-  it('keeps recognising when a listener fails, and stops calling a removed one', async () => {
+  it('keeps recognizing when a listener fails, and stops calling a removed one', async () => {
     let calls = 0;
     const subscription = service.addListener('recognition_progress', () => {
       calls += 1;
@@ -447,7 +447,7 @@ describe('queue', () => {
   });
 });
 
-describe('catalogue mapping', () => {
+describe('catalog mapping', () => {
   it('adds the alias to a standard of the same name instead of failing on it', async () => {
     const { standard: indicator } = await makeStandardIndicator({ name: '白细胞', aliases: [] });
     const { sort } = await makeSortType({ name: '血常规', aliases: [] });

@@ -1,5 +1,5 @@
 // A child process that starts a report-type save on the database under argv[2] and stops inside
-// its transaction, after the catalogue and the report's list are written, for the parent to kill.
+// its transaction, after the catalog and the report's list are written, for the parent to kill.
 // Usage: node typeSaveChild.js <databases folder> <json of the save's reportId, currentTypes, entries>
 const path = require('node:path');
 const Module = require('node:module');
@@ -35,7 +35,7 @@ const [databases, saveJson] = process.argv.slice(2);
 const { installPlatform } = require('../../src/platform');
 const { createOpSqlite } = require('../../src/platform/device/sqlite');
 const DatabaseService = require('../../src/data/DatabaseService').default;
-const { saveReportTypes } = require('../../src/edit/reportTypeSave');
+const { writeReportTypes } = require('../../src/edit/reportTypesWrite');
 
 installPlatform({ sqlite: createOpSqlite(databases), log: { write: () => undefined } });
 
@@ -53,7 +53,7 @@ async function main() {
       };
       return work(stopping);
     });
-  await saveReportTypes({
+  await writeReportTypes({
     ...save,
     store,
     // No candidate: every new name becomes a type of its own, as when the AI is unreachable.

@@ -236,7 +236,7 @@ describe('the demo stand-in', () => {
     return (await reply.json()) as { status: unknown; content: string };
   };
 
-  it('recognises every report image as the demo blood count', async () => {
+  it('recognizes every report image as the demo blood count', async () => {
     const reply = await ask('请识别这张体检报告图片');
     expect(JSON.parse(reply.content)).toEqual(DEMO_REPORT);
     expect(DEMO_REPORT.values.length).toBeGreaterThanOrEqual(15);

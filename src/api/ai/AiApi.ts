@@ -74,27 +74,27 @@ export function questionText(content: ChatContent): string {
 }
 
 /**
- * The names of the answer that the catalogue holds, each once, in the answer's order. Callers
+ * The names of the answer that the catalog holds, each once, in the answer's order. Callers
  * look the first one up, so anything the AI made up, or an answer that is no list, counts as
  * no match.
  */
-function catalogueNamesIn(answer: unknown, known: readonly string[]): string[] {
+function catalogNamesIn(answer: unknown, known: readonly string[]): string[] {
   if (!Array.isArray(answer)) {
     return [];
   }
-  const catalogue = new Set(known);
+  const catalog = new Set(known);
   const names = new Set<string>();
   for (const item of answer) {
-    if (typeof item === 'string' && catalogue.has(item)) {
+    if (typeof item === 'string' && catalog.has(item)) {
       names.add(item);
     }
   }
   return [...names];
 }
 
-/** The catalogue's names, then those of `more` it lacks, each once. */
-function withNames(catalogue: readonly string[], more: readonly string[]): readonly string[] {
-  const names = new Set(catalogue);
+/** The catalog's names, then those of `more` it lacks, each once. */
+function withNames(catalog: readonly string[], more: readonly string[]): readonly string[] {
+  const names = new Set(catalog);
   for (const name of more) {
     names.add(name);
   }
@@ -300,7 +300,7 @@ export class AiApi {
 
   /**
    * `reportNames`: the names met before this one in the same report, not yet stored, asked
-   * about beside the catalogue's so that one report's two names of one thing meet.
+   * about beside the catalog's so that one report's two names of one thing meet.
    */
   findSimilarIndicators(name: string, reportNames: readonly string[] = []): Promise<string[]> {
     return this.findSimilar(
@@ -340,9 +340,9 @@ export class AiApi {
         }
         prompt = buildSimilarPrompt(subject, name, known);
         const answer = await this.onePrompt(FALLBACK_PACKAGE_NAME, prompt, account.id, '查询失败');
-        return catalogueNamesIn(answer, known);
+        return catalogNamesIn(answer, known);
       } catch (error) {
-        // The prompt holds catalogue names: only its size is logged.
+        // The prompt holds catalog names: only its size is logged.
         log.error(`${fn} failed, prompt of ${prompt.length} characters:`, errorKind(error));
         throw error;
       }

@@ -1,4 +1,4 @@
-import { CATALOGUE_NAME_LENGTH } from '../../data/DatabaseService';
+import { CATALOG_NAME_LENGTH } from '../../data/DatabaseService';
 import { isRecord } from '../../platform/json';
 import { createLogger } from '../../platform/logger';
 
@@ -45,15 +45,15 @@ function text(value: unknown): string | undefined {
 const INVISIBLE_ONLY = /^[\s\p{Z}\p{Cc}\p{Cf}]*$/u;
 
 function fitsColumn(name: string): boolean {
-  if (name.length <= CATALOGUE_NAME_LENGTH) {
+  if (name.length <= CATALOG_NAME_LENGTH) {
     return true;
   }
   // SQLite counts characters, not UTF-16 units; more units than twice the limit cannot fit.
-  return name.length <= 2 * CATALOGUE_NAME_LENGTH && [...name].length <= CATALOGUE_NAME_LENGTH;
+  return name.length <= 2 * CATALOG_NAME_LENGTH && [...name].length <= CATALOG_NAME_LENGTH;
 }
 
-/** Whether a recognised name can go into the catalogue: something visible that fits its column. */
-export function isCatalogueName(name: string): boolean {
+/** Whether a recognized name can go into the catalog: something visible that fits its column. */
+export function isCatalogName(name: string): boolean {
   return fitsColumn(name) && !INVISIBLE_ONLY.test(name);
 }
 
@@ -62,7 +62,7 @@ function toValue(raw: unknown): RecognizedValue | undefined {
     return undefined;
   }
   const name = text(raw.name);
-  if (name === undefined || !isCatalogueName(name)) {
+  if (name === undefined || !isCatalogName(name)) {
     return undefined;
   }
   return {
@@ -122,12 +122,12 @@ export function toRecognitionResult(raw: unknown): RecognitionResult {
     }
     values = raw.values.map(toValue).filter(present);
     if (raw.values.length > 0 && values.length === 0) {
-      throw new Error('no recognised value is usable');
+      throw new Error('no recognized value is usable');
     }
   }
   const reportText = text(raw.report);
   const sortNames = splitSortNames(reportText);
-  const usableSorts = sortNames.filter(isCatalogueName);
+  const usableSorts = sortNames.filter(isCatalogName);
   const leftOutValues = Array.isArray(raw.values) ? raw.values.length - (values?.length ?? 0) : 0;
   const leftOutSorts = sortNames.length - usableSorts.length;
   if (leftOutValues > 0 || leftOutSorts > 0) {

@@ -109,8 +109,8 @@ export async function upgradeDatabase(db: Executor): Promise<void> {
       'reports',
       'recognitionStatus',
       'INTEGER DEFAULT 3',
-      // Reports of an earlier layout were all recognised already; without this they would read
-      // "waiting" and be recognised again, overwriting the user's corrections.
+      // Reports of an earlier layout were all recognized already; without this they would read
+      // "waiting" and be recognized again, overwriting the user's corrections.
       tx => tx.execute('UPDATE reports SET recognitionStatus = 1').then(() => {}),
     );
     await addColumnUnlessPresent(db, 'ai_chat_records', 'images', 'TEXT');

@@ -15,9 +15,9 @@ export interface TableDef {
   addedColumns?: ColumnDef[];
 }
 
-/** The declared length of the catalogues' names (standards and aliases, indicators and types). */
-export const CATALOGUE_NAME_LENGTH = 200;
-const catalogueName = `VARCHAR(${CATALOGUE_NAME_LENGTH})`;
+/** The declared length of the catalogs' names (standards and aliases, indicators and types). */
+export const CATALOG_NAME_LENGTH = 200;
+const catalogName = `VARCHAR(${CATALOG_NAME_LENGTH})`;
 
 const key: ColumnDef = { name: 'id', type: 'INTEGER', extra: 'PRIMARY KEY AUTOINCREMENT' };
 
@@ -74,7 +74,7 @@ export const TABLES: readonly TableDef[] = [
     name: 'indicator_ids',
     columns: [
       key,
-      { name: 'name', type: catalogueName, extra: 'UNIQUE' },
+      { name: 'name', type: catalogName, extra: 'UNIQUE' },
       { name: 'createTime', type: 'INTEGER' },
     ],
   },
@@ -83,7 +83,7 @@ export const TABLES: readonly TableDef[] = [
     columns: [
       key,
       { name: 'standardIndicatorId', type: 'INTEGER' },
-      { name: 'indicatorName', type: catalogueName, extra: 'UNIQUE' },
+      { name: 'indicatorName', type: catalogName, extra: 'UNIQUE' },
       { name: 'createTime', type: 'INTEGER' },
     ],
   },
@@ -91,7 +91,7 @@ export const TABLES: readonly TableDef[] = [
     name: 'sort_ids',
     columns: [
       key,
-      { name: 'name', type: catalogueName, extra: 'UNIQUE' },
+      { name: 'name', type: catalogName, extra: 'UNIQUE' },
       { name: 'createTime', type: 'INTEGER' },
     ],
   },
@@ -100,7 +100,7 @@ export const TABLES: readonly TableDef[] = [
     columns: [
       key,
       { name: 'sortId', type: 'INTEGER' },
-      { name: 'sortName', type: catalogueName, extra: 'UNIQUE' },
+      { name: 'sortName', type: catalogName, extra: 'UNIQUE' },
       { name: 'createTime', type: 'INTEGER' },
     ],
   },

@@ -106,7 +106,7 @@ export function indicatorQueries(db: Executor) {
     },
 
     /**
-     * Inserts the values in list order, several rows a statement: a recognised report brings
+     * Inserts the values in list order, several rows a statement: a recognized report brings
      * dozens, and each statement pays the binding's per-call cost.
      */
     async insertIndicatorValues(values: readonly NewIndicatorValue[]): Promise<void> {
@@ -294,7 +294,7 @@ export function indicatorQueries(db: Executor) {
     },
 
     /**
-     * Whether anything still refers to the catalogue entry: a value recorded under the alias
+     * Whether anything still refers to the catalog entry: a value recorded under the alias
      * (`alias`), a value of the standard (`standardValues`) or an alias of it (`standardAliases`).
      * Values count whether or not their report still exists.
      */

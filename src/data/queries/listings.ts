@@ -71,7 +71,7 @@ export function listingQueries(db: Executor) {
     }));
   };
 
-  // Whether a value of a report refers to the catalogue entry: the first one found answers.
+  // Whether a value of a report refers to the catalog entry: the first one found answers.
   const usedByReports = async (column: 'standardIndicatorId' | 'normalIndicatorId', id: number) => {
     const row = await selectFirst<{ found: number }>(
       db,

@@ -8,7 +8,7 @@ export interface IndicatorRef {
 }
 
 /**
- * Recognised names mapped onto the catalogues as they stand when the mapping runs. Run inside the
+ * Recognized names mapped onto the catalogs as they stand when the mapping runs. Run inside the
  * transaction that writes what points at the result, they cannot hand out an entry that another
  * writer merged, moved or deleted after the name was first looked up.
  */
@@ -47,7 +47,7 @@ export function nameMappingQueries(db: Executor) {
     },
 
     /**
-     * The standard indicator and alias of a recognised name: its alias; else the name becomes an
+     * The standard indicator and alias of a recognized name: its alias; else the name becomes an
      * alias of the standard that `similar` (the AI's same-name answer) is an alias of, of the
      * standard of exactly that name, or of a new standard of that name. An alias of the text
      * whose standard is gone moves to that standard instead of being made twice.
@@ -74,7 +74,7 @@ export function nameMappingQueries(db: Executor) {
     },
 
     /**
-     * The report type of a recognised name, the same way: its alias's type; else the type that
+     * The report type of a recognized name, the same way: its alias's type; else the type that
      * `similar` is an alias of, the type of exactly that name, or a new one, which gains the name
      * as an alias (an alias of the text left without its type is replaced).
      */

@@ -8,8 +8,8 @@ import {
   mergeStandardIndicator,
   moveIndicatorAlias,
   setAliasAsStandard,
-} from '../../src/profile/indicatorCatalogWrites';
-import { CatalogChangedError } from '../../src/profile/catalogueWrite';
+} from '../../src/profile/indicatorCatalogActions';
+import { CatalogChangedError } from '../../src/profile/catalogWriter';
 import { TEST_ACCOUNT_ID } from '../support/account';
 import {
   makeIndicatorAlias,

@@ -1,10 +1,10 @@
-// The writes of the report-type catalogue, each with its usage mark and its event. Nothing may
+// The writes of the report-type catalog, each with its usage mark and its event. Nothing may
 // be left pointing at a deleted type.
 import { FEATURE } from '../api/tracker/UserLevelTracker';
 import DatabaseService, { type DatabaseHandle } from '../data/DatabaseService';
-import { catalogueWriter, requireRow } from './catalogueWrite';
+import { catalogWriter, requireRow } from './catalogWriter';
 
-const typesWrite = catalogueWriter('REPORT_TYPES_UPDATED');
+const typesWrite = catalogWriter('REPORT_TYPES_UPDATED');
 
 const requireSort = (tx: DatabaseHandle, id: number, role: string) =>
   requireRow(tx.getSortIdById(id), `${role} report type ${id}`);

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import * as path from 'node:path';
 import DatabaseService from '../../src/data/DatabaseService';
-import { saveReportTypes } from '../../src/edit/reportTypeSave';
+import { writeReportTypes } from '../../src/edit/reportTypesWrite';
 import { aiApi } from '../../src/api/ai/AiApi';
 import {
   addTypeEntry,
@@ -69,7 +69,7 @@ async function save(
   entries: TypeEntry[],
   ask = answering().ask,
 ) {
-  return saveReportTypes({
+  return writeReportTypes({
     store: DatabaseService,
     matcher: aiApi,
     ask,
@@ -186,7 +186,7 @@ describe('saving', () => {
     expect(await DatabaseService.getSortIdById(three.sort.id)).toBeDefined();
   });
 
-  it('leaves report and catalogue as they were when the report write fails', async () => {
+  it('leaves report and catalog as they were when the report write fails', async () => {
     const lone = await makeSortType({ name: '尿常规' });
     const report = await makeReport({ reportTypes: String(lone.sort.id) });
     const file = new Database(path.join(t.root, 'databases', 'vistero.db'));
@@ -254,13 +254,13 @@ describe('saving', () => {
 
   it('writes nothing over the types a recognition stored while the user was asked', async () => {
     const kept = await makeSortType({ name: '血常规' });
-    const recognised = await makeSortType({ name: '肝功能' });
+    const recognized = await makeSortType({ name: '肝功能' });
     await makeSortType({ name: '尿常规' });
     const report = await makeReport({ userId: kit.user.id, reportTypes: String(kept.sort.id) });
     gatewayAnswers(['尿常规']);
     // While the question is open, the queue stores its own list for the report.
     const ask = async () => {
-      await DatabaseService.updateReport(report.id, { reportTypes: String(recognised.sort.id) });
+      await DatabaseService.updateReport(report.id, { reportTypes: String(recognized.sort.id) });
       return false;
     };
 
@@ -268,8 +268,8 @@ describe('saving', () => {
       save(report.id, String(kept.sort.id), [{ id: 0, name: '尿检' }], ask),
     );
 
-    expect(staleReasonOf(error)).toBe('recognisedAgain');
-    expect(await storedTypes(report.id)).toBe(String(recognised.sort.id));
+    expect(staleReasonOf(error)).toBe('recognizedAgain');
+    expect(await storedTypes(report.id)).toBe(String(recognized.sort.id));
     expect(await DatabaseService.getSortIdByName('尿检')).toBeUndefined();
     expect(await DatabaseService.getSortIdById(kept.sort.id)).toBeDefined();
   });

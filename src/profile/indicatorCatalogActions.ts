@@ -1,11 +1,11 @@
-// The writes of the indicator catalogue, each with its usage mark and its event. They act on the
-// whole device: the values of every account follow the catalogue, and no value or alias may be
+// The writes of the indicator catalog, each with its usage mark and its event. They act on the
+// whole device: the values of every account follow the catalog, and no value or alias may be
 // left pointing at a deleted row.
 import { FEATURE } from '../api/tracker/UserLevelTracker';
 import DatabaseService, { type DatabaseHandle } from '../data/DatabaseService';
-import { CatalogChangedError, catalogueWriter, requireRow } from './catalogueWrite';
+import { CatalogChangedError, catalogWriter, requireRow } from './catalogWriter';
 
-const indicatorsWrite = catalogueWriter('INDICATORS_UPDATED');
+const indicatorsWrite = catalogWriter('INDICATORS_UPDATED');
 
 const requireStandard = (tx: DatabaseHandle, id: number, role: string) =>
   requireRow(tx.getIndicatorIdById(id), `${role} standard indicator ${id}`);

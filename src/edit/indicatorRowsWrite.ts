@@ -1,5 +1,5 @@
 // The indicator table's writes: the save of new and edited rows with their names mapped onto
-// the device-wide catalogue, and the delete of one stored row. Each runs as one transaction, so a
+// the device-wide catalog, and the delete of one stored row. Each runs as one transaction, so a
 // failure leaves the store as it was and the rows keep their marks for the next try. Both write
 // nothing when the rows are no longer those the editor read (`StaleEditError`).
 import type { DatabaseHandle } from '../data/DatabaseService';
@@ -10,20 +10,20 @@ import {
   chooseResolution,
   newRowKey,
   planIndicatorSave,
-  type CatalogueRef,
+  type CatalogRef,
   type NameResolution,
   type RowToSave,
 } from './indicatorSaveRules';
 
 const log = createLogger('IndicatorSave');
 
-export interface IndicatorSaveDeps {
+export interface IndicatorWriteDeps {
   db: DatabaseHandle;
   /** The AI's stored alias texts that name the same indicator, best first. */
   findSimilarIndicators(name: string): Promise<unknown>;
 }
 
-async function similarAlias(name: string, deps: IndicatorSaveDeps) {
+async function similarAlias(name: string, deps: IndicatorWriteDeps) {
   try {
     const answer = await deps.findSimilarIndicators(name);
     const first: unknown = Array.isArray(answer) ? answer[0] : undefined;
@@ -39,11 +39,11 @@ async function similarAlias(name: string, deps: IndicatorSaveDeps) {
 
 /**
  * Looks every name up before any write: exact alias, exact standard name, then the AI's answer.
- * Runs outside the transaction, as the AI call is slow and reads the catalogue itself.
+ * Runs outside the transaction, as the AI call is slow and reads the catalog itself.
  */
 export async function resolveNames(
   names: readonly string[],
-  deps: IndicatorSaveDeps,
+  deps: IndicatorWriteDeps,
 ): Promise<Map<string, NameResolution>> {
   const plans = new Map<string, NameResolution>();
   for (const name of names) {
@@ -56,7 +56,7 @@ export async function resolveNames(
 }
 
 /**
- * Carries a resolution out inside the transaction. The catalogue may have changed since it was
+ * Carries a resolution out inside the transaction. The catalog may have changed since it was
  * planned (the recognition queue writes it too), so the exact alias and name are looked up again
  * and a standard that is gone is not pointed at.
  */
@@ -64,7 +64,7 @@ async function applyResolution(
   tx: DatabaseHandle,
   name: string,
   plan: NameResolution | undefined,
-): Promise<CatalogueRef> {
+): Promise<CatalogRef> {
   const alias = await tx.getIndicatorNameByName(name);
   if (alias?.standardIndicatorId !== undefined) {
     return { standardId: alias.standardIndicatorId, aliasId: alias.id };
@@ -83,10 +83,10 @@ async function applyResolution(
 }
 
 /**
- * Drops the catalogue entries that rows no longer use, once every write is done: an alias no
+ * Drops the catalog entries that rows no longer use, once every write is done: an alias no
  * value refers to, then a standard indicator no value and no remaining alias refers to.
  */
-async function cleanUp(tx: DatabaseHandle, refs: readonly CatalogueRef[]): Promise<void> {
+async function cleanUp(tx: DatabaseHandle, refs: readonly CatalogRef[]): Promise<void> {
   const aliasIds = new Set(refs.map(r => r.aliasId).filter(id => id > 0));
   const standardIds = new Set(refs.map(r => r.standardId).filter(id => id > 0));
   for (const aliasId of aliasIds) {
@@ -122,7 +122,7 @@ async function checkUnchanged(tx: DatabaseHandle, input: SaveInput): Promise<voi
   }
   const stored = await tx.getIndicatorValuesByReportId(input.reportId);
   if (!sameStoredRows(input.loaded, stored)) {
-    throw new StaleEditError('recognisedAgain');
+    throw new StaleEditError('recognizedAgain');
   }
 }
 
@@ -132,12 +132,12 @@ interface Committed {
   stored: IndicatorValue[];
 }
 
-async function writeRows(input: SaveInput, deps: IndicatorSaveDeps): Promise<Committed> {
+async function writeRows(input: SaveInput, deps: IndicatorWriteDeps): Promise<Committed> {
   const plan = planIndicatorSave(input.rows, input.loaded);
   const resolutions = await resolveNames(plan.names, deps);
   const committed = await deps.db.executeInTransaction(async tx => {
     await checkUnchanged(tx, input);
-    const replaced: CatalogueRef[] = [];
+    const replaced: CatalogRef[] = [];
     const inserted: Committed['inserted'] = new Map();
     for (const write of plan.writes) {
       const texts = { value: write.value, unit: write.unit, referRange: write.referRange };
@@ -160,15 +160,15 @@ async function writeRows(input: SaveInput, deps: IndicatorSaveDeps): Promise<Com
           const ref = await applyResolution(tx, write.name, resolutions.get(write.name));
           expectChanged(
             await tx.updateIndicatorValueStandardAndNormalId(write.id, ref.standardId, ref.aliasId),
-            'recognisedAgain',
+            'recognizedAgain',
           );
           replaced.push(write.old);
         }
-        expectChanged(await tx.updateIndicatorValue(write.id, texts), 'recognisedAgain');
+        expectChanged(await tx.updateIndicatorValue(write.id, texts), 'recognizedAgain');
       }
     }
     for (const { id, sequence } of plan.sequences) {
-      expectChanged(await tx.updateIndicatorValueSequence(id, sequence), 'recognisedAgain');
+      expectChanged(await tx.updateIndicatorValueSequence(id, sequence), 'recognizedAgain');
     }
     await cleanUp(tx, replaced);
     return { inserted, stored: await tx.getIndicatorValuesByReportId(input.reportId) };
@@ -208,7 +208,7 @@ const chains = new Map<number, SaveChain>();
  * then writes its own rows on top of what the first stored, so each resolves only once its own
  * rows are in the store.
  */
-export function saveIndicatorRows(input: SaveInput, deps: IndicatorSaveDeps): Promise<void> {
+export function writeIndicatorRows(input: SaveInput, deps: IndicatorWriteDeps): Promise<void> {
   let chain = chains.get(input.reportId);
   if (!chain) {
     chain = { tail: Promise.resolve(), saves: 0 };
@@ -233,10 +233,10 @@ export function saveIndicatorRows(input: SaveInput, deps: IndicatorSaveDeps): Pr
 }
 
 /**
- * Deletes one stored row and the catalogue entries that nothing uses any more. A row that is gone
- * already (its report recognised again or deleted) deletes nothing and is no success.
+ * Deletes one stored row and the catalog entries that nothing uses any more. A row that is gone
+ * already (its report recognized again or deleted) deletes nothing and is no success.
  */
-export async function deleteStoredRow(
+export async function writeRowDeletion(
   row: { id: number; reportId?: number; standardIndicatorId?: number; normalIndicatorId?: number },
   db: DatabaseHandle,
 ): Promise<void> {
@@ -244,7 +244,7 @@ export async function deleteStoredRow(
     if ((await tx.deleteIndicatorValue(row.id)) === 0) {
       const report =
         row.reportId === undefined ? undefined : await tx.getReportById(row.reportId, true);
-      throw new StaleEditError(report ? 'recognisedAgain' : 'reportGone');
+      throw new StaleEditError(report ? 'recognizedAgain' : 'reportGone');
     }
     await cleanUp(tx, [
       { standardId: row.standardIndicatorId ?? 0, aliasId: row.normalIndicatorId ?? 0 },

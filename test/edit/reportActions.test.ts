@@ -9,8 +9,8 @@ import {
   openEditVisit,
   saveReportContent,
   saveReportRows,
-  storeReportTypes,
-} from '../../src/edit/reportWrites';
+  saveReportTypes,
+} from '../../src/edit/reportActions';
 import { staleReasonOf } from '../../src/edit/staleEdits';
 import { changeField, toWorkingRows } from '../../src/edit/workingRows';
 import { setupAiKit } from '../support/aiKit';
@@ -82,7 +82,7 @@ const writes: Array<{
     name: 'the types',
     write: async report => {
       const { sort } = await makeSortType({ name: '血常规' });
-      return storeReportTypes({
+      return saveReportTypes({
         reportId: report.id,
         currentTypes: '',
         entries: [{ id: sort.id, name: '血常规' }],

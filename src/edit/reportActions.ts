@@ -8,11 +8,11 @@ import { FEATURE } from '../api/tracker/UserLevelTracker';
 import { sendBroadcast } from '../data/BroadcastReceiver';
 import DatabaseService from '../data/DatabaseService';
 import type { Owner } from '../data/types';
-import { saveContent, type ContentSave } from './contentSave';
+import { writeContent, type ContentWrite } from './contentWrite';
 import { leaveEvents, timeChange, type PickerMode, type VisitFlags } from './editorRules';
-import { deleteStoredRow, saveIndicatorRows, type SaveInput } from './indicatorSave';
+import { writeRowDeletion, writeIndicatorRows, type SaveInput } from './indicatorRowsWrite';
 import { sendReportContentUpdated } from './reportEvents';
-import { saveReportTypes, type TypeSave } from './reportTypeSave';
+import { writeReportTypes, type TypesWrite } from './reportTypesWrite';
 import { expectChanged } from './staleEdits';
 
 /** The open editor visits of each report: what each has changed so far. */
@@ -80,9 +80,11 @@ export async function changeReportTime(
   );
 }
 
-/** Stores the type dialog's list with its catalogue changes; returns the stored list. */
-export async function storeReportTypes(save: Omit<TypeSave, 'store' | 'matcher'>): Promise<string> {
-  const stored = await saveReportTypes({ ...save, store: DatabaseService, matcher: aiApi });
+/** Stores the type dialog's list with its catalog changes; returns the stored list. */
+export async function saveReportTypes(
+  save: Omit<TypesWrite, 'store' | 'matcher'>,
+): Promise<string> {
+  const stored = await writeReportTypes({ ...save, store: DatabaseService, matcher: aiApi });
   noteChange(save.reportId, { reportChanged: true });
   await userLevelTracker.onFeatureCompleted(FEATURE.EDIT_REPORT_TYPE);
   sendBroadcast('REPORT_TYPES_UPDATED', { reportId: save.reportId });
@@ -100,7 +102,7 @@ const rowSaveDeps = {
  * feature's use; the save the leave guard offers does not.
  */
 export async function saveReportRows(input: SaveInput, how: { byHeader: boolean }): Promise<void> {
-  await saveIndicatorRows(input, rowSaveDeps);
+  await writeIndicatorRows(input, rowSaveDeps);
   noteChange(input.reportId, { reportChanged: true, indicatorsChanged: true });
   if (how.byHeader) {
     await userLevelTracker.onFeatureCompleted(FEATURE.EDIT_INDICATOR);
@@ -108,16 +110,16 @@ export async function saveReportRows(input: SaveInput, how: { byHeader: boolean 
 }
 
 /** Deletes one stored row from the row menu. */
-export async function deleteReportRow(row: Parameters<typeof deleteStoredRow>[0]): Promise<void> {
-  await deleteStoredRow(row, DatabaseService);
+export async function deleteReportRow(row: Parameters<typeof writeRowDeletion>[0]): Promise<void> {
+  await writeRowDeletion(row, DatabaseService);
   if (row.reportId !== undefined) {
     noteChange(row.reportId, { reportChanged: true, indicatorsChanged: true });
   }
 }
 
 /** Stores the edited text lines; the report editor below reads the report again. */
-export async function saveReportContent(save: ContentSave): Promise<void> {
-  await saveContent(DatabaseService, save);
+export async function saveReportContent(save: ContentWrite): Promise<void> {
+  await writeContent(DatabaseService, save);
   await userLevelTracker.onFeatureCompleted(FEATURE.EDIT_REPORT_CONTENT);
   sendReportContentUpdated(save.reportId);
 }

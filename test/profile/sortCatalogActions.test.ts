@@ -1,13 +1,13 @@
 import Database from 'better-sqlite3';
 import * as path from 'node:path';
 import DatabaseService from '../../src/data/DatabaseService';
-import { CatalogChangedError } from '../../src/profile/catalogueWrite';
+import { CatalogChangedError } from '../../src/profile/catalogWriter';
 import {
   deleteSortAlias,
   mergeSortInto,
   moveSortAlias,
   renameSort,
-} from '../../src/profile/sortCatalogWrites';
+} from '../../src/profile/sortCatalogActions';
 import { makeReport, makeSortAlias, makeSortType, openStore } from '../support/factories';
 import { setupTestPlatform } from '../support/harness';
 
@@ -42,7 +42,7 @@ async function twoTypesWithReports() {
   ];
   const reports = [];
   for (const [i, reportTypes] of lists.entries()) {
-    // Reports of two accounts: the catalogue is the device's.
+    // Reports of two accounts: the catalog is the device's.
     reports.push(await makeReport({ reportTypes, userId: i % 2 === 0 ? 7 : 8 }));
   }
   return { a, b, other, reports };

@@ -43,7 +43,7 @@ export type Resolution =
 /**
  * Resolves a typed name without writing: its standard name, then its alias (an alias names its
  * type), then the AI's same-type candidate when the user takes it. A failure of the AI step
- * counts as no candidate; a failing catalogue read ends the save.
+ * counts as no candidate; a failing catalog read ends the save.
  */
 export async function resolveTypeName(
   name: string,
@@ -97,7 +97,7 @@ async function storedId(tx: TypeStore, resolution: Resolution): Promise<number> 
   }
 }
 
-export interface TypeSave {
+export interface TypesWrite {
   store: TypeStore;
   matcher: TypeMatcher;
   ask: AttachQuestion;
@@ -108,13 +108,13 @@ export interface TypeSave {
 }
 
 /**
- * Stores the dialog's entries as the report's types and keeps the catalogue in step. The names
+ * Stores the dialog's entries as the report's types and keeps the catalog in step. The names
  * are resolved first (the AI and the user's answers take their time outside any transaction);
  * then the new types and aliases, the report's list and the deletion of dropped types no other
- * report lists commit together, so a failure leaves report and catalogue as they were.
+ * report lists commit together, so a failure leaves report and catalog as they were.
  * Returns the stored list.
  */
-export async function saveReportTypes(save: TypeSave): Promise<string> {
+export async function writeReportTypes(save: TypesWrite): Promise<string> {
   const resolutions: Resolution[] = [];
   for (const name of newTypeNames(save.entries)) {
     resolutions.push(await resolveTypeName(name, save.store, save.matcher, save.ask));
@@ -127,14 +127,14 @@ export async function saveReportTypes(save: TypeSave): Promise<string> {
       throw new StaleEditError('reportGone');
     }
     if ((report.reportTypes ?? '') !== save.currentTypes) {
-      throw new StaleEditError('recognisedAgain');
+      throw new StaleEditError('recognizedAgain');
     }
     const ids = keptTypeIds(save.entries);
     for (const resolution of resolutions) {
       ids.push(await storedId(tx, resolution));
     }
     const reportTypes = joinTypeIds(ids);
-    // A report deleted meanwhile takes nothing; the catalogue writes above roll back with it.
+    // A report deleted meanwhile takes nothing; the catalog writes above roll back with it.
     expectChanged(await tx.updateReport(save.reportId, { reportTypes }), 'reportGone');
     for (const id of droppedTypeIds(save.currentTypes, ids)) {
       if (!(await tx.isSortIdUsedByOtherReports(id, save.reportId))) {

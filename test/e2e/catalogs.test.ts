@@ -1,21 +1,21 @@
 /**
  * @jest-environment node
  */
-// The report-type catalogue in the browser: a recognised report is given a second type in the
-// editor, the profile tab's catalogue manager merges its first type into the second, and the
+// The report-type catalog in the browser: a recognized report is given a second type in the
+// editor, the profile tab's catalog manager merges its first type into the second, and the
 // history tab and the type's detail screen show the merged name after a reload.
 import type { BrowserContext, Page } from 'playwright-core';
 import { DEMO_REPORT } from '../../web/server/demo';
-import { consentToTabs, databaseReady, recogniseSamplePhoto, setupRoad, tabBar } from './harness';
+import { consentToTabs, databaseReady, recognizeSamplePhoto, setupRoad, tabBar } from './harness';
 
 jest.setTimeout(120_000);
 
-const road = setupRoad('catalogues');
+const road = setupRoad('catalogs');
 let profile: BrowserContext;
 let page: Page;
 const errors: string[] = [];
 
-/** The type the road adds, and into which the recognised one is merged. */
+/** The type the road adds, and into which the recognized one is merged. */
 const SECOND = '血液分析';
 const FIRST = DEMO_REPORT.report;
 
@@ -29,7 +29,7 @@ const header = (title: string) => page.getByRole('heading', { name: title, exact
 const historyCard = () => page.getByTestId('historyCard');
 const visible = (text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 
-/** The catalogue manager's row of a standard type. */
+/** The catalog manager's row of a standard type. */
 const group = (name: string) =>
   page.getByTestId(/^group-\d+$/).filter({ has: page.getByText(name, { exact: true }) });
 
@@ -48,28 +48,28 @@ async function historyTypes(): Promise<string[]> {
   return historyCard().getByTestId('tag').allTextContents();
 }
 
-/** The stored report's type ids, and the catalogue's standard types with their aliases. */
+/** The stored report's type ids, and the catalog's standard types with their aliases. */
 function storedTypes(): Promise<{
   reportTypes: string;
-  catalogue: Array<{ id: number; name: string; aliases: string[] }>;
+  catalog: Array<{ id: number; name: string; aliases: string[] }>;
 }> {
   return page.evaluate(`(async () => {
     const db = window.pelmar.DatabaseService;
     const account = await window.pelmar.account();
     const [report] = await db.getAllReports(account.id);
-    const catalogue = (await db.getAllSortNamesGrouped()).map(g => ({
+    const catalog = (await db.getAllSortNamesGrouped()).map(g => ({
       id: g.standardSort.id,
       name: g.standardSort.name,
       aliases: g.aliases.map(a => a.name).sort(),
     }));
-    return { reportTypes: report.reportTypes, catalogue };
+    return { reportTypes: report.reportTypes, catalog };
   })()`);
 }
 
-describe('merging report types in the catalogue manager', () => {
-  it('gives the recognised report a second type in the editor', async () => {
+describe('merging report types in the catalog manager', () => {
+  it('gives the recognized report a second type in the editor', async () => {
     await consentToTabs(page, road.url);
-    await recogniseSamplePhoto(page);
+    await recognizeSamplePhoto(page);
     expect(await historyTypes()).toEqual([FIRST]);
     await historyCard().click();
     await header('报告编辑').waitFor();
@@ -93,7 +93,7 @@ describe('merging report types in the catalogue manager', () => {
     await header('报告分类管理').waitFor();
     const first = group(FIRST);
     await first.waitFor();
-    await page.screenshot({ path: road.shot('02-catalogue') });
+    await page.screenshot({ path: road.shot('02-catalog') });
     // A long press opens the entry's menu.
     await first.click({ delay: 900 });
     await page.getByRole('menuitem', { name: `将报告分类"${FIRST}"合并到其他报告分类` }).click();
@@ -105,22 +105,22 @@ describe('merging report types in the catalogue manager', () => {
       .click();
     await alertButton('确认合并', `确定要将报告分类"${FIRST}"合并到"${SECOND}"吗？`);
     await alertButton('成功', `已将报告分类"${FIRST}"合并到"${SECOND}"`);
-    // The catalogue keeps one type, the merged one.
+    // The catalog keeps one type, the merged one.
     await group(FIRST).waitFor({ state: 'detached' });
     expect(await group(SECOND).count()).toBe(1);
     await page.screenshot({ path: road.shot('03-merged') });
     const stored = await storedTypes();
     // One type left, holding both names; the report lists it alone.
-    expect(stored.catalogue).toEqual([
+    expect(stored.catalog).toEqual([
       { id: expect.any(Number), name: SECOND, aliases: [FIRST, SECOND].sort() },
     ]);
-    expect(stored.reportTypes.split(',').filter(Boolean)).toEqual([String(stored.catalogue[0].id)]);
+    expect(stored.reportTypes.split(',').filter(Boolean)).toEqual([String(stored.catalog[0].id)]);
   });
 
   it('shows the merged name on the history tab and the type detail screen after a reload', async () => {
     await page.reload();
     await databaseReady(page);
-    // The reload opens the catalogue manager again, with the tabs below it.
+    // The reload opens the catalog manager again, with the tabs below it.
     await group(SECOND).waitFor();
     expect(await group(FIRST).count()).toBe(0);
     await page.getByRole('button', { name: '返回', exact: true }).click();

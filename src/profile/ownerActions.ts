@@ -33,7 +33,7 @@ export type OwnerDeleteOutcome = 'deleted' | 'inUse';
 
 /**
  * Deletes the owner unless a report of the account refers to it. The check runs inside the
- * delete's transaction: a report recognised with this owner while the user confirmed keeps it.
+ * delete's transaction: a report recognized with this owner while the user confirmed keeps it.
  * The reports that refuse it are the caller's to read, after the transaction, if it shows them.
  */
 export async function deleteOwnerIfUnused(

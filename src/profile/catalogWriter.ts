@@ -1,8 +1,8 @@
-// What every write of the two catalogues shares. The work runs in one transaction and only
+// What every write of the two catalogs shares. The work runs in one transaction and only
 // through the handle it gives; what it acts on is looked up again there, since another screen or
-// the recognition queue may have changed the catalogue since the list was loaded. A write that
-// changed the catalogue marks its feature as used and tells the open screens, which show the
-// catalogue's names (the tabs, the managers), to read again.
+// the recognition queue may have changed the catalog since the list was loaded. A write that
+// changed the catalog marks its feature as used and tells the open screens, which show the
+// catalog's names (the tabs, the managers), to read again.
 import { userLevelTracker } from '../api/services';
 import { EVERY_REPORT, sendBroadcast } from '../data/BroadcastReceiver';
 import type { DatabaseHandle } from '../data/DatabaseService';
@@ -10,7 +10,7 @@ import type { DatabaseHandle } from '../data/DatabaseService';
 /** Thrown when a row the write acts on is gone; the screen reports it as the write's failure. */
 export class CatalogChangedError extends Error {
   constructor(what: string) {
-    super(`Catalogue changed: ${what}`);
+    super(`Catalog changed: ${what}`);
     this.name = 'CatalogChangedError';
   }
 }
@@ -24,15 +24,15 @@ export async function requireRow<T>(lookup: Promise<T | null | undefined>, what:
   return row;
 }
 
-type CatalogueEvent = 'REPORT_TYPES_UPDATED' | 'INDICATORS_UPDATED';
+type CatalogEvent = 'REPORT_TYPES_UPDATED' | 'INDICATORS_UPDATED';
 
 /**
- * The writes of the catalogue whose changes `event` announces. `feature` is the usage feature a
+ * The writes of the catalog whose changes `event` announces. `feature` is the usage feature a
  * write counts for; `changed` tells whether its outcome changed anything, which a refusal (a
  * taken name, a row in use) did not.
  */
-export const catalogueWriter =
-  (event: CatalogueEvent) =>
+export const catalogWriter =
+  (event: CatalogEvent) =>
   async <T>(
     db: DatabaseHandle,
     feature: string,

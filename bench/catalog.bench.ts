@@ -1,4 +1,4 @@
-// Times what the indicator manager does with a long catalogue: the grouped load, its turning
+// Times what the indicator manager does with a long catalog: the grouped load, its turning
 // into list groups and the search over every name, on 2,000 standards with 6,000 aliases.
 import * as fs from 'node:fs';
 import * as os from 'node:os';
@@ -14,7 +14,7 @@ const STANDARDS = 2000;
 const ALIASES_PER_STANDARD = 3;
 const RUNS = 15;
 
-async function buildCatalogue(): Promise<void> {
+async function buildCatalog(): Promise<void> {
   await DatabaseService.executeInTransaction(async tx => {
     for (let i = 0; i < STANDARDS; i++) {
       const name = `指标${i}`;
@@ -31,13 +31,13 @@ async function time(run: () => unknown): Promise<number> {
   return median(await timeRuns(run, RUNS));
 }
 
-describe('indicator catalogue benchmark', () => {
-  it('loads and searches a catalogue of 2,000 standards with 6,000 aliases', async () => {
-    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-catalogue-'));
+describe('indicator catalog benchmark', () => {
+  it('loads and searches a catalog of 2,000 standards with 6,000 aliases', async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-catalog-'));
     try {
       installPlatform(createNodePlatform({ root }));
       await DatabaseService.init();
-      await buildCatalogue();
+      await buildCatalog();
       const stored = await DatabaseService.getAllIndicatorNamesGrouped();
       const groups = fromIndicatorGroups(stored);
       const rows: Array<[string, number, number]> = [];

@@ -3,7 +3,11 @@ import * as path from 'node:path';
 import { aiApi } from '../../src/api/ai/AiApi';
 import DatabaseService from '../../src/data/DatabaseService';
 import type { IndicatorValue } from '../../src/data/types';
-import { deleteStoredRow, saveIndicatorRows, type SaveInput } from '../../src/edit/indicatorSave';
+import {
+  writeRowDeletion,
+  writeIndicatorRows,
+  type SaveInput,
+} from '../../src/edit/indicatorRowsWrite';
 import type { RowToSave } from '../../src/edit/indicatorSaveRules';
 import { staleReasonOf, type StaleReason } from '../../src/edit/staleEdits';
 import { failureOf, setupAiKit } from '../support/aiKit';
@@ -29,7 +33,7 @@ function fileDb(readonly = true) {
   return new Database(path.join(t.root, 'databases', 'vistero.db'), { readonly });
 }
 
-/** The catalogue and one report's values as the file holds them, names instead of ids. */
+/** The catalog and one report's values as the file holds them, names instead of ids. */
 function stored(reportId: number) {
   const db = fileDb();
   try {
@@ -174,7 +178,10 @@ describe('new rows', () => {
     }
     const report = await makeReport();
 
-    await saveIndicatorRows({ reportId: report.id, loaded: [], rows: [newRow(name, '5.6')] }, deps);
+    await writeIndicatorRows(
+      { reportId: report.id, loaded: [], rows: [newRow(name, '5.6')] },
+      deps,
+    );
 
     const after = stored(report.id);
     expect(after.standards).toEqual(standards);
@@ -186,7 +193,7 @@ describe('new rows', () => {
   it('asks the AI only for names no alias or standard has', async () => {
     await makeStandardIndicator({ name: '血糖', aliases: ['GLU'] });
     const report = await makeReport();
-    await saveIndicatorRows(
+    await writeIndicatorRows(
       { reportId: report.id, loaded: [], rows: [newRow('GLU'), newRow('血糖'), newRow('尿素')] },
       deps,
     );
@@ -195,7 +202,7 @@ describe('new rows', () => {
 
   it('stores two new rows of one new name under one standard and alias', async () => {
     const report = await makeReport();
-    await saveIndicatorRows(
+    await writeIndicatorRows(
       { reportId: report.id, loaded: [], rows: [newRow('钾', '4'), newRow(' 钾', '5')] },
       deps,
     );
@@ -213,7 +220,7 @@ describe('new rows', () => {
     for (let i = 1; i < 300; i++) {
       rows.push(newRow(`指标${i % 7}`, String(i)));
     }
-    await saveIndicatorRows({ reportId: report.id, loaded: [], rows }, deps);
+    await writeIndicatorRows({ reportId: report.id, loaded: [], rows }, deps);
 
     const values = await DatabaseService.getIndicatorValuesByReportId(report.id);
     expect(values).toHaveLength(300);
@@ -232,7 +239,7 @@ describe('edited and moved rows', () => {
     return loadedOf(report.id);
   }
 
-  it('writes the texts as typed and leaves the catalogue alone when the name changed by spaces only', async () => {
+  it('writes the texts as typed and leaves the catalog alone when the name changed by spaces only', async () => {
     const input = await reportWith('血糖');
     const before = stored(input.reportId);
     const rows = [
@@ -244,7 +251,7 @@ describe('edited and moved rows', () => {
       }),
     ];
 
-    await saveIndicatorRows({ ...input, rows }, deps);
+    await writeIndicatorRows({ ...input, rows }, deps);
 
     const [value] = await DatabaseService.getIndicatorValuesByReportId(input.reportId);
     expect(value).toMatchObject({ value: ' 6.1 ', unit: 'mmol/L', referRange: '3.9-6.1' });
@@ -256,7 +263,7 @@ describe('edited and moved rows', () => {
     const input = await reportWith('血糖', '尿酸');
     const rows = [edited(input.rows[0], { indicatorName: '葡萄糖' }), input.rows[1]];
 
-    await saveIndicatorRows({ ...input, rows }, deps);
+    await writeIndicatorRows({ ...input, rows }, deps);
 
     expect(stored(input.reportId)).toEqual({
       standards: ['尿酸', '葡萄糖'],
@@ -318,7 +325,7 @@ describe('edited and moved rows', () => {
       r.id === first.rows[0].id ? edited(r, { indicatorName: '葡萄糖' }) : r,
     );
 
-    await saveIndicatorRows({ ...input, rows }, deps);
+    await writeIndicatorRows({ ...input, rows }, deps);
 
     expect(stored(input.reportId).standards).toEqual(standards);
     expect(stored(input.reportId).aliases).toEqual(aliases);
@@ -330,7 +337,7 @@ describe('edited and moved rows', () => {
       edited(input.rows[0], { indicatorName: '尿酸' }),
       edited(input.rows[1], { indicatorName: '血糖' }),
     ];
-    await saveIndicatorRows({ ...input, rows }, deps);
+    await writeIndicatorRows({ ...input, rows }, deps);
     expect(stored(input.reportId)).toEqual({
       standards: ['血糖', '尿酸'],
       aliases: ['血糖→血糖', '尿酸→尿酸'],
@@ -341,7 +348,7 @@ describe('edited and moved rows', () => {
   it('renumbers every stored row after a move and an insert between them', async () => {
     const input = await reportWith('A', 'B', 'C');
     const [a, b, c] = input.rows;
-    await saveIndicatorRows({ ...input, rows: [c, a, newRow('N', '2'), b] }, deps);
+    await writeIndicatorRows({ ...input, rows: [c, a, newRow('N', '2'), b] }, deps);
     expect(stored(input.reportId).values).toEqual([
       '0:C→C=1.0',
       '1:A→A=1.0',
@@ -353,7 +360,7 @@ describe('edited and moved rows', () => {
   it('writes no row for a move alone', async () => {
     const input = await reportWith('A', 'B');
     const [before] = await DatabaseService.getIndicatorValuesByReportId(input.reportId);
-    await saveIndicatorRows({ ...input, rows: [input.rows[1], input.rows[0]] }, deps);
+    await writeIndicatorRows({ ...input, rows: [input.rows[1], input.rows[0]] }, deps);
     const after = await DatabaseService.getIndicatorValuesByReportId(input.reportId);
     expect(after.map(v => v.indicatorName)).toEqual(['B', 'A']);
     expect(after[1]).toEqual({ ...before, sequence: 1 });
@@ -385,11 +392,11 @@ describe('failures and overlaps', () => {
     const before = stored(report.id);
     failInsertsOf('boom');
 
-    await expect(saveIndicatorRows({ ...input, rows }, deps)).rejects.toThrow('disk full');
+    await expect(writeIndicatorRows({ ...input, rows }, deps)).rejects.toThrow('disk full');
     expect(stored(report.id)).toEqual(before);
 
     allowInserts();
-    await saveIndicatorRows({ ...input, rows }, deps);
+    await writeIndicatorRows({ ...input, rows }, deps);
     expect(stored(report.id)).toEqual({
       standards: ['葡萄糖', '尿酸', '肌酐'],
       aliases: ['葡萄糖→葡萄糖', '尿酸→尿酸', '肌酐→肌酐'],
@@ -403,14 +410,14 @@ describe('failures and overlaps', () => {
     const report = await makeReport();
     const input = { reportId: report.id, loaded: [], rows: [newRow('新名')] };
 
-    await Promise.all([saveIndicatorRows(input, deps), saveIndicatorRows(input, deps)]);
+    await Promise.all([writeIndicatorRows(input, deps), writeIndicatorRows(input, deps)]);
 
     expect(stored(report.id).values).toEqual(['0:新名→新名=1']);
   });
 });
 
 /** What a recognition does to the report's rows: the old ones deleted, new ones inserted. */
-async function recogniseAgain(reportId: number) {
+async function recognizeAgain(reportId: number) {
   await DatabaseService.deleteIndicatorValuesByReportId(reportId);
   await makeIndicatorValue({ reportId, indicatorName: '葡萄糖', value: '6.6' });
 }
@@ -419,22 +426,22 @@ const deleteReport = (reportId: number) => DatabaseService.deleteReport(reportId
 describe('rows that changed since the editor read them', () => {
   it.each<[string, (input: SaveInput) => RowToSave[], (reportId: number) => unknown, StaleReason]>([
     [
-      'an edited value of a report recognised again',
+      'an edited value of a report recognized again',
       input => [edited(input.rows[0], { value: '9.9' }), input.rows[1]],
-      recogniseAgain,
-      'recognisedAgain',
+      recognizeAgain,
+      'recognizedAgain',
     ],
     [
-      'a renamed row of a report recognised again',
+      'a renamed row of a report recognized again',
       input => [edited(input.rows[0], { indicatorName: '新名' }), input.rows[1]],
-      recogniseAgain,
-      'recognisedAgain',
+      recognizeAgain,
+      'recognizedAgain',
     ],
     [
-      'only a new row added to a report recognised again',
+      'only a new row added to a report recognized again',
       input => [...input.rows, newRow('尿酸')],
-      recogniseAgain,
-      'recognisedAgain',
+      recognizeAgain,
+      'recognizedAgain',
     ],
     [
       'a row whose value was stored anew meanwhile',
@@ -443,7 +450,7 @@ describe('rows that changed since the editor read them', () => {
         DatabaseService.getIndicatorValuesByReportId(reportId).then(([first]) =>
           DatabaseService.updateIndicatorValue(first.id, { value: '7.7' }),
         ),
-      'recognisedAgain',
+      'recognizedAgain',
     ],
     [
       'an edited value of a deleted report',
@@ -464,14 +471,14 @@ describe('rows that changed since the editor read them', () => {
     await meanwhile(report.id);
     const before = stored(report.id);
 
-    const error = await failureOf(saveIndicatorRows({ ...input, rows: change(input) }, deps));
+    const error = await failureOf(writeIndicatorRows({ ...input, rows: change(input) }, deps));
 
     expect(staleReasonOf(error)).toBe(reason);
     expect(stored(report.id)).toEqual(before);
   });
 });
 
-describe('deleteStoredRow', () => {
+describe('writeRowDeletion', () => {
   it.each<[string, boolean, string[], string[]]>([
     ['drops the entries only that row used', false, ['尿酸'], ['尿酸→尿酸']],
     ['keeps what another report uses', true, ['血糖', '尿酸'], ['血糖→血糖', '尿酸→尿酸']],
@@ -488,7 +495,7 @@ describe('deleteStoredRow', () => {
       });
     }
 
-    await deleteStoredRow(row, DatabaseService);
+    await writeRowDeletion(row, DatabaseService);
 
     const after = stored(report.id);
     expect(after.values).toEqual(['1:尿酸→尿酸=1.0']);
@@ -497,7 +504,7 @@ describe('deleteStoredRow', () => {
   });
 
   it.each<[string, (reportId: number) => unknown, StaleReason]>([
-    ['of a report recognised again', recogniseAgain, 'recognisedAgain'],
+    ['of a report recognized again', recognizeAgain, 'recognizedAgain'],
     ['of a deleted report', deleteReport, 'reportGone'],
   ])('fails for a row gone already, %s', async (_, meanwhile, reason) => {
     const report = await makeReport({ userId: kit.user.id });
@@ -505,7 +512,7 @@ describe('deleteStoredRow', () => {
     await meanwhile(report.id);
     const before = stored(report.id);
 
-    expect(staleReasonOf(await failureOf(deleteStoredRow(row, DatabaseService)))).toBe(reason);
+    expect(staleReasonOf(await failureOf(writeRowDeletion(row, DatabaseService)))).toBe(reason);
     expect(stored(report.id)).toEqual(before);
   });
 });
