@@ -127,6 +127,20 @@ it('refuses to delete an owner that reports refer to, listing them', async () =>
   expect(await ownersOf(userId)).toEqual(['爷爷']);
 });
 
+it.each([
+  [new Date(1965, 5, 15, 9, 30).getTime(), '1965-06-15'],
+  [new Date(1969, 11, 31, 23, 59).getTime(), '1969-12-31'],
+])('lists a report collected before 1970 under its collection day', async (collectTime, day) => {
+  const userId = await deviceAccountId();
+  const owner = await makeOwner({ userId, name: '外婆' });
+  await makeReport({ userId, ownerId: owner.id, collectTime, reportTypes: '' });
+  await open();
+  fireEvent.press(await screen.findByTestId(`deleteOwner-${owner.id}`));
+
+  expect(await screen.findByText('无法删除')).toBeTruthy();
+  expect(screen.getByTestId('blockedReport')).toHaveTextContent(`1. ${day} -`);
+});
+
 it('adds the typed owner when Enter is pressed in the name box', async () => {
   const userId = await deviceAccountId();
   await open();
