@@ -2,6 +2,7 @@
 // worker because its OPFS storage (the "opfs-sahpool" VFS) needs synchronous file handles, which
 // only workers get. Files live in the origin private file system and survive page reloads.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import type { SqlResult } from '../types';
 import type { WorkerReply, WorkerRequest } from './sqliteProtocol';
 
@@ -21,7 +22,26 @@ interface Engine {
   openDb(name: string): Database;
 }
 
+interface LoaderState {
+  wasmFilename?: string;
+}
+
+/**
+ * The package's loader fetches its wasm beside its own script by the plain name "sqlite3.wasm",
+ * but the build emits it under a hashed name (assets are cached for good), and the loader replaces
+ * any `locateFile` it is handed. The name it fetches is read from the state the package leaves on
+ * the global until its first start, so the emitted address goes there.
+ */
+function pointLoaderAtWasm(): void {
+  const state = (globalThis as { sqlite3InitModuleState?: LoaderState }).sqlite3InitModuleState;
+  if (!state) {
+    throw new Error('SQLite loader state missing: cannot hand it the wasm address');
+  }
+  state.wasmFilename = new URL(wasmUrl, self.location.href).href;
+}
+
 async function startEngine(): Promise<Engine> {
+  pointLoaderAtWasm();
   const sqlite3 = await sqlite3InitModule();
   // A page that was just reloaded may still hold the pool's handles for a moment.
   let lastError: unknown;
