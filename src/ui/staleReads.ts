@@ -18,37 +18,40 @@ type StalePayloads = BroadcastPayloads & { [REPORT_CONTENT_UPDATED]: ReportPaylo
  * The kinds of read the screens make. A reader names its kind, and `of` for the kinds that
  * concern one report (the id it shows).
  */
-export type ReadKind =
-  /** The home tab: the current owner's categories. */
-  | 'home'
-  /** The history tab's pages, read again from the top. */
-  | 'historyPages'
-  /** One entry of the history tab, read again on its own. */
-  | 'historyRow'
-  /** The reports of one report type (the list opened from the home tab). */
-  | 'reportsOfType'
-  /** The search tab's hits, once a search has run. */
-  | 'searchHits'
-  /** The current owner's name where a tab shows it. */
-  | 'currentOwner'
-  /** What the signed-in account makes of a screen. */
-  | 'account'
-  /** The owners of the owner dialog. */
-  | 'ownerList'
-  /** The report editor's report, `of` its id. */
-  | 'editedReport'
-  /** The rows a recognition of the edited report stores, `of` its id. */
-  | 'recognizedRows'
-  /** The report detail screen, `of` its id. */
-  | 'reportDetail'
-  /** The analysis of one report type, over every report of the type. */
-  | 'typeDetail'
-  /** The history of one indicator, over every report. */
-  | 'indicatorDetail'
-  /** The report-type catalog manager. */
-  | 'reportTypeCatalog'
-  /** The indicator catalog manager. */
-  | 'indicatorCatalog';
+export const READ_KINDS = [
+  // The home tab: the current owner's categories.
+  'home',
+  // The history tab's pages, read again from the top.
+  'historyPages',
+  // One entry of the history tab, read again on its own.
+  'historyRow',
+  // The reports of one report type (the list opened from the home tab).
+  'reportsOfType',
+  // The search tab's hits, once a search has run.
+  'searchHits',
+  // The current owner's name where a tab shows it.
+  'currentOwner',
+  // What the signed-in account makes of a screen.
+  'account',
+  // The owners of the owner dialog.
+  'ownerList',
+  // The report editor's report, `of` its id.
+  'editedReport',
+  // The rows a recognition of the edited report stores, `of` its id.
+  'recognizedRows',
+  // The report detail screen, `of` its id.
+  'reportDetail',
+  // The analysis of one report type, over every report of the type.
+  'typeDetail',
+  // The history of one indicator, over every report.
+  'indicatorDetail',
+  // The report-type catalog manager.
+  'reportTypeCatalog',
+  // The indicator catalog manager.
+  'indicatorCatalog',
+] as const;
+
+export type ReadKind = (typeof READ_KINDS)[number];
 
 /** `true`: every payload of the event makes the kind stale; otherwise only those it passes. */
 type StaleWhen<E extends StaleEvent> = true | ((payload: StalePayloads[E], of?: number) => boolean);
