@@ -50,6 +50,9 @@ const editedRows = async (report: Report) => {
   await saveReportRows({ reportId: report.id, rows, loaded: [value] }, { byHeader: true });
 };
 
+/** What leaving the editor after a change of the report makes stale. */
+const EDIT_STALE: ReadKind[] = ['historyRow', 'reportDetail', 'typeDetail', 'indicatorDetail'];
+
 const writes: Array<{
   name: string;
   write: (report: Report) => Promise<unknown>;
@@ -62,20 +65,13 @@ const writes: Array<{
       changeReportOwner(report.id, await makeOwner({ name: '妈妈' })),
     ),
     sends: ['REPORT_EDITED'],
-    stale: ['historyRow', 'reportDetail', 'typeDetail', 'indicatorDetail'],
+    stale: EDIT_STALE,
   },
   {
     name: "the report's rows",
     write: inEditor(editedRows),
     sends: ['REPORT_EDITED', 'INDICATORS_UPDATED'],
-    stale: [
-      'historyRow',
-      'reportDetail',
-      'typeDetail',
-      'indicatorDetail',
-      'searchHits',
-      'indicatorCatalog',
-    ],
+    stale: [...EDIT_STALE, 'searchHits', 'indicatorCatalog'],
   },
   {
     name: 'a row deleted',
@@ -83,14 +79,7 @@ const writes: Array<{
       deleteReportRow(await makeIndicatorValue({ reportId: report.id, indicatorName: '血糖' })),
     ),
     sends: ['REPORT_EDITED', 'INDICATORS_UPDATED'],
-    stale: [
-      'historyRow',
-      'reportDetail',
-      'typeDetail',
-      'indicatorDetail',
-      'searchHits',
-      'indicatorCatalog',
-    ],
+    stale: [...EDIT_STALE, 'searchHits', 'indicatorCatalog'],
   },
   {
     name: "the report's text lines",
@@ -112,16 +101,7 @@ const writes: Array<{
       });
     }),
     sends: ['REPORT_TYPES_UPDATED', 'REPORT_EDITED'],
-    stale: [
-      'home',
-      'reportsOfType',
-      'searchHits',
-      'reportTypeCatalog',
-      'historyRow',
-      'reportDetail',
-      'typeDetail',
-      'indicatorDetail',
-    ],
+    stale: ['home', 'reportsOfType', 'searchHits', 'reportTypeCatalog', ...EDIT_STALE],
   },
   {
     name: 'an owner added',
