@@ -98,7 +98,7 @@ export default function IndicatorDetailScreen({ route, navigation }: Props) {
   });
   // Any report's edit can change the chart; the chat stays as it is.
   const load = useStoreRead<Loaded>(shown => readIndicator(indicatorId, shown), [indicatorId], {
-    refreshOn: ['REPORT_EDITED'],
+    reads: 'indicatorDetail',
     loadingOnReload: true,
   });
   const data = load.kind === 'shown' ? load.value : undefined;

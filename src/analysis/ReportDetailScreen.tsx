@@ -2,10 +2,10 @@ import React, { useEffect, useState } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { onBroadcast } from '../data/BroadcastReceiver';
 import DatabaseService from '../data/DatabaseService';
 import type { Report } from '../data/types';
 import { createLogger, errorKind } from '../platform/logger';
+import { onStale } from '../ui/staleReads';
 import { Colors } from '../ui/Colors';
 import type { RootStackParamList } from '../ui/routes';
 import TitledScreen from '../ui/TitledScreen';
@@ -67,12 +67,14 @@ export default function ReportDetailScreen({ route, navigation }: Props) {
   const { reload } = load;
   const { loadChatHistory } = panel;
   useEffect(() => {
-    const subscription = onBroadcast('REPORT_EDITED', payload => {
-      if (payload?.reportId === reportId) {
+    const subscription = onStale(
+      'reportDetail',
+      () => {
         reload();
         loadChatHistory();
-      }
-    });
+      },
+      reportId,
+    );
     return () => subscription.remove();
   }, [reportId, reload, loadChatHistory]);
 

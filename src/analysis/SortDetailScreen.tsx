@@ -120,7 +120,7 @@ export default function SortDetailScreen({ route, navigation }: Props) {
       return readSort(sortId, shown);
     },
     [sortId],
-    { refreshOn: ['REPORT_EDITED'], loadingOnReload: true },
+    { reads: 'typeDetail', loadingOnReload: true },
   );
   const data = load.kind === 'shown' ? load.value : undefined;
   const pageOf = (id: number) => turnedPages.get(id) ?? data?.pagesByReport.get(id);

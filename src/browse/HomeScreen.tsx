@@ -26,7 +26,6 @@ import TitledScreen from '../ui/TitledScreen';
 import { useStoreRead } from '../ui/useStoreRead';
 import { EMPTY_HOME, readHomeView } from './homeLoad';
 import { filterCategories, noMatchText, type CategoryItem } from './homeRules';
-import { READS_AGAIN_ON } from './readerEvents';
 import { useListScrollToTopOnTabPress } from './scrollToTopOnTabPress';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
@@ -36,7 +35,7 @@ export default function HomeScreen() {
   const [showFullName, setShowFullName] = useState(false);
   const [filter, setFilter] = useState('');
   const home = useStoreRead(readHomeView, [], {
-    refreshOn: READS_AGAIN_ON.home,
+    reads: 'home',
     refreshOnFocus: true,
   });
   const { ownerName, hasReports, categories } =

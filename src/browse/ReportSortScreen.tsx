@@ -14,7 +14,6 @@ import { textStyles } from '../ui/textStyles';
 import TitledScreen from '../ui/TitledScreen';
 import { useStoreRead } from '../ui/useStoreRead';
 import { CardTags, cardStyles } from './cardParts';
-import { READS_AGAIN_ON } from './readerEvents';
 import { formatTime } from './reportSortRules';
 
 const log = createLogger('ReportSortScreen');
@@ -42,7 +41,7 @@ export default function ReportSortScreen({ route, navigation }: Props) {
     () => readReports(sortId, showAllOwners === true),
     [sortId, showAllOwners],
     // Every reload hides the list behind the loading text, as the first one does.
-    { refreshOn: READS_AGAIN_ON.reportTypeList, loadingOnReload: true },
+    { reads: 'reportsOfType', loadingOnReload: true },
   );
 
   const renderItem: ListRenderItem<ReportCard> = useCallback(

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
 import { userApi } from '../api/UserApi';
-import { EVERY_REPORT, onBroadcast } from '../data/BroadcastReceiver';
 import DatabaseService from '../data/DatabaseService';
 import type { ReportWithMeta } from '../data/types';
 import { createLogger, loggableError } from '../platform/logger';
+import { onStale } from '../ui/staleReads';
 import { useMounted } from '../ui/useMounted';
 import { PAGE_SIZE, readHistoryPage, readStatusCounts } from './historyLoad';
 import {
@@ -27,7 +27,6 @@ import {
   type LoadGate,
   type StatusFilter,
 } from './historyRules';
-import { READS_AGAIN_ON } from './readerEvents';
 
 const log = createLogger('HistoryScreen');
 
@@ -220,13 +219,8 @@ export function useHistoryPages() {
 
   useEffect(() => {
     const subscriptions = [
-      ...READS_AGAIN_ON.history.map(key => onBroadcast(key, () => load(false, key))),
-      onBroadcast('REPORT_TYPES_UPDATED', ({ reportId }) => {
-        if (reportId === EVERY_REPORT) {
-          load(false, 'REPORT_TYPES_UPDATED');
-        }
-      }),
-      onBroadcast('REPORT_EDITED', async ({ reportId }) => {
+      onStale('historyPages', ({ event }) => load(false, event)),
+      onStale('historyRow', async ({ payload: { reportId } }) => {
         try {
           const row = await DatabaseService.getReportWithMeta(reportId);
           if (row) {

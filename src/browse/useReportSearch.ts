@@ -1,14 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
 import { userApi } from '../api/UserApi';
-import { onBroadcast } from '../data/BroadcastReceiver';
 import DatabaseService from '../data/DatabaseService';
 import StorageUtil from '../data/StorageUtil';
 import type { ReportSearchHit } from '../data/types';
 import { createLogger, errorKind } from '../platform/logger';
+import { onStale } from '../ui/staleReads';
 import { useMounted } from '../ui/useMounted';
 import type { DateBound } from './dateRangeRules';
-import { READS_AGAIN_ON } from './readerEvents';
 import {
   OWNER_UNKNOWN,
   OWNER_UNSET,
@@ -236,14 +235,9 @@ export function useReportSearch() {
       }
     };
     const subscriptions = [
-      ...READS_AGAIN_ON.search.map(key => onBroadcast(key, bump)),
-      onBroadcast('RECOGNITION_COMPLETED', payload => {
-        if (payload.ownerChanged) {
-          reReadOwner();
-        }
-      }),
-      onBroadcast('OWNER_SELECTED', () => reReadOwner()),
-      onBroadcast('USER_LOGGED_OUT', async () => {
+      onStale('searchHits', bump),
+      onStale('currentOwner', () => reReadOwner()),
+      onStale('account', async () => {
         await loadOwnerInfo();
         await loadRecentSearches();
         if (mounted.current) {

@@ -81,6 +81,16 @@ export function emitEvent(name: string, payload?: unknown): void {
 }
 
 /**
+ * The one plain event of the app (no action prefix): the text lines editor sends it after a save,
+ * and the report editor below it reads the report again. Payload {reportId}.
+ */
+export const REPORT_CONTENT_UPDATED = 'REPORT_CONTENT_UPDATED';
+
+export function sendReportContentUpdated(reportId: number): void {
+  emitEvent(REPORT_CONTENT_UPDATED, { reportId });
+}
+
+/**
  * Subscribes to one of the twelve app-wide events by its key: the one way the app listens, with
  * the bus's diagnostic lines.
  */

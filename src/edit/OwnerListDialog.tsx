@@ -2,10 +2,10 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { userApi } from '../api/UserApi';
-import { onBroadcast } from '../data/BroadcastReceiver';
 import DatabaseService from '../data/DatabaseService';
 import type { Owner } from '../data/types';
 import { createLogger } from '../platform/logger';
+import { onStale } from '../ui/staleReads';
 import { Colors } from '../ui/Colors';
 import DialogShell from '../ui/DialogShell';
 import { ChevronRightIcon, PlusIcon } from '../ui/icons';
@@ -55,7 +55,7 @@ export default function OwnerListDialog({
       return;
     }
     loadOwners();
-    const subscription = onBroadcast('OWNER_ADDED', () => loadOwners());
+    const subscription = onStale('ownerList', () => loadOwners());
     return () => subscription.remove();
   }, [visible, loadOwners]);
 

@@ -5,13 +5,12 @@
 import { aiApi } from '../api/ai/AiApi';
 import { userLevelTracker } from '../api/services';
 import { FEATURE } from '../api/tracker/UserLevelTracker';
-import { sendBroadcast } from '../data/BroadcastReceiver';
+import { sendBroadcast, sendReportContentUpdated } from '../data/BroadcastReceiver';
 import DatabaseService from '../data/DatabaseService';
 import type { Owner } from '../data/types';
 import { writeContent, type ContentWrite } from './contentWrite';
 import { leaveEvents, timeChange, type PickerMode, type VisitFlags } from './editorRules';
 import { writeRowDeletion, writeIndicatorRows, type SaveInput } from './indicatorRowsWrite';
-import { sendReportContentUpdated } from './reportEvents';
 import { writeReportTypes, type TypesWrite } from './reportTypesWrite';
 import { expectChanged } from './staleEdits';
 

@@ -1,16 +1,15 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
-import { onBroadcast } from '../data/BroadcastReceiver';
 import DatabaseService from '../data/DatabaseService';
 import type { IndicatorValue, Owner, Report } from '../data/types';
 import { getPlatform } from '../platform';
 import { createLogger } from '../platform/logger';
+import { onStale } from '../ui/staleReads';
 import { useBusyFlag } from '../ui/useBusyFlag';
 import { useMounted } from '../ui/useMounted';
 import { useStoreRead } from '../ui/useStoreRead';
 import type { PickerMode } from './editorRules';
-import { onReportContentUpdated } from './reportEvents';
 import { MissingReport, readEditedReport } from './reportRead';
 import {
   changeReportOwner,
@@ -218,9 +217,13 @@ export function useReportEditor(
   const typeNames = typeRead.kind === 'shown' ? typeRead.value : NO_NAMES;
 
   useEffect(() => {
-    const subscription = onReportContentUpdated(reportId, () => {
-      reloadReport().catch(reportLoadFailed);
-    });
+    const subscription = onStale(
+      'editedReport',
+      () => {
+        reloadReport().catch(reportLoadFailed);
+      },
+      reportId,
+    );
     return () => subscription.remove();
   }, [reportId, reloadReport, reportLoadFailed]);
 
@@ -292,25 +295,9 @@ export function useReportEditor(
   ]);
 
   useEffect(() => {
-    const ours =
-      (then: () => void) =>
-      (payload: { reportId: number }): void => {
-        if (payload?.reportId === reportId) {
-          then();
-        }
-      };
-    const subscriptions = [
-      onBroadcast(
-        'RECOGNITION_STARTED',
-        ours(() => {
-          reloadReport().catch(reportLoadFailed);
-        }),
-      ),
-      onBroadcast('RECOGNITION_COMPLETED', ours(followRecognitionEnd)),
-      onBroadcast('RECOGNITION_FAILED', ours(followRecognitionEnd)),
-    ];
-    return () => subscriptions.forEach(s => s.remove());
-  }, [followRecognitionEnd, reloadReport, reportId, reportLoadFailed]);
+    const subscription = onStale('recognizedRows', () => followRecognitionEnd(), reportId);
+    return () => subscription.remove();
+  }, [followRecognitionEnd, reportId]);
 
   /** The save wrote nothing: the report changed or went since the rows were read. */
   const tellNotSaved = useCallback(

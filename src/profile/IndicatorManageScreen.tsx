@@ -45,7 +45,7 @@ const readGroups = async () =>
   fromIndicatorGroups(await DatabaseService.getAllIndicatorNamesGrouped());
 
 export default function IndicatorManageScreen({ navigation }: Props) {
-  const list = useCatalogList(readGroups, '加载指标数据失败', 'INDICATORS_UPDATED');
+  const list = useCatalogList(readGroups, '加载指标数据失败', 'indicatorCatalog');
   const { groups, load, exclusive, setLoading, saved, toggle } = list;
   const picker = useTargetPicker<PendingMove>();
   const { menu, setMenu, pending, setPending, filter } = picker;

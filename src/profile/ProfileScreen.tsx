@@ -10,11 +10,11 @@ import {
 } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { userApi } from '../api/UserApi';
-import { onBroadcast } from '../data/BroadcastReceiver';
 import DatabaseService from '../data/DatabaseService';
 import StorageUtil from '../data/StorageUtil';
 import { getPlatform } from '../platform';
 import { createLogger, loggableError } from '../platform/logger';
+import { onStale } from '../ui/staleReads';
 import { Colors } from '../ui/Colors';
 import { ChevronRightIcon } from '../ui/icons';
 import TitledScreen from '../ui/TitledScreen';
@@ -77,16 +77,8 @@ export default function ProfileScreen(): React.JSX.Element {
   }, [mounted]);
 
   useEffect(() => {
-    const subscriptions = [
-      onBroadcast('RECOGNITION_COMPLETED', payload => {
-        if (payload.ownerChanged) {
-          loadUserData();
-        }
-      }),
-      onBroadcast('OWNER_SELECTED', () => loadUserData()),
-      onBroadcast('USER_LOGGED_OUT', () => loadUserData()),
-    ];
-    return () => subscriptions.forEach(s => s.remove());
+    const subscription = onStale(['currentOwner', 'account'], () => loadUserData());
+    return () => subscription.remove();
   }, [loadUserData]);
 
   useFocusEffect(

@@ -33,7 +33,7 @@ const alert = (title: string, message: string) => dialogs().alert(title, message
 const readGroups = async () => fromSortGroups(await DatabaseService.getAllSortNamesGrouped());
 
 export default function SortManageScreen({ navigation }: Props) {
-  const list = useCatalogList(readGroups, '加载报告分类失败', 'REPORT_TYPES_UPDATED');
+  const list = useCatalogList(readGroups, '加载报告分类失败', 'reportTypeCatalog');
   const { groups, load, exclusive, setLoading, saved, searchText, toggle } = list;
   const picker = useTargetPicker<PendingMove>();
   const { menu, setMenu, pending, setPending, filter } = picker;

@@ -3,9 +3,9 @@
 // returns to the place a write saved, and the one-at-a-time run of the manager's own writes.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { FlatList } from 'react-native';
-import type { BroadcastAction } from '../data/BroadcastReceiver';
 import { getPlatform } from '../platform';
 import { createLogger, errorKind } from '../platform/logger';
+import type { ReadKind } from '../ui/staleReads';
 import { useBusyFlag } from '../ui/useBusyFlag';
 import { useStoreRead } from '../ui/useStoreRead';
 import {
@@ -28,18 +28,18 @@ export interface ScrollFailure {
 }
 
 /**
- * `read` loads the catalog, again after each `refreshOn` event another screen sends. The
- * manager's own writes send that event too; they run through `exclusive` and choose their own
+ * `read` loads the catalog, again after each event another screen sends that makes `reads`
+ * stale. The manager's own writes send such an event too; they run through `exclusive` and choose their own
  * next step (a reload, or an alias dropped in place with every group keeping its expansion).
  */
 export function useCatalogList(
   read: () => Promise<CatalogGroup[]>,
   loadFailText: string,
-  refreshOn: BroadcastAction,
+  reads: Extract<ReadKind, 'reportTypeCatalog' | 'indicatorCatalog'>,
 ) {
   const writing = useRef(false);
   const answer = useStoreRead(read, [read], {
-    refreshOn: [refreshOn],
+    reads,
     refreshWhen: () => !writing.current,
   });
   const [groups, setGroups] = useState<CatalogGroup[]>([]);

@@ -1,6 +1,6 @@
 import { useCallback, useContext, useEffect, useRef, useState, type DependencyList } from 'react';
 import { NavigationContext } from '@react-navigation/native';
-import { onBroadcast, type BroadcastAction } from '../data/BroadcastReceiver';
+import { onStale, type ReadKind } from './staleReads';
 import { useMounted } from './useMounted';
 
 export type StoreRead<T> =
@@ -10,8 +10,10 @@ export type StoreRead<T> =
   | { kind: 'failed'; error: unknown; value?: T };
 
 export interface StoreReadOptions {
-  /** The app-wide events after which the screen reads again. */
-  refreshOn?: readonly BroadcastAction[];
+  /** The kind of read this is: it reads again after each event that makes that kind stale. */
+  reads?: ReadKind;
+  /** The report the read shows, for a kind that follows only its own report. */
+  of?: number;
   /** Asked at each of those events, with its payload: false lets it pass without a read. */
   refreshWhen?: (payload: unknown) => boolean;
   /** Reads again each time the screen comes back into focus (the first focus is the first read). */
@@ -32,7 +34,7 @@ export type StoreReadResult<T> = StoreRead<T> & {
 
 /**
  * What a screen shows of the store: read when it mounts and whenever `deps` change, read again
- * after each of the events it follows. Only the newest read's answer is shown, and none after the
+ * after each event that makes its kind of read stale. Only the newest read's answer is shown, and none after the
  * screen has gone. `read` is handed the last answer shown for these deps (undefined before the
  * first), so a reload that fails part way can keep what it had. A failed read is the `failed`
  * state; logging it is the caller's, who knows what was read.
@@ -107,20 +109,22 @@ export function useStoreRead<T>(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, deps);
 
-  const events = (options.refreshOn ?? []).join(',');
+  const { reads, of } = options;
   useEffect(() => {
-    if (events === '') {
+    if (reads === undefined) {
       return undefined;
     }
-    const subscriptions = events.split(',').map(key =>
-      onBroadcast(key as BroadcastAction, payload => {
+    const subscription = onStale(
+      reads,
+      ({ payload }) => {
         if (latestWhen.current?.(payload) ?? true) {
           reload();
         }
-      }),
+      },
+      of,
     );
-    return () => subscriptions.forEach(s => s.remove());
-  }, [events, reload]);
+    return () => subscription.remove();
+  }, [reads, of, reload]);
 
   const onFocus = options.refreshOnFocus === true;
   useEffect(() => {

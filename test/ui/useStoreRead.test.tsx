@@ -26,7 +26,7 @@ const shown = () => screen.getByTestId('owners').props.children as string;
 
 it('reads the store once shown and again after each event the screen follows', async () => {
   await makeOwner({ name: '妈妈' });
-  render(<Owners userId={TEST_ACCOUNT_ID} options={{ refreshOn: ['OWNER_ADDED'] }} />);
+  render(<Owners userId={TEST_ACCOUNT_ID} options={{ reads: 'ownerList' }} />);
   expect(screen.getByTestId('state')).toHaveTextContent('loading');
   await waitFor(() => expect(shown()).toBe('妈妈'));
 
@@ -36,7 +36,7 @@ it('reads the store once shown and again after each event the screen follows', a
 });
 
 it('ignores the events it does not follow', async () => {
-  render(<Owners userId={TEST_ACCOUNT_ID} options={{ refreshOn: ['OWNER_ADDED'] }} />);
+  render(<Owners userId={TEST_ACCOUNT_ID} options={{ reads: 'ownerList' }} />);
   await waitFor(() => expect(shown()).toBe('-'));
   await makeOwner({ name: '妈妈' });
   await act(async () => sendBroadcast('REPORT_EDITED', { reportId: 1 }));
@@ -69,7 +69,7 @@ function Controlled({
     () => new Promise<string>(resolve => reads.set(id, resolve)),
     [reads, id],
     {
-      refreshOn: ['OWNER_ADDED'],
+      reads: 'ownerList',
       keepShown,
       loadingOnReload,
     },
@@ -118,7 +118,7 @@ function Counting({ userId }: { userId: number }) {
     async (last?: string) => `${userId}:${(last ?? '').length}`,
     [userId],
     {
-      refreshOn: ['OWNER_ADDED'],
+      reads: 'ownerList',
     },
   );
   return (
@@ -165,7 +165,7 @@ function Scripted({
       return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
     },
     [outcomes],
-    { refreshOn: ['OWNER_ADDED'], loadingOnReload },
+    { reads: 'ownerList', loadingOnReload },
   );
   const text = state.kind === 'loading' ? 'loading' : `${state.kind}:${state.value ?? '-'}`;
   return <Text testID="value">{text}</Text>;
@@ -239,7 +239,7 @@ it('reads again only after the events its refreshWhen lets pass', async () => {
       },
       [],
       {
-        refreshOn: ['OWNER_ADDED'],
+        reads: 'ownerList',
         refreshWhen: payload => (payload as { ownerId: number }).ownerId > 0,
       },
     );
@@ -250,5 +250,22 @@ it('reads again only after the events its refreshWhen lets pass', async () => {
   await act(async () => sendBroadcast('OWNER_ADDED', { ownerId: -1, ownerName: '' }));
   expect(reads).toBe(1);
   await act(async () => sendBroadcast('OWNER_ADDED', { ownerId: 3, ownerName: '' }));
+  await waitFor(() => expect(screen.getByTestId('value')).toHaveTextContent('2'));
+});
+
+it('follows only its own report for a kind that names one', async () => {
+  let reads = 0;
+  function OneReport({ reportId }: { reportId: number }) {
+    const state = useStoreRead(() => Promise.resolve(++reads), [], {
+      reads: 'reportDetail',
+      of: reportId,
+    });
+    return <Text testID="value">{state.kind === 'shown' ? String(state.value) : state.kind}</Text>;
+  }
+  render(<OneReport reportId={7} />);
+  await waitFor(() => expect(screen.getByTestId('value')).toHaveTextContent('1'));
+  await act(async () => sendBroadcast('REPORT_EDITED', { reportId: 8 }));
+  expect(reads).toBe(1);
+  await act(async () => sendBroadcast('REPORT_EDITED', { reportId: 7 }));
   await waitFor(() => expect(screen.getByTestId('value')).toHaveTextContent('2'));
 });
