@@ -52,32 +52,33 @@ export function takeMenuAction<M>(
   }
 }
 
-interface Props<M> {
-  picker: Picker<M>;
-  groups: CatalogGroup[];
+/** What one catalog's menu and picker show. */
+export interface CatalogMenuKind<M> {
   menuTitle: string;
   menuEntries(name: string, isStandard: boolean): MenuEntry[];
-  onMenu(action: CatalogAction): void;
   pickerTitle: string;
   pickerPlaceholder: string;
   pickerSubtitle(pending: M): string;
   /** The group the pending move leaves, which the picker does not offer. */
   fromIdOf(pending: M): number;
+}
+
+interface Props<M> {
+  kind: CatalogMenuKind<M>;
+  picker: Picker<M>;
+  groups: CatalogGroup[];
+  onMenu(action: CatalogAction): void;
   onSelectTarget(standardId: number): void;
 }
 
 export default function CatalogMenus<M>({
+  kind,
   picker,
   groups,
-  menuTitle,
-  menuEntries,
   onMenu,
-  pickerTitle,
-  pickerPlaceholder,
-  pickerSubtitle,
-  fromIdOf,
   onSelectTarget,
 }: Props<M>): React.JSX.Element {
+  const { menuTitle, menuEntries, pickerTitle, pickerPlaceholder, pickerSubtitle, fromIdOf } = kind;
   const { menu, pending, filter } = picker;
   const menuIsStandard = menu ? isStandardRow(menu.group, menu.name) : false;
   return (

@@ -6,7 +6,7 @@ import { createLogger, errorKind } from '../platform/logger';
 import BusyLayer from '../ui/BusyLayer';
 import type { RootStackParamList } from '../ui/routes';
 import type { CatalogRowHandlers } from './CatalogGroupList';
-import CatalogMenus, { takeMenuAction } from './CatalogMenus';
+import CatalogMenus, { takeMenuAction, type CatalogMenuKind } from './CatalogMenus';
 import CatalogScreenBody from './CatalogScreenBody';
 import { indicatorMenuEntries, type CatalogAction } from './catalogMenu';
 import { fromIndicatorGroups, isStandardRow, type CatalogGroup } from './catalogSearch';
@@ -32,6 +32,15 @@ interface PendingMove {
 
 const STANDARD_IN_USE = '以下报告使用了该标准指标，无法删除，请先删除/修改相关报告里的对应指标';
 const ALIAS_IN_USE = '以下报告使用了该别名，无法删除，请先删除/修改相关报告里的对应指标';
+
+const MENUS: CatalogMenuKind<PendingMove> = {
+  menuTitle: '指标操作',
+  menuEntries: indicatorMenuEntries,
+  pickerTitle: '选择目标标准指标',
+  pickerPlaceholder: '搜索标准指标',
+  pickerSubtitle: move => `将 "${move.variantName}" 移动到：`,
+  fromIdOf: move => move.fromStandardId,
+};
 
 const alert = (title: string, message: string) => getPlatform().dialogs.alert(title, message);
 const readGroups = async () =>
@@ -171,15 +180,10 @@ export default function IndicatorManageScreen({ navigation }: Props) {
       list={list}
       handlers={handlers}>
       <CatalogMenus
+        kind={MENUS}
         picker={picker}
         groups={groups}
-        menuTitle="指标操作"
-        menuEntries={indicatorMenuEntries}
         onMenu={onMenu}
-        pickerTitle="选择目标标准指标"
-        pickerPlaceholder="搜索标准指标"
-        pickerSubtitle={move => `将 "${move.variantName}" 移动到：`}
-        fromIdOf={move => move.fromStandardId}
         onSelectTarget={id => handleSelectTargetStandard(id)}
       />
       {deleting ? <BusyLayer text="" /> : null}

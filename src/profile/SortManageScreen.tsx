@@ -5,7 +5,7 @@ import { getPlatform } from '../platform';
 import { createLogger, errorKind } from '../platform/logger';
 import type { RootStackParamList } from '../ui/routes';
 import type { CatalogRowHandlers } from './CatalogGroupList';
-import CatalogMenus, { takeMenuAction } from './CatalogMenus';
+import CatalogMenus, { takeMenuAction, type CatalogMenuKind } from './CatalogMenus';
 import CatalogScreenBody from './CatalogScreenBody';
 import { sortMenuEntries, type CatalogAction } from './catalogMenu';
 import { fromSortGroups, type CatalogGroup } from './catalogSearch';
@@ -21,6 +21,15 @@ const log = createLogger('SortManageScreen');
 type PendingMove =
   | { name: string; fromSortId: number; isStandard: true }
   | { aliasId: number; name: string; fromSortId: number; isStandard: false };
+
+const MENUS: CatalogMenuKind<PendingMove> = {
+  menuTitle: '报告分类操作',
+  menuEntries: sortMenuEntries,
+  pickerTitle: '选择目标报告分类',
+  pickerPlaceholder: '搜索报告分类',
+  pickerSubtitle: move => `将 "${move.name}" ${move.isStandard ? '合并到' : '归属到'}：`,
+  fromIdOf: move => move.fromSortId,
+};
 
 const dialogs = () => getPlatform().dialogs;
 const alert = (title: string, message: string) => dialogs().alert(title, message);
@@ -191,15 +200,10 @@ export default function SortManageScreen({ navigation }: Props) {
       list={list}
       handlers={handlers}>
       <CatalogMenus
+        kind={MENUS}
         picker={picker}
         groups={groups}
-        menuTitle="报告分类操作"
-        menuEntries={sortMenuEntries}
         onMenu={onMenu}
-        pickerTitle="选择目标报告分类"
-        pickerPlaceholder="搜索报告分类"
-        pickerSubtitle={move => `将 "${move.name}" ${move.isStandard ? '合并到' : '归属到'}：`}
-        fromIdOf={move => move.fromSortId}
         onSelectTarget={handleSelectTargetSort}
       />
       <TextInputDialog
