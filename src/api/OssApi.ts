@@ -2,6 +2,7 @@ import Base64 from 'crypto-js/enc-base64';
 import Latin1 from 'crypto-js/enc-latin1';
 import HmacSHA1 from 'crypto-js/hmac-sha1';
 import { getPlatform } from '../platform';
+import { fromFileUri } from '../platform/fileUri';
 import { createLogger } from '../platform/logger';
 import { ApiError, asApiError, loggableFailure } from './ApiError';
 import { DeviceInfo } from './DeviceInfo';
@@ -129,8 +130,7 @@ export class OssApi {
   }
 
   private async readFile(localPath: string): Promise<Uint8Array> {
-    const path = localPath.startsWith('file://') ? localPath.slice('file://'.length) : localPath;
-    return OssApi.base64ToBytes(await getPlatform().files.readBase64(path));
+    return OssApi.base64ToBytes(await getPlatform().files.readBase64(fromFileUri(localPath)));
   }
 
   /**

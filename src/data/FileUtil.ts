@@ -2,22 +2,14 @@ import { getPlatform } from '../platform';
 import type { FileStat } from '../platform';
 import { createLogger } from '../platform/logger';
 
-const log = createLogger('FileUtil');
+import { fromFileUri, toFileUri } from '../platform/fileUri';
 
-const FILE_SCHEME = 'file://';
+export { fromFileUri, toFileUri };
+
+const log = createLogger('FileUtil');
 
 function fs() {
   return getPlatform().files;
-}
-
-/** The plain path of a path or "file://" uri. */
-export function fromFileUri(pathOrUri: string): string {
-  return pathOrUri.startsWith(FILE_SCHEME) ? pathOrUri.slice(FILE_SCHEME.length) : pathOrUri;
-}
-
-/** The "file://" uri that image views take for a plain path. */
-export function toFileUri(path: string): string {
-  return path.startsWith(FILE_SCHEME) ? path : FILE_SCHEME + path;
 }
 
 /** The folder that holds "report" and "tmp": the app's external files folder on Android. */

@@ -1,16 +1,13 @@
-import React, { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Keyboard,
   Pressable,
   StatusBar,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type ListRenderItemInfo,
-  type ViewProps,
 } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -21,31 +18,23 @@ import { PlusIcon } from '../ui/icons';
 import type { RootStackParamList } from '../ui/routes';
 import TitledScreen from '../ui/TitledScreen';
 import { useKeyboardBottomInset } from '../ui/useKeyboardBottomInset';
-import { useMounted } from '../ui/useMounted';
 import { useStoreRead } from '../ui/useStoreRead';
+import { DragContext, LineCell, LineRow } from './ContentLineRow';
 import {
   changeLine,
-  contentToSave,
   editingAfterRemoval,
   insertLine,
   readContentLines,
   removeLine,
-  shownLineText,
   type ContentLine,
 } from './contentLinesRules';
 import HeaderSaveButton from './HeaderSaveButton';
 import ReportImageBox from './ReportImageBox';
 import { applyDrop } from './reorderRules';
-import { DragHandle, DragRow, useRowDrag, type RowDrag } from './RowDragReorder';
-import RowMoreMenu, {
-  MoreButton,
-  useRowMenu,
-  useSortMode,
-  type MeasurableView,
-} from './RowMoreMenu';
+import { useRowDrag } from './RowDragReorder';
+import RowMoreMenu, { useRowMenu, useSortMode, type MeasurableView } from './RowMoreMenu';
 import { MissingReport, readEditedReport } from './reportRead';
-import { saveReportContent } from './reportActions';
-import { useUnsavedChangesGuard } from './unsavedChangesGuard';
+import { useContentSave } from './useContentSave';
 
 const log = createLogger('EditContentScreen');
 
@@ -57,13 +46,10 @@ type Props = NativeStackScreenProps<RootStackParamList, 'EditContent'>;
  */
 type Editability = 'editable' | 'unreadable' | 'unloaded';
 
-const LEAVE_QUESTION = { title: '有未保存的修改', message: '确定要离开吗？未保存的内容将会丢失。' };
-
 export default function EditContentScreen({ navigation, route }: Props): React.JSX.Element {
   const { reportId } = route.params;
   const showAllOwners = route.params.showAllOwners === true;
   const insets = useSafeAreaInsets();
-  const mounted = useMounted();
   const bottomInset = useKeyboardBottomInset();
 
   const [lines, setLinesState] = useState<ContentLine[]>([]);
@@ -71,30 +57,23 @@ export default function EditContentScreen({ navigation, route }: Props): React.J
   const [editability, setEditability] = useState<Editability>('editable');
   const [imagePath, setImagePath] = useState('');
   const [editing, setEditing] = useState<number | undefined>(undefined);
-  const [saving, setSaving] = useState(false);
-  const [dirty, setDirty] = useState(false);
   const menu = useRowMenu();
 
   // The save and the leave guard read these, not the values of the render that set them up.
   const linesRef = useRef(lines);
-  // The content the lines were read from: a save over content replaced since writes nothing.
   const readContent = useRef<string | undefined>(undefined);
-  const dirtyRef = useRef(false);
-  const editabilityRef = useRef(editability);
-  editabilityRef.current = editability;
-  // Counts the changes, so a save clears the dirty flag only when nothing changed while it ran.
-  const version = useRef(0);
-  const running = useRef<Promise<boolean> | undefined>(undefined);
 
   const setLines = useCallback((next: ContentLine[]) => {
     linesRef.current = next;
     setLinesState(next);
   }, []);
-  const markDirty = useCallback(() => {
-    version.current += 1;
-    dirtyRef.current = true;
-    setDirty(true);
-  }, []);
+  const { dirty, saving, markDirty, saveAll } = useContentSave(navigation, {
+    reportId,
+    lines: linesRef,
+    readContent,
+    editable: () => editability === 'editable',
+    endEditing: () => setEditing(undefined),
+  });
 
   const stored = useStoreRead(
     () => readEditedReport(reportId, showAllOwners),
@@ -148,61 +127,6 @@ export default function EditContentScreen({ navigation, route }: Props): React.J
     setLoading(false);
     dialogs.alert('错误', `加载报告失败: ${errorMessage(readFailure)}`);
   }, [readFailure, navigation, reportId, setLines]);
-
-  const writeOnce = useCallback(async (): Promise<boolean> => {
-    const started = version.current;
-    Keyboard.dismiss();
-    setSaving(true);
-    try {
-      const content = contentToSave(linesRef.current);
-      await saveReportContent({ reportId, read: readContent.current, content });
-      readContent.current = content;
-      if (version.current === started) {
-        dirtyRef.current = false;
-        if (mounted.current) {
-          setDirty(false);
-          setEditing(undefined);
-        }
-      }
-      return true;
-    } catch (error) {
-      log.error(`Report ${reportId} content save failed:`, error);
-      getPlatform().dialogs.alert('错误', `保存失败: ${errorMessage(error)}`);
-      return false;
-    } finally {
-      if (mounted.current) {
-        setSaving(false);
-      }
-    }
-  }, [reportId, mounted]);
-
-  /** Saves the latest lines; a call while a save runs waits for it and saves only what is left. */
-  const saveAll = useCallback(async (): Promise<boolean> => {
-    if (running.current) {
-      const ok = await running.current;
-      if (!ok) {
-        return false;
-      }
-    }
-    if (!dirtyRef.current) {
-      return true;
-    }
-    if (editabilityRef.current !== 'editable') {
-      return false;
-    }
-    const save = writeOnce().finally(() => {
-      running.current = undefined;
-    });
-    running.current = save;
-    return save;
-  }, [writeOnce]);
-
-  // A failed save has shown its alert; the screen stays with the edits.
-  useUnsavedChangesGuard(
-    navigation,
-    { texts: LEAVE_QUESTION, isUnsaved: () => dirtyRef.current, save: saveAll },
-    reportId,
-  );
 
   const editable = editability === 'editable';
 
@@ -377,80 +301,6 @@ export default function EditContentScreen({ navigation, route }: Props): React.J
 
 const keyOfLine = (_: ContentLine, index: number) => String(index);
 
-const DragContext = createContext<RowDrag<number> | undefined>(undefined);
-
-// Each cell reports its place in the list (the drag's frames), and the dragged one is drawn
-// above its neighbours. One component for the screen's life: a new one would remount the rows.
-function LineCell({ index, style, onLayout, ...rest }: ViewProps & { index: number }) {
-  const drag = useContext(DragContext);
-  return (
-    <View
-      {...rest}
-      testID={`lineCell-${index}`}
-      style={[style, drag?.dragged === index && styles.liftedCell]}
-      onLayout={e => {
-        onLayout?.(e);
-        drag?.onRowLayout(index, e);
-      }}
-    />
-  );
-}
-
-interface LineRowProps {
-  index: number;
-  item: ContentLine;
-  editing: boolean;
-  sortMode: boolean;
-  drag: RowDrag<number>;
-  onPress(index: number): void;
-  onChange(index: number, text: string): void;
-  onMore(index: number, button: MeasurableView | null): void;
-}
-
-function LineRow({
-  index,
-  item,
-  editing,
-  sortMode,
-  drag,
-  onPress,
-  onChange,
-  onMore,
-}: LineRowProps): React.JSX.Element {
-  return (
-    <DragRow
-      testID="contentLine"
-      active={drag.dragged !== undefined}
-      lifted={drag.dragged === index}
-      dragY={drag.dragY}
-      offset={drag.offsetOf(index)}
-      style={styles.row}>
-      <View style={styles.rowLine}>
-        {editing ? (
-          <TextInput
-            testID="lineInput"
-            style={styles.input}
-            autoFocus
-            multiline
-            placeholder="请输入内容"
-            placeholderTextColor={Colors.textHint}
-            value={item.line}
-            onChangeText={text => onChange(index, text)}
-          />
-        ) : (
-          <Pressable style={styles.textCell} onPress={() => onPress(index)}>
-            <Text style={[styles.text, item.line === '' && styles.blank]}>
-              {shownLineText(item)}
-            </Text>
-          </Pressable>
-        )}
-        <MoreButton index={index} onMore={onMore} touch="padded" testID={`lineMore-${index}`} />
-        {sortMode ? <DragHandle index={index} drag={drag} /> : null}
-      </View>
-    </DragRow>
-  );
-}
-
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   loadingText: { marginTop: 12, color: Colors.textMuted },
@@ -464,26 +314,6 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 16, fontWeight: '600', color: Colors.text },
   count: { fontSize: 13, color: Colors.textHint },
-  liftedCell: { zIndex: 999, elevation: 12 },
-  row: {
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.dividerLight,
-    backgroundColor: Colors.white,
-  },
-  rowLine: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, minHeight: 44 },
-  textCell: { flex: 1, paddingVertical: 10 },
-  text: { fontSize: 15, lineHeight: 22, color: Colors.text },
-  blank: { color: Colors.textHint },
-  input: {
-    textAlignVertical: 'top',
-    flex: 1,
-    minHeight: 40,
-    fontSize: 15,
-    color: Colors.text,
-    backgroundColor: Colors.editingLine,
-    paddingHorizontal: 8,
-    paddingVertical: 8,
-  },
   add: {
     flexDirection: 'row',
     alignItems: 'center',

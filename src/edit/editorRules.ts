@@ -1,5 +1,6 @@
 import { parseStoredContent } from '../data/contentRepair';
 import DateUtil from '../data/DateUtil';
+import { toFileUri } from '../platform/fileUri';
 import { RecognitionStatus, type Report } from '../data/types';
 
 // What the report editor shows of a stored report and what its visit tells the app.
@@ -95,5 +96,5 @@ export function reportImageUri(imagePath: string | null | undefined): string | u
   if (!imagePath) {
     return undefined;
   }
-  return imagePath.startsWith('file://') ? imagePath : `file://${imagePath}`;
+  return toFileUri(imagePath);
 }

@@ -125,7 +125,11 @@ function asCrashError(reason: unknown): CrashError {
   return reason instanceof Error ? reason : new Error(String(reason));
 }
 
-/** Records uncaught errors and unhandled rejections as crash files, then passes them on. */
+/**
+ * Records uncaught errors and unhandled rejections as crash files, then passes them on.
+ * Nothing at start-up calls it, on purpose: the app ships without these hooks and leaves
+ * crashes to the runtime's own handlers; a build that wants the records installs it once.
+ */
 export function setupLogger(runtime: RuntimeHooks = globalThis as RuntimeHooks): void {
   const errorUtils = runtime.ErrorUtils;
   if (errorUtils && typeof errorUtils.setGlobalHandler === 'function') {

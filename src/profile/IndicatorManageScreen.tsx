@@ -5,18 +5,12 @@ import { getPlatform } from '../platform';
 import { createLogger, errorKind } from '../platform/logger';
 import BusyLayer from '../ui/BusyLayer';
 import type { RootStackParamList } from '../ui/routes';
-import ActionMenu from './ActionMenu';
 import type { CatalogRowHandlers } from './CatalogGroupList';
+import CatalogMenus, { takeMenuAction, type CatalogMenuKind } from './CatalogMenus';
 import CatalogScreenBody from './CatalogScreenBody';
-import { indicatorMenuEntries, menuMessage, type CatalogAction } from './catalogMenu';
+import { indicatorMenuEntries, type CatalogAction } from './catalogMenu';
 import { fromIndicatorGroups, isStandardRow, type CatalogGroup } from './catalogSearch';
-import {
-  hasAliasNamed,
-  hasOtherGroup,
-  pickerTargets,
-  placeAfterAliasDelete,
-  placeAfterStandardDelete,
-} from './catalogTargets';
+import { hasAliasNamed, placeAfterAliasDelete, placeAfterStandardDelete } from './catalogTargets';
 import {
   deleteIndicatorAlias,
   deleteStandardIndicator,
@@ -24,7 +18,6 @@ import {
   moveIndicatorAlias,
   setAliasAsStandard,
 } from './indicatorCatalogActions';
-import TargetPicker from './TargetPicker';
 import { useCatalogList, useTargetPicker } from './useCatalogList';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'IndicatorManageScreen'>;
@@ -40,6 +33,15 @@ interface PendingMove {
 const STANDARD_IN_USE = '以下报告使用了该标准指标，无法删除，请先删除/修改相关报告里的对应指标';
 const ALIAS_IN_USE = '以下报告使用了该别名，无法删除，请先删除/修改相关报告里的对应指标';
 
+const MENUS: CatalogMenuKind<PendingMove> = {
+  menuTitle: '指标操作',
+  menuEntries: indicatorMenuEntries,
+  pickerTitle: '选择目标标准指标',
+  pickerPlaceholder: '搜索标准指标',
+  pickerSubtitle: move => `将 "${move.variantName}" 移动到：`,
+  fromIdOf: move => move.fromStandardId,
+};
+
 const alert = (title: string, message: string) => getPlatform().dialogs.alert(title, message);
 const readGroups = async () =>
   fromIndicatorGroups(await DatabaseService.getAllIndicatorNamesGrouped());
@@ -48,7 +50,7 @@ export default function IndicatorManageScreen({ navigation }: Props) {
   const list = useCatalogList(readGroups, '加载指标数据失败', 'indicatorCatalog');
   const { groups, load, exclusive, setLoading, saved, toggle } = list;
   const picker = useTargetPicker<PendingMove>();
-  const { menu, setMenu, pending, setPending, filter } = picker;
+  const { setMenu, pending, setPending } = picker;
   const [deleting, setDeleting] = useState(false);
 
   const handleSetAsStandard = (name: string, aliasId: number) =>
@@ -109,29 +111,17 @@ export default function IndicatorManageScreen({ navigation }: Props) {
       }
     });
 
-  const onMenu = (action: CatalogAction) => {
-    const target = menu;
-    setMenu(undefined);
-    if (!target || action === 'cancel') {
-      return;
-    }
-    const { group, name, aliasId } = target;
-    if (action === 'merge' || action === 'move') {
-      if (!hasOtherGroup(groups, group.standard.id)) {
-        alert('提示', '没有其他标准指标可供选择');
-        return;
-      }
-      picker.openPicker({
+  const onMenu = (action: CatalogAction) =>
+    takeMenuAction(action, picker, groups, {
+      noOtherGroup: '没有其他标准指标可供选择',
+      moveOf: ({ group, name }, chosen) => ({
         variantName: name,
         fromStandardId: group.standard.id,
-        isStandardIndicator: action === 'merge',
-      });
-    } else if (action === 'setStandard' && aliasId !== undefined) {
-      handleSetAsStandard(name, aliasId);
-    } else if (action === 'delete') {
-      handleDelete(group, name, aliasId);
-    }
-  };
+        isStandardIndicator: chosen === 'merge',
+      }),
+      setStandard: handleSetAsStandard,
+      remove: ({ group, name, aliasId }) => handleDelete(group, name, aliasId),
+    });
 
   const handleSelectTargetStandard = (targetId: number) =>
     exclusive(async () => {
@@ -182,7 +172,6 @@ export default function IndicatorManageScreen({ navigation }: Props) {
     [groups, toggle, navigation, setMenu],
   );
 
-  const menuIsStandard = menu ? isStandardRow(menu.group, menu.name) : false;
   return (
     <CatalogScreenBody
       title="指标管理"
@@ -190,23 +179,12 @@ export default function IndicatorManageScreen({ navigation }: Props) {
       emptyText="暂无指标数据"
       list={list}
       handlers={handlers}>
-      <ActionMenu
-        visible={menu !== undefined}
-        title="指标操作"
-        message={menu ? menuMessage(menu.name) : ''}
-        entries={menu ? indicatorMenuEntries(menu.name, menuIsStandard) : []}
-        onSelect={onMenu}
-      />
-      <TargetPicker
-        visible={picker.pickerShown}
-        title="选择目标标准指标"
-        subtitle={pending ? `将 "${pending.variantName}" 移动到：` : undefined}
-        placeholder="搜索标准指标"
-        filter={filter}
-        onFilterChange={picker.setFilter}
-        targets={pending ? pickerTargets(groups, pending.fromStandardId, filter) : []}
-        onSelect={id => handleSelectTargetStandard(id)}
-        onClose={picker.closePicker}
+      <CatalogMenus
+        kind={MENUS}
+        picker={picker}
+        groups={groups}
+        onMenu={onMenu}
+        onSelectTarget={id => handleSelectTargetStandard(id)}
       />
       {deleting ? <BusyLayer text="" /> : null}
     </CatalogScreenBody>

@@ -4,19 +4,13 @@ import DatabaseService from '../data/DatabaseService';
 import { getPlatform } from '../platform';
 import { createLogger, errorKind } from '../platform/logger';
 import type { RootStackParamList } from '../ui/routes';
-import ActionMenu from './ActionMenu';
 import type { CatalogRowHandlers } from './CatalogGroupList';
+import CatalogMenus, { takeMenuAction, type CatalogMenuKind } from './CatalogMenus';
 import CatalogScreenBody from './CatalogScreenBody';
-import { menuMessage, sortMenuEntries, type CatalogAction } from './catalogMenu';
-import { fromSortGroups, isStandardRow, type CatalogGroup } from './catalogSearch';
-import {
-  hasAliasNamed,
-  hasOtherGroup,
-  pickerTargets,
-  placeAfterAliasDelete,
-} from './catalogTargets';
+import { sortMenuEntries, type CatalogAction } from './catalogMenu';
+import { fromSortGroups, type CatalogGroup } from './catalogSearch';
+import { hasAliasNamed, placeAfterAliasDelete } from './catalogTargets';
 import { deleteSortAlias, mergeSortInto, moveSortAlias, renameSort } from './sortCatalogActions';
-import TargetPicker from './TargetPicker';
 import TextInputDialog from './TextInputDialog';
 import { useCatalogList, useTargetPicker } from './useCatalogList';
 
@@ -28,6 +22,15 @@ type PendingMove =
   | { name: string; fromSortId: number; isStandard: true }
   | { aliasId: number; name: string; fromSortId: number; isStandard: false };
 
+const MENUS: CatalogMenuKind<PendingMove> = {
+  menuTitle: '报告分类操作',
+  menuEntries: sortMenuEntries,
+  pickerTitle: '选择目标报告分类',
+  pickerPlaceholder: '搜索报告分类',
+  pickerSubtitle: move => `将 "${move.name}" ${move.isStandard ? '合并到' : '归属到'}：`,
+  fromIdOf: move => move.fromSortId,
+};
+
 const dialogs = () => getPlatform().dialogs;
 const alert = (title: string, message: string) => dialogs().alert(title, message);
 const readGroups = async () => fromSortGroups(await DatabaseService.getAllSortNamesGrouped());
@@ -36,7 +39,7 @@ export default function SortManageScreen({ navigation }: Props) {
   const list = useCatalogList(readGroups, '加载报告分类失败', 'reportTypeCatalog');
   const { groups, load, exclusive, setLoading, saved, searchText, toggle } = list;
   const picker = useTargetPicker<PendingMove>();
-  const { menu, setMenu, pending, setPending, filter } = picker;
+  const { setMenu, pending, setPending } = picker;
   const [editing, setEditing] = useState<CatalogGroup>();
   const [editText, setEditText] = useState('');
 
@@ -98,30 +101,23 @@ export default function SortManageScreen({ navigation }: Props) {
       }
     });
 
-  const onMenu = (action: CatalogAction) => {
-    const target = menu;
-    setMenu(undefined);
-    if (!target || action === 'cancel') {
-      return;
-    }
-    const { group, name, aliasId } = target;
-    if (action === 'merge' || action === 'move') {
-      if (!hasOtherGroup(groups, group.standard.id)) {
-        alert('提示', '没有其他报告分类可供选择');
-        return;
-      }
-      picker.openPicker(
-        action === 'merge' || aliasId === undefined
+  const onMenu = (action: CatalogAction) =>
+    takeMenuAction(action, picker, groups, {
+      noOtherGroup: '没有其他报告分类可供选择',
+      moveOf: ({ group, name, aliasId }, chosen): PendingMove =>
+        chosen === 'merge' || aliasId === undefined
           ? { name, fromSortId: group.standard.id, isStandard: true }
           : { aliasId, name, fromSortId: group.standard.id, isStandard: false },
-      );
-    } else if (action === 'delete' && aliasId !== undefined) {
-      dialogs().alert('确认删除', `确定要删除别名"${name}"吗？`, [
-        { text: '取消', style: 'cancel' },
-        { text: '删除', style: 'destructive', onPress: () => deleteAlias(group, name, aliasId) },
-      ]);
-    }
-  };
+      remove: ({ group, name, aliasId }) => {
+        if (aliasId === undefined) {
+          return;
+        }
+        dialogs().alert('确认删除', `确定要删除别名"${name}"吗？`, [
+          { text: '取消', style: 'cancel' },
+          { text: '删除', style: 'destructive', onPress: () => deleteAlias(group, name, aliasId) },
+        ]);
+      },
+    });
 
   const handleSelectTargetSort = (targetId: number) => {
     const move = pending;
@@ -196,7 +192,6 @@ export default function SortManageScreen({ navigation }: Props) {
     [toggle, navigation, setMenu],
   );
 
-  const menuIsStandard = menu ? isStandardRow(menu.group, menu.name) : false;
   return (
     <CatalogScreenBody
       title="报告分类管理"
@@ -204,25 +199,12 @@ export default function SortManageScreen({ navigation }: Props) {
       emptyText="暂无报告分类"
       list={list}
       handlers={handlers}>
-      <ActionMenu
-        visible={menu !== undefined}
-        title="报告分类操作"
-        message={menu ? menuMessage(menu.name) : ''}
-        entries={menu ? sortMenuEntries(menu.name, menuIsStandard) : []}
-        onSelect={onMenu}
-      />
-      <TargetPicker
-        visible={picker.pickerShown}
-        title="选择目标报告分类"
-        subtitle={
-          pending ? `将 "${pending.name}" ${pending.isStandard ? '合并到' : '归属到'}：` : undefined
-        }
-        placeholder="搜索报告分类"
-        filter={filter}
-        onFilterChange={picker.setFilter}
-        targets={pending ? pickerTargets(groups, pending.fromSortId, filter) : []}
-        onSelect={handleSelectTargetSort}
-        onClose={picker.closePicker}
+      <CatalogMenus
+        kind={MENUS}
+        picker={picker}
+        groups={groups}
+        onMenu={onMenu}
+        onSelectTarget={handleSelectTargetSort}
       />
       <TextInputDialog
         visible={editing !== undefined}

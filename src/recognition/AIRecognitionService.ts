@@ -18,8 +18,7 @@ import {
   type RecognitionResult,
   type RecognizedValue,
 } from './recognitionClient';
-
-export { splitSortNames };
+import { usesAlternateRecognizer } from './recognizerRules';
 
 const log = createLogger('AIRecognitionService');
 
@@ -56,16 +55,6 @@ export interface QueueStatus {
   queueLength: number;
   isProcessing: boolean;
   currentReportId: number | null;
-}
-
-/** Whether the alternate recognizer serves this account: only the configured one, without a lock. */
-export function usesAlternateRecognizer(
-  accountId: number | undefined,
-  configuredId: string,
-  passwordLock: string,
-): boolean {
-  const configured = configuredId.trim() === '' ? NaN : Number(configuredId);
-  return accountId !== undefined && accountId === configured && passwordLock === '';
 }
 
 /** The AI's first same-name answer for each name that had no alias when it was asked. */

@@ -1,7 +1,4 @@
-import AIRecognitionService, {
-  splitSortNames,
-  usesAlternateRecognizer,
-} from '../../src/recognition/AIRecognitionService';
+import AIRecognitionService from '../../src/recognition/AIRecognitionService';
 import DatabaseService from '../../src/data/DatabaseService';
 import StorageUtil from '../../src/data/StorageUtil';
 import { BroadcastActions } from '../../src/data/BroadcastReceiver';
@@ -496,16 +493,6 @@ describe('catalog mapping', () => {
 });
 
 describe('recognizer choice', () => {
-  it.each([
-    [7, '7', '', true],
-    [7, '7', 'sha256:x:y', false],
-    [8, '7', '', false],
-    [undefined, '7', '', false],
-    [0, '', '', false],
-  ])('account %p, configured %j, lock %j: alternate %p', (id, configured, lock, expected) => {
-    expect(usesAlternateRecognizer(id, configured, lock)).toBe(expected);
-  });
-
   it('sends the configured account to the outside LLM, and back to the gateway with a lock', async () => {
     configureApi({ ALT_RECOGNIZER_ACCOUNT_ID: String(kit.user.id) });
     const r = await report();
@@ -517,11 +504,6 @@ describe('recognizer choice', () => {
     await idle();
     expect(kit.backend.server.requestsTo(AI_PATHS.LLM)).toHaveLength(1);
   });
-});
-
-it('splits report-type names', () => {
-  expect(splitSortNames(' a +  + b ')).toEqual(['a', 'b']);
-  expect(splitSortNames(undefined)).toEqual([]);
 });
 
 it('keeps owners within the report account', async () => {

@@ -46,7 +46,6 @@ export const PAGE = {
   HOME_SCREEN: 'HomeScreen',
   LAUNCH_SCREEN: 'LaunchScreen',
 } as const;
-export type Page = (typeof PAGE)[keyof typeof PAGE];
 
 const PAGE_FEATURE: Readonly<Record<string, Feature>> = {
   [PAGE.CUT_SCREEN]: FEATURE.OPEN_CUT_SCREEN,

@@ -2,7 +2,7 @@ import ImageEditor from '@react-native-community/image-editor';
 import { Image } from 'react-native';
 import type { ImageCropFacility } from '../imageCrop';
 
-const plain = (uri: string) => (uri.startsWith('file://') ? uri.slice('file://'.length) : uri);
+import { fromFileUri } from '../fileUri';
 
 /** The phone's decoder measures; the image editor cuts, writing into the app's cache folder. */
 export function createDeviceImageCrop(): ImageCropFacility {
@@ -20,7 +20,11 @@ export function createDeviceImageCrop(): ImageCropFacility {
       if (!result.uri && !result.path) {
         throw new Error('cropImage returned no file');
       }
-      return { path: plain(result.path || result.uri), width: result.width, height: result.height };
+      return {
+        path: fromFileUri(result.path || result.uri),
+        width: result.width,
+        height: result.height,
+      };
     },
   };
 }

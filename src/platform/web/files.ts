@@ -1,4 +1,5 @@
 import type { FileStat, FileSystem } from '../types';
+import { FILE_SCHEME, fromFileUri } from '../fileUri';
 import { base64ToBytes, bytesToBase64 } from './base64';
 
 /** The browser file system, with the addresses image views can show. */
@@ -46,8 +47,6 @@ function isMissing(error: unknown): boolean {
     (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
   );
 }
-
-const FILE_SCHEME = 'file://';
 
 /**
  * The app's folders in the origin private file system (OPFS): "/documents" holds the app's
@@ -206,7 +205,7 @@ export function createOpfsFileSystem(
       if (!uri.startsWith(FILE_SCHEME) && !uri.startsWith('/')) {
         return uri;
       }
-      const path = uri.startsWith(FILE_SCHEME) ? uri.slice(FILE_SCHEME.length) : uri;
+      const path = fromFileUri(uri);
       const file = await readFile(path);
       const known = shown.get(path);
       if (known && known.modified === file.lastModified) {

@@ -1,15 +1,16 @@
 import type { DownscaledImage, ImageStitchModule } from '../modules/ImageStitchModule';
 import type { ImageJoinUtilModule } from '../modules/ImageJoinUtil';
+import { fromFileUri, toFileUri } from '../fileUri';
 import { clipToImage, type ImageCropFacility } from '../imageCrop';
 import type { RandomSource } from '../types';
 import { bytesToBase64 } from './base64';
 import type { WebFileSystem } from './files';
 
-const plain = (uri: string) => (uri.startsWith('file://') ? uri.slice('file://'.length) : uri);
-
 async function bitmapOf(files: WebFileSystem, uri: string): Promise<ImageBitmap> {
   // createImageBitmap turns the picture upright by its EXIF orientation, as the phone does.
-  return createImageBitmap(await files.readBlob(plain(uri)), { imageOrientation: 'from-image' });
+  return createImageBitmap(await files.readBlob(fromFileUri(uri)), {
+    imageOrientation: 'from-image',
+  });
 }
 
 function jpegOf(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
@@ -45,7 +46,7 @@ export function createCanvasImageStitch(files: WebFileSystem): ImageStitchModule
       const [canvas, ctx] = canvasOf(bitmap.width * ratio, bitmap.height * ratio);
       ctx.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
       bitmap.close();
-      const target = plain(targetUri);
+      const target = fromFileUri(targetUri);
       await files.writeBytes(target, await jpegOf(canvas, 0.9));
       return { path: target, ratio };
     },
@@ -84,9 +85,9 @@ export function createCanvasImageJoin(files: WebFileSystem): ImageJoinUtilModule
           ctx.drawImage(bitmap, 0, top, width, heights[i]);
           top += heights[i];
         });
-        const target = plain(outputPath);
+        const target = fromFileUri(outputPath);
         await files.writeBytes(target, await jpegOf(canvas, 0.9));
-        return `file://${target}`;
+        return toFileUri(target);
       } finally {
         bitmaps.forEach(b => b.close());
       }

@@ -6,13 +6,12 @@ import {
   ImageBackground as WebImageBackground,
   Pressable as WebPressable,
 } from 'react-native-web';
+import { FILE_SCHEME } from '../fileUri';
 import { getWebPlatform } from './index';
 
 export * from 'react-native-web';
 
 type Source = React.ComponentProps<typeof WebImage>['source'];
-
-const FILE_SCHEME = 'file://';
 
 function fileUriOf(source: Source): string | undefined {
   if (source && typeof source === 'object' && !Array.isArray(source)) {

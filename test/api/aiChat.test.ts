@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import * as path from 'node:path';
-import { aiApi } from '../../src/api/ai/AiApi';
+import { aiChat } from '../../src/api/ai/aiChat';
 import { configureApi } from '../../src/api/settings';
 import DatabaseService from '../../src/data/DatabaseService';
 import StorageUtil from '../../src/data/StorageUtil';
@@ -47,7 +47,7 @@ describe('aiChat streamed', () => {
     const pieces: string[] = [];
     const before = Date.now();
 
-    const answer = await aiApi.aiChat('report', 9, '血糖高吗', undefined, p => pieces.push(p));
+    const answer = await aiChat('report', 9, '血糖高吗', undefined, p => pieces.push(p));
 
     expect(pieces).toEqual(SAMPLE_CHAT_PIECES);
     expect(answer).toBe(SAMPLE_CHAT_PIECES.join(''));
@@ -90,7 +90,7 @@ describe('aiChat streamed', () => {
 
   it('stores only the answer when no question is given', async () => {
     await seed('auto', '请分析', 1001);
-    await aiApi.aiChat('report', 9, undefined, undefined, () => undefined);
+    await aiChat('report', 9, undefined, undefined, () => undefined);
     expect((await stored()).map(r => r.role)).toEqual(['auto', 'assistant']);
     expect(bodyOf(chatRequests()[0]).messages).toEqual([{ role: 'user', content: '请分析' }]);
   });
@@ -101,7 +101,7 @@ describe('aiChat streamed', () => {
       { type: 'image_url' },
       { type: 'text', text: '第二' },
     ];
-    await aiApi.aiChat('report', 9, parts, 'a.jpg', () => undefined);
+    await aiChat('report', 9, parts, 'a.jpg', () => undefined);
     expect(bodyOf(chatRequests()[0]).messages).toEqual([{ role: 'user', content: parts }]);
     expect((await stored())[0]).toMatchObject({
       role: 'user',
@@ -112,13 +112,13 @@ describe('aiChat streamed', () => {
 
   it('reads and stores an ingredient analysis with owner -1 whatever owner is current', async () => {
     await seed('auto', '成分：水', 1001, 'ingredient', -1);
-    await aiApi.aiChat('ingredient', 9, '安全吗', undefined, () => undefined);
+    await aiChat('ingredient', 9, '安全吗', undefined, () => undefined);
     expect(bodyOf(chatRequests()[0]).messages).toHaveLength(2);
     expect((await stored('ingredient')).map(r => r.ownerId)).toEqual([-1, -1, -1]);
   });
 
   it('marks the AI feature in the usage note and sends it with the account call', async () => {
-    await aiApi.aiChat('report', 9, '问', undefined, () => undefined);
+    await aiChat('report', 9, '问', undefined, () => undefined);
     const note = await StorageUtil.getNote();
     expect(note).toHaveLength(30);
     expect(note[19]).toBe('1');
@@ -144,7 +144,7 @@ describe('aiChat failures store nothing', () => {
     ],
   ])('%s fails', async (_, reply, message, reported) => {
     kit.backend.server.on('POST', AI_PATHS.GATEWAY_CHAT, reply);
-    const error = await failureOf(aiApi.aiChat('report', 9, '问', undefined, () => undefined));
+    const error = await failureOf(aiChat('report', 9, '问', undefined, () => undefined));
     expect(error.message).toBe(message);
     expect(await stored()).toEqual([]);
     expect(test.platform.umengModule.apiEvents()).toEqual([
@@ -155,7 +155,7 @@ describe('aiChat failures store nothing', () => {
   it('times out when no line arrives, keeping nothing', async () => {
     configureApi({ TIMEOUT: { AI: 80 } });
     kit.backend.server.on('POST', AI_PATHS.GATEWAY_CHAT, { lines: chatLines(['x']), delayMs: 300 });
-    const error = await failureOf(aiApi.aiChat('report', 9, '问', undefined, () => undefined));
+    const error = await failureOf(aiChat('report', 9, '问', undefined, () => undefined));
     expect(error.message).toBe('请求超时');
     expect(await stored()).toEqual([]);
   });
@@ -163,7 +163,7 @@ describe('aiChat failures store nothing', () => {
   it('fails without an account', async () => {
     await StorageUtil.clearUserData();
     kit.backend.server.on('POST', '/api/users/createAndUpd', { json: {} });
-    const error = await failureOf(aiApi.aiChat('report', 9, '问', undefined, () => undefined));
+    const error = await failureOf(aiChat('report', 9, '问', undefined, () => undefined));
     expect(error.message).toBe('账户信息获取失败');
     expect(chatRequests()).toHaveLength(0);
   });
@@ -175,7 +175,7 @@ describe('aiChat failures store nothing', () => {
                WHEN NEW.role = 'assistant' BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
     file.close();
     const pieces: string[] = [];
-    const error = await failureOf(aiApi.aiChat('report', 9, '问', undefined, p => pieces.push(p)));
+    const error = await failureOf(aiChat('report', 9, '问', undefined, p => pieces.push(p)));
     expect(error.message).toBe('对话失败');
     expect(pieces).toEqual(SAMPLE_CHAT_PIECES);
     expect(await stored()).toEqual([]);
@@ -185,7 +185,7 @@ describe('aiChat failures store nothing', () => {
 describe('aiChat without a piece callback', () => {
   it('posts once with the common fields and takes the reply content', async () => {
     await StorageUtil.setLabel('L9');
-    expect(await aiApi.aiChat('report', 9, '问')).toBe(SAMPLE_CHAT_PIECES.join(''));
+    expect(await aiChat('report', 9, '问')).toBe(SAMPLE_CHAT_PIECES.join(''));
     const body = bodyOf(chatRequests()[0]);
     expect(body.stream).toBeUndefined();
     expect(body).toMatchObject({ label: 'L9', packageId: 'com.morvik.pelmar', role_id: 116 });
@@ -196,7 +196,7 @@ describe('aiChat without a piece callback', () => {
     ['"对话失败" without one', gatewayReply('', false), '对话失败'],
   ])('fails a failed status with %s', async (_, reply, message) => {
     kit.backend.server.on('POST', AI_PATHS.GATEWAY_CHAT, reply);
-    expect((await failureOf(aiApi.aiChat('report', 9, '问'))).message).toBe(message);
+    expect((await failureOf(aiChat('report', 9, '问'))).message).toBe(message);
     expect(await stored()).toEqual([]);
   });
 });

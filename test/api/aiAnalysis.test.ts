@@ -1,4 +1,9 @@
-import { aiApi } from '../../src/api/ai/AiApi';
+import {
+  genSystem,
+  generateSystemMessage,
+  shouldUpdateAutoMessage,
+} from '../../src/api/ai/aiAnalysis';
+import { aiChat } from '../../src/api/ai/aiChat';
 import DatabaseService from '../../src/data/DatabaseService';
 import StorageUtil from '../../src/data/StorageUtil';
 import { setupTestPlatform } from '../support/harness';
@@ -21,7 +26,7 @@ beforeEach(() => StorageUtil.setCurrentOwnerId(OWNER));
 
 const report = (fields: Parameters<typeof makeReport>[0] = {}) =>
   makeReport({ userId: kit.user.id, ownerId: OWNER, ...fields });
-const generate = (type: string, id: number) => aiApi.generateSystemMessage(type, id, kit.user.id);
+const generate = (type: string, id: number) => generateSystemMessage(type, id, kit.user.id);
 
 describe('generateSystemMessage for a report', () => {
   it('lists the types, times, values and content lines', async () => {
@@ -162,23 +167,19 @@ describe('shouldUpdateAutoMessage', () => {
     ['report', 'a report'],
     ['ingredient', 'an ingredient analysis'],
   ])('is false for %s with a record', async type => {
-    expect(await aiApi.shouldUpdateAutoMessage(type, 1, { createTime: 0 })).toBe(false);
+    expect(await shouldUpdateAutoMessage(type, 1, { createTime: 0 })).toBe(false);
   });
 
   it('is true without a last record', async () => {
-    expect(await aiApi.shouldUpdateAutoMessage('report', 1, undefined)).toBe(true);
+    expect(await shouldUpdateAutoMessage('report', 1, undefined)).toBe(true);
   });
 
   it('compares a report type with the reports created later', async () => {
     const { sort } = await makeSortType();
     const r = await report({ reportTypes: String(sort.id) });
     const created = r.createTime ?? 0;
-    expect(await aiApi.shouldUpdateAutoMessage('sort', sort.id, { createTime: created - 1 })).toBe(
-      true,
-    );
-    expect(await aiApi.shouldUpdateAutoMessage('sort', sort.id, { createTime: created })).toBe(
-      false,
-    );
+    expect(await shouldUpdateAutoMessage('sort', sort.id, { createTime: created - 1 })).toBe(true);
+    expect(await shouldUpdateAutoMessage('sort', sort.id, { createTime: created })).toBe(false);
   });
 
   it('compares an indicator with the values created later', async () => {
@@ -186,17 +187,13 @@ describe('shouldUpdateAutoMessage', () => {
     const value = await makeIndicatorValue({ reportId: r.id });
     const created = value.createTime ?? 0;
     const id = value.standardIndicatorId ?? 0;
-    expect(await aiApi.shouldUpdateAutoMessage('indicator', id, { createTime: created - 1 })).toBe(
-      true,
-    );
-    expect(await aiApi.shouldUpdateAutoMessage('indicator', id, { createTime: created })).toBe(
-      false,
-    );
+    expect(await shouldUpdateAutoMessage('indicator', id, { createTime: created - 1 })).toBe(true);
+    expect(await shouldUpdateAutoMessage('indicator', id, { createTime: created })).toBe(false);
   });
 
   it('is false when the check fails', async () => {
     await DatabaseService.close();
-    expect(await aiApi.shouldUpdateAutoMessage('sort', 1, { createTime: 0 })).toBe(false);
+    expect(await shouldUpdateAutoMessage('sort', 1, { createTime: 0 })).toBe(false);
   });
 });
 
@@ -204,7 +201,7 @@ describe('genSystem', () => {
   it('opens a conversation with the instruction and the request, then renews only on new data', async () => {
     const { sort } = await makeSortType({ name: '肾功能' });
     await report({ reportTypes: String(sort.id) });
-    const text = await aiApi.genSystem('sort', sort.id);
+    const text = await genSystem('sort', sort.id);
     expect(text).toMatch(/^请分析以下所有肾功能类型的报告/);
     const records = await DatabaseService.getAIChatRecordsByRelated(
       'sort',
@@ -216,19 +213,19 @@ describe('genSystem', () => {
       ['system', '你是一位专业的医疗报告分析助手。'],
       ['auto', text],
     ]);
-    expect(await aiApi.genSystem('sort', sort.id)).toBeUndefined();
+    expect(await genSystem('sort', sort.id)).toBeUndefined();
   });
 
   it('yields none for a report conversation that exists', async () => {
     const r = await report();
-    expect(await aiApi.genSystem('report', r.id)).toBeDefined();
-    expect(await aiApi.genSystem('report', r.id)).toBeUndefined();
+    expect(await genSystem('report', r.id)).toBeDefined();
+    expect(await genSystem('report', r.id)).toBeUndefined();
   });
 
   it('does not fail without an account', async () => {
     await StorageUtil.clearUserData();
     kit.backend.server.on('POST', '/api/users/createAndUpd', { json: {} });
-    expect(await aiApi.genSystem('report', 1)).toBeUndefined();
-    await expect(failureOf(aiApi.aiChat('report', 1))).resolves.toBeInstanceOf(Error);
+    expect(await genSystem('report', 1)).toBeUndefined();
+    await expect(failureOf(aiChat('report', 1))).resolves.toBeInstanceOf(Error);
   });
 });
