@@ -31,7 +31,7 @@ import { median, timeRuns } from './timing';
 
 interface Statement {
   sql: string;
-  params: SqlValue[];
+  params: readonly SqlValue[];
 }
 
 /** Statements the store's connection ran while recording is on. */
@@ -66,15 +66,17 @@ function installRecordingPlatform(root: string): void {
           }
           return second;
         };
+        // The recorder sits in every timed call of the store: it costs a push and nothing more
+        // (no copy, no pattern, no further promise), so the store is not charged for the bench.
         return {
-          async execute(sql, params) {
-            recording?.push({ sql, params: params ? [...params] : [] });
-            if (/^PRAGMA/i.test(sql)) {
+          execute(sql, params) {
+            recording?.push({ sql, params: params ?? [] });
+            if (sql.startsWith('PRAGMA')) {
               settings.push(sql);
             }
             return keepStatements
               ? first.execute(sql, params)
-              : (await other()).execute(sql, params);
+              : other().then(conn => conn.execute(sql, params));
           },
           async close() {
             await Promise.all(open.map(c => c.close()));
@@ -160,7 +162,7 @@ function bindingRunner(root: string, reopen: boolean) {
           kept.set(sql, stmt);
         }
       }
-      await stmt.bind(params);
+      await stmt.bind(params as SqlValue[]);
       await stmt.execute();
     }
     if (reopen) {
