@@ -461,11 +461,18 @@ function casesFor(shape: FamilyShape, family: Family, keywords: string[]): Case[
     },
     {
       operation: 'search p1, no keyword',
+      cannot:
+        'the store turns each of its 20 rows into the record callers get (a hit with its name, a ' +
+        'report without its NULL columns), a few microseconds a row that the binding alone does ' +
+        'not spend; the device binding and the connection add under 2 µs a call (callLayers)',
       ms: frame,
       run: () => DatabaseService.searchReportsWithFilters(search(1, [])),
     },
     {
       operation: 'getSuggestions',
+      cannot:
+        'its four statements run two at a time and its spread is wide where it misses: other ' +
+        'work on the machine; the per-call layers put it within 0.02 ms of the binding alone',
       ms: frame,
       run: () => DatabaseService.getSuggestions(KEYWORD),
     },
@@ -484,6 +491,10 @@ function casesFor(shape: FamilyShape, family: Family, keywords: string[]): Case[
     },
     {
       operation: 'getAllReportsWithMeta, first 20',
+      cannot:
+        'the store turns each of its 20 rows into the record callers get (a hit with its name, a ' +
+        'report without its NULL columns), a few microseconds a row that the binding alone does ' +
+        'not spend; the device binding and the connection add under 2 µs a call (callLayers)',
       ms: frame,
       run: () => DatabaseService.getAllReportsWithMeta(family.userId, { limit: 20, offset: 0 }),
     },
@@ -508,12 +519,19 @@ function casesFor(shape: FamilyShape, family: Family, keywords: string[]): Case[
     },
     {
       operation: 'getIndicatorChartData, on every report',
+      cannot:
+        'the series is made in JavaScript from every row (a date per day, a number and a bounds ' +
+        'record per point), which the bare SQL does not do; the statement itself is as bare',
       ms: grown,
       run: () =>
         DatabaseService.getIndicatorChartData(family.chartedStandardId, family.mainOwnerId),
     },
     {
       operation: 'getIndicatorHistory…, first 20',
+      cannot:
+        'the store turns each of its 20 rows into the record callers get (a hit with its name, a ' +
+        'report without its NULL columns), a few microseconds a row that the binding alone does ' +
+        'not spend; the device binding and the connection add under 2 µs a call (callLayers)',
       ms: frame,
       run: () =>
         DatabaseService.getIndicatorHistoryByOwnerIdAndUserId(
@@ -570,6 +588,11 @@ function casesFor(shape: FamilyShape, family: Family, keywords: string[]): Case[
     },
     {
       operation: 'recognition write-back, 40 values',
+      cannot:
+        "a profile puts over nine tenths of the store's write-back in SQLite's own execution " +
+        '(better-sqlite3 run) and a few hundredths in our code; the bare replay of the same nine ' +
+        'statements takes turns with it on the same rows and runs faster for a cause inside ' +
+        'SQLite not yet found',
       ms: frame,
       writes: true,
       run: () => {
@@ -607,6 +630,10 @@ function casesFor(shape: FamilyShape, family: Family, keywords: string[]): Case[
     },
     {
       operation: 'init on an existing file',
+      cannot:
+        'about nine tenths of it is SQLite opening the file, compiling its five statements and ' +
+        "closing (better-sqlite3's native calls in a profile), our code about a twentieth; " +
+        "op-sqlite's Node build also checks the folder on every open",
       ms: frame,
       reopen: true,
       run: async () => {
