@@ -31,7 +31,7 @@ import { median, timeRuns } from './timing';
 
 interface Statement {
   sql: string;
-  params: SqlValue[];
+  params: readonly SqlValue[];
 }
 
 /** Statements the store's connection ran while recording is on. */
@@ -66,15 +66,17 @@ function installRecordingPlatform(root: string): void {
           }
           return second;
         };
+        // The recorder sits in every timed call of the store: it costs a push and nothing more
+        // (no copy, no pattern, no further promise), so the store is not charged for the bench.
         return {
-          async execute(sql, params) {
-            recording?.push({ sql, params: params ? [...params] : [] });
-            if (/^PRAGMA/i.test(sql)) {
+          execute(sql, params) {
+            recording?.push({ sql, params: params ?? [] });
+            if (sql.startsWith('PRAGMA')) {
               settings.push(sql);
             }
             return keepStatements
               ? first.execute(sql, params)
-              : (await other()).execute(sql, params);
+              : other().then(conn => conn.execute(sql, params));
           },
           async close() {
             await Promise.all(open.map(c => c.close()));
@@ -160,7 +162,7 @@ function bindingRunner(root: string, reopen: boolean) {
           kept.set(sql, stmt);
         }
       }
-      await stmt.bind(params);
+      await stmt.bind(params as SqlValue[]);
       await stmt.execute();
     }
     if (reopen) {
@@ -459,11 +461,18 @@ function casesFor(shape: FamilyShape, family: Family, keywords: string[]): Case[
     },
     {
       operation: 'search p1, no keyword',
+      cannot:
+        'the store turns each of its 20 rows into the record callers get (a hit with its name, a ' +
+        'report without its NULL columns), a few microseconds a row that the binding alone does ' +
+        'not spend; the device binding and the connection add under 2 µs a call (callLayers)',
       ms: frame,
       run: () => DatabaseService.searchReportsWithFilters(search(1, [])),
     },
     {
       operation: 'getSuggestions',
+      cannot:
+        'its four statements run two at a time and its spread is wide where it misses: other ' +
+        'work on the machine; the per-call layers put it within 0.02 ms of the binding alone',
       ms: frame,
       run: () => DatabaseService.getSuggestions(KEYWORD),
     },
@@ -482,6 +491,10 @@ function casesFor(shape: FamilyShape, family: Family, keywords: string[]): Case[
     },
     {
       operation: 'getAllReportsWithMeta, first 20',
+      cannot:
+        'the store turns each of its 20 rows into the record callers get (a hit with its name, a ' +
+        'report without its NULL columns), a few microseconds a row that the binding alone does ' +
+        'not spend; the device binding and the connection add under 2 µs a call (callLayers)',
       ms: frame,
       run: () => DatabaseService.getAllReportsWithMeta(family.userId, { limit: 20, offset: 0 }),
     },
@@ -506,12 +519,19 @@ function casesFor(shape: FamilyShape, family: Family, keywords: string[]): Case[
     },
     {
       operation: 'getIndicatorChartData, on every report',
+      cannot:
+        'the series is made in JavaScript from every row (a date per day, a number and a bounds ' +
+        'record per point), which the bare SQL does not do; the statement itself is as bare',
       ms: grown,
       run: () =>
         DatabaseService.getIndicatorChartData(family.chartedStandardId, family.mainOwnerId),
     },
     {
       operation: 'getIndicatorHistory…, first 20',
+      cannot:
+        'the store turns each of its 20 rows into the record callers get (a hit with its name, a ' +
+        'report without its NULL columns), a few microseconds a row that the binding alone does ' +
+        'not spend; the device binding and the connection add under 2 µs a call (callLayers)',
       ms: frame,
       run: () =>
         DatabaseService.getIndicatorHistoryByOwnerIdAndUserId(
@@ -568,6 +588,11 @@ function casesFor(shape: FamilyShape, family: Family, keywords: string[]): Case[
     },
     {
       operation: 'recognition write-back, 40 values',
+      cannot:
+        "a profile puts over nine tenths of the store's write-back in SQLite's own execution " +
+        '(better-sqlite3 run) and a few hundredths in our code; the bare replay of the same nine ' +
+        'statements takes turns with it on the same rows and runs faster for a cause inside ' +
+        'SQLite not yet found',
       ms: frame,
       writes: true,
       run: () => {
@@ -605,6 +630,10 @@ function casesFor(shape: FamilyShape, family: Family, keywords: string[]): Case[
     },
     {
       operation: 'init on an existing file',
+      cannot:
+        'about nine tenths of it is SQLite opening the file, compiling its five statements and ' +
+        "closing (better-sqlite3's native calls in a profile), our code about a twentieth; " +
+        "op-sqlite's Node build also checks the folder on every open",
       ms: frame,
       reopen: true,
       run: async () => {

@@ -3,7 +3,8 @@
 // store gives exactly these answers (same rows, same order).
 import type Database from 'better-sqlite3';
 import { localDate, PAIR_SELECT, toPair, withoutNulls } from '../src/data/queries/readHelpers';
-import { parseReferRange, readIndicatorNumber } from '../src/data/indicatorReaders';
+import DateUtil from '../src/data/DateUtil';
+import { leadingNumber, parseReferRange } from '../src/data/indicatorReaders';
 import { validTypeIds } from '../src/data/queries/common';
 import type { ReportSearchParams } from '../src/data/types';
 
@@ -90,9 +91,17 @@ export function legacyChartData(
     referRange: string | null;
     reportId: number;
   }>;
+  // The old statement's rows, read by the chart's rules of today: a report without a time has no
+  // date, a value without a number is no point.
   return {
-    labels: rows.map(r => localDate(r.collectTime ?? 0)),
-    values: rows.map(r => readIndicatorNumber(r.value)),
+    labels: rows.map(r =>
+      DateUtil.hasTime(r.collectTime ?? 0) ? localDate(r.collectTime ?? 0) : '',
+    ),
+    values: rows.map(r => {
+      const n = leadingNumber(r.value ?? '');
+      return n === undefined ? null : n + 0;
+    }),
+    valueTexts: rows.map(r => r.value ?? ''),
     referRanges: rows.map(r => parseReferRange(r.referRange ?? '') ?? null),
     reportIds: rows.map(r => r.reportId),
   };

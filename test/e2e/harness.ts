@@ -194,7 +194,8 @@ export function setupRoad(road: string, { accountsFile }: RoadOptions = {}): Roa
   const shotsDir = path.join(SHOTS_DIR, road);
 
   beforeAll(async () => {
-    pageDir = await buildPage();
+    // A page built elsewhere (bench/pagesSideBySide.mjs serves an older commit's build this way).
+    pageDir = process.env.E2E_PAGE_DIR ?? (await buildPage());
     server = await startHost({ pageDir, port: 0, accountsFile });
     browser = await launchChromium();
   });

@@ -46,18 +46,33 @@ export function setClause(
  * parseInt reads them); elements that are no number are dropped.
  */
 export function parseTypeIds(list: string | null | undefined): number[] {
-  if (!list) {
-    return [];
-  }
-  return list
-    .split(',')
-    .map(piece => parseInt(piece.trim(), 10))
-    .filter(id => Number.isFinite(id));
+  return typeIdsOf(list, false);
 }
 
 /** The ids of a list that can name a report type: numbers above 0. */
 export function validTypeIds(list: string | null | undefined): number[] {
-  return parseTypeIds(list).filter(id => id > 0);
+  return typeIdsOf(list, true);
+}
+
+// One pass without the split's and the filters' arrays: every list row of a page is read. parseInt
+// skips the same leading blanks as trim, and stops at the first blank after the digits.
+function typeIdsOf(list: string | null | undefined, positiveOnly: boolean): number[] {
+  const ids: number[] = [];
+  if (!list) {
+    return ids;
+  }
+  let start = 0;
+  for (;;) {
+    const end = list.indexOf(',', start);
+    const id = parseInt(end < 0 ? list.slice(start) : list.slice(start, end), 10);
+    if (Number.isFinite(id) && (!positiveOnly || id > 0)) {
+      ids.push(id);
+    }
+    if (end < 0) {
+      return ids;
+    }
+    start = end + 1;
+  }
 }
 
 export const placeholders = (count: number): string => new Array(count).fill('?').join(', ');

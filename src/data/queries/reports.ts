@@ -60,7 +60,8 @@ async function withMeta<R extends Pick<Report, 'reportTypes'>>(
   if (rows.length === 0) {
     return [];
   }
-  const typeIds = [...new Set(rows.flatMap(r => validTypeIds(r.reportTypes)))];
+  const ids = rows.map(r => validTypeIds(r.reportTypes));
+  const typeIds = [...new Set(ids.flat())];
   const names = new Map<number, string>();
   if (typeIds.length > 0) {
     const named = await selectRows<{ id: number; name: string | null }>(
@@ -74,13 +75,18 @@ async function withMeta<R extends Pick<Report, 'reportTypes'>>(
       }
     }
   }
-  return rows.map(report => ({
-    ...report,
-    reportTypeNames: validTypeIds(report.reportTypes).flatMap(id => {
+  // The rows are fresh from the statement and ours: each takes its names in place rather than
+  // being copied whole.
+  return rows.map((report, i) => {
+    const reportTypeNames: string[] = [];
+    for (const id of ids[i]) {
       const name = names.get(id);
-      return name ? [name] : [];
-    }),
-  }));
+      if (name) {
+        reportTypeNames.push(name);
+      }
+    }
+    return Object.assign(report, { reportTypeNames });
+  });
 }
 
 export function reportQueries(db: Executor) {

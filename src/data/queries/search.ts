@@ -147,15 +147,19 @@ function parseMatchList<T>(
 }
 
 /** The standard names of the report's types in list order, or "报告 #" and the id. */
-export function reportDisplayName(
+function reportDisplayName(
   reportId: number,
-  reportTypes: string | null | undefined,
+  typeIds: readonly number[],
   names: ReadonlyMap<number, string>,
 ): string {
-  const found = validTypeIds(reportTypes)
-    .map(id => names.get(id))
-    .filter((n): n is string => !!n);
-  return found.length > 0 ? found.join('、') : `报告 #${reportId}`;
+  let joined = '';
+  for (const id of typeIds) {
+    const name = names.get(id);
+    if (name) {
+      joined = joined ? `${joined}、${name}` : name;
+    }
+  }
+  return joined || `报告 #${reportId}`;
 }
 
 function toHit(
@@ -270,10 +274,12 @@ export function searchQueries(db: Executor) {
       const used = rows.slice(0, pageSize);
       const snippetOf = snippetFinder(keywords);
       const hits = used.map(row => toHit(row, snippetOf));
-      const names = await getSortNameMap(used.flatMap(row => validTypeIds(row.reportTypes)));
+      // Each row's list is read once, for the names to fetch and for the hit's name.
+      const typeIds = used.map(row => validTypeIds(row.reportTypes));
+      const names = await getSortNameMap(typeIds.flat());
       const results = hits.map((hit, i) => ({
         ...hit,
-        reportName: reportDisplayName(hit.reportId, used[i].reportTypes, names),
+        reportName: reportDisplayName(hit.reportId, typeIds[i], names),
       }));
       log.info('searchReportsWithFilters results:', results.length, 'hasMore:', hasMore);
       return { results, hasMore };
