@@ -11,15 +11,8 @@ import { getPlatform } from '../platform';
 import { createLogger, errorMessage } from '../platform/logger';
 import { submitForRecognition } from '../recognition/submit';
 import type { RootStackParamList } from '../ui/routes';
-import {
-  PreviewFooterButton,
-  PreviewGrid,
-  PreviewPage,
-  previewCells,
-  previewStyles,
-} from './PreviewChrome';
+import { PreviewFooterButton, PreviewGrid, PreviewPage, previewStyles } from './PreviewChrome';
 import BusyLayer from '../ui/BusyLayer';
-import { returnPagesToCamera } from './previewNavigation';
 import {
   EMPTY_BATCH,
   applyMerge,
@@ -33,8 +26,7 @@ import {
   watchBatch,
   type BatchProgress,
 } from './previewList';
-import { tileEdits, usePreviewItems, useRecognitionStart } from './previewState';
-import { PreviewTile } from './PreviewTile';
+import { usePreviewItems, useRecognitionStart } from './previewState';
 import { mergePages } from './captureFiles';
 
 const log = createLogger('MultiSelectPreviewScreen');
@@ -178,29 +170,18 @@ export default function MultiSelectPreviewScreen(): React.JSX.Element {
       <Text style={previewStyles.hint}>{multiPreviewHint(mergeMode, items.length)}</Text>
       {items.length === 0 && <Text style={styles.empty}>暂无图片</Text>}
       <PreviewGrid
-        cells={items.length === 0 ? [] : previewCells(items, !mergeMode)}
-        onAdd={() =>
-          returnPagesToCamera(
-            navigation,
-            items.map(i => i.uri),
-          )
-        }
-        renderPage={(item, index, size) => (
-          <PreviewTile
-            uri={item.uri}
-            rotation={item.merged ? 0 : item.rotation}
-            label={`报告 ${index + 1}`}
-            width={size.width}
-            pictureHeight={size.pictureHeight}
-            isFirst={index === 0}
-            isLast={index === items.length - 1}
-            selecting={mergeMode}
-            selected={selection.includes(index)}
-            onPress={() => onTilePress(index)}
-            onLongPress={() => onTileLongPress(index)}
-            {...tileEdits(setItems, index)}
-          />
-        )}
+        items={items}
+        setItems={setItems}
+        withAdd={items.length > 0 && !mergeMode}
+        navigation={navigation}
+        tile={(item, index) => ({
+          rotation: item.merged ? 0 : item.rotation,
+          label: `报告 ${index + 1}`,
+          selecting: mergeMode,
+          selected: selection.includes(index),
+          onPress: () => onTilePress(index),
+          onLongPress: () => onTileLongPress(index),
+        })}
       />
       <PreviewFooterButton
         label={mergeMode ? '退出合并模式' : '开始识别'}

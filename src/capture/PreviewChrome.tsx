@@ -1,9 +1,12 @@
-import React from 'react';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import React, { type Dispatch, type SetStateAction } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Colors } from '../ui/Colors';
 import { gridTileSize, type PreviewItem } from './previewList';
-import { AddTile } from './PreviewTile';
+import { returnPagesToCamera } from './previewNavigation';
+import { tileEdits } from './previewState';
+import { AddTile, PreviewTile, type PreviewTileProps } from './PreviewTile';
 import TitledScreen from '../ui/TitledScreen';
 
 interface PreviewPageProps {
@@ -37,7 +40,7 @@ export function PreviewPage({
 export type PreviewCell = { kind: 'page'; item: PreviewItem; index: number } | { kind: 'add' };
 
 /** The pages as cells, with the add tile after them where it is offered. */
-export function previewCells(items: readonly PreviewItem[], withAdd: boolean): PreviewCell[] {
+function previewCells(items: readonly PreviewItem[], withAdd: boolean): PreviewCell[] {
   const cells = items.map((item, index): PreviewCell => ({ kind: 'page', item, index }));
   return withAdd ? [...cells, { kind: 'add' }] : cells;
 }
@@ -49,26 +52,42 @@ export interface TileSize {
   pictureHeight: number;
 }
 
+/** What a screen chooses for each of its page tiles; the grid adds size, order and edits. */
+export type PageTile = Pick<
+  PreviewTileProps,
+  'rotation' | 'label' | 'selecting' | 'selected' | 'onPress' | 'onLongPress'
+>;
+
 interface PreviewGridProps {
-  cells: PreviewCell[];
+  items: PreviewItem[];
+  setItems: Dispatch<SetStateAction<PreviewItem[]>>;
+  /** The add tile, which hands the pages back to the camera. */
+  withAdd: boolean;
+  navigation: NavigationProp<ParamListBase>;
   listRef?: React.Ref<FlatList<PreviewCell>>;
-  onAdd: () => void;
-  renderPage: (item: PreviewItem, index: number, size: TileSize) => React.JSX.Element;
+  tile: (item: PreviewItem, index: number) => PageTile;
 }
 
 /** Two columns of page tiles, sized to the window. */
 export function PreviewGrid({
-  cells,
+  items,
+  setItems,
+  withAdd,
+  navigation,
   listRef,
-  onAdd,
-  renderPage,
+  tile,
 }: PreviewGridProps): React.JSX.Element {
   const { width: windowWidth } = useWindowDimensions();
   const size = gridTileSize(windowWidth);
+  const onAdd = () =>
+    returnPagesToCamera(
+      navigation,
+      items.map(i => i.uri),
+    );
   return (
     <FlatList
       ref={listRef}
-      data={cells}
+      data={previewCells(items, withAdd)}
       numColumns={2}
       keyExtractor={cellKey}
       contentContainerStyle={previewStyles.grid}
@@ -76,7 +95,15 @@ export function PreviewGrid({
         cell.kind === 'add' ? (
           <AddTile width={size.width} pictureHeight={size.pictureHeight} onPress={onAdd} />
         ) : (
-          renderPage(cell.item, cell.index, size)
+          <PreviewTile
+            uri={cell.item.uri}
+            width={size.width}
+            pictureHeight={size.pictureHeight}
+            isFirst={cell.index === 0}
+            isLast={cell.index === items.length - 1}
+            {...tile(cell.item, cell.index)}
+            {...tileEdits(setItems, cell.index)}
+          />
         )
       }
     />

@@ -11,14 +11,12 @@ import {
   PreviewFooterButton,
   PreviewGrid,
   PreviewPage,
-  previewCells,
   previewStyles,
   type PreviewCell,
 } from './PreviewChrome';
 import BusyLayer from '../ui/BusyLayer';
-import { clearCameraReturn, returnPagesToCamera } from './previewNavigation';
-import { tileEdits, usePreviewItems, useRecognitionStart } from './previewState';
-import { PreviewTile } from './PreviewTile';
+import { clearCameraReturn } from './previewNavigation';
+import { usePreviewItems, useRecognitionStart } from './previewState';
 import { Colors } from '../ui/Colors';
 
 const log = createLogger('SelectPreviewScreen');
@@ -97,32 +95,20 @@ export default function SelectPreviewScreen(): React.JSX.Element {
       </Text>
       {items.length === 0 && <Text style={styles.empty}>暂无图片，请点击下方按钮添加</Text>}
       <PreviewGrid
+        items={items}
+        setItems={setItems}
+        withAdd
+        navigation={navigation}
         listRef={listRef}
-        cells={previewCells(items, true)}
-        onAdd={() =>
-          returnPagesToCamera(
-            navigation,
-            items.map(i => i.uri),
-          )
-        }
-        renderPage={(item, index, size) => (
-          <PreviewTile
-            uri={item.uri}
-            rotation={item.rotation}
-            label={`报告第${index + 1}页`}
-            width={size.width}
-            pictureHeight={size.pictureHeight}
-            isFirst={index === 0}
-            isLast={index === items.length - 1}
-            onPress={() =>
-              navigation.navigate('ImagePreviewScreen', {
-                images: items.map(i => i.uri),
-                initialIndex: index,
-              })
-            }
-            {...tileEdits(setItems, index)}
-          />
-        )}
+        tile={(item, index) => ({
+          rotation: item.rotation,
+          label: `报告第${index + 1}页`,
+          onPress: () =>
+            navigation.navigate('ImagePreviewScreen', {
+              images: items.map(i => i.uri),
+              initialIndex: index,
+            }),
+        })}
       />
       <PreviewFooterButton
         label="开始识别"

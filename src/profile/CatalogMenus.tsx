@@ -19,8 +19,6 @@ export interface MenuTarget {
 }
 
 export interface MenuChoices<M> {
-  /** The alert when a merge or move has no other group to go to. */
-  noOtherGroup: string;
   /** The pending move the picker opens with. */
   moveOf(target: MenuTarget, action: 'merge' | 'move'): M;
   setStandard?(name: string, aliasId: number): void;
@@ -28,10 +26,11 @@ export interface MenuChoices<M> {
 }
 
 /** Closes the menu and starts what its entry chose. */
-export function takeMenuAction<M>(
+function takeMenuAction<M>(
   action: CatalogAction,
   picker: Picker<M>,
   groups: readonly CatalogGroup[],
+  noOtherGroup: string,
   choices: MenuChoices<M>,
 ): void {
   const target = picker.menu;
@@ -41,7 +40,7 @@ export function takeMenuAction<M>(
   }
   if (action === 'merge' || action === 'move') {
     if (!hasOtherGroup(groups, target.group.standard.id)) {
-      getPlatform().dialogs.alert('提示', choices.noOtherGroup);
+      getPlatform().dialogs.alert('提示', noOtherGroup);
       return;
     }
     picker.openPicker(choices.moveOf(target, action));
@@ -52,10 +51,15 @@ export function takeMenuAction<M>(
   }
 }
 
-/** What one catalog's menu and picker show. */
-export interface CatalogMenuKind<M> {
+/** What one catalog's manager shows: its header, search, empty list, menu and picker. */
+export interface CatalogManagerKind<M> {
+  title: string;
+  searchPlaceholder: string;
+  emptyText: string;
   menuTitle: string;
   menuEntries(name: string, isStandard: boolean): MenuEntry[];
+  /** The alert when a merge or move has no other group to go to. */
+  noOtherGroup: string;
   pickerTitle: string;
   pickerPlaceholder: string;
   pickerSubtitle(pending: M): string;
@@ -63,19 +67,23 @@ export interface CatalogMenuKind<M> {
   fromIdOf(pending: M): number;
 }
 
-interface Props<M> {
-  kind: CatalogMenuKind<M>;
+/** What the manager's menu and picker act on and what they start. */
+export interface MenusOf<M> {
   picker: Picker<M>;
-  groups: CatalogGroup[];
-  onMenu(action: CatalogAction): void;
+  choices: MenuChoices<M>;
   onSelectTarget(standardId: number): void;
+}
+
+interface Props<M> extends MenusOf<M> {
+  kind: CatalogManagerKind<M>;
+  groups: CatalogGroup[];
 }
 
 export default function CatalogMenus<M>({
   kind,
   picker,
   groups,
-  onMenu,
+  choices,
   onSelectTarget,
 }: Props<M>): React.JSX.Element {
   const { menuTitle, menuEntries, pickerTitle, pickerPlaceholder, pickerSubtitle, fromIdOf } = kind;
@@ -88,7 +96,7 @@ export default function CatalogMenus<M>({
         title={menuTitle}
         message={menu ? menuMessage(menu.name) : ''}
         entries={menu ? menuEntries(menu.name, menuIsStandard) : []}
-        onSelect={onMenu}
+        onSelect={action => takeMenuAction(action, picker, groups, kind.noOtherGroup, choices)}
       />
       <TargetPicker
         visible={picker.pickerShown}

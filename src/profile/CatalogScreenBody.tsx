@@ -3,29 +3,26 @@ import { StyleSheet } from 'react-native';
 import Colors from '../ui/Colors';
 import TitledScreen from '../ui/TitledScreen';
 import CatalogGroupList, { type CatalogRowHandlers } from './CatalogGroupList';
+import CatalogMenus, { type CatalogManagerKind, type MenusOf } from './CatalogMenus';
 import { CatalogSearchBar, HintBar } from './CatalogSearchBar';
 import { stepHit } from './catalogSearch';
 import type { useCatalogList } from './useCatalogList';
 
-interface Props {
-  title: string;
-  searchPlaceholder: string;
-  emptyText: string;
+interface Props<M> {
+  kind: CatalogManagerKind<M>;
   list: ReturnType<typeof useCatalogList>;
   handlers: CatalogRowHandlers;
-  /** The menus, pickers and dialogs over the list. */
+  menus: MenusOf<M>;
+  /** The manager's own dialogs and layers over the list. */
   children?: React.ReactNode;
 }
 
-/** What both catalog managers show: header, search with previous and next, hint and groups. */
-export default function CatalogScreenBody({
-  title,
-  searchPlaceholder,
-  emptyText,
-  list,
-  handlers,
-  children,
-}: Props) {
+/**
+ * What both catalog managers show: header, search with previous and next, hint, groups, and the
+ * long-press menu with its target picker.
+ */
+export default function CatalogScreenBody<M>({ kind, list, handlers, menus, children }: Props<M>) {
+  const { title, searchPlaceholder, emptyText } = kind;
   const { current, hits } = list;
   return (
     <TitledScreen title={title} style={styles.root}>
@@ -49,6 +46,7 @@ export default function CatalogScreenBody({
         onScrollToIndexFailed={list.onScrollToIndexFailed}
         handlers={handlers}
       />
+      <CatalogMenus kind={kind} groups={list.groups} {...menus} />
       {children}
     </TitledScreen>
   );

@@ -2,13 +2,13 @@ import React, { useMemo, useState } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import DatabaseService from '../data/DatabaseService';
 import { getPlatform } from '../platform';
-import { createLogger, errorKind } from '../platform/logger';
+import { createLogger } from '../platform/logger';
 import BusyLayer from '../ui/BusyLayer';
 import type { RootStackParamList } from '../ui/routes';
 import type { CatalogRowHandlers } from './CatalogGroupList';
-import CatalogMenus, { takeMenuAction, type CatalogMenuKind } from './CatalogMenus';
+import type { CatalogManagerKind, MenuChoices } from './CatalogMenus';
 import CatalogScreenBody from './CatalogScreenBody';
-import { indicatorMenuEntries, type CatalogAction } from './catalogMenu';
+import { indicatorMenuEntries } from './catalogMenu';
 import { fromIndicatorGroups, isStandardRow, type CatalogGroup } from './catalogSearch';
 import { hasAliasNamed, placeAfterAliasDelete, placeAfterStandardDelete } from './catalogTargets';
 import {
@@ -18,6 +18,7 @@ import {
   moveIndicatorAlias,
   setAliasAsStandard,
 } from './indicatorCatalogActions';
+import { runCatalogWrite } from './runCatalogWrite';
 import { useCatalogList, useTargetPicker } from './useCatalogList';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'IndicatorManageScreen'>;
@@ -33,14 +34,22 @@ interface PendingMove {
 const STANDARD_IN_USE = '以下报告使用了该标准指标，无法删除，请先删除/修改相关报告里的对应指标';
 const ALIAS_IN_USE = '以下报告使用了该别名，无法删除，请先删除/修改相关报告里的对应指标';
 
-const MENUS: CatalogMenuKind<PendingMove> = {
+const KIND: CatalogManagerKind<PendingMove> = {
+  title: '指标管理',
+  searchPlaceholder: '搜索指标',
+  emptyText: '暂无指标数据',
   menuTitle: '指标操作',
   menuEntries: indicatorMenuEntries,
+  noOtherGroup: '没有其他标准指标可供选择',
   pickerTitle: '选择目标标准指标',
   pickerPlaceholder: '搜索标准指标',
   pickerSubtitle: move => `将 "${move.variantName}" 移动到：`,
   fromIdOf: move => move.fromStandardId,
 };
+
+const SET_FAILED = { log: 'Set as standard failed:', alert: '设置失败' };
+const DELETE_FAILED = { log: 'Delete failed:', alert: '删除失败' };
+const MOVE_FAILED = { log: 'Move failed:', alert: '移动失败' };
 
 const alert = (title: string, message: string) => getPlatform().dialogs.alert(title, message);
 const readGroups = async () =>
@@ -50,13 +59,12 @@ export default function IndicatorManageScreen({ navigation }: Props) {
   const list = useCatalogList(readGroups, '加载指标数据失败', 'indicatorCatalog');
   const { groups, load, exclusive, setLoading, saved, toggle } = list;
   const picker = useTargetPicker<PendingMove>();
-  const { setMenu, pending, setPending } = picker;
+  const { openMenu, pending, setPending } = picker;
   const [deleting, setDeleting] = useState(false);
 
   const handleSetAsStandard = (name: string, aliasId: number) =>
-    exclusive(async () => {
-      setLoading(true);
-      try {
+    exclusive(() =>
+      runCatalogWrite(log, setLoading, SET_FAILED, async () => {
         const outcome = await setAliasAsStandard(aliasId, name);
         if (outcome.kind === 'nameTaken') {
           alert('提示', `"${name}" 已是标准指标，无法重复添加`);
@@ -65,18 +73,12 @@ export default function IndicatorManageScreen({ navigation }: Props) {
         saved.current = { ...saved.current, standardId: outcome.standardId };
         alert('成功', `已将"${name}"设置为标准指标`);
         load();
-      } catch (error) {
-        log.error('Set as standard failed:', errorKind(error));
-        alert('错误', '设置失败');
-      } finally {
-        setLoading(false);
-      }
-    });
+      }),
+    );
 
   const handleDelete = (group: CatalogGroup, name: string, aliasId?: number) =>
-    exclusive(async () => {
-      setDeleting(true);
-      try {
+    exclusive(() =>
+      runCatalogWrite(log, setDeleting, DELETE_FAILED, async () => {
         if (isStandardRow(group, name) || aliasId === undefined) {
           const place = placeAfterStandardDelete(groups, group.standard.id);
           if ((await deleteStandardIndicator(group.standard.id)) === 'inUse') {
@@ -103,25 +105,18 @@ export default function IndicatorManageScreen({ navigation }: Props) {
           alert('成功', `已删除别名"${name}"`);
         }
         load();
-      } catch (error) {
-        log.error('Delete failed:', errorKind(error));
-        alert('错误', '删除失败');
-      } finally {
-        setDeleting(false);
-      }
-    });
-
-  const onMenu = (action: CatalogAction) =>
-    takeMenuAction(action, picker, groups, {
-      noOtherGroup: '没有其他标准指标可供选择',
-      moveOf: ({ group, name }, chosen) => ({
-        variantName: name,
-        fromStandardId: group.standard.id,
-        isStandardIndicator: chosen === 'merge',
       }),
-      setStandard: handleSetAsStandard,
-      remove: ({ group, name, aliasId }) => handleDelete(group, name, aliasId),
-    });
+    );
+
+  const choices: MenuChoices<PendingMove> = {
+    moveOf: ({ group, name }, chosen) => ({
+      variantName: name,
+      fromStandardId: group.standard.id,
+      isStandardIndicator: chosen === 'merge',
+    }),
+    setStandard: handleSetAsStandard,
+    remove: ({ group, name, aliasId }) => handleDelete(group, name, aliasId),
+  };
 
   const handleSelectTargetStandard = (targetId: number) =>
     exclusive(async () => {
@@ -131,30 +126,29 @@ export default function IndicatorManageScreen({ navigation }: Props) {
       }
       // The filter stays, so the next opening shows the list narrowed by it.
       picker.setPickerShown(false);
-      setLoading(true);
-      try {
-        if (move.isStandardIndicator) {
-          saved.current = { ...saved.current, standardId: targetId };
-          await mergeStandardIndicator(move.fromStandardId, targetId);
-          alert('成功', `已将标准指标"${move.variantName}"移动到其他标准指标下`);
-        } else {
-          const target = groups.find(g => g.standard.id === targetId);
-          if (hasAliasNamed(target, move.variantName)) {
-            alert('提示', `目标标准指标下已有同名的别名"${move.variantName}"`);
-            return;
+      await runCatalogWrite(
+        log,
+        setLoading,
+        MOVE_FAILED,
+        async () => {
+          if (move.isStandardIndicator) {
+            saved.current = { ...saved.current, standardId: targetId };
+            await mergeStandardIndicator(move.fromStandardId, targetId);
+            alert('成功', `已将标准指标"${move.variantName}"移动到其他标准指标下`);
+          } else {
+            const target = groups.find(g => g.standard.id === targetId);
+            if (hasAliasNamed(target, move.variantName)) {
+              alert('提示', `目标标准指标下已有同名的别名"${move.variantName}"`);
+              return;
+            }
+            const newId = await moveIndicatorAlias(move.fromStandardId, move.variantName, targetId);
+            saved.current = { ...saved.current, aliasId: newId };
+            alert('成功', '已移动指标');
           }
-          const newId = await moveIndicatorAlias(move.fromStandardId, move.variantName, targetId);
-          saved.current = { ...saved.current, aliasId: newId };
-          alert('成功', '已移动指标');
-        }
-        load();
-      } catch (error) {
-        log.error('Move failed:', errorKind(error));
-        alert('错误', '移动失败');
-      } finally {
-        setLoading(false);
-        setPending(undefined);
-      }
+          load();
+        },
+        () => setPending(undefined),
+      );
     });
 
   const handlers = useMemo<CatalogRowHandlers>(
@@ -165,27 +159,17 @@ export default function IndicatorManageScreen({ navigation }: Props) {
           toggle(index);
         }
       },
-      onLongPress: (group, name, aliasId) => setMenu({ group, name, aliasId }),
+      onLongPress: openMenu,
       onAliasPress: (_group, alias) =>
         navigation.navigate('ReportListModal', { indicatorName: alias.name }),
     }),
-    [groups, toggle, navigation, setMenu],
+    [groups, toggle, navigation, openMenu],
   );
 
+  const menus = { picker, choices, onSelectTarget: handleSelectTargetStandard };
+
   return (
-    <CatalogScreenBody
-      title="指标管理"
-      searchPlaceholder="搜索指标"
-      emptyText="暂无指标数据"
-      list={list}
-      handlers={handlers}>
-      <CatalogMenus
-        kind={MENUS}
-        picker={picker}
-        groups={groups}
-        onMenu={onMenu}
-        onSelectTarget={id => handleSelectTargetStandard(id)}
-      />
+    <CatalogScreenBody kind={KIND} list={list} handlers={handlers} menus={menus}>
       {deleting ? <BusyLayer text="" /> : null}
     </CatalogScreenBody>
   );

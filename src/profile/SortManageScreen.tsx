@@ -2,15 +2,16 @@ import React, { useMemo, useState } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import DatabaseService from '../data/DatabaseService';
 import { getPlatform } from '../platform';
-import { createLogger, errorKind } from '../platform/logger';
+import { createLogger } from '../platform/logger';
 import type { RootStackParamList } from '../ui/routes';
 import type { CatalogRowHandlers } from './CatalogGroupList';
-import CatalogMenus, { takeMenuAction, type CatalogMenuKind } from './CatalogMenus';
+import type { CatalogManagerKind, MenuChoices } from './CatalogMenus';
 import CatalogScreenBody from './CatalogScreenBody';
-import { sortMenuEntries, type CatalogAction } from './catalogMenu';
+import { sortMenuEntries } from './catalogMenu';
 import { fromSortGroups, type CatalogGroup } from './catalogSearch';
 import { hasAliasNamed, placeAfterAliasDelete } from './catalogTargets';
 import { deleteSortAlias, mergeSortInto, moveSortAlias, renameSort } from './sortCatalogActions';
+import { runCatalogWrite } from './runCatalogWrite';
 import TextInputDialog from './TextInputDialog';
 import { useCatalogList, useTargetPicker } from './useCatalogList';
 
@@ -22,14 +23,23 @@ type PendingMove =
   | { name: string; fromSortId: number; isStandard: true }
   | { aliasId: number; name: string; fromSortId: number; isStandard: false };
 
-const MENUS: CatalogMenuKind<PendingMove> = {
+const KIND: CatalogManagerKind<PendingMove> = {
+  title: '报告分类管理',
+  searchPlaceholder: '搜索报告分类',
+  emptyText: '暂无报告分类',
   menuTitle: '报告分类操作',
   menuEntries: sortMenuEntries,
+  noOtherGroup: '没有其他报告分类可供选择',
   pickerTitle: '选择目标报告分类',
   pickerPlaceholder: '搜索报告分类',
   pickerSubtitle: move => `将 "${move.name}" ${move.isStandard ? '合并到' : '归属到'}：`,
   fromIdOf: move => move.fromSortId,
 };
+
+const MERGE_FAILED = { log: 'Merge failed:', alert: '合并失败' };
+const MOVE_FAILED = { log: 'Move failed:', alert: '移动失败' };
+const DELETE_FAILED = { log: 'Alias delete failed:', alert: '删除失败' };
+const RENAME_FAILED = { log: 'Rename failed:', alert: '修改失败' };
 
 const dialogs = () => getPlatform().dialogs;
 const alert = (title: string, message: string) => dialogs().alert(title, message);
@@ -39,52 +49,49 @@ export default function SortManageScreen({ navigation }: Props) {
   const list = useCatalogList(readGroups, '加载报告分类失败', 'reportTypeCatalog');
   const { groups, load, exclusive, setLoading, saved, searchText, toggle } = list;
   const picker = useTargetPicker<PendingMove>();
-  const { setMenu, pending, setPending } = picker;
+  const { openMenu, pending, setPending } = picker;
   const [editing, setEditing] = useState<CatalogGroup>();
   const [editText, setEditText] = useState('');
 
   const merge = (move: PendingMove & { isStandard: true }, target: CatalogGroup) =>
-    exclusive(async () => {
-      setLoading(true);
-      saved.current = { ...saved.current, standardId: target.standard.id };
-      try {
-        await mergeSortInto(move.fromSortId, target.standard.id);
-        alert('成功', `已将报告分类"${move.name}"合并到"${target.standard.name}"`);
-        load();
-      } catch (error) {
-        log.error('Merge failed:', errorKind(error));
-        alert('错误', '合并失败');
-      } finally {
-        setLoading(false);
-        setPending(undefined);
-      }
-    });
+    exclusive(() =>
+      runCatalogWrite(
+        log,
+        setLoading,
+        MERGE_FAILED,
+        async () => {
+          saved.current = { ...saved.current, standardId: target.standard.id };
+          await mergeSortInto(move.fromSortId, target.standard.id);
+          alert('成功', `已将报告分类"${move.name}"合并到"${target.standard.name}"`);
+          load();
+        },
+        () => setPending(undefined),
+      ),
+    );
 
   const moveAlias = (move: PendingMove & { isStandard: false }, target: CatalogGroup) =>
-    exclusive(async () => {
-      setLoading(true);
-      try {
-        if (hasAliasNamed(target, move.name)) {
-          alert('提示', `目标报告分类下已有同名别名"${move.name}"`);
-          return;
-        }
-        saved.current = { ...saved.current, aliasId: move.aliasId };
-        await moveSortAlias(move.aliasId, target.standard.id);
-        alert('成功', `已将别名"${move.name}"归属到"${target.standard.name}"`);
-        load();
-      } catch (error) {
-        log.error('Move failed:', errorKind(error));
-        alert('错误', '移动失败');
-      } finally {
-        setLoading(false);
-        setPending(undefined);
-      }
-    });
+    exclusive(() =>
+      runCatalogWrite(
+        log,
+        setLoading,
+        MOVE_FAILED,
+        async () => {
+          if (hasAliasNamed(target, move.name)) {
+            alert('提示', `目标报告分类下已有同名别名"${move.name}"`);
+            return;
+          }
+          saved.current = { ...saved.current, aliasId: move.aliasId };
+          await moveSortAlias(move.aliasId, target.standard.id);
+          alert('成功', `已将别名"${move.name}"归属到"${target.standard.name}"`);
+          load();
+        },
+        () => setPending(undefined),
+      ),
+    );
 
   const deleteAlias = (group: CatalogGroup, name: string, aliasId: number) =>
-    exclusive(async () => {
-      setLoading(true);
-      try {
+    exclusive(() =>
+      runCatalogWrite(log, setLoading, DELETE_FAILED, async () => {
         await deleteSortAlias(aliasId);
         const place = placeAfterAliasDelete(group, aliasId);
         saved.current = { ...saved.current, ...place };
@@ -93,31 +100,24 @@ export default function SortManageScreen({ navigation }: Props) {
         } else {
           list.dropAlias(aliasId);
         }
-      } catch (error) {
-        log.error('Alias delete failed:', errorKind(error));
-        alert('错误', '删除失败');
-      } finally {
-        setLoading(false);
-      }
-    });
+      }),
+    );
 
-  const onMenu = (action: CatalogAction) =>
-    takeMenuAction(action, picker, groups, {
-      noOtherGroup: '没有其他报告分类可供选择',
-      moveOf: ({ group, name, aliasId }, chosen): PendingMove =>
-        chosen === 'merge' || aliasId === undefined
-          ? { name, fromSortId: group.standard.id, isStandard: true }
-          : { aliasId, name, fromSortId: group.standard.id, isStandard: false },
-      remove: ({ group, name, aliasId }) => {
-        if (aliasId === undefined) {
-          return;
-        }
-        dialogs().alert('确认删除', `确定要删除别名"${name}"吗？`, [
-          { text: '取消', style: 'cancel' },
-          { text: '删除', style: 'destructive', onPress: () => deleteAlias(group, name, aliasId) },
-        ]);
-      },
-    });
+  const choices: MenuChoices<PendingMove> = {
+    moveOf: ({ group, name, aliasId }, chosen): PendingMove =>
+      chosen === 'merge' || aliasId === undefined
+        ? { name, fromSortId: group.standard.id, isStandard: true }
+        : { aliasId, name, fromSortId: group.standard.id, isStandard: false },
+    remove: ({ group, name, aliasId }) => {
+      if (aliasId === undefined) {
+        return;
+      }
+      dialogs().alert('确认删除', `确定要删除别名"${name}"吗？`, [
+        { text: '取消', style: 'cancel' },
+        { text: '删除', style: 'destructive', onPress: () => deleteAlias(group, name, aliasId) },
+      ]);
+    },
+  };
 
   const handleSelectTargetSort = (targetId: number) => {
     const move = pending;
@@ -156,8 +156,7 @@ export default function SortManageScreen({ navigation }: Props) {
         alert('提示', '请输入分类名称');
         return;
       }
-      setLoading(true);
-      try {
+      await runCatalogWrite(log, setLoading, RENAME_FAILED, async () => {
         if ((await renameSort(sort.standard.id, name)) === 'nameTaken') {
           alert('提示', '该分类名称已存在');
           return;
@@ -166,18 +165,13 @@ export default function SortManageScreen({ navigation }: Props) {
         alert('提示', '修改成功');
         closeEdit();
         load();
-      } catch (error) {
-        log.error('Rename failed:', errorKind(error));
-        alert('错误', '修改失败');
-      } finally {
-        setLoading(false);
-      }
+      });
     });
 
   const handlers = useMemo<CatalogRowHandlers>(
     () => ({
       onToggle: toggle,
-      onLongPress: (group, name, aliasId) => setMenu({ group, name, aliasId }),
+      onLongPress: openMenu,
       onAliasPress: (group, alias) =>
         navigation.navigate('ReportSortScreen', {
           sortId: group.standard.id,
@@ -189,23 +183,13 @@ export default function SortManageScreen({ navigation }: Props) {
         setEditText(group.standard.name);
       },
     }),
-    [toggle, navigation, setMenu],
+    [toggle, navigation, openMenu],
   );
 
+  const menus = { picker, choices, onSelectTarget: handleSelectTargetSort };
+
   return (
-    <CatalogScreenBody
-      title="报告分类管理"
-      searchPlaceholder="搜索报告分类"
-      emptyText="暂无报告分类"
-      list={list}
-      handlers={handlers}>
-      <CatalogMenus
-        kind={MENUS}
-        picker={picker}
-        groups={groups}
-        onMenu={onMenu}
-        onSelectTarget={handleSelectTargetSort}
-      />
+    <CatalogScreenBody kind={KIND} list={list} handlers={handlers} menus={menus}>
       <TextInputDialog
         visible={editing !== undefined}
         title="编辑报告分类"

@@ -204,6 +204,10 @@ export function useTargetPicker<M>() {
   const [pending, setPending] = useState<M>();
   const [pickerShown, setPickerShown] = useState(false);
   const [filter, setFilter] = useState('');
+  const openMenu = useCallback(
+    (group: CatalogGroup, name: string, aliasId?: number) => setMenu({ group, name, aliasId }),
+    [],
+  );
   const openPicker = useCallback((move: M) => {
     setPending(move);
     setPickerShown(true);
@@ -216,6 +220,7 @@ export function useTargetPicker<M>() {
   return {
     menu,
     setMenu,
+    openMenu,
     pending,
     setPending,
     pickerShown,

@@ -1,6 +1,8 @@
 import { ApiError } from '../../src/api/ApiError';
 import { DeviceInfo } from '../../src/api/DeviceInfo';
+import { feedbackApi } from '../../src/api/FeedbackApi';
 import { checkEnvelope, HttpClient, httpClient } from '../../src/api/HttpClient';
+import { ossApi } from '../../src/api/OssApi';
 import {
   API_CONFIG,
   applyDeploymentSettings,
@@ -8,9 +10,11 @@ import {
   DEPLOYMENT,
   TIMEOUT,
 } from '../../src/api/settings';
+import { userApi } from '../../src/api/UserApi';
 import StorageUtil from '../../src/data/StorageUtil';
 import { setupTestPlatform } from '../support/harness';
 import { startBackend, stopBackend, type BackendStandIn } from '../../standin/backend';
+import type { Reply } from '../../standin/StandInServer';
 
 const t = setupTestPlatform();
 let backend: BackendStandIn;
@@ -227,5 +231,102 @@ describe('deployment settings file', () => {
   ])('refuses %j', (raw, message) => {
     expect(() => applyDeploymentSettings(raw)).toThrow(message);
     expect(API_CONFIG.BASE_URL).toBe(backend.baseUrl);
+  });
+});
+
+describe('a refused reply', () => {
+  // Calls that need the account find it stored.
+  beforeEach(async () => {
+    await StorageUtil.setCurrentUserId(7);
+    await StorageUtil.setUserInfo({ id: 7, registerUuid: 'u7' });
+    await StorageUtil.setAccountLoaded(true);
+  });
+
+  // A refusal that quotes what was sent, as the SMS login's does.
+  const REFUSAL = '手机号 13912345678 验证码 864209 错误';
+  const SENT = /13912345678|864209/;
+
+  type Call = () => Promise<unknown>;
+  const sms: Call = () => userApi.loginBySms('864209', '13912345678', '86');
+  const paths: Array<[string, string, string | RegExp, Call, string | undefined]> = [
+    ['the SMS login', 'POST', '/api/users/loginBySMSOld', sms, undefined],
+    [
+      'the one-tap login',
+      'POST',
+      '/api/users/loginByAliOld',
+      () => userApi.loginByAli('t'),
+      undefined,
+    ],
+    [
+      'the WeChat login',
+      'POST',
+      '/api/users/wxCreate',
+      () => userApi.loginByWeChat('c'),
+      undefined,
+    ],
+    [
+      'the verification code request',
+      'GET',
+      /^\/api\/verify-sms-codes\//,
+      () => userApi.requestVerifyCode('86', '13912345678'),
+      undefined,
+    ],
+    [
+      'the account deletion',
+      'POST',
+      /^\/api\/users\/logout\//,
+      () => userApi.logoutUser(),
+      undefined,
+    ],
+    [
+      'the attribution lookup',
+      'GET',
+      '/api/users/findFromToutiao/7',
+      () => userApi.findFromToutiao(7),
+      undefined,
+    ],
+    [
+      'the upload credentials',
+      'GET',
+      '/api/sys-params/cloudUploadToken',
+      () => ossApi.getToken(),
+      'Failed to get OSS token',
+    ],
+    [
+      'the feedback',
+      'POST',
+      '/api/user-feedbacks',
+      () => feedbackApi.submit({ userId: 7, content: '反馈', imgUrl: '' }),
+      undefined,
+    ],
+  ];
+
+  it.each<[string, Reply]>([
+    ['msg', { json: { code: '7', msg: REFUSAL } }],
+    ['reason', { json: { resultCode: 7, reason: REFUSAL } }],
+  ])('with its text in %s', async (_, reply) => {
+    for (const [what, method, path, call, shown] of paths) {
+      backend.server.on(method, path, reply);
+      const failure = await call().then(
+        () => new Error(`${what} did not fail`),
+        (error: unknown) => error as Error,
+      );
+      // The user still reads the backend's own words; the log has the operation and code only.
+      expect([what, failure.message]).toEqual([what, shown ?? REFUSAL]);
+    }
+    const log = t.platform.log.text();
+    expect(log).not.toMatch(SENT);
+    expect(log).toContain('[UserApi] SMS login failed: ApiError: refused with code 7');
+    expect(log).toContain('[UserApi] Account deletion failed: ApiError: refused with code 7');
+    expect(log).toContain('[FeedbackApi] Feedback refused: 7');
+  });
+
+  it('that is no JSON stays out of the log too', async () => {
+    backend.server.on('POST', '/api/users/loginBySMSOld', { body: `<p>${REFUSAL}</p>` });
+    await expect(sms()).rejects.toThrow('登录失败');
+    expect(t.platform.log.text()).not.toMatch(SENT);
+    expect(t.platform.log.text()).toContain(
+      'SMS login failed: SyntaxError: text is not valid JSON',
+    );
   });
 });

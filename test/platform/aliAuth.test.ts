@@ -1,6 +1,5 @@
 import { DeviceEventEmitter, NativeModules } from 'react-native';
 import { createAliAuthModule } from '../../src/platform/device/aliAuth';
-import { createWeChatLoginModule } from '../../src/platform/device/weChatLogin';
 import { setupTestPlatform } from '../support/harness';
 
 // The phone's native modules, as React Native exposes them: plain objects of methods.
@@ -10,7 +9,6 @@ const t = setupTestPlatform();
 
 afterEach(() => {
   delete modules.AliAuthModule;
-  delete modules.WeChatLoginModule;
 });
 
 const flush = () => new Promise(resolve => setImmediate(resolve));
@@ -68,32 +66,5 @@ describe('device binding of the one-tap module', () => {
     DeviceEventEmitter.emit('onPrivacyChanged', { agreed: true });
     expect(results).toEqual([{ success: true, token: 'tk', code: '', error: '' }]);
     expect(consents).toEqual([false]);
-  });
-});
-
-describe('device binding of the WeChat module', () => {
-  it('is undefined without the native module', () => {
-    expect(createWeChatLoginModule()).toBeUndefined();
-  });
-
-  it.each([
-    [true, true],
-    [false, false],
-    ['true', false],
-  ])('answers installed=%p as %p', async (answer, installed) => {
-    modules.WeChatLoginModule = {
-      isWXAppInstalled: jest.fn().mockResolvedValue(answer),
-      login: jest.fn(),
-    };
-    await expect(createWeChatLoginModule()!.isWXAppInstalled()).resolves.toBe(installed);
-  });
-
-  it('reads the result event', () => {
-    modules.WeChatLoginModule = { isWXAppInstalled: jest.fn(), login: jest.fn() };
-    const results: unknown[] = [];
-    const s = createWeChatLoginModule()!.onLoginResult(r => results.push(r));
-    DeviceEventEmitter.emit('onWeChatLoginResult', { success: false, code: 'E_CANCELLED' });
-    s.remove();
-    expect(results).toEqual([{ success: false, code: 'E_CANCELLED', error: '' }]);
   });
 });

@@ -3,7 +3,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import ComponentChatBubble, {
   type ComponentChatBubbleHandle,
 } from '../../src/analysis/ComponentChatBubble';
-import ComponentChatInput from '../../src/analysis/ComponentChatInput';
 
 const TEXT = '一段较长的回答';
 const layout = (lines: number) =>
@@ -66,36 +65,5 @@ describe('the bubble', () => {
     expect(screen.getByText('08:07')).toBeTruthy();
     rerender(<ComponentChatBubble role="assistant" content={TEXT} timestamp={0} />);
     expect(screen.queryByText('08:07')).toBeNull();
-  });
-});
-
-describe('the input bar', () => {
-  it.each([
-    [true, ''],
-    [false, '问题'],
-  ])('sends the trimmed text; a send that yields %p leaves %p', async (accepted, left) => {
-    const onSend = jest.fn(async () => accepted);
-    render(<ComponentChatInput onSend={onSend} />);
-    const box = screen.getByPlaceholderText('输入问题...');
-    fireEvent.changeText(box, ' 问题 ');
-    await act(async () => fireEvent(box, 'submitEditing'));
-    expect(onSend).toHaveBeenCalledWith('问题');
-    expect(screen.getByPlaceholderText('输入问题...').props.value).toBe(
-      left === '' ? '' : ' 问题 ',
-    );
-  });
-
-  it.each([
-    ['blank text', '  ', {}],
-    ['a disabled bar', '问题', { disabled: true }],
-    ['a loading bar', '问题', { loading: true }],
-  ])('sends nothing with %s', async (_, text, flags) => {
-    const onSend = jest.fn(async () => true);
-    render(<ComponentChatInput onSend={onSend} {...flags} />);
-    const box = screen.getByPlaceholderText('输入问题...');
-    fireEvent.changeText(box, text);
-    await act(async () => fireEvent(box, 'submitEditing'));
-    fireEvent.press(screen.getByLabelText('发送'));
-    expect(onSend).not.toHaveBeenCalled();
   });
 });

@@ -1,3 +1,4 @@
+// Drives the two catalogs' action modules through catalogWriter, with the browse tabs open.
 // A catalog write made while the browse tabs are open shows in them without a refocus: each
 // write sends its catalog's event and the tabs read again on it.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';

@@ -1,3 +1,4 @@
+// Drives the whole app from App: route table, tab bar, PIN lock, the log export sent by event, update offer.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 import { navigationRef } from '../../src/app/App';

@@ -1,81 +1,31 @@
-import * as path from 'node:path';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
-import ComponentHistoryScreen from '../../src/analysis/ComponentHistoryScreen';
-import ComponentScreen from '../../src/analysis/ComponentScreen';
 import DatabaseService from '../../src/data/DatabaseService';
 import StorageUtil from '../../src/data/StorageUtil';
-import type { ChatRole } from '../../src/data/types';
-import { bodyOf, setupAiKit } from '../support/aiKit';
-import { setupTestPlatform } from '../support/harness';
-import { writeBitmap } from '../support/platform/imageCrop';
-import { alertTexts, navigationRef, renderStack, settle } from '../support/screens';
-import { AI_PATHS, chatLines, gatewayReply, SAMPLE_INGREDIENTS } from '../../standin/ai';
+import { bodyOf } from '../support/aiKit';
+import { settle } from '../support/screens';
+import { AI_PATHS, SAMPLE_INGREDIENTS } from '../../standin/ai';
 
-const t = setupTestPlatform();
-const kit = setupAiKit(t);
+import { setupIngredientKit } from './ingredientKit';
 
-const RELATED_ID = 1_716_000_000_000;
-const SYSTEM = '你是一位专业的化学家，熟悉各种化学成分对人体的作用。';
-const request = (names: string[]) =>
-  `请分析一下['${names.join("','")}']是什么产品的成分，逐个分析各成分对人体健康的影响`;
-const alerts = () => alertTexts(t.platform.dialogs.alerts);
-const focused = () => navigationRef.getCurrentRoute()?.name;
-
-function croppedPhoto(): string {
-  const file = path.join(t.root, 'external', 'files', 'tmp', 'cropped_1.jpg');
-  writeBitmap(file, 40, 40, () => [200, 200, 200]);
-  return `file://${file}`;
-}
-
-function open(params: { imagePath?: string; relatedId: number }) {
-  return renderStack(
-    [
-      { name: 'ComponentHistoryScreen', component: ComponentHistoryScreen },
-      { name: 'ComponentScreen', component: ComponentScreen },
-      { name: 'FeedbackScreen' },
-      { name: 'WXLoginScreen' },
-    ],
-    { initialRoute: 'ComponentScreen', initialParams: params },
-  );
-}
-
-const stored = async (relatedId = RELATED_ID, userId = kit.user.id) =>
-  (await DatabaseService.getAIChatRecordsByRelated('ingredient', relatedId, undefined, userId)).map(
-    r => [r.role, r.content],
-  );
-
-async function seed(
-  role: ChatRole,
-  content: string,
-  createTime: number,
-  relatedId = RELATED_ID,
-  userId = kit.user.id,
-) {
-  await DatabaseService.insertAIChatRecord({
-    userId,
-    ownerId: -1,
-    relatedType: 'ingredient',
-    relatedId,
-    role,
-    content,
-    createTime,
-  });
-}
-
-const recognizes = (content: string, status: unknown = true, message = '') =>
-  kit.backend.server.on('POST', AI_PATHS.GATEWAY, gatewayReply(content, status, message));
-const streams = (pieces: string[], lineDelayMs = 5) =>
-  kit.backend.server.on('POST', AI_PATHS.GATEWAY_CHAT, { lines: chatLines(pieces), lineDelayMs });
-const chatRequests = () => kit.backend.server.requestsTo(AI_PATHS.GATEWAY_CHAT);
-
-function chipTexts(): string[] {
-  return screen
-    .queryAllByTestId('ingredientChip')
-    .map(chip => String(within(chip).getByText(/./).props.children));
-}
+const {
+  t,
+  kit,
+  RELATED_ID,
+  SYSTEM,
+  request,
+  alerts,
+  croppedPhoto,
+  open,
+  stored,
+  seed,
+  recognizes,
+  streams,
+  chatRequests,
+  chipTexts,
+} = setupIngredientKit();
 
 describe('a new analysis', () => {
   it('recognizes the names, stores the prompt and request, streams the analysis', async () => {
@@ -290,50 +240,5 @@ describe('follow-up questions', () => {
     fireEvent(box, 'submitEditing');
     await settle();
     expect(chatRequests()).toHaveLength(0);
-  });
-});
-
-describe('the history', () => {
-  const at = (d: number, h: number) => new Date(2024, 4, d, h, 5).getTime();
-
-  it("lists the account's analyses newest first and reopens one", async () => {
-    await seed('auto', request(['a', 'b', 'c', 'd', 'e']), 1, at(1, 8));
-    await seed('auto', request(['糖']), 2, at(3, 9));
-    await seed('user', '后来的问题', 3, at(3, 9));
-    await seed('auto', "请分析一下['x'", 4, at(2, 10));
-    await seed('auto', request(['别人的']), 5, at(4, 10), kit.user.id + 1);
-    renderStack(
-      [
-        { name: 'ComponentHistoryScreen', component: ComponentHistoryScreen },
-        { name: 'ComponentScreen', component: ComponentScreen },
-      ],
-      { initialRoute: 'ComponentHistoryScreen' },
-    );
-    const rows = await screen.findAllByTestId('ingredientSession');
-    const texts = rows.map(row =>
-      within(row)
-        .queryAllByText(/./)
-        .map(n => n.props.children)
-        .join('|'),
-    );
-    expect(texts).toEqual([
-      '2024-05-03 09:05|糖|共 1 种成分',
-      '2024-05-02 10:05|无成分记录',
-      '2024-05-01 08:05|a、b、c、d...|共 5 种成分',
-    ]);
-
-    fireEvent.press(rows[0]);
-    expect(await screen.findByText('后来的问题')).toBeTruthy();
-    expect(focused()).toBe('ComponentScreen');
-    act(() => navigationRef.goBack());
-    expect(screen.getByTestId('historyLoading')).toBeTruthy();
-    expect(await screen.findAllByTestId('ingredientSession')).toHaveLength(3);
-  });
-
-  it('says when there is nothing yet', async () => {
-    renderStack([{ name: 'ComponentHistoryScreen', component: ComponentHistoryScreen }], {
-      initialRoute: 'ComponentHistoryScreen',
-    });
-    expect(await screen.findByText('暂无识别记录')).toBeTruthy();
   });
 });

@@ -1,3 +1,4 @@
+// Drives the route table: screens of every folder opened by name with their params from another screen.
 import { act, screen, waitFor } from '@testing-library/react-native';
 import type React from 'react';
 import type { RootStackParamList } from '../../src/ui/routes';
