@@ -1,3 +1,4 @@
+// Opening, migrating and guarding the one database file, through DatabaseService.
 import Database from 'better-sqlite3';
 import * as path from 'node:path';
 import DatabaseService from '../../src/data/DatabaseService';
