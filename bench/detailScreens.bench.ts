@@ -8,19 +8,11 @@ import DatabaseService from '../src/data/DatabaseService';
 import StorageUtil from '../src/data/StorageUtil';
 import { openFamily } from './familyCache';
 import { FAMILY, HEAVY, type FamilyShape } from './syntheticFamily';
-import { median, timeRuns } from './timing';
+import { frameTable, timeScreenReads, type FrameRow, type ScreenRead } from './timing';
 
-const FRAME_MS = 16;
 const WINDOW_WIDTH = 393;
 
-interface Row {
-  db: string;
-  read: string;
-  ms: number;
-  size: string;
-}
-
-async function benchOne(shape: FamilyShape, runs: number): Promise<Row[]> {
+async function benchOne(shape: FamilyShape, runs: number): Promise<FrameRow[]> {
   const { family, close } = await openFamily(shape, 'detail');
   try {
     // The type the main owner has most reports of, and the report with most values.
@@ -34,7 +26,7 @@ async function benchOne(shape: FamilyShape, runs: number): Promise<Row[]> {
     const [sortId] = [...counts.entries()].sort((a, b) => b[1] - a[1])[0];
     const reportId = reports[0].id;
 
-    const reads: Array<{ read: string; run: () => Promise<string> }> = [
+    const reads: ScreenRead[] = [
       {
         // The chart's scale over the whole series and its first drawn stretch, as it first draws.
         read: 'indicator screen: chart series, scale, first stretch',
@@ -76,15 +68,7 @@ async function benchOne(shape: FamilyShape, runs: number): Promise<Row[]> {
       },
     ];
 
-    const out: Row[] = [];
-    for (const { read, run } of reads) {
-      let size = '';
-      const times = await timeRuns(async () => {
-        size = await run();
-      }, runs);
-      out.push({ db: shape.name, read, ms: median(times), size });
-    }
-    return out;
+    return await timeScreenReads(shape.name, reads, runs);
   } finally {
     await close();
   }
@@ -93,12 +77,7 @@ async function benchOne(shape: FamilyShape, runs: number): Promise<Row[]> {
 describe('detail screen reads', () => {
   it('times each read against one frame', async () => {
     const rows = [...(await benchOne(FAMILY, 15)), ...(await benchOne(HEAVY, 9))];
-    const lines = rows.map(
-      r =>
-        `${r.db.padEnd(7)} ${r.read.padEnd(58)} ${r.ms.toFixed(2).padStart(8)} ms  ` +
-        `${r.ms <= FRAME_MS ? 'within' : 'OVER'} ${FRAME_MS} ms  (${r.size})`,
-    );
-    process.stdout.write(['', ...lines, ''].join('\n'));
+    process.stdout.write(frameTable(rows, 58));
     expect(rows).toHaveLength(6);
   });
 });

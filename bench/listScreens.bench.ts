@@ -8,18 +8,9 @@ import { writeRowDeletion } from '../src/edit/indicatorRowsWrite';
 import { deleteOwnerIfUnused } from '../src/profile/ownerActions';
 import { openFamily } from './familyCache';
 import { HEAVY, HUGE, type FamilyShape } from './syntheticFamily';
-import { median, timeRuns } from './timing';
+import { frameTable, timeScreenReads, type FrameRow, type ScreenRead } from './timing';
 
-const FRAME_MS = 16;
-
-interface Row {
-  db: string;
-  read: string;
-  ms: number;
-  size: string;
-}
-
-async function benchOne(shape: FamilyShape, runs: number): Promise<Row[]> {
+async function benchOne(shape: FamilyShape, runs: number): Promise<FrameRow[]> {
   const { family, close } = await openFamily(shape, 'lists');
   try {
     const ownerId = await StorageUtil.getCurrentOwnerId();
@@ -40,7 +31,7 @@ async function benchOne(shape: FamilyShape, runs: number): Promise<Row[]> {
       );
     }
 
-    const reads: Array<{ read: string; run: () => Promise<string> }> = [
+    const reads: ScreenRead[] = [
       {
         read: 'report-type list: cards of one type',
         run: async () => {
@@ -84,15 +75,7 @@ async function benchOne(shape: FamilyShape, runs: number): Promise<Row[]> {
       },
     ];
 
-    const out: Row[] = [];
-    for (const { read, run } of reads) {
-      let size = '';
-      const times = await timeRuns(async () => {
-        size = await run();
-      }, runs);
-      out.push({ db: shape.name, read, ms: median(times), size });
-    }
-    return out;
+    return await timeScreenReads(shape.name, reads, runs);
   } finally {
     await close();
   }
@@ -101,12 +84,7 @@ async function benchOne(shape: FamilyShape, runs: number): Promise<Row[]> {
 describe('list screen reads and usage checks', () => {
   it('times each against one frame', async () => {
     const rows = [...(await benchOne(HEAVY, 9)), ...(await benchOne(HUGE, 5))];
-    const lines = rows.map(
-      r =>
-        `${r.db.padEnd(7)} ${r.read.padEnd(50)} ${r.ms.toFixed(2).padStart(8)} ms  ` +
-        `${r.ms <= FRAME_MS ? 'within' : 'OVER'} ${FRAME_MS} ms  (${r.size})`,
-    );
-    process.stdout.write(['', ...lines, ''].join('\n'));
+    process.stdout.write(frameTable(rows, 50));
     expect(rows).toHaveLength(10);
   });
 });
