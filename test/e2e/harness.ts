@@ -169,7 +169,7 @@ export interface Road {
   /** The address of the app's page. */
   readonly url: string;
   /** A fresh browser profile: no stored consent, database or files; with the probes. */
-  newProfile(): Promise<BrowserContext>;
+  newProfile(viewport?: Viewport): Promise<BrowserContext>;
   /** A fresh profile's page whose errors are collected into `errors`. */
   newPage(profile: BrowserContext, errors: string[]): Promise<Page>;
   /** Where the road's screenshot `name` goes. */
@@ -177,6 +177,14 @@ export interface Road {
   /** Stops the host and starts it again on the same address, as a second `npm start` does. */
   restartHost(): Promise<void>;
 }
+
+export interface Viewport {
+  width: number;
+  height: number;
+}
+
+/** The phone size the page is checked at where layout is at stake. */
+export const PHONE: Viewport = { width: 390, height: 844 };
 
 export interface RoadOptions {
   /** The demo's accounts file; the accounts live in memory without one. */
@@ -222,8 +230,8 @@ export function setupRoad(road: string, { accountsFile }: RoadOptions = {}): Roa
     get url() {
       return `${ready(server).url}/`;
     },
-    async newProfile() {
-      const profile = await ready(browser).newContext({ viewport: { width: 412, height: 860 } });
+    async newProfile(viewport = { width: 412, height: 860 }) {
+      const profile = await ready(browser).newContext({ viewport });
       profile.setDefaultTimeout(20_000);
       await profile.addInitScript({ path: path.join(__dirname, 'pageChecks.js') });
       return profile;

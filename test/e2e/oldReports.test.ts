@@ -4,7 +4,7 @@
 // A report collected before 1970 and a value without a number, on every screen that shows them,
 // at a phone's width.
 import type { BrowserContext, Page } from 'playwright-core';
-import { consentToTabs, probe, recognizeSamplePhoto, setupRoad } from './harness';
+import { consentToTabs, PHONE, probe, recognizeSamplePhoto, setupRoad } from './harness';
 
 jest.setTimeout(120_000);
 
@@ -14,9 +14,7 @@ let page: Page;
 const errors: string[] = [];
 
 beforeAll(async () => {
-  profile = await road.browser.newContext({ viewport: { width: 390, height: 844 } });
-  profile.setDefaultTimeout(20_000);
-  await profile.addInitScript({ path: require.resolve('./pageChecks.js') });
+  profile = await road.newProfile(PHONE);
   page = await road.newPage(profile, errors);
 });
 afterAll(() => profile?.close());

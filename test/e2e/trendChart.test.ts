@@ -5,7 +5,7 @@
 // long indicator name: every value-axis label shows whole beside the data area, and the name
 // wraps within its row.
 import type { BrowserContext, Page } from 'playwright-core';
-import { consentToTabs, probe, recognizeSamplePhoto, setupRoad } from './harness';
+import { consentToTabs, PHONE, probe, recognizeSamplePhoto, setupRoad } from './harness';
 
 jest.setTimeout(120_000);
 
@@ -15,9 +15,7 @@ let page: Page;
 const errors: string[] = [];
 
 beforeAll(async () => {
-  profile = await road.browser.newContext({ viewport: { width: 390, height: 844 } });
-  profile.setDefaultTimeout(20_000);
-  await profile.addInitScript({ path: require.resolve('./pageChecks.js') });
+  profile = await road.newProfile(PHONE);
   page = await road.newPage(profile, errors);
 });
 afterAll(() => profile?.close());
