@@ -4,6 +4,8 @@
 // The older tree is taken with `git archive` into a temporary folder and built there with this
 // tree's node_modules; each round runs the road once against each page, the order swapped every
 // round. It prints each screen's tap-to-drawn median (ms) of every round and their median.
+// A tree older than the worker's wasm hand-off gets that hand-off, as today's SQLite package
+// fetches its wasm by a name the build does not emit; without it the older page opens no store.
 const { execFileSync, spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
@@ -12,6 +14,9 @@ const path = require('node:path');
 const ROOT = path.resolve(__dirname, '..');
 const TIMINGS = path.join(ROOT, 'test-results', 'e2e', 'family-size-timings.json');
 const commit = process.argv[2] || '4224078';
+// The commit that taught the worker to hand the SQLite loader the build's wasm address.
+const WASM_HAND_OFF = '0b4174e';
+const WORKER = 'src/platform/web/sqliteWorker.ts';
 const rounds = Number(process.argv[3] || 3);
 
 function build(tree, outDir) {
@@ -27,6 +32,18 @@ function build(tree, outDir) {
     ],
     { cwd: tree, stdio: 'inherit', timeout: 300_000 },
   );
+}
+
+function handWasmAddress(tree) {
+  if (fs.readFileSync(path.join(tree, WORKER), 'utf8').includes('wasmFilename')) {
+    return;
+  }
+  const change = execFileSync(
+    'git',
+    ['diff', `${WASM_HAND_OFF}^`, WASM_HAND_OFF, '--', WORKER, 'src/platform/web/assetUrls.d.ts'],
+    { cwd: ROOT },
+  );
+  execFileSync('git', ['apply'], { cwd: tree, input: change });
 }
 
 /** The pages on which some check of the road failed. */
@@ -70,6 +87,7 @@ try {
   });
   execFileSync('tar', ['-x', '-C', oldTree], { input: archive });
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(oldTree, 'node_modules'));
+  handWasmAddress(oldTree);
   const pages = { [commit]: path.join(work, 'old-page'), today: path.join(work, 'new-page') };
   build(oldTree, pages[commit]);
   build(ROOT, pages.today);
