@@ -165,19 +165,25 @@ export function historyQueries(db: Executor) {
       let dayStart = Infinity;
       let dayEnd = -Infinity;
       let lastLabel = '';
+      // Most points share the range of the point before.
+      let lastRange: string | undefined;
+      let lastBounds: ReferRangeBounds | null = null;
       for (let i = 0; i < rows.length; i++) {
         const row = rows[i];
         const time = row.collectTime ?? 0;
-        if (!DateUtil.hasTime(time)) {
-          dayStart = Infinity;
-          dayEnd = -Infinity;
-          lastLabel = '';
-        } else if (!(time >= dayStart && time < dayEnd)) {
-          const d = new Date(time);
-          // Midnight to midnight, however long the day is where the clocks change.
-          dayStart = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
-          dayEnd = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
-          lastLabel = localDate(time);
+        // Within the last label's day is a time, unless it is 0 (none) on the first day of 1970.
+        if (!(time >= dayStart && time < dayEnd && time !== 0)) {
+          if (!DateUtil.hasTime(time)) {
+            dayStart = Infinity;
+            dayEnd = -Infinity;
+            lastLabel = '';
+          } else {
+            const d = new Date(time);
+            // Midnight to midnight, however long the day is where the clocks change.
+            dayStart = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+            dayEnd = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
+            lastLabel = localDate(time);
+          }
         }
         labels[i] = lastLabel;
         const text = row.value ?? '';
@@ -191,13 +197,21 @@ export function historyQueries(db: Executor) {
         values[i] = n;
         valueTexts[i] = text;
         const range = row.referRange ?? '';
-        let b = bounds.get(range);
-        if (b === undefined) {
-          b = parseReferRange(range) ?? null;
-          bounds.set(range, b);
+        if (range !== lastRange) {
+          let b = bounds.get(range);
+          if (b === undefined) {
+            // Points of one range share its record, frozen: no caller can change one point's
+            // bounds through another's.
+            b = parseReferRange(range) ?? null;
+            if (b) {
+              Object.freeze(b);
+            }
+            bounds.set(range, b);
+          }
+          lastRange = range;
+          lastBounds = b;
         }
-        // Each point gets its own bounds record: a caller may change one without the others.
-        referRanges[i] = b ? { ...b } : null;
+        referRanges[i] = lastBounds;
         reportIds[i] = row.reportId;
       }
       return { labels, values, valueTexts, referRanges, reportIds };
