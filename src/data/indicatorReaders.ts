@@ -7,6 +7,9 @@ export interface ReferRangeBounds {
   max?: number;
 }
 
+/** After a leading 0, the letters by which Number reads another base. */
+const OTHER_BASE = 'xXbBoO';
+
 const LEADING_NUMBER = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?/;
 
 /**
@@ -16,6 +19,19 @@ const LEADING_NUMBER = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?/;
 export function leadingNumber(text: string | null | undefined): number | undefined {
   if (!text) {
     return undefined;
+  }
+  // Most values are a plain number alone, which Number reads whole as the pattern would; a text
+  // it reads as another base ("0x10") or not at all goes to the pattern.
+  const first = text.charCodeAt(0);
+  if (
+    first >= 48 &&
+    first <= 57 &&
+    !(first === 48 && text.length > 1 && OTHER_BASE.includes(text[1]))
+  ) {
+    const whole = Number(text);
+    if (Number.isFinite(whole)) {
+      return whole;
+    }
   }
   const match = LEADING_NUMBER.exec(text.trimStart());
   if (!match) {

@@ -21,6 +21,7 @@ import {
   ensureOpen,
   HISTORY_PAIR_SELECT,
   jsonList,
+  dateText,
   localDate,
   pageClause,
   requireCurrentAccountId,
@@ -152,9 +153,9 @@ export function historyQueries(db: Executor) {
       const userId = await requireCurrentAccountId(db, 'login fail');
       const rows = await seriesRows(userId, ownerId, standardIndicatorId);
       // A series runs to thousands of points in one pass. It repeats value and range texts many
-      // times, each read once; its times come in order, so a time within the local day of the
-      // last label takes that label, and a date is made once a day, not once a point. A report
-      // without a time has no date.
+      // times, each read once. A point's local date is read from one Date, whose fields the
+      // engine works out together, and its label is made only when the date differs from the
+      // point before. A report without a time has no date.
       const numbers = new Map<string, number | null>();
       const bounds = new Map<string, ReferRangeBounds | null>();
       const labels: string[] = new Array(rows.length);
@@ -162,8 +163,7 @@ export function historyQueries(db: Executor) {
       const valueTexts: string[] = new Array(rows.length);
       const referRanges: Array<ReferRangeBounds | null> = new Array(rows.length);
       const reportIds: number[] = new Array(rows.length);
-      let dayStart = Infinity;
-      let dayEnd = -Infinity;
+      let lastDay = -1;
       let lastLabel = '';
       // Most points share the range of the point before.
       let lastRange: string | undefined;
@@ -171,18 +171,19 @@ export function historyQueries(db: Executor) {
       for (let i = 0; i < rows.length; i++) {
         const row = rows[i];
         const time = row.collectTime ?? 0;
-        // Within the last label's day is a time, unless it is 0 (none) on the first day of 1970.
-        if (!(time >= dayStart && time < dayEnd && time !== 0)) {
-          if (!DateUtil.hasTime(time)) {
-            dayStart = Infinity;
-            dayEnd = -Infinity;
-            lastLabel = '';
-          } else {
-            const d = new Date(time);
-            // Midnight to midnight, however long the day is where the clocks change.
-            dayStart = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
-            dayEnd = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
-            lastLabel = localDate(time);
+        if (!DateUtil.hasTime(time)) {
+          lastDay = -1;
+          lastLabel = '';
+        } else {
+          const d = new Date(time);
+          const year = d.getFullYear();
+          const month = d.getMonth();
+          const date = d.getDate();
+          // Unique per calendar day, and never -1, whatever the year's sign.
+          const day = (year + 300000) * 512 + month * 32 + date;
+          if (day !== lastDay) {
+            lastDay = day;
+            lastLabel = dateText(year, month, date);
           }
         }
         labels[i] = lastLabel;
