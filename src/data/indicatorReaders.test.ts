@@ -40,6 +40,13 @@ describe('readIndicatorNumber', () => {
     ['12\u00a0', 12],
     ['7.e2', 700],
     ['00012', 12],
+    ['9.39↑', 9.39],
+    ['1.2.3', 1.2],
+    ['5e', 5],
+    ['5e+', 5],
+    ['5E-2mg', 0.05],
+    ['5e+3x', 5000],
+    ['12,5', 12],
   ])('leadingNumber(%j) is %p', (text, expected) => {
     expect(leadingNumber(text)).toBe(expected);
   });

@@ -7,10 +7,34 @@ export interface ReferRangeBounds {
   max?: number;
 }
 
-/** After a leading 0, the letters by which Number reads another base. */
-const OTHER_BASE = 'xXbBoO';
-
 const LEADING_NUMBER = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?/;
+
+/** Where the decimal number that starts the text at a digit ends: digits, a fraction, an exponent. */
+function decimalEnd(text: string): number {
+  let i = 1;
+  while (isDigit(text[i])) {
+    i++;
+  }
+  if (text[i] === '.') {
+    i++;
+    while (isDigit(text[i])) {
+      i++;
+    }
+  }
+  if (text[i] === 'e' || text[i] === 'E') {
+    let j = i + 1;
+    if (text[j] === '+' || text[j] === '-') {
+      j++;
+    }
+    if (isDigit(text[j])) {
+      while (isDigit(text[j])) {
+        j++;
+      }
+      i = j;
+    }
+  }
+  return i;
+}
 
 /**
  * The longest decimal number at the start of the text (after white space), or undefined when
@@ -20,18 +44,11 @@ export function leadingNumber(text: string | null | undefined): number | undefin
   if (!text) {
     return undefined;
   }
-  // Most values are a plain number alone, which Number reads whole as the pattern would; a text
-  // it reads as another base ("0x10") or not at all goes to the pattern.
-  const first = text.charCodeAt(0);
-  if (
-    first >= 48 &&
-    first <= 57 &&
-    !(first === 48 && text.length > 1 && OTHER_BASE.includes(text[1]))
-  ) {
-    const whole = Number(text);
-    if (Number.isFinite(whole)) {
-      return whole;
-    }
+  // Most values start with their digits ("9.39↑"): their number is read by a scan of the same
+  // form as the pattern, without it; a blank or a sign in front goes to the pattern.
+  if (isDigit(text[0])) {
+    const n = Number(text.slice(0, decimalEnd(text)));
+    return Number.isFinite(n) ? n : undefined;
   }
   const match = LEADING_NUMBER.exec(text.trimStart());
   if (!match) {
