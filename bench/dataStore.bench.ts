@@ -539,8 +539,11 @@ function casesFor(shape: FamilyShape, family: Family, keywords: string[]): Case[
     {
       operation: 'getIndicatorChartData, on every report',
       cannot:
-        'the series is made in JavaScript from every row (a date per day, a number and a bounds ' +
-        'record per point), which the bare SQL does not do; the statement itself is as bare',
+        'the series is made in JavaScript from every row, some 1.5 ms on the heavy family that ' +
+        'the bare SQL does not spend (its parts timed apart): the local date of each point, one ' +
+        'Date each, 0.55 ms, as nearly every point falls on a day of its own; the values 0.5 ms ' +
+        '(a lookup per point, a number read per distinct text); the rest filling the five ' +
+        'lists; the statement itself is as bare',
       ms: grown,
       run: () =>
         DatabaseService.getIndicatorChartData(family.chartedStandardId, family.mainOwnerId),
@@ -660,9 +663,11 @@ function casesFor(shape: FamilyShape, family: Family, keywords: string[]): Case[
     {
       operation: 'init on an existing file',
       cannot:
-        'about nine tenths of it is SQLite opening the file, compiling its five statements and ' +
-        "closing (better-sqlite3's native calls in a profile), our code about a twentieth; " +
-        "op-sqlite's Node build also checks the folder on every open",
+        'timed step by step, each of its seven steps (opening, five statements, closing) costs ' +
+        'the store 3 to 11 µs more than op-sqlite alone, some 0.05 ms in all: the per-call ' +
+        'layers on a fresh connection whose statement cache starts empty, every statement a ' +
+        'first; the five are what the open sequence needs (both settings, the mode, the layout ' +
+        'in one read, the seed told by one)',
       ms: frame,
       reopen: true,
       run: async () => {
