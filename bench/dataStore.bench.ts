@@ -192,6 +192,12 @@ interface Case {
    * of the round (the commits take turns), and that side alone pays every checkpoint.
    */
   writes?: boolean;
+  /**
+   * For a write: the recorded statements aimed at rows no side has written yet. Without it the
+   * other sides would replay the store's write on the rows it has just written, still in the page
+   * cache, while the store's own run meets its rows cold.
+   */
+  retarget?: (statements: Statement[]) => Statement[];
   /** Why the row cannot meet its goal, where it cannot. */
   cannot?: string;
 }
@@ -305,15 +311,16 @@ async function measure(
     keepStatements = true;
     const prepared: Prepared = new Map();
     const binding = bindingRunner(root, reopen);
+    const aim = c.retarget ?? ((st: Statement[]) => st);
     const kept = await inTurns(
       c,
       runs,
-      [st => runBare(file, st, reopen, bare, prepared), binding.run],
+      [st => runBare(file, aim(st), reopen, bare, prepared), st => binding.run(aim(st))],
       between,
     );
     binding.close();
     keepStatements = false;
-    const fresh = await inTurns(c, runs, [st => runBare(file, st, reopen, bare)], between);
+    const fresh = await inTurns(c, runs, [st => runBare(file, aim(st), reopen, bare)], between);
     keepStatements = true;
     if (c.plan) {
       printPlans(bare, c.operation, kept.statements);
@@ -437,7 +444,19 @@ function casesFor(shape: FamilyShape, family: Family, keywords: string[]): Case[
   });
   const frame = FRAME;
   const grown = frameFor(shape, true);
+  // Write-backs go to the newest reports, whose ids are above every catalog id, so in a recorded
+  // statement the report's id is the only parameter of its value.
   let nextReport = 0;
+  const writeBackReport = () => {
+    const half = Math.floor(family.reportIds.length / 2);
+    const id = family.reportIds[family.reportIds.length - 1 - (nextReport++ % half)];
+    if (family.indicatorAliases.some(a => id <= a.aliasId || id <= a.standardId)) {
+      throw new Error('the write-back reports must have ids above every catalog id');
+    }
+    return id;
+  };
+  let lastWriteBack = 0;
+  const WRITE_BACK_VALUES = 40;
   return [
     {
       operation: 'search p1, 3 keywords',
@@ -520,8 +539,11 @@ function casesFor(shape: FamilyShape, family: Family, keywords: string[]): Case[
     {
       operation: 'getIndicatorChartData, on every report',
       cannot:
-        'the series is made in JavaScript from every row (a date per day, a number and a bounds ' +
-        'record per point), which the bare SQL does not do; the statement itself is as bare',
+        'the series is made in JavaScript from every row, some 1.5 ms on the heavy family that ' +
+        'the bare SQL does not spend (its parts timed apart): the local date of each point, one ' +
+        'Date each, 0.55 ms, as nearly every point falls on a day of its own; the values 0.5 ms ' +
+        '(a lookup per point, a number read per distinct text); the rest filling the five ' +
+        'lists; the statement itself is as bare',
       ms: grown,
       run: () =>
         DatabaseService.getIndicatorChartData(family.chartedStandardId, family.mainOwnerId),
@@ -588,15 +610,25 @@ function casesFor(shape: FamilyShape, family: Family, keywords: string[]): Case[
     },
     {
       operation: 'recognition write-back, 40 values',
-      cannot:
-        "a profile puts over nine tenths of the store's write-back in SQLite's own execution " +
-        '(better-sqlite3 run) and a few hundredths in our code; the bare replay of the same nine ' +
-        'statements takes turns with it on the same rows and runs faster for a cause inside ' +
-        'SQLite not yet found',
       ms: frame,
       writes: true,
+      retarget: statements => {
+        const from = lastWriteBack;
+        const to = writeBackReport();
+        let aimed = 0;
+        const out = statements.map(({ sql, params }) => ({
+          sql,
+          params: params.map(p => (p === from ? (aimed++, to) : p)),
+        }));
+        // The report's row is read and updated, its values deleted, and each new value names it.
+        if (aimed !== WRITE_BACK_VALUES + 3) {
+          throw new Error(`the write-back names its report ${aimed} times`);
+        }
+        return out;
+      },
       run: () => {
-        const reportId = family.reportIds[nextReport++ % family.reportIds.length];
+        const reportId = writeBackReport();
+        lastWriteBack = reportId;
         return DatabaseService.executeInTransaction(async tx => {
           await tx.updateReportRecognitionResult(family.userId, {
             id: reportId,
@@ -609,7 +641,7 @@ function casesFor(shape: FamilyShape, family: Family, keywords: string[]): Case[
           });
           await tx.deleteIndicatorValuesByReportId(reportId);
           await tx.insertIndicatorValues(
-            Array.from({ length: 40 }, (_, v) => {
+            Array.from({ length: WRITE_BACK_VALUES }, (_, v) => {
               const a = family.indicatorAliases[v % family.indicatorAliases.length];
               return {
                 reportId,
@@ -631,9 +663,11 @@ function casesFor(shape: FamilyShape, family: Family, keywords: string[]): Case[
     {
       operation: 'init on an existing file',
       cannot:
-        'about nine tenths of it is SQLite opening the file, compiling its five statements and ' +
-        "closing (better-sqlite3's native calls in a profile), our code about a twentieth; " +
-        "op-sqlite's Node build also checks the folder on every open",
+        'timed step by step, each of its seven steps (opening, five statements, closing) costs ' +
+        'the store 3 to 11 µs more than op-sqlite alone, some 0.05 ms in all: the per-call ' +
+        'layers on a fresh connection whose statement cache starts empty, every statement a ' +
+        'first; the five are what the open sequence needs (both settings, the mode, the layout ' +
+        'in one read, the seed told by one)',
       ms: frame,
       reopen: true,
       run: async () => {

@@ -94,6 +94,9 @@ function pad(value: number): string {
   return String(value).padStart(2, '0');
 }
 
+/** The furthest time from 1970 a Date holds, ms either way. */
+const MAX_TIME = 8.64e15;
+
 const DateUtil = {
   /** Epoch ms of a recognized date text in the device's time zone; 0 when it cannot be read. */
   parseTimeString(input: string | null | undefined): number {
@@ -143,7 +146,8 @@ const DateUtil = {
    * for a date it could not read, so both mean none; every other time, before 1970 too, is one.
    */
   hasTime(time: number | null | undefined): time is number {
-    return typeof time === 'number' && time !== 0 && !Number.isNaN(new Date(time).getTime());
+    // The range a Date holds, told without making one: the chart asks once a point.
+    return typeof time === 'number' && time !== 0 && Math.abs(time) <= MAX_TIME;
   },
 
   /** The time in the format's fields, local; the empty text for none. */

@@ -28,6 +28,25 @@ describe('readIndicatorNumber', () => {
     ['阴性', undefined],
     ['1e999', undefined],
     [null, undefined],
+    // Texts a plain number reader would read otherwise, or not at all.
+    ['0x10', 0],
+    ['0X1F', 0],
+    ['0b1', 0],
+    ['0o7', 0],
+    ['1_000', 1],
+    ['3.5-9.5', 3.5],
+    ['5.1', 5.1],
+    ['5 ', 5],
+    ['12\u00a0', 12],
+    ['7.e2', 700],
+    ['00012', 12],
+    ['9.39↑', 9.39],
+    ['1.2.3', 1.2],
+    ['5e', 5],
+    ['5e+', 5],
+    ['5E-2mg', 0.05],
+    ['5e+3x', 5000],
+    ['12,5', 12],
   ])('leadingNumber(%j) is %p', (text, expected) => {
     expect(leadingNumber(text)).toBe(expected);
   });

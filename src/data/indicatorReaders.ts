@@ -9,6 +9,33 @@ export interface ReferRangeBounds {
 
 const LEADING_NUMBER = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?/;
 
+/** Where the decimal number that starts the text at a digit ends: digits, a fraction, an exponent. */
+function decimalEnd(text: string): number {
+  let i = 1;
+  while (isDigit(text[i])) {
+    i++;
+  }
+  if (text[i] === '.') {
+    i++;
+    while (isDigit(text[i])) {
+      i++;
+    }
+  }
+  if (text[i] === 'e' || text[i] === 'E') {
+    let j = i + 1;
+    if (text[j] === '+' || text[j] === '-') {
+      j++;
+    }
+    if (isDigit(text[j])) {
+      while (isDigit(text[j])) {
+        j++;
+      }
+      i = j;
+    }
+  }
+  return i;
+}
+
 /**
  * The longest decimal number at the start of the text (after white space), or undefined when
  * there is none: "5.3↑" is 5.3; "阴性", "<5" and an exponent out of range have none.
@@ -16,6 +43,12 @@ const LEADING_NUMBER = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?/;
 export function leadingNumber(text: string | null | undefined): number | undefined {
   if (!text) {
     return undefined;
+  }
+  // Most values start with their digits ("9.39↑"): their number is read by a scan of the same
+  // form as the pattern, without it; a blank or a sign in front goes to the pattern.
+  if (isDigit(text[0])) {
+    const n = Number(text.slice(0, decimalEnd(text)));
+    return Number.isFinite(n) ? n : undefined;
   }
   const match = LEADING_NUMBER.exec(text.trimStart());
   if (!match) {

@@ -130,6 +130,25 @@ describe('formatters', () => {
     expect(DateUtil.formatTimestamp(time)).toBe(text);
   });
 
+  // The edges of what a Date holds: 8.64e15 ms either way of 1970.
+  it.each<[number | null | undefined, boolean]>([
+    [null, false],
+    [undefined, false],
+    [0, false],
+    [-0, false],
+    [NaN, false],
+    [Infinity, false],
+    [-Infinity, false],
+    [8.64e15, true],
+    [-8.64e15, true],
+    [8.64e15 + 1, false],
+    [-8.64e15 - 1, false],
+    [0.5, true],
+    [-1, true],
+  ])('hasTime(%p) is %p', (time, answer) => {
+    expect(DateUtil.hasTime(time)).toBe(answer);
+  });
+
   it.each([
     [0, '--'],
     [t + 10_000, '刚刚'],

@@ -21,6 +21,7 @@ import {
   ensureOpen,
   HISTORY_PAIR_SELECT,
   jsonList,
+  dateText,
   localDate,
   pageClause,
   requireCurrentAccountId,
@@ -152,9 +153,9 @@ export function historyQueries(db: Executor) {
       const userId = await requireCurrentAccountId(db, 'login fail');
       const rows = await seriesRows(userId, ownerId, standardIndicatorId);
       // A series runs to thousands of points in one pass. It repeats value and range texts many
-      // times, each read once; its times come in order, so a time within the local day of the
-      // last label takes that label, and a date is made once a day, not once a point. A report
-      // without a time has no date.
+      // times, each read once. A point's local date is read from one Date, whose fields the
+      // engine works out together, and its label is made only when the date differs from the
+      // point before. A report without a time has no date.
       const numbers = new Map<string, number | null>();
       const bounds = new Map<string, ReferRangeBounds | null>();
       const labels: string[] = new Array(rows.length);
@@ -162,22 +163,28 @@ export function historyQueries(db: Executor) {
       const valueTexts: string[] = new Array(rows.length);
       const referRanges: Array<ReferRangeBounds | null> = new Array(rows.length);
       const reportIds: number[] = new Array(rows.length);
-      let dayStart = Infinity;
-      let dayEnd = -Infinity;
+      let lastDay = -1;
       let lastLabel = '';
+      // Most points share the range of the point before.
+      let lastRange: string | undefined;
+      let lastBounds: ReferRangeBounds | null = null;
       for (let i = 0; i < rows.length; i++) {
         const row = rows[i];
         const time = row.collectTime ?? 0;
         if (!DateUtil.hasTime(time)) {
-          dayStart = Infinity;
-          dayEnd = -Infinity;
+          lastDay = -1;
           lastLabel = '';
-        } else if (!(time >= dayStart && time < dayEnd)) {
+        } else {
           const d = new Date(time);
-          // Midnight to midnight, however long the day is where the clocks change.
-          dayStart = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
-          dayEnd = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
-          lastLabel = localDate(time);
+          const year = d.getFullYear();
+          const month = d.getMonth();
+          const date = d.getDate();
+          // Unique per calendar day, and never -1, whatever the year's sign.
+          const day = (year + 300000) * 512 + month * 32 + date;
+          if (day !== lastDay) {
+            lastDay = day;
+            lastLabel = dateText(year, month, date);
+          }
         }
         labels[i] = lastLabel;
         const text = row.value ?? '';
@@ -191,13 +198,21 @@ export function historyQueries(db: Executor) {
         values[i] = n;
         valueTexts[i] = text;
         const range = row.referRange ?? '';
-        let b = bounds.get(range);
-        if (b === undefined) {
-          b = parseReferRange(range) ?? null;
-          bounds.set(range, b);
+        if (range !== lastRange) {
+          let b = bounds.get(range);
+          if (b === undefined) {
+            // Points of one range share its record, frozen: no caller can change one point's
+            // bounds through another's.
+            b = parseReferRange(range) ?? null;
+            if (b) {
+              Object.freeze(b);
+            }
+            bounds.set(range, b);
+          }
+          lastRange = range;
+          lastBounds = b;
         }
-        // Each point gets its own bounds record: a caller may change one without the others.
-        referRanges[i] = b ? { ...b } : null;
+        referRanges[i] = lastBounds;
         reportIds[i] = row.reportId;
       }
       return { labels, values, valueTexts, referRanges, reportIds };

@@ -155,10 +155,13 @@ const TWO_DIGITS = Array.from({ length: 32 }, (_, n) => String(n).padStart(2, '0
 /** Local calendar date "YYYY-MM-DD" of an epoch-ms time, in the device's time zone. */
 export function localDate(ms: number): string {
   const d = new Date(ms);
-  const month = d.getMonth() + 1;
-  const day = d.getDate();
+  return dateText(d.getFullYear(), d.getMonth(), d.getDate());
+}
+
+/** "YYYY-MM-DD" of a local date's fields, the month counted from 0 as a Date counts it. */
+export function dateText(year: number, month: number, day: number): string {
   const two = (n: number) => TWO_DIGITS[n] ?? String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(month)}-${two(day)}`;
+  return `${year}-${two(month + 1)}-${two(day)}`;
 }
 
 /** Every column of a value row by name (legacy files keep columns no reader should pick up). */
