@@ -75,26 +75,37 @@ export async function resolveTypeName(
   return { kind: 'new', name };
 }
 
+/** The type a name stands for now: a standard of that name, else the live type its alias names. */
+async function typeNamed(tx: TypeStore, name: string): Promise<number | undefined> {
+  const standard = await tx.getSortIdByName(name);
+  if (standard) {
+    return standard.id;
+  }
+  const aliasOf = await tx.findSortIdByName(name);
+  return aliasOf !== undefined && (await tx.getSortIdById(aliasOf)) ? aliasOf : undefined;
+}
+
+/**
+ * The id the resolution stores, inside the save's transaction. The names were resolved before
+ * it, and the recognition queue or a catalog merge may have changed the catalog since: a type
+ * that is gone by now is not pointed at, and a type made meanwhile is not made twice.
+ */
 async function storedId(tx: TypeStore, resolution: Resolution): Promise<number> {
-  switch (resolution.kind) {
-    case 'existing':
-      return resolution.id;
-    case 'alias':
+  if (resolution.kind !== 'new' && (await tx.getSortIdById(resolution.id))) {
+    if (resolution.kind === 'alias') {
       await tx.insertSortName({ sortId: resolution.id, sortName: resolution.name });
       log.info(`Type mapped, ID: ${resolution.id}`);
-      return resolution.id;
-    case 'new': {
-      // The recognition queue may have made the type while the user was being asked.
-      const made = await tx.getSortIdByName(resolution.name);
-      if (made) {
-        return made.id;
-      }
-      const id = await tx.insertSortId({ name: resolution.name });
-      await tx.insertSortName({ sortId: id, sortName: resolution.name });
-      log.info(`Created new type, ID: ${id}`);
-      return id;
     }
+    return resolution.id;
   }
+  const made = await typeNamed(tx, resolution.name);
+  if (made !== undefined) {
+    return made;
+  }
+  const id = await tx.insertSortId({ name: resolution.name });
+  await tx.insertSortName({ sortId: id, sortName: resolution.name });
+  log.info(`Created new type, ID: ${id}`);
+  return id;
 }
 
 export interface TypesWrite {

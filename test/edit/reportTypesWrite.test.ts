@@ -253,6 +253,24 @@ describe('saving', () => {
     expect(await aliasOwner('新类型')).toBeUndefined();
   });
 
+  it('makes a type of its own for a name whose chosen type was merged away while asked', async () => {
+    const target = await makeSortType({ name: '肝功能' });
+    gatewayAnswers(['肝功能']);
+    const report = await makeReport({ reportTypes: '' });
+    // While the question is open, the catalog manager deletes the type the user then picks.
+    const ask = async () => {
+      await DatabaseService.deleteSortId(target.sort.id);
+      return true;
+    };
+
+    await save(report.id, '', [{ id: 0, name: '肝功五项' }], ask);
+
+    const own = await DatabaseService.getSortIdByName('肝功五项');
+    expect(own).toBeDefined();
+    expect(await storedTypes(report.id)).toBe(String(own?.id));
+    expect(await aliasOwner('肝功五项')).toBe(own?.id);
+  });
+
   it('writes nothing over the types a recognition stored while the user was asked', async () => {
     const kept = await makeSortType({ name: '血常规' });
     const recognized = await makeSortType({ name: '肝功能' });
