@@ -174,9 +174,10 @@ export function reportQueries(db: Executor) {
       const userId = await requireCurrentAccountId(db, 'login fail');
       return selectRecords<OwnerReportLine>(
         db,
-        // The creation time is stored after the report's text: read only where the line shows it.
+        // The creation time is stored after the report's text: read only where the line shows it,
+        // for a report without a collection time (none is null or 0; a time before 1970 is one).
         `SELECT id, reportTypes, collectTime,
-           CASE WHEN collectTime > 0 THEN NULL ELSE createTime END AS createTime
+           CASE WHEN collectTime IS NULL OR collectTime = 0 THEN createTime END AS createTime
          FROM reports WHERE userId = ? AND ownerId = ? ORDER BY collectTime DESC, id DESC`,
         [userId, ownerId],
       );
