@@ -34,10 +34,10 @@ export type StoreReadResult<T> = StoreRead<T> & {
 
 /**
  * What a screen shows of the store: read when it mounts and whenever `deps` change, read again
- * after each event that makes its kind of read stale. Only the newest read's answer is shown, and none after the
- * screen has gone. `read` is handed the last answer shown for these deps (undefined before the
- * first), so a reload that fails part way can keep what it had. A failed read is the `failed`
- * state; logging it is the caller's, who knows what was read.
+ * after each event that makes its kind of read stale. Only the newest read's answer is shown,
+ * and none after the screen has gone. `read` is handed the last answer shown for these deps
+ * (undefined before the first), so a reload that fails part way can keep what it had. A failed
+ * read is the `failed` state; logging it is the caller's, who knows what was read.
  */
 export function useStoreRead<T>(
   read: (shown: T | undefined) => Promise<T>,
